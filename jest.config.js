@@ -1,0 +1,50 @@
+// Two projects: unit/component tests under jest-expo, and integration tests
+// (services, models, pipeline against the simulator over loopback) in node.
+const esm = ['@noble/ciphers', 'i18n-js', 'make-plural'];
+const rnModules = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  ...esm,
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/sim/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')}))`],
+      setupFiles: ['<rootDir>/test/setupUnit.ts'],
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts'],
+      // The web variants of platform modules run under Node (WebCrypto, fake IndexedDB).
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      moduleNameMapper: {
+        '^react-native$': '<rootDir>/test/node/reactNative.ts',
+        '^expo-localization$': '<rootDir>/test/node/expoLocalization.ts',
+        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@sentry/react-native$': '<rootDir>/test/node/sentry.ts',
+      },
+      setupFiles: ['<rootDir>/test/setupNode.ts'],
+    },
+  ],
+};

@@ -1,0 +1,68 @@
+/**
+ * Deployment settings. Every site-specific value lives here and nowhere else.
+ *
+ * Values come from EXPO_PUBLIC_* environment variables, which Expo inlines at
+ * build time (and which Node reads directly in tests and the simulator). The
+ * defaults are the development values that match the bundled site simulator.
+ * Each variable must be read with a literal `process.env.NAME` so the bundler
+ * can inline it.
+ */
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export interface Settings {
+  /** Server address used until the first sign-in sets another; ends in "/". */
+  serverUrl: string;
+  apiPrefix: string;
+  /** Time-out of every request, ms. */
+  timeout: number;
+  /** 16-character ASCII secret of the payload cipher, shared with the server. */
+  secret: string;
+  /** Crash-report DSN; empty turns crash reporting off. */
+  sentryDsn: string;
+  privacyUrlCn: string;
+  privacyUrlEn: string;
+  mqttUsername: string;
+  mqttPassword: string;
+  amapAndroidKey: string;
+  amapIosKey: string;
+  geocodeKey: string;
+  geocodeUrl: string;
+  appleMapsUrl: string;
+  /** The key maker's factory connection codes, used to initialise new keys. */
+  factoryAppPwd: string;
+  factoryRegCode: string;
+  factorySysCode: string;
+  /** How long a key screen waits for the key's answer before offering Retry, ms. */
+  keyAnswerTimeout: number;
+}
+
+export const DEV_SECRET = 'TessaroDevSecret';
+
+export const settings: Settings = {
+  serverUrl: text(process.env.EXPO_PUBLIC_SERVER_URL, 'http://127.0.0.1:8080/'),
+  apiPrefix: 'api/v1/app',
+  timeout: 2e4,
+  secret: text(process.env.EXPO_PUBLIC_PAYLOAD_SECRET, DEV_SECRET),
+  sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
+  privacyUrlCn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_CN, 'http://127.0.0.1:8080/privacy/zh.html'),
+  privacyUrlEn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_EN, 'http://127.0.0.1:8080/privacy/en.html'),
+  mqttUsername: text(process.env.EXPO_PUBLIC_MQTT_USERNAME, 'tessaro'),
+  mqttPassword: text(process.env.EXPO_PUBLIC_MQTT_PASSWORD, 'tessaro-dev'),
+  amapAndroidKey: text(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, ''),
+  amapIosKey: text(process.env.EXPO_PUBLIC_AMAP_IOS_KEY, ''),
+  geocodeKey: text(process.env.EXPO_PUBLIC_GEOCODE_KEY, ''),
+  geocodeUrl: text(process.env.EXPO_PUBLIC_GEOCODE_URL, 'https://restapi.amap.com/v3/geocode/regeo'),
+  appleMapsUrl: text(process.env.EXPO_PUBLIC_APPLE_MAPS_URL, 'http://maps.apple.com/'),
+  factoryAppPwd: text(process.env.EXPO_PUBLIC_FACTORY_APPPWD, '000000'),
+  factoryRegCode: text(process.env.EXPO_PUBLIC_FACTORY_REGCODE, '00000000'),
+  factorySysCode: text(process.env.EXPO_PUBLIC_FACTORY_SYSCODE, '00000000'),
+  keyAnswerTimeout: int(process.env.EXPO_PUBLIC_KEY_ANSWER_TIMEOUT, 15000),
+};

@@ -1,0 +1,35 @@
+import { getDispatch, getStore } from '../store';
+import type { CurrentUser, RootState } from '../models/types';
+import { log } from './log';
+
+function currentUser(): Partial<CurrentUser> {
+  return ((getStore().getState() as RootState).userModel?.currentUser ?? {}) as Partial<CurrentUser>;
+}
+
+export function getToken(): string {
+  return currentUser().token ?? '';
+}
+
+export function getUserID(): number {
+  return currentUser().workerid ?? 0;
+}
+
+export function getSDKType(): boolean {
+  return currentUser().tsSdk ?? true;
+}
+
+export function getTaskType(): boolean {
+  return currentUser().advanced?.task ?? false;
+}
+
+export function getSystemCrypto(): unknown {
+  return currentUser().crypto;
+}
+
+/** Signs the user out after the server refused the token. */
+export function setTokenExpired(): void {
+  getDispatch()({
+    type: 'userModel/logoutUser',
+    callback: (success: boolean, message: string) => log.debug('token expired: logout', success, message),
+  });
+}
