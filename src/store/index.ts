@@ -1,5 +1,4 @@
-import { configureStore, type Middleware, type Reducer } from '@reduxjs/toolkit';
-import { produce } from 'immer';
+import { configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
 
 import { log } from '../utils/log';
 import { createRunCounter, LOADING_HIDE, LOADING_SHOW, loadingReducer } from './loading';

@@ -84,6 +84,9 @@ describe('hex and UTF-8', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(toHex(all)).toBe(Buffer.from(all).toString('hex').toUpperCase());
     expect(Array.from(fromHex(toHex(all)))).toEqual(Array.from(all));
+    expect(Array.from(fromHex('abCDeF'))).toEqual([0xab, 0xcd, 0xef]);
+    expect(() => fromHex('ABCDEG')).toThrow(CipherError);
+    expect(() => fromHex('ABCDÉF')).toThrow(CipherError);
   });
 
   it('encodes and strictly decodes UTF-8', () => {

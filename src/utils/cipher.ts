@@ -101,42 +101,96 @@ export function utf8Decode(bytes: Uint8Array): string {
 }
 
 // --- hex -------------------------------------------------------------------
+// Conversions run over whole typed arrays with lookup tables: on a 64 KiB
+// payload they cost more than the cipher itself when done char by char.
 
-const HEX_PAIRS: string[] = [];
-for (let i = 0; i < 256; i++) HEX_PAIRS.push((i < 16 ? '0' : '') + i.toString(16).toUpperCase());
+const HEX_DIGITS = '0123456789ABCDEF';
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
-// char code -> nibble, 255 for anything that is not a hex digit
-const NIBBLE = new Uint8Array(128).fill(255);
-for (let i = 0; i < 10; i++) NIBBLE[48 + i] = i;
-for (let i = 0; i < 6; i++) {
-  NIBBLE[65 + i] = 10 + i;
-  NIBBLE[97 + i] = 10 + i;
+// byte -> its two hex characters packed as they lie in memory
+const HEX16 = new Uint16Array(256);
+for (let i = 0; i < 256; i++) {
+  const hi = HEX_DIGITS.charCodeAt(i >> 4);
+  const lo = HEX_DIGITS.charCodeAt(i & 15);
+  HEX16[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo;
+}
+
+// two ASCII characters (as they lie in memory) -> byte value; 0x100 marks "not hex"
+const PAIR = new Uint16Array(65536).fill(0x100);
+{
+  const digits = '0123456789abcdefABCDEF';
+  for (const a of digits) {
+    for (const b of digits) {
+      const ca = a.charCodeAt(0);
+      const cb = b.charCodeAt(0);
+      const value = (parseInt(a, 16) << 4) | parseInt(b, 16);
+      PAIR[littleEndian ? ca | (cb << 8) : (ca << 8) | cb] = value;
+    }
+  }
+}
+
+let latin1: TextDecoder | undefined;
+try {
+  latin1 = typeof TextDecoder !== 'undefined' ? new TextDecoder('latin1') : undefined;
+} catch {
+  latin1 = undefined;
+}
+
+function asciiToString(codes: Uint8Array): string {
+  if (latin1) return latin1.decode(codes);
+  let out = '';
+  const STEP = 8192;
+  for (let i = 0; i < codes.length; i += STEP) {
+    out += String.fromCharCode.apply(null, codes.subarray(i, i + STEP) as unknown as number[]);
+  }
+  return out;
 }
 
 export function toHex(bytes: Uint8Array): string {
-  // Join in slices: one huge concatenation chain is slow on some engines.
-  const parts: string[] = [];
-  const STEP = 4096;
-  for (let start = 0; start < bytes.length; start += STEP) {
-    const end = Math.min(bytes.length, start + STEP);
-    let s = '';
-    for (let i = start; i < end; i++) s += HEX_PAIRS[bytes[i]];
-    parts.push(s);
+  const codes = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) codes[i] = HEX16[bytes[i]];
+  return asciiToString(new Uint8Array(codes.buffer));
+}
+
+function asciiBytes(text: string): Uint8Array | undefined {
+  if (encoder) {
+    const bytes = encoder.encode(text);
+    // A non-ASCII character widens the encoding: such a text is not hex anyway.
+    return bytes.length === text.length ? bytes : undefined;
   }
-  return parts.join('');
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 127) return undefined;
+    bytes[i] = c;
+  }
+  return bytes;
 }
 
 export function fromHex(hex: string): Uint8Array {
   if (typeof hex !== 'string' || hex.length % 2 !== 0) throw new CipherError('cipher text is not hex');
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0, j = 0; j < out.length; i += 2, j++) {
-    const a = hex.charCodeAt(i);
-    const b = hex.charCodeAt(i + 1);
-    const hi = a < 128 ? NIBBLE[a] : 255;
-    const lo = b < 128 ? NIBBLE[b] : 255;
-    if (hi === 255 || lo === 255) throw new CipherError('cipher text is not hex');
-    out[j] = (hi << 4) | lo;
+  let ascii = asciiBytes(hex);
+  if (!ascii) throw new CipherError('cipher text is not hex');
+  if (ascii.byteOffset % 4 !== 0) ascii = ascii.slice();
+  const out = new Uint8Array(ascii.length / 2);
+  // Four characters at a time: two table lookups yield two bytes.
+  const quads = new Uint32Array(ascii.buffer, ascii.byteOffset, ascii.length >>> 2);
+  let bad = 0;
+  for (let i = 0, j = 0; i < quads.length; i++, j += 2) {
+    const w = quads[i];
+    const first = PAIR[littleEndian ? w & 0xffff : w >>> 16];
+    const second = PAIR[littleEndian ? w >>> 16 : w & 0xffff];
+    bad |= first | second;
+    out[j] = first;
+    out[j + 1] = second;
   }
+  if (ascii.length % 4 !== 0) {
+    const n = ascii.length - 2;
+    const v = PAIR[littleEndian ? ascii[n] | (ascii[n + 1] << 8) : (ascii[n] << 8) | ascii[n + 1]];
+    bad |= v;
+    out[out.length - 1] = v;
+  }
+  if (bad & 0x100) throw new CipherError('cipher text is not hex');
   return out;
 }
 

@@ -1,0 +1,20 @@
+// `npm run bench -- <name>`: runs one benchmark (or all) and prints one JSON line each.
+const benches: Record<string, () => Promise<Record<string, unknown>>> = {
+  cipher: async () => (await import('./cipher')).run(),
+};
+
+async function main() {
+  const names = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const chosen = names.length ? names : Object.keys(benches);
+  for (const name of chosen) {
+    const bench = benches[name];
+    if (!bench) {
+      console.error(`unknown benchmark "${name}"; known: ${Object.keys(benches).join(', ')}`);
+      process.exitCode = 2;
+      continue;
+    }
+    console.log(JSON.stringify(await bench()));
+  }
+}
+
+void main();

@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Runs every test layer and ends with one line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const out = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function jest(name, args) {
+  const file = join(out, `${name}.json`);
+  const r = spawnSync('npx', ['jest', ...args, '--json', `--outputFile=${file}`], { stdio: 'inherit', env: process.env });
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    // A suite that fails to load has no failed tests but must still fail the run.
+    const broken = report.numFailedTestSuites - report.testResults.filter((s) => s.assertionResults.some((a) => a.status === 'failed')).length;
+    if (broken > 0) {
+      failed += broken;
+      problems.push(`${name}: ${broken} test file(s) failed to run`);
+    }
+  } else {
+    failed += 1;
+    problems.push(`${name}: jest produced no report (exit ${r.status})`);
+  }
+  if (r.status !== 0 && !problems.some((p) => p.startsWith(name))) problems.push(`${name}: exit ${r.status}`);
+}
+
+function step(name, cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status === 0) passed += 1;
+  else {
+    failed += 1;
+    problems.push(`${name}: exit ${r.status}`);
+  }
+}
+
+const only = process.argv.slice(2);
+const want = (layer) => only.length === 0 || only.includes(layer);
+
+if (want('unit')) jest('unit', ['--selectProjects', 'unit']);
+if (want('integration')) jest('integration', ['--selectProjects', 'integration']);
+if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
+
+for (const p of problems) console.error(`! ${p}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

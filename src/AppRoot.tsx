@@ -1,0 +1,21 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { Provider } from 'react-redux';
+
+import { models } from './models';
+import { AppContainer } from './navigation/AppContainer';
+import { createApp } from './store';
+import { initCrashReporting } from './utils/crashReporting';
+
+// Module initialisation, before the first frame.
+initCrashReporting();
+const app = createApp({ initialState: {}, models });
+
+export default function AppRoot() {
+  return (
+    <Provider store={app.store}>
+      <ActionSheetProvider>
+        <AppContainer />
+      </ActionSheetProvider>
+    </Provider>
+  );
+}

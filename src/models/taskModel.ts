@@ -1,0 +1,65 @@
+import { t } from '../locales';
+import * as task from '../services/task';
+import { defineModel } from '../store';
+import { getSwitchLockType } from '../utils/codes';
+import { log } from '../utils/log';
+import { actionEffect, dataWith, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
+
+export const taskModel = defineModel({
+  namespace: 'taskModel',
+  state: {},
+  effects: {
+    taskList: queryEffect((p: any) => task.loadTaskList(p.page, p.pagesize)),
+
+    /** Answers (success, message, stored record). */
+    async uploadSwitchLockRecord({ payload, callback }) {
+      const answer = once(callback);
+      try {
+        const reply = await task.uploadSwitchLockRecord(payload);
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply), null);
+        const stored = reply.data;
+        if (!Array.isArray(stored)) throw new Error('reply carries no record list');
+        // The server keeps only operations it accepts: tell the user what the key reported.
+        if (stored.length === 0) return answer(false, getSwitchLockType(Number(payload?.flag)).type, null);
+        answer(true, '', stored[0]);
+      } catch (error) {
+        log.debug('record upload failed', error);
+        answer(false, networkMessage(), null);
+      }
+    },
+
+    loadTaskFingerprintList: queryEffect((p: any) => task.getTaskFingerprintList(p.keydataid)),
+
+    loadApplyTaskList: queryEffect((p: any) => task.getApplyTaskList(p.page, p.pagesize, p.approved, p.isrecord)),
+
+    loadDeleteApplyTask: actionEffect((p: any) => task.deleteApplyTaskList(p.keydataid), 'delete.success'),
+
+    loadUpdateApplyTask: actionEffect((p: any) => task.updateApplyTask(p), 'apply.open.lock.success'),
+
+    loadAuditTaskList: queryEffect((p: any) => task.getAuditTaskList(p.page, p.pagesize, p.approved)),
+
+    loadAuditOpenLockTask: actionEffect(
+      (p: any) => task.putAuditOpenLockTask(p.ids, p.auth, p.authremark),
+      'audit.open.lock.success',
+    ),
+
+    /** Answers (the server's verdict, "task.invalid"). */
+    async loadTaskValid({ payload, callback }) {
+      const answer = once(callback);
+      try {
+        const reply = await task.getTaskValid(payload.taskid);
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        answer(reply.data === true, t('task.invalid'));
+      } catch (error) {
+        log.debug('task check failed', error);
+        answer(false, networkMessage());
+      }
+    },
+
+    loadAuditTaskCount: queryEffect(() => task.getAuditTaskCount(), dataWith('success')),
+
+    loadUploadTaskImage: queryEffect((p: any) => task.postUploadTaskImage(p.photo, p.recordId), undefined, ''),
+
+    loadDeleteTaskImage: queryEffect((p: any) => task.deleteTaskImage(p.imageName, p.recordId), undefined, ''),
+  },
+});

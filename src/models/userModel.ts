@@ -1,0 +1,209 @@
+import { t } from '../locales';
+import * as userService from '../services/user';
+import { defineModel, type EffectTools, type ModelAction } from '../store';
+import { log } from '../utils/log';
+import type { ReplyEnvelope } from '../utils/request';
+import { registerSecret } from '../utils/scrub';
+import * as storage from '../utils/storage';
+import { actionEffect, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
+import { initialCurrentUser, type CurrentUser, type RootState, type UserState } from './types';
+
+const selectUser = (state: RootState) => state.userModel.currentUser;
+
+/** The signed-in user: the server's record plus the address, a cache-busted avatar and the cipher flag. */
+function buildUser(reply: ReplyEnvelope, url: string): CurrentUser {
+  const data = (reply.data ?? {}) as Partial<CurrentUser>;
+  const avatar = typeof data.avatar === 'string' && data.avatar ? `${data.avatar}?type=${Math.random()}` : '';
+  const user = { ...initialCurrentUser, ...data, url, avatar, crypto: reply.crypto } as CurrentUser;
+  for (const secret of [user.token, user.apppwd, user.regcode, user.syscode]) registerSecret(secret);
+  return user;
+}
+
+function requireRecord(reply: ReplyEnvelope) {
+  if (!isServerFailure(reply) && (reply.data === null || typeof reply.data !== 'object')) {
+    throw new Error('reply carries no user record');
+  }
+  return reply;
+}
+
+type SignIn = (payload: any) => Promise<ReplyEnvelope>;
+
+function signInEffect(call: SignIn) {
+  return async ({ payload, callback }: ModelAction, { put }: EffectTools<RootState>) => {
+    const answer = once(callback);
+    try {
+      const reply = requireRecord(await call(payload));
+      if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+      const user = buildUser(reply, payload.url);
+      if (user.advanced?.unlock_mode === true) return answer(false, t('login.unlock.mode'));
+      storage.saveUser(user);
+      answer(true, String(user.ismanager));
+      put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: user } });
+    } catch (error) {
+      log.debug('sign-in failed', error);
+      answer(false, networkMessage());
+    }
+  };
+}
+
+const initialState: UserState = {
+  isLogin: 0,
+  netInfoConnect: true,
+  currentUser: initialCurrentUser,
+};
+
+export const userModel = defineModel<UserState>({
+  namespace: 'userModel',
+  state: initialState,
+  reducers: {
+    changeLoginStatus(state, { payload }) {
+      return { ...(state as UserState), ...payload };
+    },
+    changNetInfoConnnect(state, { payload }) {
+      state.netInfoConnect = payload;
+    },
+  },
+  effects: {
+    async loadLoginSplashScreen({ payload, callback }, { put }) {
+      put({ type: 'changeLoginStatus', payload: { isLogin: payload?.isLogin } });
+      once(callback)();
+    },
+
+    async loadCrypto({ payload, callback }, { put, select }) {
+      const answer = once(callback);
+      try {
+        const reply = requireRecord(await userService.getCrypto(payload.url));
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        // Keep only the user name of whoever signed in last, for the login screen.
+        const previous = select(selectUser);
+        put({
+          type: 'changeLoginStatus',
+          payload: { currentUser: { ...initialCurrentUser, appusername: previous.appusername, ...reply.data } },
+        });
+        answer(true, '');
+      } catch (error) {
+        log.debug('crypto query failed', error);
+        answer(false, networkMessage());
+      }
+    },
+
+    login: signInEffect((p) => {
+      registerSecret(p.apppwd);
+      return userService.login(p.url, p.appusername, p.apppwd);
+    }),
+
+    faceLogin: signInEffect((p) => userService.postFaceLogin(p.url, p.face)),
+
+    async loadUserInfo({ payload, callback }, { put }) {
+      const answer = once(callback);
+      try {
+        const reply = requireRecord(await userService.getUserInfo(payload.token, payload.url));
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        const user = buildUser(reply, payload.url);
+        put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: user } });
+        answer(true, String(user.ismanager));
+      } catch (error) {
+        log.debug('revalidation failed', error);
+        answer(false, networkMessage());
+      }
+    },
+
+    async loadLoginUser({ callback }) {
+      const answer = once(callback);
+      try {
+        const saved = await storage.getLoginUser();
+        if (saved && typeof saved === 'object' && Object.keys(saved).length > 0) {
+          for (const secret of [saved.token, saved.apppwd, saved.regcode, saved.syscode]) registerSecret(secret);
+          answer(true, saved);
+        } else answer(false, null);
+      } catch {
+        answer(false, null);
+      }
+    },
+
+    async loadAddressUrl({ callback }) {
+      const answer = once(callback);
+      try {
+        const saved = await storage.getAddressUrl();
+        answer(typeof saved?.url === 'string' && saved.url ? saved.url : null);
+      } catch {
+        answer(null);
+      }
+    },
+
+    async saveAgreeStatus({ payload, callback }) {
+      const answer = once(callback);
+      try {
+        storage.saveAgreeStatus(payload === true);
+        answer(true);
+      } catch {
+        answer(false);
+      }
+    },
+
+    async loadAgreeStatus({ callback }) {
+      const answer = once(callback);
+      try {
+        answer((await storage.getAgreeStatus()) === true);
+      } catch {
+        answer(false);
+      }
+    },
+
+    async logoutUser({ callback }, { put, select }) {
+      const answer = once(callback);
+      try {
+        const old = select(selectUser);
+        storage.logoutUser();
+        // The site's key credentials must not outlive the sign-in.
+        put({
+          type: 'changeLoginStatus',
+          payload: {
+            isLogin: 2,
+            currentUser: { ...old, workerid: 0, token: '', apppwd: '', regcode: '', syscode: '' },
+          },
+        });
+        answer(true, '');
+      } catch (error) {
+        log.error('logout failed', error);
+        answer(false, t('mine.exit.login.fail'));
+      }
+    },
+
+    loadDeptTreeList: queryEffect(() => userService.getDeptTreeList()),
+
+    loadChangePassword: actionEffect((p) => userService.postChangePassword(p.oldpwd, p.newpwd), 'password.change.success'),
+
+    loadChangeEmail: actionEffect((p) => userService.putChangeEmail(p.email), 'mine.email.success'),
+
+    loadForgotPassword: actionEffect((p) => userService.getForgotPassword(p.username, p.url), 'password.forgot.succeess'),
+
+    async loadUploadAvatar({ payload, callback }) {
+      const answer = once(callback);
+      try {
+        const reply = await userService.postUploadAvatar(payload.photo);
+        if (isServerFailure(reply)) answer(false, '', serverMessage(reply));
+        else answer(true, reply.data, t('mine.avatar.upload.success'));
+      } catch (error) {
+        log.debug('avatar upload failed', error);
+        answer(false, '', networkMessage());
+      }
+    },
+
+    async registerFace({ payload, callback }, { put, select }) {
+      const answer = once(callback);
+      try {
+        const reply = await userService.postRegisterUserFace(payload);
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        const user = select(selectUser);
+        put({ type: 'changeLoginStatus', payload: { currentUser: { ...user, faceregistered: true } } });
+        answer(true, t('face.cert.success'));
+      } catch (error) {
+        log.debug('face enrolment failed', error);
+        answer(false, networkMessage());
+      }
+    },
+
+    saveCoordinate: actionEffect((p) => userService.postUploadCoordinate(p), null),
+  },
+});

@@ -1,0 +1,57 @@
+import { ApiClient } from '../utils/request';
+
+const enc = (v: unknown) => encodeURIComponent(String(v));
+
+export interface KeyRegistration {
+  keyno: string;
+  factoryno: string;
+  keymode: string;
+  keyname: string;
+  keystatus: string;
+  bleflag: string;
+  keytype: string;
+}
+
+export function getKeyDetailInfo(keyid: string | number) {
+  return ApiClient.get(`/keys/${enc(keyid)}`);
+}
+
+export function postRegistrationKeyInfo(registration: KeyRegistration) {
+  return ApiClient.post('/keys', registration);
+}
+
+export function getKeyListInfo(page: number, pagesize: number) {
+  return ApiClient.get('/keys', { page, pagesize });
+}
+
+export function postLossKey(keyno: string | number) {
+  return ApiClient.post(`/keys/blacklists/${enc(keyno)}`, {});
+}
+
+export function getBlackKeyListInfo(page: number, pagesize: number) {
+  return ApiClient.get('/keys/blacklists', { page, pagesize });
+}
+
+export function deleteRelieveLossKey(keyno: string | number) {
+  return ApiClient.delete(`/keys/blacklists/${enc(keyno)}`, {});
+}
+
+export function putSetBlackListKey(keyId: string | number, keyflag: number) {
+  return ApiClient.put(`/keys/${enc(keyId)}?keyflag=${enc(keyflag)}`, {});
+}
+
+export function postReturnKey(keyno: string | number) {
+  return ApiClient.post(`/keydatas/${enc(keyno)}`, {});
+}
+
+export function postInitKey(keyno: string | number, apppwd: string, regcode: string, syscode: string) {
+  return ApiClient.post('/init/key', { keyno, apppwd, regcode, syscode });
+}
+
+export function getKeyExistence(factoryno: string) {
+  return ApiClient.get(`/keys/existence/${enc(factoryno)}`);
+}
+
+export function getKeyId() {
+  return ApiClient.get('/keys/factoryno');
+}

@@ -1,0 +1,106 @@
+import type { KeyReport } from '../models/types';
+import { ApiClient } from '../utils/request';
+import { getSDKType, getTaskType } from '../utils/userAccessors';
+import { fileForm, MULTIPART_HEADERS } from './multipart';
+
+const enc = (v: unknown) => encodeURIComponent(String(v));
+
+/** Tasks and applications live under /tasks in task mode, else under /keydatas. */
+export function family(): string {
+  return getTaskType() ? '/tasks' : '/keydatas';
+}
+
+export interface UploadRecord {
+  eventtype: string;
+  time: string;
+  keyno: unknown;
+  lockno: unknown;
+  opttype: number;
+  fingerid: string;
+  taskid: unknown;
+}
+
+export interface ReportUpload extends KeyReport {
+  keyId: unknown;
+  taskid: unknown;
+}
+
+/** Turns one key report into the record the server stores. */
+export function toUploadRecord(report: ReportUpload, tsSdk: boolean): UploadRecord {
+  const flag = String(report.flag ?? '');
+  const flagNo = Number(flag);
+  let opttype: number;
+  if (tsSdk) {
+    const status = Number(report.status) || 0;
+    opttype = (status + (flagNo === 0 || flagNo === 1 ? 0 : 1)) % 2;
+  } else {
+    opttype = flag === '14' ? 1 : 0;
+  }
+  const finger = report.finger === undefined || report.finger === null ? '' : String(report.finger);
+  return {
+    eventtype: !tsSdk && flag === '1' ? '0' : flag,
+    time: report.eventTime,
+    keyno: report.keyId,
+    lockno: report.lockId,
+    opttype,
+    fingerid: finger === '0' ? '' : finger,
+    taskid: report.taskid,
+  };
+}
+
+export function loadTaskList(page: number, pageSize: number) {
+  return ApiClient.get(family(), { page, pageSize });
+}
+
+export function uploadSwitchLockRecord(report: ReportUpload) {
+  return ApiClient.post('/lockdatas', [toUploadRecord(report, getSDKType())]);
+}
+
+export function getTaskFingerprintList(keydataid: unknown) {
+  return ApiClient.get('/keydatas/fingerprints', { keydataid });
+}
+
+export function getApplyTaskList(page: number, pageSize: number, approved: unknown, isrecord: unknown) {
+  return ApiClient.get(family(), { page, pageSize, approved, isrecord });
+}
+
+export function deleteApplyTaskList(id: unknown) {
+  return ApiClient.delete(`${family()}/${enc(id)}`, {});
+}
+
+export interface ApplicationBody {
+  id: number | string;
+  [field: string]: unknown;
+}
+
+export function updateApplyTask(application: ApplicationBody) {
+  const id = application.id;
+  return id !== 0 && id !== '0' && id !== undefined && id !== null
+    ? ApiClient.put(`${family()}/${enc(id)}`, application)
+    : ApiClient.post(family(), application);
+}
+
+export function getAuditTaskList(page: number, pageSize: number, approved: unknown) {
+  return ApiClient.get(`${family()}/auth`, { page, pageSize, approved });
+}
+
+export function putAuditOpenLockTask(ids: unknown[], auth: number, authremark: string) {
+  const joined = ids.map(enc).join(',');
+  return ApiClient.put(`${family()}/auth/${joined}?auth=${enc(auth)}&authremark=${enc(authremark ?? '')}`);
+}
+
+export function getTaskValid(id: unknown) {
+  return ApiClient.get(`${family()}/${enc(id)}`);
+}
+
+export function getAuditTaskCount() {
+  return ApiClient.get(`${family()}/auth/count`);
+}
+
+export async function postUploadTaskImage(file: string, recordId: unknown) {
+  return ApiClient.post(`/lockdatas/${enc(recordId)}/imgs`, await fileForm('files', file), MULTIPART_HEADERS);
+}
+
+export function deleteTaskImage(filename: string, recordId: unknown) {
+  return ApiClient.delete(`/lockdatas/${enc(recordId)}/imgs?filename=${enc(filename)}`, {});
+}

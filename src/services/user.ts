@@ -1,0 +1,55 @@
+import { EncryptAES } from '../utils/cipher';
+import { ApiClient } from '../utils/request';
+import { getUserID } from '../utils/userAccessors';
+import { fileForm, MULTIPART_HEADERS } from './multipart';
+
+const enc = encodeURIComponent;
+
+export function getCrypto(url: string) {
+  ApiClient.setBaseURL(url);
+  return ApiClient.get('/crypto');
+}
+
+export function login(url: string, username: string, password: string) {
+  ApiClient.setBaseURL(url);
+  return ApiClient.post('/token', { username, password: EncryptAES(password) });
+}
+
+export function postFaceLogin(url: string, face: unknown) {
+  ApiClient.setBaseURL(url);
+  return ApiClient.post('/token/liveness', face);
+}
+
+export function getUserInfo(token: string, url: string) {
+  ApiClient.setBaseURL(url);
+  return ApiClient.get('/workers/info', undefined, { token });
+}
+
+export function getDeptTreeList() {
+  return ApiClient.get('/depts/tree');
+}
+
+export function postChangePassword(oldpwd: string, newpwd: string) {
+  return ApiClient.put(`/workers/${enc(String(getUserID()))}/password`, { oldpwd, newpwd });
+}
+
+export function putChangeEmail(email: string) {
+  return ApiClient.put(`/workers/email?email=${enc(email)}`);
+}
+
+export function getForgotPassword(username: string, url: string) {
+  ApiClient.setBaseURL(url);
+  return ApiClient.get(`/workers/password?username=${enc(username)}`);
+}
+
+export async function postUploadAvatar(file: string) {
+  return ApiClient.post('/workers/avatar', await fileForm('avatar', file), MULTIPART_HEADERS);
+}
+
+export function postRegisterUserFace(face: unknown) {
+  return ApiClient.post('/workers/faces', face);
+}
+
+export function postUploadCoordinate(positions: unknown[]) {
+  return ApiClient.post('/workers/coordinates', positions);
+}

@@ -1,0 +1,48 @@
+import * as Sentry from '@sentry/react-native';
+
+import { settings } from '../config/settings';
+import { scrub } from './scrub';
+
+let started = false;
+
+type SentryEvent = Record<string, any>;
+
+/** Strips credentials and payloads from a crash report before it is sent. */
+export function scrubEvent<E extends SentryEvent>(event: E): E {
+  const copy = scrub(event, { dropBodies: true }) as E;
+  const request = copy.request as SentryEvent | undefined;
+  if (request) {
+    delete request.data;
+    delete request.cookies;
+    if (typeof request.url === 'string') request.url = request.url.split('?')[0];
+    delete request.query_string;
+  }
+  for (const crumb of (copy.breadcrumbs as SentryEvent[] | undefined) ?? []) {
+    if (crumb?.data && typeof crumb.data === 'object') {
+      delete crumb.data.body;
+      if (typeof crumb.data.url === 'string') crumb.data.url = crumb.data.url.split('?')[0];
+    }
+  }
+  return copy;
+}
+
+export function initCrashReporting(): void {
+  if (started || !settings.sentryDsn) return;
+  started = true;
+  Sentry.init({
+    dsn: settings.sentryDsn,
+    sendDefaultPii: false,
+    beforeSend: (event: any) => scrubEvent(event),
+    beforeBreadcrumb: (crumb: any) => scrubEvent({ breadcrumbs: [crumb] }).breadcrumbs[0],
+  });
+}
+
+/** Reports a failed reply of the site server: status and path, nothing of the payload. */
+export function reportFailedReply(status: number | undefined, url: string | undefined, method?: string): void {
+  if (!started) return;
+  const path = (url ?? '').split('?')[0];
+  Sentry.captureMessage(`HTTP ${status ?? '?'} ${method?.toUpperCase() ?? ''} ${path}`.trim(), {
+    level: 'warning',
+    tags: { status: String(status ?? '') },
+  } as any);
+}

@@ -1,0 +1,170 @@
+import { control, startSim, tick, type Sim } from '../../test/harness';
+import { models } from '../models';
+import { initialCurrentUser } from '../models/types';
+import { createApp, getDispatch, getStore } from '../store';
+import { EncryptAES } from './cipher';
+import { ApiClient, http, RequestFailure } from './request';
+
+let sim: Sim;
+createApp({ initialState: {}, models });
+const dispatch = (a: any) => getDispatch()(a);
+const state = () => getStore().getState() as any;
+
+function setUser(fields: Record<string, unknown>) {
+  dispatch({ type: 'userModel/changeLoginStatus', payload: { currentUser: { ...initialCurrentUser, ...fields } } });
+}
+
+async function lastRequest() {
+  const log = await control<any[]>(sim, 'requests');
+  return log[log.length - 1];
+}
+
+async function signIn(username = 'lead') {
+  dispatch({ type: 'userModel/changeLoginStatus', payload: { currentUser: initialCurrentUser } });
+  const reply = await ApiClient.post('/token', { username, password: EncryptAES('tessaro') });
+  setUser({ token: reply.data.token, workerid: reply.data.workerid, crypto: reply.crypto });
+  return reply;
+}
+
+beforeAll(async () => {
+  sim = await startSim();
+  ApiClient.setBaseURL(sim.url);
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'faults', undefined, 'DELETE');
+  await control(sim, 'requests', undefined, 'DELETE');
+});
+
+describe('request encryption', () => {
+  it('sends a query record in plain when the flag is 0', async () => {
+    await signIn();
+    setUser({ ...state().userModel.currentUser, crypto: 0 });
+    await ApiClient.get('/keys', { page: 1, pagesize: 10 });
+    const req = await lastRequest();
+    expect(req.query.raw).toEqual({ page: '1', pagesize: '10' });
+  });
+
+  it.each([
+    ['1', 1],
+    ['absent', undefined],
+  ])('encrypts a query record as params when the flag is %s', async (_name, flag) => {
+    await signIn();
+    setUser({ ...state().userModel.currentUser, crypto: flag });
+    await ApiClient.get('/keys', { page: 1, pagesize: 10 });
+    const req = await lastRequest();
+    expect(Object.keys(req.query.raw)).toEqual(['params']);
+    expect(req.query.raw.params).toBe(EncryptAES(JSON.stringify({ page: 1, pagesize: 10 })));
+    expect(req.query.raw.params).toMatch(/^[0-9A-F]+$/);
+  });
+
+  it('sends a JSON body as bare upper-case hex with the JSON UTF-8 content type', async () => {
+    await signIn();
+    const body = [{ lockno: '77', lockname: 'Door 77' }];
+    await ApiClient.post('/locks/batch', body);
+    const req = await lastRequest();
+    expect(req.headers['content-type']).toBe('application/json;charset=utf-8');
+    expect(req.body.raw).toBe(EncryptAES(JSON.stringify(body)));
+  });
+
+  it('leaves a multipart upload untouched', async () => {
+    await signIn();
+    const form = new FormData();
+    form.append('avatar', new Blob([Uint8Array.from([137, 80, 78, 71])], { type: 'image/png' }), 'me.png');
+    const reply = await ApiClient.post('/workers/avatar', form, { 'Content-Type': 'multipart/form-data' });
+    expect(reply.resultCode).toBe(0);
+    const req = await lastRequest();
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('sends the token header only while signed in', async () => {
+    setUser({ token: '', crypto: 1 });
+    await ApiClient.get('/crypto');
+    expect((await lastRequest()).headers.token).toBeUndefined();
+    await signIn();
+    await ApiClient.get('/keys', { page: 1, pagesize: 10 });
+    expect((await lastRequest()).headers.token).toBe('<token>');
+  });
+
+  it('leaves an outside address in plain and without token', async () => {
+    await signIn();
+    await ApiClient.get(`${sim.url}api/v1/app/crypto`, { location: '121.47,31.23', key: 'k' }).catch(() => undefined);
+    const req = await lastRequest();
+    expect(req.query.raw).toEqual({ location: '121.47,31.23', key: 'k' });
+    expect(req.headers.token).toBeUndefined();
+  });
+});
+
+describe('replies', () => {
+  it('decrypts encrypted data', async () => {
+    await signIn();
+    const reply = await ApiClient.get('/keys', { page: 1, pagesize: 10 });
+    expect(reply.crypto).toBe(1);
+    expect(Array.isArray(reply.data.content)).toBe(true);
+  });
+
+  it('yields an error envelope without throwing', async () => {
+    await signIn();
+    await control(sim, 'faults', { kind: 'result', resultCode: 15001, msg: 'no such key' });
+    const reply = await ApiClient.get('/keys/999999');
+    expect(reply).toMatchObject({ resultCode: 15001, msg: 'no such key' });
+  });
+
+  const faults: [string, Record<string, unknown>, string][] = [
+    ['an error status', { kind: 'status', status: 500 }, 'status'],
+    ['a dropped connection', { kind: 'drop' }, 'transport'],
+    ['a body that is not JSON', { kind: 'malformed' }, 'malformed'],
+    ['undecryptable data', { kind: 'undecryptable' }, 'malformed'],
+    ['a time-out', { kind: 'delay', delayMs: 1500 }, 'transport'],
+  ];
+
+  it.each(faults)('fails on %s', async (_name, fault, kind) => {
+    await signIn();
+    const timeout = http.defaults.timeout;
+    http.defaults.timeout = 400;
+    try {
+      await control(sim, 'faults', fault);
+      const error = await ApiClient.get('/keys', { page: 1, pagesize: 10 }).catch((e) => e);
+      expect(error).toBeInstanceOf(RequestFailure);
+      expect(error.kind).toBe(kind);
+    } finally {
+      http.defaults.timeout = timeout;
+    }
+  });
+});
+
+describe('expired sign-in', () => {
+  it('signs out exactly once per 401, one tick after the failure', async () => {
+    await signIn();
+    dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 1 } });
+    await control(sim, 'faults', { kind: 'unauthorized' });
+    const seen: number[] = [];
+    const error = await ApiClient.get('/keys', { page: 1, pagesize: 10 }).catch((e) => {
+      seen.push(state().userModel.isLogin);
+      return e;
+    });
+    expect(error.status).toBe(401);
+    expect(seen).toEqual([1]); // the caller saw its failure while still signed in
+    await tick(5);
+    expect(state().userModel.isLogin).toBe(2);
+    expect(state().userModel.currentUser.token).toBe('');
+  });
+
+  it('dispatches one logout per 401 reply', async () => {
+    await signIn();
+    const store = getStore();
+    const logouts: string[] = [];
+    const unsubscribe = store.subscribe(() => undefined);
+    const original = store.dispatch;
+    const spy = jest.spyOn(store, 'dispatch').mockImplementation((a: any) => {
+      if (a.type === 'userModel/logoutUser') logouts.push(a.type);
+      return original(a);
+    });
+    await control(sim, 'faults', { kind: 'unauthorized', count: 2 });
+    await Promise.all([ApiClient.get('/keys').catch(() => 0), ApiClient.get('/locks').catch(() => 0)]);
+    await tick(5);
+    spy.mockRestore();
+    unsubscribe();
+    expect(logouts).toHaveLength(2);
+  });
+});

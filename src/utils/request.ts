@@ -1,0 +1,154 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { settings } from '../config/settings';
+import { getLanguage } from '../locales';
+import { DecryptAES, EncryptAES } from './cipher';
+import { reportFailedReply } from './crashReporting';
+import { getSystemCrypto, getToken, setTokenExpired } from './userAccessors';
+
+/** The body of every site-server reply. */
+export interface ReplyEnvelope<T = any> {
+  resultCode: number;
+  msg?: string;
+  data: T;
+  crypto?: number;
+}
+
+export type FailureKind = 'transport' | 'status' | 'malformed';
+
+/** Why a request produced no usable envelope. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly status?: number,
+    readonly reply?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+const JSON_UTF8 = 'application/json;charset=utf-8';
+const MULTIPART = 'multipart/form-data';
+
+const isAbsolute = (url: string | undefined) => !!url && /^[a-z][a-z\d+\-.]*:\/\//i.test(url);
+
+const isPlainBody = (data: unknown) =>
+  Array.isArray(data) ||
+  (data !== null && typeof data === 'object' && Object.getPrototypeOf(data) === Object.prototype);
+
+export const http = axios.create({
+  baseURL: settings.serverUrl + settings.apiPrefix,
+  timeout: settings.timeout,
+});
+
+function isSiteRequest(config: InternalAxiosRequestConfig) {
+  return !isAbsolute(config.url);
+}
+
+/** Encrypts the query record and a JSON body when the site asks for encryption. */
+export function requestCryptoMiddleware(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (config.params !== undefined && config.params !== null) {
+    config.params = { params: EncryptAES(JSON.stringify(config.params)) };
+  }
+  if (config.data !== undefined) {
+    const headers = AxiosHeaders.from(config.headers);
+    if (headers.get('Content-Type') === MULTIPART) return config;
+    if (isPlainBody(config.data)) headers.set('Content-Type', JSON_UTF8);
+    config.data = EncryptAES(JSON.stringify(config.data));
+    // The cipher text travels bare; axios would otherwise quote it as a JSON string.
+    config.transformRequest = [(data) => data];
+    config.headers = headers;
+  }
+  return config;
+}
+
+/** Replaces encrypted reply data by the value it stands for. */
+export function responseCryptoMiddleware(body: ReplyEnvelope): ReplyEnvelope {
+  if (body.crypto !== 1) return body;
+  if (typeof body.data !== 'string') throw new RequestFailure('malformed', 'encrypted data is not text');
+  return { ...body, data: JSON.parse(DecryptAES(body.data)) };
+}
+
+function isEnvelope(body: unknown): body is ReplyEnvelope {
+  return (
+    body !== null &&
+    typeof body === 'object' &&
+    typeof (body as ReplyEnvelope).resultCode === 'number' &&
+    Number.isFinite((body as ReplyEnvelope).resultCode)
+  );
+}
+
+http.interceptors.request.use((config) => {
+  const site = isSiteRequest(config);
+  if (site && getSystemCrypto() !== 0) requestCryptoMiddleware(config);
+  const token = site ? getToken() : '';
+  if (token) config.headers.set('token', token);
+  else if (!site) config.headers.delete('token');
+  const language = getLanguage();
+  if (language) config.headers.set('language', language);
+  return config;
+});
+
+http.interceptors.response.use(
+  (response: AxiosResponse) => {
+    if (!isEnvelope(response.data)) {
+      throw new RequestFailure('malformed', 'reply is not an envelope', response.status);
+    }
+    let body: ReplyEnvelope;
+    try {
+      body = responseCryptoMiddleware(response.data);
+    } catch (error) {
+      throw error instanceof RequestFailure ? error : new RequestFailure('malformed', 'reply data does not decrypt', response.status);
+    }
+    if (response.status !== 200) throw new RequestFailure('status', `HTTP ${response.status}`, response.status, body);
+    return body as any;
+  },
+  (error: unknown) => {
+    if (error instanceof RequestFailure) return Promise.reject(error);
+    const reply = (error as AxiosError)?.response;
+    if (reply) {
+      // Sign out after the current reply handling has finished, never inside it.
+      if (reply.status === 401) setTimeout(setTokenExpired, 0);
+      const config = (error as AxiosError).config;
+      reportFailedReply(reply.status, config?.url, config?.method);
+      return Promise.reject(new RequestFailure('status', `HTTP ${reply.status}`, reply.status, reply.data));
+    }
+    const message = (error as Error)?.message ?? 'request failed';
+    return Promise.reject(new RequestFailure('transport', message));
+  },
+);
+
+type Headers = Record<string, string>;
+
+/** The site server's request class; every operation yields the reply envelope. */
+export class ApiClient {
+  static get<T = any>(path: string, params?: object, headers?: Headers): Promise<ReplyEnvelope<T>> {
+    return http.get(path, { params, headers });
+  }
+
+  static post<T = any>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
+    return http.post(path, data, { headers });
+  }
+
+  static put<T = any>(path: string, data?: unknown): Promise<ReplyEnvelope<T>> {
+    return http.put(path, data);
+  }
+
+  static delete<T = any>(path: string, options: object = {}): Promise<ReplyEnvelope<T>> {
+    return http.delete(path, options);
+  }
+
+  static patch<T = any>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
+    return http.patch(path, data, { headers });
+  }
+
+  static setBaseURL(serverUrl: string): void {
+    http.defaults.baseURL = serverUrl + settings.apiPrefix;
+  }
+
+  static getBaseURL(): string {
+    return http.defaults.baseURL ?? '';
+  }
+}
