@@ -33,7 +33,7 @@ const ALIASES: Record<string, TableName> = {
 export function chooseTable(tag: string | undefined): TableName {
   let candidate = (tag ?? '').trim();
   while (candidate) {
-    if (candidate in messageCatalogue) return candidate as TableName;
+    if (Object.hasOwn(messageCatalogue, candidate)) return candidate as TableName;
     const alias = ALIASES[candidate];
     if (alias) return alias;
     const cut = candidate.lastIndexOf('-');

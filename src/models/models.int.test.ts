@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { control, run, startSim, tick, type Sim } from '../../test/harness';
 import { t } from '../locales';
 import { createApp, getDispatch, getStore } from '../store';
@@ -123,8 +125,7 @@ describe('persistence at rest', () => {
   it('keeps the token and key codes out of the stored text', async () => {
     await signIn('lead');
     await tick(20);
-    const AsyncStorage = require('@react-native-async-storage/async-storage');
-    const raw: string = await AsyncStorage.getItem('userInfo');
+    const raw = (await AsyncStorage.getItem('userInfo')) as string;
     expect(raw).toBeTruthy();
     for (const secret of [user().token, user().syscode, user().regcode, user().apppwd]) expect(raw).not.toContain(secret);
     AppStorage.clearCache();
@@ -132,7 +133,6 @@ describe('persistence at rest', () => {
   });
 
   it('answers nothing saved for a corrupted record and keeps it', async () => {
-    const AsyncStorage = require('@react-native-async-storage/async-storage');
     await AsyncStorage.setItem('userInfo', 'v1.00.garbage');
     AppStorage.clearCache();
     const answer = await run(dispatch, 'userModel/loadLoginUser');

@@ -1,4 +1,4 @@
-import { configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
 
 import { log } from '../utils/log';
 import { createRunCounter, LOADING_HIDE, LOADING_SHOW, loadingReducer } from './loading';
@@ -43,7 +43,7 @@ function buildStore(options: CreateAppOptions) {
     const tools: EffectTools = {
       put: (a) => dispatchRef(qualify(a)),
       select: (selector) => selector(getStateRef()),
-      call: async (fn, ...args) => await fn(...args),
+      call: async (fn, ...args) => (await fn(...args)) as any,
     };
     counter.start(type);
     try {
@@ -70,7 +70,7 @@ function buildStore(options: CreateAppOptions) {
   };
 
   const store = configureStore({
-    reducer: reducers,
+    reducer: combineReducers(reducers) as Reducer<any>,
     preloadedState: options.initialState as any,
     middleware: (getDefault) =>
       getDefault({

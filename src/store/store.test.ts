@@ -34,7 +34,7 @@ const counter = defineModel({
     },
     async reads({ callback }, { select, call }) {
       const n = select((s: any) => s.counter.n);
-      callback?.(await call(async (x: number) => x * 2, n));
+      callback?.(true, await call(async (x: number) => x * 2, n));
     },
   },
 });
@@ -83,7 +83,7 @@ describe('store host and model runtime', () => {
   it('gives effects select and call', async () => {
     const cb = jest.fn();
     await getDispatch()({ type: 'counter/reads', callback: cb });
-    expect(cb).toHaveBeenCalledWith(state().counter.n * 2);
+    expect(cb).toHaveBeenCalledWith(true, state().counter.n * 2);
   });
 });
 

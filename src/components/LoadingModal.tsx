@@ -1,0 +1,28 @@
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { t } from '../locales';
+import { LoadingBox } from './LoadingBox';
+
+interface Props {
+  visible: boolean;
+  title?: string;
+}
+
+/** Full-screen spinner over a screen while its request runs; it takes every touch. */
+export function LoadingModal({ visible, title }: Props) {
+  return (
+    <Modal testID="loading-modal" visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+      <View style={styles.overlay} onStartShouldSetResponder={() => true}>
+        <LoadingBox testID="loading-modal-box" text={title ?? t('loading')} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

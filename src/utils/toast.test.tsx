@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Alert, BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+
+import { t } from '../locales';
+import { palette } from './palette';
+import { Toast } from './toast';
+
+// Back presses as Android delivers them: the real Android handler stack.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// The sibling layer commits its changes on the next timer tick.
+const flush = () => act(() => jest.advanceTimersByTime(0));
+const run = (action: () => void) => {
+  act(action);
+  flush();
+};
+const pressBack = () => run(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+function renderApp() {
+  return render(
+    <RootSiblingParent>
+      <Text testID="screen">Screen</Text>
+    </RootSiblingParent>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  run(() => Toast.hideLoading());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('Toast loading box', () => {
+  it('shows the loading text by default and closes on hideLoading', () => {
+    renderApp();
+    run(() => Toast.showLoading());
+    expect(screen.getByTestId('toast-loading-text')).toHaveTextContent(t('loading'));
+    expect(screen.getByLabelText(t('loading'))).toBeOnTheScreen();
+
+    run(() => Toast.hideLoading());
+    expect(screen.queryByTestId('toast-loading')).toBeNull();
+    expect(screen.getByTestId('screen')).toBeOnTheScreen();
+  });
+
+  it('keeps one box when shown twice, with the latest text', () => {
+    renderApp();
+    run(() => Toast.showLoading('Saving'));
+    run(() => Toast.showLoading('Uploading'));
+    expect(screen.getAllByTestId('toast-loading')).toHaveLength(1);
+    expect(screen.getByTestId('toast-loading-text')).toHaveTextContent('Uploading');
+
+    run(() => Toast.hideLoading());
+    expect(screen.queryByTestId('toast-loading')).toBeNull();
+  });
+
+  it('closes on a back press and then lets back presses through', () => {
+    renderApp();
+    const later = jest.fn(() => true);
+    run(() => Toast.showLoading('Saving'));
+    pressBack();
+    expect(screen.queryByTestId('toast-loading')).toBeNull();
+
+    // The box no longer holds the back button once closed.
+    const sub = BackHandler.addEventListener('hardwareBackPress', later);
+    run(() => Toast.showLoading('Again'));
+    run(() => Toast.hideLoading());
+    pressBack();
+    expect(later).toHaveBeenCalledTimes(1);
+    sub.remove();
+  });
+});
+
+describe('Toast messages', () => {
+  it.each([
+    ['show', undefined],
+    ['showSuccess', 'toast-icon-success'],
+    ['showWarn', 'toast-icon-warn'],
+    ['showError', 'toast-icon-error'],
+  ] as const)('%s shows the text above its icon, then goes', (method, icon) => {
+    renderApp();
+    run(() => Toast[method]('Saved'));
+    expect(screen.getByTestId('toast-text')).toHaveTextContent('Saved');
+    expect(screen.getByTestId('toast-text')).toHaveStyle({ color: palette.toastText });
+    if (icon) expect(screen.getByTestId(icon)).toBeOnTheScreen();
+    else expect(screen.queryByTestId(/^toast-icon-/)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('offers the toast layer positions, centre by default', () => {
+    expect(Toast.posistion).toEqual({ TOP: 20, CENTER: 0, BOTTOM: -20 });
+  });
+});
+
+describe('Toast.showAlert', () => {
+  it('asks under the notice title and confirms only on "confirm"', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const onConfirm = jest.fn();
+    Toast.showAlert('Delete the task?', onConfirm);
+
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([t('notice'), 'Delete the task?']);
+    expect(buttons?.map((b) => b.text)).toEqual([t('cancel'), t('confirm')]);
+
+    buttons?.[0].onPress?.();
+    expect(onConfirm).not.toHaveBeenCalled();
+    buttons?.[1].onPress?.();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    alert.mockRestore();
+  });
+});
