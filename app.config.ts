@@ -9,7 +9,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'com.tessaro.client' },
-  ios: { bundleIdentifier: 'com.tessaro.client' },
+  ios: {
+    bundleIdentifier: 'com.tessaro.client',
+    infoPlist: { LSApplicationQueriesSchemes: ['iosamap', 'baidumap', 'comgooglemaps-x-callback'] },
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
@@ -17,5 +20,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
     'expo-asset',
     'expo-font',
+    './plugins/withMapQueries',
   ],
 });
