@@ -1,17 +1,42 @@
-import { Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StatusBar, View } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { useDispatch } from 'react-redux';
 
-import type { RootState } from '../models/types';
+import { settings } from '../config/settings';
+import { log } from '../utils/log';
+import { palette } from '../utils/palette';
+import { Toast } from '../utils/toast';
+import { RootSwitch } from './RootSwitch';
+import { runStartup } from './startup';
 
-/**
- * Start-up container. The navigation stacks join here; until they do it
- * shows which side of the root switch the store is on.
- */
+// Keep the splash screen up until the start-up sequence has decided.
+SplashScreen.preventAutoHideAsync().catch((error) => log.debug('splash: keep failed', error));
+
+const hideSplash = () => {
+  SplashScreen.hideAsync().catch((error) => log.debug('splash: hide failed', error));
+};
+
+/** Status bar, the toast layer around the navigation root, and the start-up sequence. */
 export function AppContainer() {
-  const isLogin = useSelector((s: RootState) => s.userModel.isLogin);
+  const dispatch = useDispatch();
+  useEffect(
+    () =>
+      runStartup({
+        dispatch: dispatch as (a: any) => unknown,
+        hideSplash,
+        showError: (message) => Toast.showError(message),
+        timeoutMs: settings.timeout,
+      }),
+    [dispatch],
+  );
   return (
-    <View testID="app-container" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="app-login-state">{isLogin}</Text>
+    <View testID="app-container" style={{ flex: 1 }}>
+      <StatusBar barStyle="dark-content" backgroundColor={palette.headerBG} translucent={false} />
+      <RootSiblingParent>
+        <RootSwitch />
+      </RootSiblingParent>
     </View>
   );
 }

@@ -1,0 +1,135 @@
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+export type IconName =
+  | 'list'
+  | 'list-outline'
+  | 'grid'
+  | 'grid-outline'
+  | 'person'
+  | 'person-outline'
+  | 'chevron-forward'
+  | 'checkmark-circle'
+  | 'close-circle'
+  | 'scan'
+  | 'face'
+  | 'checkbox'
+  | 'square-outline'
+  | 'radio-on'
+  | 'radio-off';
+
+interface Props {
+  name: IconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+}
+
+/** The client's few line icons, drawn on a 24-unit grid. */
+export function Icon({ name, size = 24, color = '#000000', testID }: Props) {
+  const stroke = {
+    stroke: color,
+    strokeWidth: 2,
+    fill: 'none',
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+  };
+  return (
+    <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
+      {shape(name, color, stroke)}
+    </Svg>
+  );
+}
+
+function shape(name: IconName, color: string, stroke: Record<string, unknown>) {
+  switch (name) {
+    case 'list':
+    case 'list-outline': {
+      const fill = name === 'list';
+      return (
+        <>
+          <Rect x={3} y={3} width={18} height={18} rx={3} {...stroke} fill={fill ? color : 'none'} />
+          {[8, 12, 16].map((y) => (
+            <Path key={y} d={`M7 ${y}h10`} {...stroke} stroke={fill ? '#FFFFFF' : color} />
+          ))}
+        </>
+      );
+    }
+    case 'grid':
+    case 'grid-outline': {
+      const fill = name === 'grid' ? color : 'none';
+      return (
+        <>
+          {[
+            [3, 3],
+            [13, 3],
+            [3, 13],
+            [13, 13],
+          ].map(([x, y]) => (
+            <Rect key={`${x}-${y}`} x={x} y={y} width={8} height={8} rx={2} {...stroke} fill={fill} />
+          ))}
+        </>
+      );
+    }
+    case 'person':
+    case 'person-outline': {
+      const fill = name === 'person' ? color : 'none';
+      return (
+        <>
+          <Circle cx={12} cy={8} r={4} {...stroke} fill={fill} />
+          <Path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" {...stroke} fill={fill} />
+        </>
+      );
+    }
+    case 'chevron-forward':
+      return <Path d="M9 5l7 7-7 7" {...stroke} />;
+    case 'checkmark-circle':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={color} />
+          <Path d="M7 12.5l3.2 3L17 9" {...stroke} stroke="#FFFFFF" />
+        </>
+      );
+    case 'close-circle':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={color} />
+          <Path d="M8.5 8.5l7 7M15.5 8.5l-7 7" {...stroke} stroke="#FFFFFF" />
+        </>
+      );
+    case 'scan':
+      return (
+        <Path
+          d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3M7 12h10"
+          {...stroke}
+        />
+      );
+    case 'face':
+      return (
+        <>
+          <Path
+            d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3"
+            {...stroke}
+          />
+          <Path d="M9 9v1M15 9v1M12 10v3h-1M9 16c1.8 1.3 4.2 1.3 6 0" {...stroke} />
+        </>
+      );
+    case 'checkbox':
+      return (
+        <>
+          <Rect x={3} y={3} width={18} height={18} rx={3} fill={color} />
+          <Path d="M7 12.5l3.2 3L17 9" {...stroke} stroke="#FFFFFF" />
+        </>
+      );
+    case 'square-outline':
+      return <Rect x={3} y={3} width={18} height={18} rx={3} {...stroke} />;
+    case 'radio-on':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Circle cx={12} cy={12} r={5} fill={color} />
+        </>
+      );
+    case 'radio-off':
+      return <Circle cx={12} cy={12} r={9} {...stroke} />;
+  }
+}

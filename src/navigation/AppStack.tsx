@@ -1,0 +1,32 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSelector } from 'react-redux';
+
+import type { RootState } from '../models/types';
+import { About } from '../pages/Login/About';
+import { Email } from '../pages/Mine/Email';
+import { Password } from '../pages/Mine/Password';
+import { PersonInfo } from '../pages/Mine/PersonInfo';
+import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** The application stack: the tab bar and every screen opened from it. */
+export function AppStack() {
+  const ismanager = useSelector((s: RootState) => s.userModel.currentUser.ismanager);
+  return (
+    <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>
+      {/* A change of role resets the tab bar's state: it opens on the new role's first tab. */}
+      <Stack.Screen
+        name="TabNavigator"
+        navigationKey={`role-${String(ismanager)}`}
+        component={TabNavigator}
+        options={appRouteOptions('TabNavigator')}
+      />
+      <Stack.Screen name="PersonInfo" component={PersonInfo} options={appRouteOptions('PersonInfo')} />
+      <Stack.Screen name="Email" component={Email} options={appRouteOptions('Email')} />
+      <Stack.Screen name="Password" component={Password} options={appRouteOptions('Password')} />
+      <Stack.Screen name="About" component={About} options={appRouteOptions('About')} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t, type MessageKey } from '../locales';
+import { palette } from '../utils/palette';
+
+/**
+ * PLACEHOLDER: stands in for a tab screen that is not built yet (Home, Work).
+ * Replace the registration in TabNavigator with the real screen.
+ */
+export function Placeholder({ testID, titleKey }: { testID: string; titleKey: MessageKey }) {
+  return (
+    <View testID={testID} style={styles.page}>
+      <Text testID={`${testID}-title`} accessibilityLabel={t(titleKey)} style={styles.title}>
+        {t(titleKey)}
+      </Text>
+    </View>
+  );
+}
+
+export const HomePlaceholder = () => <Placeholder testID="home-screen" titleKey="tab.home" />;
+export const WorkPlaceholder = () => <Placeholder testID="work-screen" titleKey="tab.work" />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.viewBG },
+  title: { fontSize: 16, color: palette.darkGray },
+});

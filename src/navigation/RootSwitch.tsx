@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSelector } from 'react-redux';
+
+import type { RootState } from '../models/types';
+import { AppStack } from './AppStack';
+import { LoginStack } from './LoginStack';
+import type { RootStackParamList } from './routes';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Login or application stack by `isLogin`. Each side has its own container,
+ * so a change of side drops every screen of the other: no back gesture
+ * returns to the login screen, and no application screen outlives a logout.
+ */
+export function RootSwitch() {
+  const isLogin = useSelector((s: RootState) => s.userModel.isLogin);
+  if (isLogin === 1) {
+    return (
+      <NavigationContainer key="app">
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="AppStackNavigator" component={AppStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+    );
+  }
+  if (isLogin === 2) {
+    return (
+      <NavigationContainer key="login">
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="LoginStackNavigator" component={LoginStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+    );
+  }
+  // Undecided: the splash screen stays up.
+  return null;
+}

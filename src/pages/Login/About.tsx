@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import Constants from 'expo-constants';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../locales';
+import { palette } from '../../utils/palette';
+
+/** The application's name and version as the platform reports them. */
+export function appName(): string {
+  return Constants.expoConfig?.name ?? '';
+}
+
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}
+
+/** Name, version and the link to the privacy policy. */
+export function About() {
+  const navigation = useNavigation<any>();
+  const hasPrivacy = navigation.getState()?.routeNames.includes('Privacy') ?? false;
+  return (
+    <View style={styles.page}>
+      <View style={styles.top}>
+        <View style={styles.logo}>
+          <Text style={styles.logoMark}>T</Text>
+        </View>
+        <Text testID="about-name" style={styles.name}>
+          {appName()}
+        </Text>
+        <Text testID="about-version" style={styles.version}>{`V${appVersion()}`}</Text>
+      </View>
+      {hasPrivacy ? (
+        <Text
+          testID="about-privacy"
+          accessibilityRole="link"
+          accessibilityLabel={t('login.user.agreement')}
+          style={styles.link}
+          onPress={() => navigation.navigate('Privacy')}
+        >
+          {t('login.user.agreement')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  top: { alignItems: 'center', paddingVertical: 40 },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: 16,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoMark: { color: palette.white, fontSize: 40, fontWeight: '700' },
+  name: { marginTop: 12, fontSize: 17, color: palette.black },
+  version: { marginTop: 6, fontSize: 14, color: palette.darkGray },
+  link: { fontSize: 14, color: palette.highlight },
+});

@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { t } from '../../locales';
+import { models } from '../../models';
+import { getCrypto, login } from '../../services/user';
+import { createApp, getStore } from '../../store';
+import { AGREE_STATUS, AppStorage, saveAgreeStatus } from '../../utils/storage';
+import { Toast } from '../../utils/toast';
+import { Login } from './Login';
+
+// The server cannot run here; store, model and storage are real.
+jest.mock('../../services/user', () => ({
+  ...jest.requireActual('../../services/user'),
+  getCrypto: jest.fn(),
+  login: jest.fn(),
+}));
+const crypto = getCrypto as jest.Mock;
+const signIn = login as jest.Mock;
+
+const app = createApp({ initialState: {}, models });
+const Stack = createNativeStackNavigator();
+
+async function renderLogin({ agreed = true } = {}) {
+  if (agreed) saveAgreeStatus(true);
+  else await AppStorage.remove(AGREE_STATUS);
+  render(
+    <Provider store={app.store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Login" component={Login} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  // Let the saved address and consent arrive.
+  await act(async () => {
+    await new Promise((r) => setImmediate(r));
+  });
+}
+
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  crypto.mockReset().mockResolvedValue({ resultCode: 0, msg: '', data: { crypto: 0 }, crypto: 0 });
+  signIn.mockReset();
+});
+
+describe('Login', () => {
+  it('keeps the Login button off until consent is ticked, and saves the tick', async () => {
+    await renderLogin({ agreed: false });
+    const submit = screen.getByTestId('login-submit');
+    expect(submit).toBeDisabled();
+    expect(screen.queryByTestId('agreement')).toBeNull(); // English device: no dialog
+    fireEvent.press(screen.getByTestId('login-consent'));
+    await waitFor(() => expect(submit).toBeEnabled());
+    const flag = await new Promise((resolve) =>
+      getStore().dispatch({ type: 'userModel/loadAgreeStatus', callback: resolve } as any),
+    );
+    expect(flag).toBe(true);
+  });
+
+  it('warns for the first empty field and sends nothing', async () => {
+    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
+    await renderLogin();
+    type('login-address', 'site.test:8080');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(warn).toHaveBeenLastCalledWith(t('login.pls.user'));
+    expect(crypto).not.toHaveBeenCalled();
+  });
+
+  it('asks for the cipher flag, then signs in, both at the normalised address', async () => {
+    signIn.mockResolvedValue({ resultCode: 20002, msg: 'bad', data: null, crypto: 0 });
+    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
+    await renderLogin();
+    type('login-address', 'site.test:8080');
+    type('login-username', 'lead');
+    type('login-password', 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('loading-modal')).toBeVisible();
+
+    await waitFor(() => expect(error).toHaveBeenCalledWith(t('login.password.error')));
+    expect(crypto).toHaveBeenCalledWith('http://site.test:8080/');
+    expect(signIn).toHaveBeenCalledWith('http://site.test:8080/', 'lead', 'secret');
+    expect(crypto.mock.invocationCallOrder[0]).toBeLessThan(signIn.mock.invocationCallOrder[0]);
+    expect(screen.queryByTestId('loading-modal')).not.toBeVisible();
+    expect(screen.getByTestId('login-password')).toHaveProp('value', 'secret');
+    expect(getStore().getState().userModel.isLogin).not.toBe(1);
+  });
+
+  it('stops after a failed cipher query with its message', async () => {
+    crypto.mockRejectedValue(new Error('Network Error'));
+    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
+    await renderLogin();
+    type('login-address', 'site.test');
+    type('login-username', 'lead');
+    type('login-password', 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(error).toHaveBeenCalledWith(t('network.connect.abnormal')));
+    expect(signIn).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,247 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Agreement } from '../../components/Agreement';
+import { Icon } from '../../components/Icon';
+import { LoadingModal } from '../../components/LoadingModal';
+import { isAndroidSimplifiedChinese, t } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { LoginRoute, LoginStackParamList } from '../../navigation/routes';
+import { btnFont, inputFont, inputRadius, largeButtonRadius, screenH } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import { getUrl } from '../../utils/url';
+import { addressWarning } from './loginChecks';
+import { passwordSignIn } from './signIn';
+
+type Nav = NativeStackNavigationProp<LoginStackParamList, 'Login'>;
+
+/** The login screen: server address, user name, password and the privacy consent. */
+export function Login() {
+  const navigation = useNavigation<Nav>();
+  const dispatch = useDispatch() as (a: any) => unknown;
+  const lastUser = useSelector((s: RootState) => s.userModel.currentUser.appusername);
+
+  const [address, setAddress] = useState<string | null>('');
+  const [username, setUsername] = useState(lastUser ?? '');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [consent, setConsent] = useState(true);
+
+  useEffect(() => {
+    // Late answers overwrite whatever was typed meanwhile, by design.
+    dispatch({ type: 'userModel/loadAddressUrl', callback: (url: string | null) => setAddress(url) });
+    dispatch({ type: 'userModel/loadAgreeStatus', callback: (agreed: boolean) => setConsent(agreed === true) });
+  }, [dispatch]);
+
+  // Routes are registered as their screens exist; links to absent ones stay hidden.
+  const has = (route: LoginRoute) => navigation.getState()?.routeNames.includes(route) ?? false;
+
+  const saveConsent = (value: boolean) =>
+    dispatch({
+      type: 'userModel/saveAgreeStatus',
+      payload: value,
+      callback: (ok: boolean) => {
+        if (ok) setConsent(value);
+      },
+    });
+
+  const onLogin = () =>
+    passwordSignIn(
+      { dispatch, setBusy, showWarn: (text) => Toast.showWarn(text), showError: (text) => Toast.showError(text) },
+      { address, username, password },
+    );
+
+  const onForgot = () => {
+    const warning = addressWarning(address);
+    if (warning) {
+      Toast.showWarn(t(warning));
+      return;
+    }
+    navigation.navigate('ForgotPassword', { appusername: username, url: getUrl(address as string) });
+  };
+
+  const onScan = () => navigation.navigate('QRScanner', { callback: (text: string) => setAddress(text) });
+
+  return (
+    <View testID="login-screen" style={styles.page}>
+      <StatusBar translucent backgroundColor={palette.transparent} barStyle="dark-content" />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo} accessibilityLabel="Tessaro">
+            <Text style={styles.logoMark}>T</Text>
+          </View>
+          <Text testID="login-title" style={styles.title}>{` ${t('login')} `}</Text>
+
+          <View style={styles.field}>
+            <TextInput
+              testID="login-address"
+              accessibilityLabel={t('login.pls.url')}
+              style={styles.input}
+              value={address ?? ''}
+              onChangeText={setAddress}
+              placeholder={t('login.pls.url')}
+              placeholderTextColor={palette.gray}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              clearButtonMode="while-editing"
+            />
+            {has('QRScanner') ? (
+              <Pressable
+                testID="login-scan"
+                accessibilityRole="button"
+                accessibilityLabel={t('login.scan.tips')}
+                onPress={onScan}
+                hitSlop={8}
+              >
+                <Icon name="scan" color={palette.darkGray} />
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              testID="login-username"
+              accessibilityLabel={t('login.pls.user')}
+              style={styles.input}
+              value={username}
+              onChangeText={setUsername}
+              placeholder={t('login.pls.user')}
+              placeholderTextColor={palette.gray}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              testID="login-password"
+              accessibilityLabel={t('login.pls.password')}
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t('login.pls.password')}
+              placeholderTextColor={palette.gray}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+
+          <Pressable
+            testID="login-forgot"
+            accessibilityRole="button"
+            accessibilityLabel={t('login.forget.password')}
+            onPress={onForgot}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>{`${t('login.forget.password')}?`}</Text>
+          </Pressable>
+
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel={t('login')}
+            accessibilityState={{ disabled: !consent }}
+            disabled={!consent}
+            onPress={onLogin}
+            style={[styles.button, !consent && styles.buttonOff]}
+          >
+            <Text style={styles.buttonText}>{t('login')}</Text>
+          </Pressable>
+
+          <View style={styles.consent}>
+            <Pressable
+              testID="login-consent"
+              accessibilityRole="checkbox"
+              accessibilityLabel={t('login.mean.agaree')}
+              accessibilityState={{ checked: consent }}
+              onPress={() => saveConsent(!consent)}
+              hitSlop={8}
+            >
+              <Icon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
+            </Pressable>
+            <Text style={styles.consentText}>{t('login.mean.agaree')}</Text>
+            {has('Privacy') ? (
+              <Text
+                testID="login-privacy"
+                accessibilityRole="link"
+                accessibilityLabel={t('login.user.agreement')}
+                style={styles.link}
+                onPress={() => navigation.navigate('Privacy')}
+              >
+                {t('login.user.agreement')}
+              </Text>
+            ) : (
+              <Text style={styles.consentText}>{t('login.user.agreement')}</Text>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Agreement
+        visible={isAndroidSimplifiedChinese() && !consent}
+        onReadPrivacy={() => {
+          if (has('Privacy')) navigation.navigate('Privacy');
+        }}
+        onAgree={() => saveConsent(true)}
+        onDeny={() => BackHandler.exitApp()}
+      />
+      <LoadingModal visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { paddingHorizontal: 30, paddingTop: screenH / 10, paddingBottom: 30 },
+  logo: {
+    alignSelf: 'center',
+    width: screenH / 5,
+    height: screenH / 5,
+    borderRadius: 16,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoMark: { color: palette.white, fontSize: screenH / 10, fontWeight: '700' },
+  title: { alignSelf: 'center', fontSize: 22, marginVertical: 20, color: palette.black },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.lightGray,
+    borderRadius: inputRadius,
+    paddingHorizontal: 12,
+    marginBottom: 14,
+  },
+  input: { flex: 1, height: 46, fontSize: inputFont, color: palette.black },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  forgotText: { fontSize: 12, color: palette.darkGray },
+  button: {
+    marginTop: 16,
+    height: 44,
+    borderRadius: largeButtonRadius,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { opacity: 0.5 },
+  buttonText: { color: palette.white, fontSize: btnFont + 2 },
+  consent: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 16 },
+  consentText: { marginLeft: 6, fontSize: 12, color: palette.darkGray },
+  link: { marginLeft: 4, fontSize: 12, color: palette.highlight },
+});

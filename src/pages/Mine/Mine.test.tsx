@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { t } from '../../locales';
+import { models } from '../../models';
+import { initialCurrentUser } from '../../models/types';
+import { RootSwitch } from '../../navigation/RootSwitch';
+import { postChangePassword, putChangeEmail } from '../../services/user';
+import { createApp, getDispatch, getStore } from '../../store';
+import { Toast } from '../../utils/toast';
+
+// The server cannot run here; store, model, navigation and dialogs are real.
+jest.mock('../../services/user', () => ({
+  ...jest.requireActual('../../services/user'),
+  putChangeEmail: jest.fn(),
+  postChangePassword: jest.fn(),
+}));
+const changeEmail = putChangeEmail as jest.Mock;
+const changePassword = postChangePassword as jest.Mock;
+
+const app = createApp({ initialState: {}, models });
+const state = () => getStore().getState().userModel;
+const OK = { resultCode: 0, msg: '', data: null, crypto: 0 };
+
+/** Presses "confirm" in the next platform dialog. */
+function confirmNextAlert() {
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((b) => b.text === t('confirm'))?.onPress?.();
+  });
+}
+
+function renderSignedIn(fields: Record<string, unknown> = {}) {
+  act(() => {
+    getDispatch()({
+      type: 'userModel/changeLoginStatus',
+      payload: {
+        isLogin: 1,
+        currentUser: {
+          ...initialCurrentUser,
+          workerid: 3,
+          token: 'tok',
+          ismanager: 0,
+          workername: 'Ann',
+          url: 'https://site.test:8443/',
+          ...fields,
+        },
+      },
+    });
+  });
+  render(
+    <Provider store={app.store}>
+      <RootSwitch />
+    </Provider>,
+  );
+  fireEvent.press(screen.getByTestId('tab-Mine'));
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  changeEmail.mockReset();
+  changePassword.mockReset();
+});
+
+describe('Mine', () => {
+  it('shows the user and the server without scheme and final slash', () => {
+    renderSignedIn();
+    expect(screen.getByTestId('user-card-workername')).toHaveTextContent('Ann');
+    expect(screen.getByTestId('user-card-server')).toHaveTextContent('@ site.test:8443');
+    expect(screen.getByTestId('user-card-avatar-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('mine-email-arrow')).toBeOnTheScreen();
+  });
+
+  it('logs out only after confirmation', async () => {
+    renderSignedIn();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    fireEvent.press(screen.getByTestId('mine-logout'));
+    expect(alert).toHaveBeenCalledWith(t('notice'), t('mine.exit.login.tips'), expect.any(Array), expect.anything());
+    expect(state().isLogin).toBe(1);
+
+    confirmNextAlert();
+    fireEvent.press(screen.getByTestId('mine-logout'));
+    await waitFor(() => expect(state().isLogin).toBe(2));
+    expect(state().currentUser).toMatchObject({ workerid: 0, token: '', appusername: '' });
+  });
+
+  it('saves a valid e-mail as typed, updates the row, and goes back', async () => {
+    changeEmail.mockResolvedValue(OK);
+    const success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
+    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
+    renderSignedIn();
+    fireEvent.press(screen.getByTestId('mine-email'));
+
+    fireEvent.changeText(screen.getByTestId('email-input-input'), 'ann@localhost');
+    fireEvent.press(screen.getByTestId('email-save'));
+    expect(error).toHaveBeenCalledWith(t('mine.email.invalid'));
+    expect(changeEmail).not.toHaveBeenCalled();
+
+    confirmNextAlert();
+    fireEvent.changeText(screen.getByTestId('email-input-input'), 'Ann@Site.COM');
+    fireEvent.press(screen.getByTestId('email-save'));
+    await waitFor(() => expect(success).toHaveBeenCalledWith(t('mine.email.success')));
+    expect(changeEmail).toHaveBeenCalledWith('Ann@Site.COM');
+    expect(state().currentUser.email).toBe('Ann@Site.COM');
+    await waitFor(() => expect(screen.getByTestId('mine-email-checkmark-circle')).toBeOnTheScreen());
+  });
+
+  it('changes the password and then signs out', async () => {
+    changePassword.mockResolvedValue(OK);
+    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
+    const success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
+    renderSignedIn();
+    fireEvent.press(screen.getByTestId('mine-password'));
+
+    fireEvent.changeText(screen.getByTestId('password-old-input'), 'old');
+    fireEvent.changeText(screen.getByTestId('password-new-input'), 'new');
+    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'neu');
+    fireEvent.press(screen.getByTestId('password-submit'));
+    expect(warn).toHaveBeenCalledWith(t('password.two.not.match'));
+    expect(changePassword).not.toHaveBeenCalled();
+
+    confirmNextAlert();
+    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'new');
+    fireEvent.press(screen.getByTestId('password-submit'));
+    await waitFor(() => expect(state().isLogin).toBe(2));
+    expect(changePassword).toHaveBeenCalledWith('old', 'new');
+    expect(success).toHaveBeenCalledWith(t('password.change.success'));
+  });
+});
