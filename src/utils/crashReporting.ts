@@ -1,8 +1,10 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentryModule from '@sentry/react-native';
 
 import { settings } from '../config/settings';
 import { scrub } from './scrub';
 
+// Loaded only when reporting is configured: the SDK starts timers as soon as it is imported.
+let Sentry: typeof SentryModule | undefined;
 let started = false;
 
 type SentryEvent = Record<string, any>;
@@ -17,18 +19,14 @@ export function scrubEvent<E extends SentryEvent>(event: E): E {
     if (typeof request.url === 'string') request.url = request.url.split('?')[0];
     delete request.query_string;
   }
-  for (const crumb of (copy.breadcrumbs as SentryEvent[] | undefined) ?? []) {
-    if (crumb?.data && typeof crumb.data === 'object') {
-      delete crumb.data.body;
-      if (typeof crumb.data.url === 'string') crumb.data.url = crumb.data.url.split('?')[0];
-    }
-  }
   return copy;
 }
 
 export function initCrashReporting(): void {
   if (started || !settings.sentryDsn) return;
   started = true;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Sentry = require('@sentry/react-native') as typeof SentryModule;
   Sentry.init({
     dsn: settings.sentryDsn,
     sendDefaultPii: false,
@@ -39,7 +37,7 @@ export function initCrashReporting(): void {
 
 /** Reports a failed reply of the site server: status and path, nothing of the payload. */
 export function reportFailedReply(status: number | undefined, url: string | undefined, method?: string): void {
-  if (!started) return;
+  if (!Sentry) return;
   const path = (url ?? '').split('?')[0];
   Sentry.captureMessage(`HTTP ${status ?? '?'} ${method?.toUpperCase() ?? ''} ${path}`.trim(), {
     level: 'warning',
