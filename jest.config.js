@@ -1,6 +1,6 @@
 // Two projects: unit/component tests under jest-expo, and integration tests
 // (services, models, pipeline against the simulator over loopback) in node.
-const esm = ['@noble/ciphers', 'i18n-js', 'make-plural', 'immer', 'redux', '@reduxjs/toolkit', 'react-redux', 'reselect', 'redux-thunk'];
+const esm = ['expo/virtual', '@noble/ciphers', 'i18n-js', 'make-plural', 'immer', 'redux', '@reduxjs/toolkit', 'react-redux', 'reselect', 'redux-thunk'];
 const rnModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -21,6 +21,7 @@ const rnModules = [
 ];
 
 module.exports = {
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'unit',
@@ -36,7 +37,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts'],
       // The web variants of platform modules run under Node (WebCrypto, fake IndexedDB).
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: {
         '^react-native$': '<rootDir>/test/node/reactNative.ts',
@@ -45,6 +46,14 @@ module.exports = {
         '^@sentry/react-native$': '<rootDir>/test/node/sentry.ts',
       },
       setupFiles: ['<rootDir>/test/setupNode.ts'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
     },
   ],
 };

@@ -2,8 +2,11 @@
 // Runs every test layer and ends with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
 
 const out = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
 let passed = 0;
@@ -43,8 +46,21 @@ const only = process.argv.slice(2);
 const want = (layer) => only.length === 0 || only.includes(layer);
 
 if (want('unit')) jest('unit', ['--selectProjects', 'unit']);
+// The same component tests under the Android preset: platform branches differ there.
+if (want('android')) jest('unit-android', ['--config', 'jest.android.config.js']);
 if (want('integration')) jest('integration', ['--selectProjects', 'integration']);
 if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
+if (want('build')) {
+  step('web export', 'node', ['scripts/build-web.js']);
+  step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(out, 'android')]);
+}
+if (want('e2e')) {
+  const { findChrome, CHROME_FIX } = require('./chrome.js');
+  if (!findChrome()) {
+    failed += 1;
+    problems.push(CHROME_FIX);
+  } else jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);
+}
 
 for (const p of problems) console.error(`! ${p}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -1,4 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { models } from './models';
@@ -12,10 +13,12 @@ const app = createApp({ initialState: {}, models });
 
 export default function AppRoot() {
   return (
-    <Provider store={app.store}>
-      <ActionSheetProvider>
-        <AppContainer />
-      </ActionSheetProvider>
-    </Provider>
+    <SafeAreaProvider>
+      <Provider store={app.store}>
+        <ActionSheetProvider>
+          <AppContainer />
+        </ActionSheetProvider>
+      </Provider>
+    </SafeAreaProvider>
   );
 }

@@ -1,9 +1,10 @@
-import { createSim } from '../sim/server';
+import type { SimOptions } from '../sim/server';
+import { spawnSim, type SimProcess } from './simProcess';
 
-export type Sim = Awaited<ReturnType<typeof createSim>>;
+export type Sim = SimProcess;
 
-export async function startSim(options: Parameters<typeof createSim>[0] = {}): Promise<Sim> {
-  return createSim({ host: '127.0.0.1', port: 0, quiet: true, ...options });
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  return spawnSim({ host: '127.0.0.1', port: 0, quiet: true, ...options });
 }
 
 /** Calls the simulator's control API. */

@@ -3,6 +3,7 @@ import { sent } from '../../test/node/sentry';
 import { settings } from '../config/settings';
 import { models } from '../models';
 import { createApp, getDispatch, getStore } from '../store';
+import { initCrashReporting } from './crashReporting';
 import { log } from './log';
 
 // Crash reporting on, pointed at nothing that leaves the machine.
@@ -18,7 +19,6 @@ const user = () => (getStore().getState() as any).userModel.currentUser;
 
 beforeAll(async () => {
   sim = await startSim();
-  const { initCrashReporting } = await import('./crashReporting');
   initCrashReporting();
   log.addSink((_level, line) => lines.push(line));
   for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
