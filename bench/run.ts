@@ -1,6 +1,7 @@
 // `npm run bench -- <name>`: runs one benchmark (or all) and prints one JSON line each.
 const benches: Record<string, () => Promise<Record<string, unknown>>> = {
   cipher: async () => (await import('./cipher')).run(),
+  startup: async () => (await import('./startup')).run(),
 };
 
 async function main() {

@@ -8,7 +8,7 @@ import { createApp } from './store';
 import { initCrashReporting } from './utils/crashReporting';
 
 // Module initialisation, before the first frame.
-initCrashReporting();
+void initCrashReporting();
 const app = createApp({ initialState: {}, models });
 
 export default function AppRoot() {

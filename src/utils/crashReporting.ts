@@ -3,9 +3,10 @@ import type * as SentryModule from '@sentry/react-native';
 import { settings } from '../config/settings';
 import { scrub } from './scrub';
 
-// Loaded only when reporting is configured: the SDK starts timers as soon as it is imported.
+// Loaded only when reporting is configured, and after start-up: the SDK is
+// large and starts timers as soon as it is imported.
 let Sentry: typeof SentryModule | undefined;
-let started = false;
+let started: Promise<void> | undefined;
 
 type SentryEvent = Record<string, any>;
 
@@ -22,17 +23,23 @@ export function scrubEvent<E extends SentryEvent>(event: E): E {
   return copy;
 }
 
-export function initCrashReporting(): void {
-  if (started || !settings.sentryDsn) return;
-  started = true;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Sentry = require('@sentry/react-native') as typeof SentryModule;
-  Sentry.init({
-    dsn: settings.sentryDsn,
-    sendDefaultPii: false,
-    beforeSend: (event: any) => scrubEvent(event),
-    beforeBreadcrumb: (crumb: any) => scrubEvent({ breadcrumbs: [crumb] }).breadcrumbs[0],
-  });
+export function initCrashReporting(): Promise<void> {
+  if (started) return started;
+  if (!settings.sentryDsn) return Promise.resolve();
+  started = import('@sentry/react-native')
+    .then((sdk) => {
+      sdk.init({
+        dsn: settings.sentryDsn,
+        sendDefaultPii: false,
+        beforeSend: (event: any) => scrubEvent(event),
+        beforeBreadcrumb: (crumb: any) => scrubEvent({ breadcrumbs: [crumb] }).breadcrumbs[0],
+      });
+      Sentry = sdk;
+    })
+    .catch(() => {
+      started = undefined; // reporting stays off; the app runs on
+    });
+  return started;
 }
 
 /** Reports a failed reply of the site server: status and path, nothing of the payload. */

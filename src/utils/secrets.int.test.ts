@@ -19,7 +19,7 @@ const user = () => (getStore().getState() as any).userModel.currentUser;
 
 beforeAll(async () => {
   sim = await startSim();
-  initCrashReporting();
+  await initCrashReporting();
   log.addSink((_level, line) => lines.push(line));
   for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {

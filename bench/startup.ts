@@ -1,0 +1,80 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build-web.js';
+import { findChrome } from '../scripts/chrome.js';
+import { spawnSim } from '../test/simProcess';
+
+const root = join(__dirname, '..');
+const ROUNDS = 15;
+
+function median(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Time from navigation until `selector` is visible and enabled, and the script bytes fetched by then. */
+async function measure(browser: Browser, url: string, selector: string) {
+  const times: number[] = [];
+  let jsBytes = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    let bytes = 0;
+    page.on('response', async (res) => {
+      if (res.request().resourceType() !== 'script') return;
+      try {
+        bytes += (await res.body()).length;
+      } catch {
+        // a response without a body
+      }
+    });
+    const t0 = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    // Interactive: the element is on screen and takes input.
+    await page.waitForFunction((sel) => {
+      const el = document.querySelector(sel) as HTMLInputElement | null;
+      return !!el && el.offsetParent !== null && !el.disabled;
+    }, selector);
+    times.push(Date.now() - t0);
+    jsBytes = bytes;
+    await context.close();
+  }
+  return { ms: median(times), jsBytes };
+}
+
+export async function run() {
+  buildWeb();
+  const blankOut = join(root, 'dist-blank');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankOut], {
+    cwd: join(root, 'bench', 'blank'),
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('blank app export failed');
+
+  const ours = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
+  const blank = await spawnSim({ port: 0, quiet: true, webDir: blankOut, mqttPort: false, mqttWsPort: false });
+  const browser = await chromium.launch({
+    executablePath: findChrome(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const a = await measure(browser, ours.url, '[data-testid="login-address"]');
+    const b = await measure(browser, blank.url, '[data-testid="blank-ready"]');
+    return {
+      bench: 'startup',
+      ours_ms: a.ms,
+      blank_ms: b.ms,
+      ratio: Math.round((a.ms / b.ms) * 100) / 100,
+      ours_js_bytes: a.jsBytes,
+      blank_js_bytes: b.jsBytes,
+    };
+  } finally {
+    await browser.close();
+    await ours.close();
+    await blank.close();
+  }
+}
