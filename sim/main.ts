@@ -1,0 +1,77 @@
+/**
+ * `npm run sim`: the site simulator for development and demos.
+ *
+ * SIM_HOST (127.0.0.1), SIM_PORT (8080), SIM_SECRET (the development secret),
+ * SIM_CRYPTO (on; 0 turns it off), SIM_MQTT_PORT (1883), SIM_MQTT_WS_PORT (8083)
+ * ("off" runs no listener), SIM_MQTT_USERNAME / SIM_MQTT_PASSWORD (the
+ * development broker account), SIM_WEB_DIR (dist/ of the repository when it exists).
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { DEV_SECRET } from '../src/config/settings';
+import { createSim } from './server';
+import { ACCOUNT_SEEDS } from './world';
+
+const env = process.env;
+
+function portSetting(name: string, fallback: number): number | false {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (v === 'off') return false;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number or "off"`);
+  return n;
+}
+
+const ROLES = ['task user', 'task user + administration + review', 'administration + review'];
+
+async function main() {
+  const repoDist = resolve(__dirname, '..', 'dist');
+  const webDir = env.SIM_WEB_DIR || (existsSync(repoDist) ? repoDist : undefined);
+  const port = portSetting('SIM_PORT', 8080);
+  const sim = await createSim({
+    host: env.SIM_HOST || '127.0.0.1',
+    port: port === false ? 8080 : port,
+    secret: env.SIM_SECRET || DEV_SECRET,
+    crypto: env.SIM_CRYPTO !== '0',
+    mqttPort: portSetting('SIM_MQTT_PORT', 1883),
+    mqttWsPort: portSetting('SIM_MQTT_WS_PORT', 8083),
+    mqttUsername: env.SIM_MQTT_USERNAME || undefined,
+    mqttPassword: env.SIM_MQTT_PASSWORD || undefined,
+    webDir,
+    quiet: env.SIM_QUIET === '1',
+  });
+
+  const lines = [
+    `Tessaro site simulator at ${sim.url}`,
+    `  API          ${sim.url}api/v1/app   (payload encryption ${sim.world.crypto ? 'on' : 'off'})`,
+    `  control      ${sim.url}sim/`,
+    `  MQTT         ${sim.mqttPort ? `tcp port ${sim.mqttPort}` : 'no TCP listener'}, ${sim.mqttWsPort ? `ws port ${sim.mqttWsPort}` : 'no WebSocket listener'}`,
+    `  web app      ${webDir ? webDir : 'none (set SIM_WEB_DIR or export the web build to dist/)'}`,
+    '  accounts (all share the development password of sim/README.md):',
+    ...ACCOUNT_SEEDS.map((a) => {
+      const notes = [
+        a.tsSdk === false ? 'second SDK kind' : '',
+        a.task ? 'task mode' : '',
+        a.unlockMode ? 'multitasking mode: the client refuses it' : '',
+        a.email ? '' : 'no e-mail',
+        a.fingers.length === 0 ? 'no fingerprints' : '',
+      ].filter(Boolean);
+      return `    ${a.appusername.padEnd(11)} role ${a.ismanager} (${ROLES[a.ismanager]})${notes.length ? `; ${notes.join(', ')}` : ''}`;
+    }),
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = async () => {
+    await sim.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(`site simulator failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,119 @@
+/**
+ * The site's MQTT broker (3.1.1), on TCP for the phones and on WebSocket for
+ * the web build. One shared account, as on a real site; anyone else is refused.
+ */
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer } from 'node:net';
+
+import type { Aedes as AedesBroker, AuthenticateError } from 'aedes';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+
+import { sameText } from './crypto';
+import { nodeRequire } from './nodeRequire';
+
+const { Aedes } = nodeRequire('aedes') as typeof import('aedes');
+
+export interface BrokerOptions {
+  host: string;
+  /** TCP port; 0 picks a free one; false runs no TCP listener. */
+  tcpPort: number | false;
+  /** WebSocket port; 0 picks a free one; false runs no WebSocket listener. */
+  wsPort: number | false;
+  username: string;
+  password: string;
+}
+
+export interface Broker {
+  tcpPort?: number;
+  wsPort?: number;
+  publish(topic: string, payload: string, qos?: 0 | 1): Promise<void>;
+  /** Client ids currently connected. */
+  clients(): string[];
+  close(): Promise<void>;
+}
+
+function listen(server: NetServer | HttpServer, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: NetServer | HttpServer): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+export async function startBroker(options: BrokerOptions): Promise<Broker> {
+  const connected = new Set<string>();
+  const broker: AedesBroker = await Aedes.createBroker({
+    heartbeatInterval: 600000,
+    authenticate(_client, username, password, done) {
+      const okUser = sameText(username ?? '', options.username);
+      const okPassword = sameText(password ? password.toString('utf8') : '', options.password);
+      if (okUser && okPassword) return done(null, true);
+      const error = new Error('bad user name or password') as AuthenticateError;
+      error.returnCode = 4 as AuthenticateError['returnCode'];
+      return done(error, false);
+    },
+  });
+  broker.on('clientReady', (client) => connected.add(client.id));
+  broker.on('clientDisconnect', (client) => connected.delete(client.id));
+  // A misbehaving client must not take the broker down.
+  broker.on('clientError', () => undefined);
+  broker.on('connectionError', () => undefined);
+
+  const sockets = new Set<import('node:net').Socket>();
+  let tcp: NetServer | undefined;
+  let tcpPort: number | undefined;
+  if (options.tcpPort !== false) {
+    tcp = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      broker.handle(socket);
+    });
+    tcpPort = await listen(tcp, options.tcpPort, options.host);
+  }
+
+  let http: HttpServer | undefined;
+  let wss: WebSocketServer | undefined;
+  let wsPort: number | undefined;
+  if (options.wsPort !== false) {
+    http = createHttpServer((_req, res) => {
+      res.writeHead(426, { 'content-type': 'text/plain' }).end('MQTT over WebSocket only');
+    });
+    wss = new WebSocketServer({ server: http });
+    wss.on('connection', (socket, request) => {
+      const stream = createWebSocketStream(socket);
+      stream.on('error', () => undefined);
+      broker.handle(stream, request);
+    });
+    wsPort = await listen(http, options.wsPort, options.host);
+  }
+
+  return {
+    tcpPort,
+    wsPort,
+    publish(topic, payload, qos = 0) {
+      return new Promise((resolve, reject) => {
+        broker.publish(
+          { cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos, retain: false, dup: false },
+          (error) => (error ? reject(error) : resolve()),
+        );
+      });
+    },
+    clients: () => [...connected],
+    async close() {
+      for (const s of sockets) s.destroy();
+      for (const c of wss?.clients ?? []) c.terminate();
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+      await Promise.all([
+        tcp && closeServer(tcp),
+        wss && new Promise<void>((r) => wss!.close(() => r())),
+        http && closeServer(http),
+      ]);
+    },
+  };
+}

@@ -1,0 +1,145 @@
+/** What every API route needs: the world, the cipher, the notice channel, and reply helpers. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { LogEntry } from '../control';
+
+import { encryptAES, type CipherKeys } from '../crypto';
+import type { Account, Family, World } from '../world';
+
+export interface Ctx {
+  world: World;
+  keys: CipherKeys;
+  /** Publishes an MQTT notice; does nothing while no broker runs. */
+  notify(topic: string, payload: unknown): void;
+  /** The broker ports handed to clients in the user record. */
+  mqtt(): { port: number; wsport?: number } | undefined;
+  sessions: Sessions;
+}
+
+/** Sign-in tokens -> workerid. Sessions outlive a world reset; /sim/token/expire ends them. */
+export class Sessions {
+  private tokens = new Map<string, number>();
+
+  add(token: string, workerid: number): void {
+    this.tokens.set(token, workerid);
+  }
+
+  get(token: string): number | undefined {
+    return this.tokens.get(token);
+  }
+
+  expire(workerid?: number): number {
+    let n = 0;
+    for (const [token, id] of this.tokens) {
+      if (workerid === undefined || id === workerid) {
+        this.tokens.delete(token);
+        n++;
+      }
+    }
+    return n;
+  }
+}
+
+/** The decoded request, filled in before the handler runs. */
+export interface ApiRequest {
+  query: Record<string, unknown>;
+  body: unknown;
+  account?: Account;
+  token?: string;
+  /** This request's line in the request log. */
+  entry?: LogEntry;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    api: ApiRequest;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a sign-in token. */
+    public?: boolean;
+  }
+}
+
+export function envelope(ctx: Ctx, resultCode: number, msg: string, data: unknown) {
+  const value = data === undefined ? null : data;
+  return ctx.world.crypto
+    ? { resultCode, msg, data: encryptAES(JSON.stringify(value), ctx.keys), crypto: 1 }
+    : { resultCode, msg, data: value, crypto: 0 };
+}
+
+export function ok(ctx: Ctx, reply: FastifyReply, data: unknown = null, msg = 'success') {
+  return reply.code(200).send(envelope(ctx, 0, msg, data));
+}
+
+/** A refusal the client judges by its result code. */
+export function refuse(ctx: Ctx, reply: FastifyReply, resultCode: number, msg: string, data: unknown = null) {
+  return reply.code(200).send(envelope(ctx, resultCode, msg, data));
+}
+
+/** Error statuses carry a plain envelope: the client never decrypts them. */
+export function errorStatus(reply: FastifyReply, status: number, msg: string) {
+  return reply.code(status).send({ resultCode: status, msg, data: null, crypto: 0 });
+}
+
+export const bad = (reply: FastifyReply, msg: string) => errorStatus(reply, 400, msg);
+
+export function me(request: FastifyRequest): Account {
+  const a = request.api.account;
+  if (!a) throw new Error('route needs a signed-in account');
+  return a;
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** An integer from a path, query or body field; NaN when it is none. */
+export function int(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : NaN;
+  if (typeof v !== 'string' || !/^\s*-?\d+\s*$/.test(v)) return NaN;
+  return Number(v);
+}
+
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function param(request: FastifyRequest, name: string): string {
+  return text((request.params as Record<string, unknown>)[name]);
+}
+
+export const MSG: Record<number, string> = {
+  10007: 'The user has no security e-mail',
+  10015: 'No matched face',
+  14001: 'Lock does not exist',
+  14002: 'Lock no. is required',
+  14003: 'Lock name is required',
+  14004: 'Lock no. already exists',
+  14005: 'Lock name already exists',
+  14006: 'Lock no. is used by another lock',
+  14007: 'Lock no. is invalid (1-65500)',
+  15001: 'Key does not exist',
+  15002: 'Key no. is required',
+  15003: 'Key name is required',
+  15004: 'Key no. already exists',
+  15005: 'Key name already exists',
+  15008: 'Key is not out on a task',
+  15009: 'Key is already reported lost',
+  15010: 'Key is not reported lost',
+  15013: 'Key factory no. already exists',
+  15014: 'Key no. is invalid (1-65500)',
+  15015: 'Only your own requests can be changed or deleted',
+  15016: 'Approved requests can not be changed',
+  15017: 'Task does not exist',
+  15024: 'Key of the task does not exist',
+  20002: 'Wrong password',
+  20003: 'User does not exist',
+  20004: 'Wrong old password',
+};
+
+export const code = (ctx: Ctx, reply: FastifyReply, resultCode: number, data: unknown = null) =>
+  refuse(ctx, reply, resultCode, MSG[resultCode] ?? 'refused', data);
+
+export function familyOf(path: string): Family {
+  return path.includes('/tasks') ? 'tasks' : 'keydatas';
+}

@@ -1,0 +1,111 @@
+/** Lock records: upload from a key report, the record list, photos. */
+import type { FastifyInstance } from 'fastify';
+
+import { formatDateTime, paginate, parseDateTime, type LockData } from '../world';
+import { bad, int, isRecord, me, ok, param, refuse, text, type Ctx } from './common';
+import { readFilePart } from './uploads';
+
+/** Record types the site refuses to store: the key reported a failed operation. */
+export const REFUSED_EVENT_TYPES = new Set([3, 4, 5, 6, 8, 19, 20, 21, 254]);
+
+const asNumberOrText = (v: unknown) => (Number.isNaN(int(v)) ? text(v) : int(v));
+
+export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { world } = ctx;
+  const noRecord = (reply: import('fastify').FastifyReply) => refuse(ctx, reply, 10404, 'Record does not exist');
+
+  app.get('/lockdatas', async (request, reply) => {
+    const q = request.api.query;
+    const a = me(request);
+    const opttype = text(q.opttype);
+    const from = parseDateTime(text(q.begintime).slice(0, 10));
+    const to = parseDateTime(text(q.endtime).slice(0, 10));
+    const items = world.records.filter((r) => {
+      if (r.workerid !== a.workerid) return false;
+      if (opttype !== '' && String(r.opttype) !== opttype) return false;
+      const t = parseDateTime(r.opttime);
+      if (!Number.isNaN(from) && t < from) return false;
+      if (!Number.isNaN(to) && t >= to + 86400000) return false;
+      return true;
+    });
+    const p = paginate(items, q.page, q.pagesize);
+    return ok(ctx, reply, { ...p, content: p.content.map((r) => world.recordView(r)) });
+  });
+
+  // An accepted operation comes back stored; a refused one as an empty list.
+  app.post('/lockdatas', async (request, reply) => {
+    const body = request.api.body;
+    if (!Array.isArray(body) || body.length === 0 || !body.every(isRecord))
+      return bad(reply, 'expected a list of one record');
+    const a = me(request);
+    const stored: LockData[] = [];
+    for (const entry of body as Record<string, unknown>[]) {
+      const eventtype = int(entry.eventtype);
+      if (REFUSED_EVENT_TYPES.has(eventtype)) continue;
+      const keyno = asNumberOrText(entry.keyno);
+      const lockno = asNumberOrText(entry.lockno);
+      const now = formatDateTime(new Date());
+      const r: LockData = {
+        id: world.newRecordId(),
+        opttime: Number.isNaN(parseDateTime(entry.time)) ? now : text(entry.time),
+        eventtype: Number.isNaN(eventtype) ? 0 : eventtype,
+        opttype: int(entry.opttype) === 1 ? 1 : 0,
+        keyno,
+        keyname: typeof keyno === 'number' ? (world.keys.get(keyno)?.keyname ?? '') : '',
+        lockno,
+        lockname: typeof lockno === 'number' ? (world.locks.get(lockno)?.lockname ?? '') : '',
+        fingerid: text(entry.fingerid),
+        taskid: entry.taskid ?? null,
+        workerid: a.workerid,
+        workername: a.workername,
+        imgname: '',
+        uploadtime: now,
+        uploaded: true,
+      };
+      world.records.unshift(r);
+      world.changes.records.push(r.id);
+      stored.push(r);
+    }
+    return ok(
+      ctx,
+      reply,
+      stored.map((r) => world.recordView(r)),
+    );
+  });
+
+  // One photo per record: a new upload replaces the earlier one.
+  app.post('/lockdatas/:id/imgs', async (request, reply) => {
+    const r = world.record(int(param(request, 'id')));
+    const file = await readFilePart(request, 'files');
+    if (!r) return noRecord(reply);
+    if (typeof file === 'string') return bad(reply, file);
+    if (r.imgname && world.files.get(r.imgname)?.uploaded) world.files.delete(r.imgname);
+    r.imgname = world.storeFile('', `rec${r.id}`, file.ext, file.data, file.mimetype || 'application/octet-stream');
+    world.changes.photos.push({
+      recordId: r.id,
+      imgname: r.imgname,
+      size: file.data.length,
+      time: formatDateTime(new Date()),
+      action: 'added',
+    });
+    return ok(ctx, reply, world.recordView(r));
+  });
+
+  app.delete('/lockdatas/:id/imgs', async (request, reply) => {
+    const r = world.record(int(param(request, 'id')));
+    if (!r) return noRecord(reply);
+    const filename = text(request.api.query.filename);
+    if (filename !== '' && filename === r.imgname) {
+      if (world.files.get(r.imgname)?.uploaded) world.files.delete(r.imgname);
+      world.changes.photos.push({
+        recordId: r.id,
+        imgname: r.imgname,
+        size: 0,
+        time: formatDateTime(new Date()),
+        action: 'removed',
+      });
+      r.imgname = '';
+    }
+    return ok(ctx, reply, world.recordView(r));
+  });
+}

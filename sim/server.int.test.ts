@@ -1,0 +1,339 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { connect } from 'mqtt';
+
+import { settings } from '../src/config/settings';
+import { cipherKeys, decryptAES, encryptAES } from './crypto';
+import { createSim, type Sim } from './server';
+
+const keys = cipherKeys('TessaroDevSecret');
+const enc = (value: unknown) => encryptAES(JSON.stringify(value), keys);
+const JSON_UTF8 = 'application/json;charset=utf-8';
+
+let sim: Sim;
+const api = (path: string) => `${sim.url}api/v1/app${path}`;
+
+async function control(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
+  const res = await fetch(`${sim.url}sim/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** Reads an envelope, decrypting its data when it says so. */
+async function envelope(res: Response) {
+  const body = await res.json();
+  return { status: res.status, ...body, data: body.crypto === 1 ? JSON.parse(decryptAES(body.data, keys)) : body.data };
+}
+
+async function signIn(username = 'lead', encrypted = true) {
+  const record = { username, password: encryptAES('tessaro', keys) };
+  const res = await fetch(api('/token'), {
+    method: 'POST',
+    headers: { 'content-type': JSON_UTF8 },
+    body: encrypted ? enc(record) : JSON.stringify(record),
+  });
+  return envelope(res);
+}
+
+beforeAll(async () => {
+  sim = await createSim({ port: 0, quiet: true });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control('reset', {});
+  await control('requests', undefined, 'DELETE');
+});
+
+describe('request cycle', () => {
+  it('answers /crypto in plain, without a token', async () => {
+    const body = await (await fetch(api('/crypto'))).json();
+    expect(body).toEqual({ resultCode: 0, msg: 'success', data: { crypto: 1 }, crypto: 0 });
+  });
+
+  it('signs in and pages keys with encrypted query, body and reply', async () => {
+    const login = await signIn('lead');
+    expect(login).toMatchObject({ status: 200, resultCode: 0, crypto: 1 });
+    expect(login.data).toMatchObject({ appusername: 'lead', ismanager: 1, mqtt: { port: sim.mqttPort } });
+    expect(login.data.token.length).toBeGreaterThanOrEqual(40);
+
+    const res = await fetch(api(`/keys?params=${enc({ page: 2, pagesize: 4 })}`), {
+      headers: { token: login.data.token },
+    });
+    const page = await envelope(res);
+    expect(page.crypto).toBe(1);
+    expect(page.data).toMatchObject({ totalElements: 6, totalPages: 2, number: 2, size: 4 });
+    expect(page.data.content.map((k: any) => k.keyno)).toEqual([1005, 1006]);
+
+    const [logged] = await control('requests');
+    expect(JSON.stringify(logged)).not.toContain(login.data.token);
+  });
+
+  it('speaks plain when the site has encryption off', async () => {
+    await control('crypto', { on: false });
+    const login = await signIn('worker', false);
+    expect(login).toMatchObject({ resultCode: 0, crypto: 0 });
+    const res = await fetch(api('/keys?page=1&pagesize=2'), { headers: { token: login.data.token } });
+    const body = await res.json();
+    expect(body.crypto).toBe(0);
+    expect(body.data.content).toHaveLength(2);
+  });
+
+  it('accepts cipher text sent as a JSON string literal', async () => {
+    const res = await fetch(api('/token'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(enc({ username: 'admin', password: encryptAES('tessaro', keys) })),
+    });
+    expect((await envelope(res)).data.ismanager).toBe(2);
+  });
+
+  it.each([
+    ['unknown user', 'nobody', 'tessaro', 20003],
+    ['wrong password', 'worker', 'nope', 20002],
+  ])('refuses an %s', async (_name, username, password, code) => {
+    const res = await fetch(api('/token'), {
+      method: 'POST',
+      headers: { 'content-type': JSON_UTF8 },
+      body: enc({ username, password: encryptAES(password, keys) }),
+    });
+    expect(await envelope(res)).toMatchObject({ status: 200, resultCode: code });
+  });
+
+  it('keeps the password and token out of the request log', async () => {
+    const login = await signIn('worker');
+    await fetch(api('/workers/info'), { headers: { token: login.data.token } });
+    const log = await control('requests');
+    const text = JSON.stringify(log);
+    expect(text).not.toContain(login.data.token);
+    expect(text).not.toContain(encryptAES('tessaro', keys));
+    expect(log[1].headers.token).toBe('<token>');
+  });
+
+  it('keeps "+" in an inline e-mail address', async () => {
+    const { data } = await signIn('worker');
+    await fetch(api(`/workers/email?email=${encodeURIComponent('li+ming@example.com')}`), {
+      method: 'PUT',
+      headers: { token: data.token },
+    });
+    expect((await control('state')).users.worker.email).toBe('li+ming@example.com');
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 for %s', async (_name, token) => {
+    const res = await fetch(api('/keys'), { headers: token ? { token } : {} });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ resultCode: 401 });
+  });
+
+  it('answers 401 once tokens are expired', async () => {
+    const { data } = await signIn('worker');
+    await control('token/expire', { username: 'worker' });
+    expect((await fetch(api('/workers/info'), { headers: { token: data.token } })).status).toBe(401);
+  });
+
+  it.each([
+    ['bad cipher text', 'ABCDEF0123456789ABCDEF0123456789'],
+    ['bad JSON', '{"username":'],
+    ['a missing field', JSON.stringify({ username: 'worker' })],
+  ])('answers 400 for %s and keeps running', async (_name, body) => {
+    const res = await fetch(api('/token'), { method: 'POST', headers: { 'content-type': JSON_UTF8 }, body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ resultCode: 400 });
+    expect((await fetch(api('/crypto'))).status).toBe(200);
+  });
+});
+
+describe('faults', () => {
+  it('drops the connection of the next matching request only', async () => {
+    await control('faults', { kind: 'drop', match: { path: '^/crypto$' } });
+    await expect(fetch(api('/crypto'))).rejects.toThrow();
+    expect((await fetch(api('/crypto'))).status).toBe(200);
+  });
+
+  it('answers an injected status for count requests, then normally', async () => {
+    await control('faults', { kind: 'status', status: 503, count: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(api('/crypto'))).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('delays the reply', async () => {
+    await control('faults', { kind: 'delay', delayMs: 300 });
+    const start = Date.now();
+    const res = await fetch(api('/crypto'));
+    expect(res.status).toBe(200);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+  });
+
+  it.each([
+    ['malformed', (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ['undecryptable', (text: string) => expect(() => decryptAES(JSON.parse(text).data, keys)).toThrow()],
+  ])('answers a %s body', async (kind, check) => {
+    await control('faults', { kind });
+    const res = await fetch(api('/crypto'));
+    expect(res.status).toBe(200);
+    check(await res.text());
+  });
+
+  it('answers an injected result only for the matching method', async () => {
+    const { data } = await signIn('lead');
+    await control('faults', {
+      kind: 'result',
+      resultCode: 15001,
+      msg: 'no such key',
+      match: { method: 'POST', path: '/keys' },
+    });
+    expect((await envelope(await fetch(api('/keys'), { headers: { token: data.token } }))).resultCode).toBe(0);
+    const refused = await envelope(
+      await fetch(api('/keys/blacklists/1001'), {
+        method: 'POST',
+        headers: { 'token': data.token, 'content-type': JSON_UTF8 },
+        body: enc({}),
+      }),
+    );
+    expect(refused).toMatchObject({ resultCode: 15001, msg: 'no such key' });
+  });
+});
+
+describe('world', () => {
+  async function upload(token: string, eventtype: string) {
+    const record = {
+      eventtype,
+      time: '2026-01-02 10:00:00',
+      keyno: 1002,
+      lockno: 1,
+      opttype: 0,
+      fingerid: '',
+      taskid: 1,
+    };
+    const res = await fetch(api('/lockdatas'), {
+      method: 'POST',
+      headers: { token, 'content-type': JSON_UTF8 },
+      body: enc([record]),
+    });
+    return (await envelope(res)).data;
+  }
+
+  it.each(['3', '4', '5', '6', '8', '19', '20', '21', '254'])('refuses a record of failed type %s', async (type) => {
+    const { data } = await signIn('worker');
+    expect(await upload(data.token, type)).toEqual([]);
+  });
+
+  it.each(['0', '1', '2', '13', '14', '7'])('stores a record of type %s', async (type) => {
+    const { data } = await signIn('worker');
+    const [stored] = await upload(data.token, type);
+    expect(stored).toMatchObject({
+      eventtype: Number(type),
+      lockno: 1,
+      keyname: 'Key 1002',
+      lockname: 'Gate A',
+      imgname: '',
+    });
+    expect((await control('state')).records).toHaveLength(1);
+  });
+
+  it('stores a photo under a server-made name and serves it', async () => {
+    const { data } = await signIn('worker');
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('png bytes')], { type: 'image/png' }), '../../etc/passwd.png');
+    const res = await envelope(
+      await fetch(api('/lockdatas/2/imgs'), { method: 'POST', headers: { token: data.token }, body: form }),
+    );
+    expect(res.data.imgname).toMatch(/^rec2-[0-9a-f]{12}\.png$/);
+    expect(res.data.imgs).toEqual([res.data.imgname]);
+    const photo = await fetch(`${sim.url}uploadfiles/${res.data.imgname}`);
+    expect(await photo.text()).toBe('png bytes');
+    expect((await fetch(`${sim.url}uploadfiles/..%2F..%2Fpackage.json`)).status).toBe(404);
+  });
+
+  it('restores the seeded world on reset', async () => {
+    const { data } = await signIn('lead');
+    const lost = await envelope(
+      await fetch(api('/keys/blacklists/1001'), {
+        method: 'POST',
+        headers: { 'token': data.token, 'content-type': JSON_UTF8 },
+        body: enc({}),
+      }),
+    );
+    expect(lost.resultCode).toBe(0);
+    expect(sim.world.keys.get(1001)!.keystatus).toBe(3);
+    await control('reset', {});
+    expect(sim.world.keys.get(1001)!.keystatus).toBe(0);
+    // Sessions outlive a reset.
+    expect((await fetch(api('/workers/info'), { headers: { token: data.token } })).status).toBe(200);
+  });
+
+  it('tells a reviewer of a new application over MQTT and refuses a stranger', async () => {
+    const url = `mqtt://127.0.0.1:${sim.mqttPort}`;
+    const stranger = connect(url, { username: settings.mqttUsername, password: 'wrong', reconnectPeriod: 0 });
+    await expect(
+      new Promise((resolve, reject) => (stranger.on('connect', resolve), stranger.on('error', reject))),
+    ).rejects.toThrow();
+    stranger.end(true);
+
+    const lead = await signIn('lead');
+    const client = connect(url, {
+      username: settings.mqttUsername,
+      password: settings.mqttPassword,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    await new Promise((resolve) => client.on('connect', resolve));
+    await client.subscribeAsync(`/task/approval/${lead.data.workerid}`, { qos: 1 });
+    const notice = new Promise<any>((resolve) =>
+      client.on('message', (topic, payload) => resolve({ topic, body: JSON.parse(payload.toString()) })),
+    );
+
+    const worker = await signIn('worker');
+    const application = {
+      id: 0,
+      daterange: ['2030-01-01', '2030-01-02'],
+      timerangelist: [['08:00:00', '09:00:00']],
+      keynos: [1001],
+      subject: 'x',
+      description: '',
+      remotefingerprint: true,
+      locknos: ['1'],
+      deptids: ['111'],
+    };
+    const created = await envelope(
+      await fetch(api('/keydatas'), {
+        method: 'POST',
+        headers: { 'token': worker.data.token, 'content-type': JSON_UTF8 },
+        body: enc(application),
+      }),
+    );
+    expect(created.resultCode).toBe(0);
+    const { topic, body } = await notice;
+    client.end(true);
+    expect(topic).toBe(`/task/approval/${lead.data.workerid}`);
+    expect(body).toMatchObject({ type: 'review', family: 'keydatas', event: 'created' });
+  });
+});
+
+describe('web app', () => {
+  it('serves the exported app with a fallback to index.html', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-web-'));
+    writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const web = await createSim({ port: 0, quiet: true, webDir: dir, mqttPort: false, mqttWsPort: false });
+    try {
+      expect(await (await fetch(`${web.url}app.js`)).text()).toBe('console.log(1)');
+      expect(await (await fetch(`${web.url}Home/Task`)).text()).toBe('<html>app</html>');
+      expect((await fetch(`${web.url}api/v1/app/nothing`)).status).toBe(404);
+      expect(web.mqttPort).toBeUndefined();
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
