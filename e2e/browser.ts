@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { spawnSim, type SimProcess } from '../test/simProcess';
+
+export { control } from '../test/harness';
 import { findChrome } from '../scripts/chrome.js';
 
 export type Sim = SimProcess;
@@ -40,8 +42,13 @@ export async function openApp(options: { locale?: string } = {}): Promise<Sessio
     page,
     consoleLines,
     async close() {
+      // No journey may leave a credential in the browser console.
+      const text = consoleLines.join('\n');
       await browser.close();
       await sim.close();
+      for (const secret of secrets) {
+        if (secret && text.includes(secret)) throw new Error('a credential reached the browser console');
+      }
     },
   };
 }
@@ -53,7 +60,13 @@ export async function signIn(s: Session, username: string, password = 'tessaro')
   await page.locator(tid('login-address')).fill(s.sim.url);
   await page.locator(tid('login-username')).fill(username);
   await page.locator(tid('login-password')).fill(password);
-  const consent = page.locator(tid('login-consent'));
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await page.locator(tid('login-submit')).click();
+  const submit = page.locator(tid('login-submit'));
+  // The saved consent arrives shortly after the screen: let it settle before ticking the box.
+  await page.waitForTimeout(200);
+  if (await submit.isDisabled()) await page.locator(tid('login-consent')).click();
+  await submit.click();
+  secrets.add(password);
 }
+
+// Credentials seen in this process: the typed passwords and the site's codes.
+const secrets = new Set<string>(['5A3C9E17', '71B2D4E6', '246810']);

@@ -34,6 +34,19 @@ export interface FormRowProps {
 }
 
 /** One form row: every element whose input is given is shown. */
+/**
+ * A pressable row when it has an action; a plain view otherwise, so that
+ * its input is not announced (and treated) as disabled.
+ */
+function Row({ onPress, disabled, children, ...rest }: React.ComponentProps<typeof Pressable> & { children: React.ReactNode }) {
+  if (!onPress) return <View {...(rest as React.ComponentProps<typeof View>)}>{children}</View>;
+  return (
+    <Pressable {...rest} disabled={disabled} onPress={onPress}>
+      {children}
+    </Pressable>
+  );
+}
+
 export function FormRow(props: FormRowProps) {
   const {
     testID = 'form-row',
@@ -73,10 +86,10 @@ export function FormRow(props: FormRowProps) {
 
   return (
     <View style={styles.wrap}>
-      <Pressable
+      <Row
         testID={testID}
         accessibilityLabel={label}
-        disabled={disabled || !onPress}
+        disabled={disabled}
         onPress={onPress}
         style={[styles.row, { paddingLeft }]}
       >
@@ -168,7 +181,7 @@ export function FormRow(props: FormRowProps) {
             </Pressable>
           ) : null}
         </View>
-      </Pressable>
+      </Row>
       {children}
     </View>
   );

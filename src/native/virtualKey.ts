@@ -1,0 +1,955 @@
+/**
+ * The virtual key: a stand-in for the maker's native key module on the web
+ * build and in tests. It keeps the simulated site's keys and locks (seeded
+ * from the virtual world), answers every operation with the event the real
+ * module sends, checks the codes on connect, keeps each key's clock and
+ * enforces what was written into a key when that key touches a lock.
+ *
+ * Timing: every answer arrives after a per-operation latency, on timers, so
+ * tests drive it with fake timers. Nothing here reaches the network.
+ */
+
+import type {
+  KeyTimeRange,
+  ReportRecord,
+  ScannedKey,
+  SdkCompletion,
+  SdkEventEmitter,
+  SdkEventName,
+  SdkOperation,
+  SdkSubscription,
+  TessaroSdkModule,
+} from './keySdkContract';
+import {
+  FACTORY_CODES,
+  VIRTUAL_KEYS,
+  VIRTUAL_LOCKS,
+  type KeyCodes,
+  type VirtualKeySeed,
+  type VirtualLockSeed,
+} from './virtualWorld';
+
+/** What a key does when it touches a lock. */
+export type VirtualKeyMode =
+  | 'none' // nothing written yet: locks refuse it
+  | 'user' // carries an authorisation (setUserKey)
+  | 'blank' // blanked (setBlankKey): locks refuse it
+  | 'black' // carries a blacklist into every lock (setBlockListKey, non-empty)
+  | 'white' // clears the blacklist of every lock (setBlockListKey, empty)
+  | 'register' // gives the next lock the site's codes and a number (setRegisterKey)
+  | 'readLockId' // reads the number of every lock it touches (setReadLockIdKey)
+  | 'setLockId'; // writes a number into the next lock (setSettingKey)
+
+export interface KeyAuthorisation {
+  /** Validity period as written: date-time texts. */
+  begin: string;
+  end: string;
+  timeRanges: KeyTimeRange[];
+  lockNumbers: string[];
+}
+
+export interface VirtualKeyState {
+  mac: string;
+  name: string;
+  rssi: number;
+  keyId: number;
+  factoryno: string;
+  voltage: number;
+  device: string;
+  codes: KeyCodes;
+  powered: boolean;
+  /** Key clock minus phone clock, ms; setDateTime makes it 0. */
+  clockOffset: number;
+  authorisation: KeyAuthorisation | null;
+  /** Fingerprint ids allowed by the task (setFingers). */
+  fingers: string[];
+  /** Ids of the fingerprint features stored in the key (setFingerprint). */
+  fingerprints: string[];
+  /** Key numbers a black key carries into locks. */
+  blockList: number[];
+  mode: VirtualKeyMode;
+  /** Reporting lock events as they happen (setOnline). */
+  online: boolean;
+  /** Codes that register mode gives the next lock. */
+  registerCodes: KeyCodes | null;
+  /** Number that set-number mode writes into the next lock. */
+  pendingLockNumber: number | null;
+}
+
+export type LockPosition = 'open' | 'closed';
+
+export interface VirtualLockState {
+  lockno: number;
+  lockname: string;
+  codes: KeyCodes;
+  blacklist: number[];
+  position: LockPosition;
+  latitude: number;
+  longitude: number;
+  deptid: number;
+  registered: boolean;
+}
+
+/** Latencies: one per operation, plus the scan's report interval, lock reports and lost connections. */
+export type LatencyName = SdkOperation | 'scanInterval' | 'report' | 'lostKey';
+export type LatencySettings = Record<LatencyName, number>;
+
+const WRITE_LATENCY = 300;
+
+export const DEFAULT_LATENCY: Readonly<LatencySettings> = {
+  initBlueToothManager: 150,
+  setDelegate: 150,
+  initSDK: 150,
+  startScan: 300,
+  scanInterval: 250,
+  stopScan: 150,
+  destory: 150,
+  connectBlueTooth: 400,
+  disConnectBle: 150,
+  readKeyInfo: 250,
+  setDateTime: 200,
+  setUserKey: WRITE_LATENCY,
+  setOnline: WRITE_LATENCY,
+  setFingers: WRITE_LATENCY,
+  deleteFingerprint: WRITE_LATENCY,
+  setFingerprint: WRITE_LATENCY,
+  setKeySecret: WRITE_LATENCY,
+  setRegisterKey: WRITE_LATENCY,
+  setReadLockIdKey: WRITE_LATENCY,
+  setSettingKey: WRITE_LATENCY,
+  setBlockListKey: WRITE_LATENCY,
+  setBlankKey: WRITE_LATENCY,
+  readKeyRecords: WRITE_LATENCY,
+  setTraceKey: WRITE_LATENCY,
+  clearBlocklistFlag: WRITE_LATENCY,
+  setEventsKey: WRITE_LATENCY,
+  setManagerKey: WRITE_LATENCY,
+  setConstructionKey: WRITE_LATENCY,
+  setLogoutKey: WRITE_LATENCY,
+  clearRecords: WRITE_LATENCY,
+  report: 200,
+  lostKey: 100,
+};
+
+/**
+ * A fault for the next call(s) of an operation: `refuse` fails the completion
+ * callback (no event); `drop` accepts and never answers; `fail` answers the
+ * event with `ret` "0" and the given code.
+ */
+export type VirtualFault = { type: 'refuse'; message?: string } | { type: 'drop' } | { type: 'fail'; code: string };
+
+/** A key is out of reach below this signal strength. */
+export const REACH_RSSI = -100;
+
+/** A scan gives up by itself after this long when nobody stops it. */
+export const MAX_SCAN_MS = 30000;
+
+export interface VirtualKeyOptions {
+  keys?: VirtualKeySeed[];
+  locks?: VirtualLockSeed[];
+  latency?: number | Partial<LatencySettings>;
+  /** Codes a key or lock carries from the factory. */
+  factoryCodes?: KeyCodes;
+}
+
+export type LockTarget = number | { index: number } | { lockno: number };
+
+export interface TouchOptions {
+  /** Fingerprint id the holder used; defaults to the first allowed one on a fingerprint key. */
+  finger?: string;
+}
+
+const EVENT_OF: Partial<Record<SdkOperation, SdkEventName>> = {
+  initSDK: 'onInitSdk',
+  connectBlueTooth: 'onConnectToKey',
+  readKeyInfo: 'onReadKeyInfo',
+  setDateTime: 'onSetDateTime',
+  setUserKey: 'onSetUserKey',
+  setOnline: 'onSetOnline',
+  setFingers: 'onSetFingers',
+  deleteFingerprint: 'onDeleteFingerprint',
+  setFingerprint: 'onSetFingerprint',
+  setKeySecret: 'onSetKeySecret',
+  setRegisterKey: 'onSetRegisterKey',
+  setReadLockIdKey: 'onSetReadLockIdKey',
+  setSettingKey: 'onSetSettingKey',
+  setBlockListKey: 'onSetBlockListKey',
+  setBlankKey: 'onSetBlankKey',
+  readKeyRecords: 'onReadKeyRecords',
+  clearBlocklistFlag: 'onClearBlocklistFlag',
+  setEventsKey: 'onSetEventsKey',
+  setManagerKey: 'onSetManagerKey',
+  setConstructionKey: 'onSetConstructionKey',
+  setLogoutKey: 'onSetLogoutKey',
+  clearRecords: 'onClearRecords',
+};
+
+const FINGERPRINT_DEVICES = new Set(['1284', '1288']);
+
+function clone<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function sameCodes(a: KeyCodes | null | undefined, b: KeyCodes | null | undefined): boolean {
+  return !!a && !!b && a.syscode === b.syscode && a.regcode === b.regcode && a.apppwd === b.apppwd;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss". */
+export function formatKeyTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
+const TIME_OF_DAY = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
+
+/** A date or date-time text as local ms; a date alone means the start (or, for an end, the last second) of that day. */
+function parseDateTime(text: unknown, endOfDay: boolean): number | undefined {
+  const m = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m;
+  if (h === undefined) {
+    return endOfDay ? new Date(+y, +mo - 1, +d, 23, 59, 59).getTime() : new Date(+y, +mo - 1, +d, 0, 0, 0).getTime();
+  }
+  return new Date(+y, +mo - 1, +d, +h, +mi, s === undefined ? 0 : +s).getTime();
+}
+
+/** Seconds since midnight of the time of day at the end of a text ("08:00:00", "2024-01-01 08:00"). */
+function parseTimeOfDay(text: unknown): number | undefined {
+  const m = typeof text === 'string' ? TIME_OF_DAY.exec(text) : null;
+  if (!m) return undefined;
+  return +m[1] * 3600 + +m[2] * 60 + (m[3] === undefined ? 0 : +m[3]);
+}
+
+function keyFromSeed(seed: VirtualKeySeed): VirtualKeyState {
+  return {
+    mac: seed.mac,
+    name: seed.name,
+    rssi: seed.rssi,
+    keyId: seed.keyId,
+    factoryno: seed.factoryno,
+    voltage: seed.voltage,
+    device: seed.device,
+    codes: { ...seed.codes },
+    powered: true,
+    clockOffset: 0,
+    authorisation: null,
+    fingers: [],
+    fingerprints: [],
+    blockList: [],
+    mode: 'none',
+    online: false,
+    registerCodes: null,
+    pendingLockNumber: null,
+  };
+}
+
+function lockFromSeed(seed: VirtualLockSeed): VirtualLockState {
+  return {
+    lockno: seed.lockno,
+    lockname: seed.lockname,
+    codes: { ...seed.codes },
+    blacklist: [...seed.blacklist],
+    position: 'closed',
+    latitude: seed.latitude,
+    longitude: seed.longitude,
+    deptid: seed.deptid,
+    registered: seed.registered,
+  };
+}
+
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+interface Connection {
+  mac: string;
+  /** The SDK kind it was made with (the bridge's `isSdkType`). */
+  kind: boolean;
+}
+
+export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
+  private readonly seedKeys: VirtualKeySeed[];
+  private readonly seedLocks: VirtualLockSeed[];
+  private readonly seedLatency: LatencySettings;
+  private readonly factoryCodes: KeyCodes;
+
+  private keyList: VirtualKeyState[] = [];
+  private lockList: VirtualLockState[] = [];
+  private latency: LatencySettings;
+  private connection: Connection | null = null;
+  private connectAttempt = 0;
+  /** MAC given to the last per-key initialisation (second SDK kind). */
+  private initialisedMac: string | null = null;
+  private scanning = false;
+  private faults = new Map<SdkOperation, VirtualFault[]>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private scanTimers = new Set<ReturnType<typeof setTimeout>>();
+  private eventListeners = new Map<string, Set<(record: any) => void>>();
+  private changeListeners = new Set<() => void>();
+
+  constructor(options: VirtualKeyOptions = {}) {
+    this.seedKeys = clone(options.keys ?? VIRTUAL_KEYS);
+    this.seedLocks = clone(options.locks ?? VIRTUAL_LOCKS);
+    this.factoryCodes = { ...(options.factoryCodes ?? FACTORY_CODES) };
+    this.seedLatency = VirtualKey.mergeLatency({ ...DEFAULT_LATENCY }, options.latency);
+    this.latency = { ...this.seedLatency };
+    this.reset();
+  }
+
+  private static mergeLatency(base: LatencySettings, change: number | Partial<LatencySettings> | undefined) {
+    if (typeof change === 'number') {
+      for (const name of Object.keys(base) as LatencyName[]) base[name] = change;
+    } else if (change) {
+      for (const [name, ms] of Object.entries(change)) if (typeof ms === 'number') base[name as LatencyName] = ms;
+    }
+    return base;
+  }
+
+  // ---- controls (tests and the web panel) ----
+
+  /** Back to the seeded world: keys, locks, no connection, no scan, no faults, initial latencies. */
+  reset(): void {
+    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.scanTimers) clearTimeout(t);
+    this.timers.clear();
+    this.scanTimers.clear();
+    this.keyList = this.seedKeys.map(keyFromSeed);
+    this.lockList = this.seedLocks.map(lockFromSeed);
+    this.latency = { ...this.seedLatency };
+    this.connection = null;
+    this.initialisedMac = null;
+    this.scanning = false;
+    this.faults.clear();
+    this.changed();
+  }
+
+  keys(): VirtualKeyState[] {
+    return clone(this.keyList);
+  }
+
+  locks(): VirtualLockState[] {
+    return clone(this.lockList);
+  }
+
+  key(mac: string): VirtualKeyState | undefined {
+    const key = this.find(mac);
+    return key ? clone(key) : undefined;
+  }
+
+  connectedKey(): VirtualKeyState | null {
+    const key = this.connection ? this.find(this.connection.mac) : undefined;
+    return key ? clone(key) : null;
+  }
+
+  isScanning(): boolean {
+    return this.scanning;
+  }
+
+  /** Switches a key on or off; a connected key that goes off drops its connection (onDisconnect). */
+  setPowered(mac: string, on: boolean): void {
+    const key = this.require(mac);
+    key.powered = on;
+    if (!on) this.loseIfConnected(mac);
+    this.changed();
+  }
+
+  /** Moves a key nearer or farther; below the reach limit a connected key drops its connection. */
+  setRssi(mac: string, rssi: number): void {
+    const key = this.require(mac);
+    key.rssi = rssi;
+    if (!this.reachable(key)) this.loseIfConnected(mac);
+    this.changed();
+  }
+
+  /** Key clock minus phone clock, ms. */
+  setKeyClock(mac: string, offsetMs: number): void {
+    this.require(mac).clockOffset = offsetMs;
+    this.changed();
+  }
+
+  /** One latency for everything, or some of them by name. */
+  setLatency(change: number | Partial<LatencySettings>): void {
+    this.latency = VirtualKey.mergeLatency(this.latency, change);
+  }
+
+  getLatency(): LatencySettings {
+    return { ...this.latency };
+  }
+
+  injectFault(operation: SdkOperation, fault: VirtualFault, times = 1): void {
+    const queue = this.faults.get(operation) ?? [];
+    for (let i = 0; i < times; i++) queue.push(fault);
+    this.faults.set(operation, queue);
+  }
+
+  /** Sends a raw event record at once, as the module would (malformed records included). */
+  emit(name: string, record: unknown): void {
+    const listeners = this.eventListeners.get(name);
+    if (!listeners) return;
+    for (const listener of [...listeners]) listener(record);
+  }
+
+  /**
+   * The connected key touches a lock (a bare number is the lock's index in
+   * `locks()`). The lock acts at once; the key's report arrives after the
+   * report latency. Returns the report, or null when no key is connected.
+   */
+  touchLock(target: LockTarget, options: TouchOptions = {}): ReportRecord | null {
+    const lock = this.resolveLock(target);
+    const connection = this.connection;
+    const key = connection ? this.find(connection.mac) : undefined;
+    if (!connection || !key) return null;
+    const report = this.touch(key, lock, connection.kind, options);
+    this.later(this.latency.report, () => {
+      if (this.connection?.mac === key.mac) this.emit('onReport', report);
+    });
+    this.changed();
+    return { ...report };
+  }
+
+  /** Called on every change of keys, locks, connection or scan. */
+  subscribe(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  listenerCount(name: string): number {
+    return this.eventListeners.get(name)?.size ?? 0;
+  }
+
+  // ---- the emitter ----
+
+  addListener(name: string, listener: (record: any) => void): SdkSubscription {
+    const set = this.eventListeners.get(name) ?? new Set();
+    // A wrapper per subscription, so one function added twice is two listeners.
+    const entry = (record: any) => listener(record);
+    set.add(entry);
+    this.eventListeners.set(name, set);
+    return {
+      remove: () => {
+        set.delete(entry);
+      },
+    };
+  }
+
+  // ---- the module ----
+
+  initBlueToothManager(done: SdkCompletion): void {
+    this.accept('initBlueToothManager', done);
+  }
+
+  setDelegate(_kind: boolean, done: SdkCompletion): void {
+    this.accept('setDelegate', done);
+  }
+
+  initSDK(kind: boolean, mac: string, done: SdkCompletion): void {
+    if (!this.accept('initSDK', done)) return;
+    const fault = this.takeAnswerFault('initSDK');
+    if (fault?.type === 'drop') return;
+    this.later(this.latency.initSDK, () => {
+      let record: { ret: string; code?: string };
+      if (fault) record = { ret: '0', code: fault.code };
+      else if (kind && (typeof mac !== 'string' || mac === '')) record = { ret: '0', code: 'MAC' };
+      else {
+        this.initialisedMac = kind ? mac : null;
+        record = { ret: '1' };
+      }
+      this.emit('onInitSdk', record);
+      this.changed();
+    });
+  }
+
+  startScan(_kind: boolean, done: SdkCompletion): void {
+    if (!this.accept('startScan', done)) return;
+    this.cancelScan();
+    this.scanning = true;
+    const found = this.keyList
+      .filter((k) => this.reachable(k))
+      .sort((a, b) => b.rssi - a.rssi)
+      .map((k): ScannedKey => ({ mac: k.mac, name: k.name, RSSI: k.rssi }));
+    // Alternate single records and pairs, as the module batches what it hears.
+    let at = this.latency.startScan;
+    for (let i = 0, size = 1; i < found.length; i += size, size = size === 1 ? 2 : 1) {
+      const batch = found.slice(i, i + size);
+      this.scanLater(at, () => this.emit('onScanning', batch.length === 1 ? batch[0] : batch));
+      at += this.latency.scanInterval;
+    }
+    this.scanLater(MAX_SCAN_MS, () => this.finishScan());
+    this.changed();
+  }
+
+  stopScan(_kind: boolean, done: SdkCompletion): void {
+    if (!this.accept('stopScan', done)) return;
+    if (!this.scanning) return;
+    this.cancelScan();
+    this.later(this.latency.stopScan, () => this.emit('onScanFinished', { ret: '1' }));
+    this.changed();
+  }
+
+  destory(_kind: boolean, done: SdkCompletion): void {
+    if (!this.accept('destory', done)) return;
+    this.cancelScan();
+    this.connectAttempt++;
+    this.connection = null;
+    this.initialisedMac = null;
+    this.changed();
+  }
+
+  connectBlueTooth(
+    kind: boolean,
+    mac: string,
+    syscode: string,
+    regcode: string,
+    apppwd: string,
+    _overseas: unknown,
+    done: SdkCompletion,
+  ): void {
+    if (!this.accept('connectBlueTooth', done)) return;
+    // One key at a time: a new attempt drops the current connection and any earlier attempt.
+    this.connection = null;
+    const attempt = ++this.connectAttempt;
+    const fault = this.takeAnswerFault('connectBlueTooth');
+    if (fault?.type === 'drop') return this.changed();
+    this.later(this.latency.connectBlueTooth, () => {
+      if (attempt !== this.connectAttempt) return;
+      this.emit(
+        'onConnectToKey',
+        fault ? { ret: '0', code: fault.code } : this.tryConnect(kind, mac, { syscode, regcode, apppwd }),
+      );
+      this.changed();
+    });
+    this.changed();
+  }
+
+  disConnectBle(_kind: boolean, done: SdkCompletion): void {
+    if (!this.accept('disConnectBle', done)) return;
+    // Also calls off an attempt still under way.
+    this.connectAttempt++;
+    this.connection = null;
+    this.changed();
+  }
+
+  readKeyInfo(_kind: boolean, done: SdkCompletion): void {
+    this.run('readKeyInfo', done, (key, connection) => ({
+      ret: '1',
+      code: '0',
+      keyId: key.keyId,
+      factoryno: key.factoryno,
+      // The first kind reports the charge with two decimals, the second as a whole number.
+      voltage: connection.kind ? String(Math.round(key.voltage)) : key.voltage.toFixed(2),
+      device: key.device,
+    }));
+  }
+
+  setDateTime(done: SdkCompletion): void {
+    this.run('setDateTime', done, (key) => {
+      key.clockOffset = 0;
+      return { ret: '1' };
+    });
+  }
+
+  setUserKey(
+    _kind: boolean,
+    keyId: string,
+    beginDate: string,
+    endDate: string,
+    timeRanges: KeyTimeRange[],
+    lockNumbers: (string | number)[],
+    _flag: boolean,
+    done: SdkCompletion,
+  ): void {
+    this.run('setUserKey', done, (key) => {
+      const id = toNumber(keyId);
+      if (id !== undefined && id > 0) key.keyId = id;
+      key.authorisation = {
+        begin: String(beginDate),
+        end: String(endDate),
+        timeRanges: (Array.isArray(timeRanges) ? timeRanges : []).map((r) => ({
+          begintime: String(r?.begintime ?? ''),
+          endtime: String(r?.endtime ?? ''),
+        })),
+        lockNumbers: (Array.isArray(lockNumbers) ? lockNumbers : []).map((n) => String(n)),
+      };
+      key.mode = 'user';
+      key.online = false;
+      return { ret: '1' };
+    });
+  }
+
+  setOnline(_kind: boolean, _keyId: string, done: SdkCompletion): void {
+    this.run('setOnline', done, (key) => {
+      key.online = true;
+      return { ret: '1' };
+    });
+  }
+
+  setFingers(fingerprintIds: (string | number)[], done: SdkCompletion): void {
+    this.run('setFingers', done, (key) => {
+      if (!FINGERPRINT_DEVICES.has(key.device)) return { ret: '0', code: 'NOFINGER' };
+      key.fingers = (Array.isArray(fingerprintIds) ? fingerprintIds : []).map((id) => String(id));
+      return { ret: '1' };
+    });
+  }
+
+  deleteFingerprint(id: number | string, done: SdkCompletion): void {
+    this.run('deleteFingerprint', done, (key) => {
+      key.fingerprints = String(id) === '0' ? [] : key.fingerprints.filter((f) => f !== String(id));
+      return { ret: '1' };
+    });
+  }
+
+  setFingerprint(id: number | string, fea: string, done: SdkCompletion): void {
+    this.run('setFingerprint', done, (key) => {
+      if (!FINGERPRINT_DEVICES.has(key.device)) return { ret: '0', code: 'NOFINGER' };
+      if (typeof fea !== 'string' || fea === '') return { ret: '0', code: 'FEATURE' };
+      // Only the id is kept: the feature itself is biometric data.
+      if (!key.fingerprints.includes(String(id))) key.fingerprints.push(String(id));
+      return { ret: '1' };
+    });
+  }
+
+  setKeySecret(_kind: boolean, _keyId: string, syscode: string, regcode: string, apppwd: string, done: SdkCompletion) {
+    this.run('setKeySecret', done, (key) => {
+      key.codes = { syscode: String(syscode), regcode: String(regcode), apppwd: String(apppwd) };
+      return { ret: '1' };
+    });
+  }
+
+  setRegisterKey(
+    _kind: boolean,
+    _keyId: string,
+    syscode: string,
+    regcode: string,
+    apppwd: string,
+    _value: string,
+    done: SdkCompletion,
+  ): void {
+    this.run('setRegisterKey', done, (key) => {
+      key.mode = 'register';
+      key.registerCodes = { syscode: String(syscode), regcode: String(regcode), apppwd: String(apppwd) };
+      return { ret: '1' };
+    });
+  }
+
+  setReadLockIdKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
+    this.run('setReadLockIdKey', done, (key) => {
+      key.mode = 'readLockId';
+      return { ret: '1' };
+    });
+  }
+
+  setSettingKey(_keyId: string, lockNumber: string | number, done: SdkCompletion): void {
+    this.run('setSettingKey', done, (key) => {
+      const n = toNumber(lockNumber);
+      if (n === undefined || n <= 0 || !Number.isInteger(n)) return { ret: '0', code: 'LOCKNO' };
+      key.mode = 'setLockId';
+      key.pendingLockNumber = n;
+      return { ret: '1' };
+    });
+  }
+
+  setBlockListKey(_kind: boolean, _keyId: string, keyNumbers: (string | number)[], done: SdkCompletion): void {
+    this.run('setBlockListKey', done, (key) => {
+      const list = (Array.isArray(keyNumbers) ? keyNumbers : [])
+        .map(toNumber)
+        .filter((n): n is number => n !== undefined);
+      key.blockList = list;
+      key.mode = list.length > 0 ? 'black' : 'white';
+      key.online = false;
+      return { ret: '1' };
+    });
+  }
+
+  setBlankKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
+    this.run('setBlankKey', done, (key) => {
+      key.mode = 'blank';
+      key.authorisation = null;
+      key.fingers = [];
+      key.blockList = [];
+      key.online = false;
+      return { ret: '1' };
+    });
+  }
+
+  readKeyRecords(done: SdkCompletion): void {
+    this.run('readKeyRecords', done, () => ({ ret: '1' }));
+  }
+
+  setTraceKey(_keyId: string, done: SdkCompletion): void {
+    this.accept('setTraceKey', done, true);
+  }
+
+  clearBlocklistFlag(done: SdkCompletion): void {
+    this.run('clearBlocklistFlag', done, () => ({ ret: '1' }));
+  }
+
+  setEventsKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
+    this.run('setEventsKey', done, () => ({ ret: '1' }));
+  }
+
+  setManagerKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
+    this.run('setManagerKey', done, () => ({ ret: '1' }));
+  }
+
+  setConstructionKey(_keyId: string, done: SdkCompletion): void {
+    this.run('setConstructionKey', done, () => ({ ret: '1' }));
+  }
+
+  setLogoutKey(_keyId: string, done: SdkCompletion): void {
+    this.run('setLogoutKey', done, () => ({ ret: '1' }));
+  }
+
+  clearRecords(done: SdkCompletion): void {
+    this.run('clearRecords', done, () => ({ ret: '1' }));
+  }
+
+  // ---- inner working ----
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
+  }
+
+  private find(mac: string): VirtualKeyState | undefined {
+    return this.keyList.find((k) => k.mac === mac);
+  }
+
+  private require(mac: string): VirtualKeyState {
+    const key = this.find(mac);
+    if (!key) throw new Error(`virtual key ${mac} does not exist`);
+    return key;
+  }
+
+  private reachable(key: VirtualKeyState): boolean {
+    return key.powered && key.rssi >= REACH_RSSI;
+  }
+
+  private isFactory(codes: KeyCodes): boolean {
+    return sameCodes(codes, this.factoryCodes);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private scanLater(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.scanTimers.delete(timer);
+      fn();
+    }, ms);
+    this.scanTimers.add(timer);
+  }
+
+  private cancelScan(): void {
+    for (const t of this.scanTimers) clearTimeout(t);
+    this.scanTimers.clear();
+    this.scanning = false;
+  }
+
+  private finishScan(): void {
+    this.cancelScan();
+    this.emit('onScanFinished', { ret: '1' });
+    this.changed();
+  }
+
+  private takeFault(operation: SdkOperation): VirtualFault | undefined {
+    const queue = this.faults.get(operation);
+    const fault = queue?.shift();
+    if (queue && queue.length === 0) this.faults.delete(operation);
+    return fault;
+  }
+
+  /** The refusal part of a fault is judged at once; the answer part is kept for the event. */
+  private pendingAnswerFault = new Map<SdkOperation, Exclude<VirtualFault, { type: 'refuse' }>>();
+
+  private takeAnswerFault(operation: SdkOperation) {
+    const fault = this.pendingAnswerFault.get(operation);
+    this.pendingAnswerFault.delete(operation);
+    return fault;
+  }
+
+  /**
+   * Runs the completion callback: an operation that needs a connected key
+   * while none is, or a `refuse` fault, fails it. Returns whether accepted.
+   */
+  private accept(operation: SdkOperation, done: SdkCompletion, needsKey = false): boolean {
+    if (needsKey && !this.connection) {
+      done(false, new Error(`${operation}: no key connected`));
+      return false;
+    }
+    const fault = this.takeFault(operation);
+    if (fault?.type === 'refuse') {
+      done(false, new Error(fault.message ?? `${operation} refused`));
+      return false;
+    }
+    if (fault) this.pendingAnswerFault.set(operation, fault);
+    done(true);
+    return true;
+  }
+
+  /**
+   * An operation on the connected key, answered by its event after its
+   * latency. `work` changes the key and gives the event record; it runs only
+   * if the key is still connected when the answer is due (a key that went
+   * away never answers).
+   */
+  private run(
+    operation: SdkOperation,
+    done: SdkCompletion,
+    work: (key: VirtualKeyState, connection: Connection) => Record<string, unknown>,
+  ): void {
+    if (!this.accept(operation, done, true)) return;
+    const fault = this.takeAnswerFault(operation);
+    const event = EVENT_OF[operation];
+    const connection = this.connection;
+    if (fault?.type === 'drop' || !event || !connection) return;
+    this.later(this.latency[operation], () => {
+      const key = this.find(connection.mac);
+      if (!key || this.connection?.mac !== connection.mac) return;
+      this.emit(event, fault ? { ret: '0', code: fault.code } : work(key, connection));
+      this.changed();
+    });
+  }
+
+  private tryConnect(kind: boolean, mac: string, codes: KeyCodes): { ret: string; code: string } {
+    const key = this.find(mac);
+    if (!key || !this.reachable(key)) return { ret: '0', code: kind ? 'TIMEOUT' : '-4113' };
+    // The second kind works only on the key it was initialised for.
+    if (kind && this.initialisedMac !== mac) return { ret: '0', code: 'NOINIT' };
+    if (sameCodes(key.codes, codes)) {
+      this.connection = { mac, kind };
+      return { ret: '1', code: '0' };
+    }
+    // A factory key asked with a site's codes has no site codes yet; any other difference is a mismatch.
+    if (this.isFactory(key.codes)) return { ret: '0', code: kind ? 'VERIFY' : '-4118' };
+    return { ret: '0', code: kind ? 'VERIFY' : '-4115' };
+  }
+
+  private loseIfConnected(mac: string): void {
+    if (this.connection?.mac !== mac) return;
+    this.connection = null;
+    this.later(this.latency.lostKey, () => this.emit('onDisconnect', { ret: '1', code: 'LOST' }));
+  }
+
+  private resolveLock(target: LockTarget): VirtualLockState {
+    let lock: VirtualLockState | undefined;
+    if (typeof target === 'number') lock = this.lockList[target];
+    else if ('index' in target) lock = this.lockList[target.index];
+    else lock = this.lockList.find((l) => l.lockno === target.lockno);
+    if (!lock) throw new Error(`virtual lock ${JSON.stringify(target)} does not exist`);
+    return lock;
+  }
+
+  private nextLockNumber(): number {
+    return this.lockList.reduce((max, l) => Math.max(max, l.lockno), 0) + 1;
+  }
+
+  /** What the lock does with the key, and the key's report of it. */
+  private touch(key: VirtualKeyState, lock: VirtualLockState, kind: boolean, options: TouchOptions): ReportRecord {
+    const now = Date.now() + key.clockOffset;
+    const fingerKey = FINGERPRINT_DEVICES.has(key.device);
+    const base: ReportRecord = {
+      mode: key.online ? '10' : '0',
+      flag: '',
+      status: '0',
+      eventTime: formatKeyTime(now),
+      lockId: String(lock.lockno),
+      finger: options.finger ?? (fingerKey && key.fingers.length > 0 ? key.fingers[0] : '0'),
+    };
+    const codesMatch = sameCodes(lock.codes, key.codes);
+
+    switch (key.mode) {
+      case 'readLockId':
+        return { ...base, flag: '10' };
+      case 'register': {
+        key.mode = 'none';
+        const codes = key.registerCodes;
+        key.registerCodes = null;
+        if (!codes || !(this.isFactory(lock.codes) || sameCodes(lock.codes, codes))) {
+          return { ...base, flag: '3', code: '21' };
+        }
+        lock.codes = { ...codes };
+        lock.blacklist = [];
+        if (!lock.lockno) lock.lockno = this.nextLockNumber();
+        return { ...base, flag: '2', lockId: String(lock.lockno) };
+      }
+      case 'setLockId': {
+        key.mode = 'none';
+        const n = key.pendingLockNumber;
+        key.pendingLockNumber = null;
+        if (!codesMatch || n === null) return { ...base, flag: '21', code: '21' };
+        const old = lock.lockno;
+        lock.lockno = n;
+        return { ...base, flag: '2', lockId: String(old) };
+      }
+      case 'black':
+      case 'white':
+        if (!codesMatch) return { ...base, flag: '21' };
+        lock.blacklist = key.mode === 'white' ? [] : [...new Set([...lock.blacklist, ...key.blockList])];
+        return { ...base, flag: '2' };
+      case 'user':
+        return this.operate(key, lock, kind, base, now, codesMatch);
+      default:
+        return { ...base, flag: '5', status: lock.position === 'closed' ? '1' : '0' };
+    }
+  }
+
+  /** A user key at a lock: open or close when every check passes, else a refusal type. */
+  private operate(
+    key: VirtualKeyState,
+    lock: VirtualLockState,
+    kind: boolean,
+    base: ReportRecord,
+    now: number,
+    codesMatch: boolean,
+  ): ReportRecord {
+    const opening = lock.position === 'closed';
+    const refuse = (flag: string): ReportRecord => ({ ...base, flag, status: opening ? '1' : '0' });
+    const auth = key.authorisation;
+    if (!codesMatch) return refuse('21');
+    if (lock.blacklist.includes(key.keyId)) return refuse('8');
+    if (!auth) return refuse('5');
+    const begin = parseDateTime(auth.begin, false);
+    const end = parseDateTime(auth.end, true);
+    if (begin === undefined || end === undefined || now < begin || now > end) return refuse('4');
+    const d = new Date(now);
+    const seconds = d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+    const inRange = auth.timeRanges.some((r) => {
+      const from = parseTimeOfDay(r.begintime);
+      const to = parseTimeOfDay(r.endtime);
+      return from !== undefined && to !== undefined && seconds >= from && seconds <= to;
+    });
+    if (!inRange) return refuse('6');
+    if (!auth.lockNumbers.includes(String(lock.lockno))) return refuse('5');
+    lock.position = opening ? 'open' : 'closed';
+    // The first kind reports 0/1 with the position in `status`; the second 13/14.
+    if (kind) return { ...base, flag: opening ? '13' : '14', status: opening ? '0' : '1' };
+    return { ...base, flag: opening ? '0' : '1', status: opening ? '0' : '1' };
+  }
+}
+
+let shared: VirtualKey | undefined;
+
+/** The process-wide virtual key (web build, tests without an installed module). */
+export function getVirtualKey(): VirtualKey {
+  if (!shared) shared = new VirtualKey();
+  return shared;
+}
