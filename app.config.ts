@@ -21,5 +21,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-font',
     './plugins/withMapQueries',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The camera scans the QR code of the server address and takes photos of lock operations.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Photos from the library become your avatar or are attached to lock operations.',
+        cameraPermission: 'The camera takes your avatar and photos of lock operations.',
+        microphonePermission: false,
+      },
+    ],
   ],
 });

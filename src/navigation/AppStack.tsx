@@ -3,7 +3,9 @@ import { useSelector } from 'react-redux';
 
 import type { RootState } from '../models/types';
 import { About } from '../pages/Login/About';
+import { Privacy } from '../pages/Login/Privacy';
 import { Email } from '../pages/Mine/Email';
+import { Face } from '../pages/Mine/Face';
 import { Password } from '../pages/Mine/Password';
 import { PersonInfo } from '../pages/Mine/PersonInfo';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
@@ -27,6 +29,8 @@ export function AppStack() {
       <Stack.Screen name="Email" component={Email} options={appRouteOptions('Email')} />
       <Stack.Screen name="Password" component={Password} options={appRouteOptions('Password')} />
       <Stack.Screen name="About" component={About} options={appRouteOptions('About')} />
+      <Stack.Screen name="Face" component={Face} options={appRouteOptions('Face')} />
+      <Stack.Screen name="Privacy" component={Privacy} options={appRouteOptions('Privacy')} />
     </Stack.Navigator>
   );
 }

@@ -180,7 +180,12 @@ export function loginRouteOptions(route: LoginRoute): NativeStackNavigationOptio
     case 'Login':
       return { headerShown: false, contentStyle: { backgroundColor: palette.white } };
     case 'QRScanner':
-      return { title: '', headerTransparent: true, headerTintColor: palette.white };
+      return {
+        title: '',
+        headerTransparent: true,
+        headerStyle: { backgroundColor: palette.transparent },
+        headerTintColor: palette.white,
+      };
     default:
       return { title: routeTitle(loginRouteTitles[route]) };
   }

@@ -21,12 +21,13 @@ import { LoadingModal } from '../../components/LoadingModal';
 import { isAndroidSimplifiedChinese, t } from '../../locales';
 import type { RootState } from '../../models/types';
 import type { LoginRoute, LoginStackParamList } from '../../navigation/routes';
+import { useFace } from '../../utils/face';
 import { btnFont, inputFont, inputRadius, largeButtonRadius, screenH } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { getUrl } from '../../utils/url';
 import { addressWarning } from './loginChecks';
-import { passwordSignIn } from './signIn';
+import { faceSignIn, passwordSignIn } from './signIn';
 
 type Nav = NativeStackNavigationProp<LoginStackParamList, 'Login'>;
 
@@ -60,11 +61,14 @@ export function Login() {
       },
     });
 
-  const onLogin = () =>
-    passwordSignIn(
-      { dispatch, setBusy, showWarn: (text) => Toast.showWarn(text), showError: (text) => Toast.showError(text) },
-      { address, username, password },
-    );
+  const signInDeps = {
+    dispatch,
+    setBusy,
+    showWarn: (text: string) => Toast.showWarn(text),
+    showError: (text: string) => Toast.showError(text),
+  };
+  const onLogin = () => passwordSignIn(signInDeps, { address, username, password });
+  const onFace = () => void faceSignIn(signInDeps, address);
 
   const onForgot = () => {
     const warning = addressWarning(address);
@@ -189,6 +193,26 @@ export function Login() {
               <Text style={styles.consentText}>{t('login.user.agreement')}</Text>
             )}
           </View>
+
+          {useFace() && consent ? (
+            <View style={styles.other}>
+              <View style={styles.divider}>
+                <View style={styles.line} />
+                <Text style={styles.otherText}>{t('login.other.method')}</Text>
+                <View style={styles.line} />
+              </View>
+              <Pressable
+                testID="login-face"
+                accessibilityRole="button"
+                accessibilityLabel={t('login.face')}
+                onPress={onFace}
+                hitSlop={8}
+                style={styles.face}
+              >
+                <Icon name="face" size={40} color={palette.highlight} />
+              </Pressable>
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -244,4 +268,9 @@ const styles = StyleSheet.create({
   consent: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 16 },
   consentText: { marginLeft: 6, fontSize: 12, color: palette.darkGray },
   link: { marginLeft: 4, fontSize: 12, color: palette.highlight },
+  other: { marginTop: 36, alignItems: 'center' },
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  line: { width: 40, height: StyleSheet.hairlineWidth, backgroundColor: palette.gray },
+  otherText: { marginHorizontal: 8, fontSize: 12, color: palette.darkGray },
+  face: { marginTop: 16, padding: 6 },
 });

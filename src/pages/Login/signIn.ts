@@ -1,7 +1,9 @@
 import { t } from '../../locales';
 import type { ModelAction } from '../../store';
+import { ActionTypes, FaceLiveness, type LivenessResult } from '../../utils/faceLiveness';
+import { log } from '../../utils/log';
 import { getUrl } from '../../utils/url';
-import { loginWarning, type LoginFields } from './loginChecks';
+import { addressWarning, loginWarning, type LoginFields } from './loginChecks';
 
 export interface SignInDeps {
   dispatch: (action: ModelAction) => unknown;
@@ -35,6 +37,59 @@ export function passwordSignIn({ dispatch, setBusy, showWarn, showError }: SignI
       dispatch({
         type: 'userModel/login',
         payload: { url, appusername: fields.username, apppwd: fields.password },
+        callback: (signedIn: boolean, text?: string) => {
+          setBusy(false);
+          if (!signedIn) showError(text ?? '');
+        },
+      });
+    },
+  });
+}
+
+/** The liveness actions of a face sign-in, in this order. */
+export const SIGN_IN_ACTIONS = [ActionTypes.Eye, ActionTypes.Mouth, ActionTypes.HeadLeft];
+
+/**
+ * Face sign-in: only the server address is needed. A face module that cannot
+ * start, or a check that is cancelled or fails, ends the attempt silently;
+ * with a result, the server's cipher flag is asked for and the result is sent
+ * as it stands.
+ */
+export async function faceSignIn(deps: SignInDeps, address: string | null | undefined): Promise<void> {
+  const warning = addressWarning(address);
+  if (warning) {
+    deps.showWarn(t(warning));
+    return;
+  }
+  let face: LivenessResult;
+  try {
+    await FaceLiveness.init(false);
+  } catch (error) {
+    log.debug('face module not ready', error);
+    return;
+  }
+  try {
+    FaceLiveness.configLivenessTypes(SIGN_IN_ACTIONS);
+    face = await FaceLiveness.detectFaceLiveness();
+  } catch (error) {
+    log.debug('face check ended without a result', error);
+    return;
+  }
+  const url = getUrl(address as string);
+  const { dispatch, setBusy, showError } = deps;
+  setBusy(true);
+  dispatch({
+    type: 'userModel/loadCrypto',
+    payload: { url },
+    callback: (ok: boolean, message?: string) => {
+      if (!ok) {
+        setBusy(false);
+        showError(message ?? '');
+        return;
+      }
+      dispatch({
+        type: 'userModel/faceLogin',
+        payload: { url, face },
         callback: (signedIn: boolean, text?: string) => {
           setBusy(false);
           if (!signedIn) showError(text ?? '');

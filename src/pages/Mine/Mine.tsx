@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { LoadingModal } from '../../components/LoadingModal';
 import { t } from '../../locales';
 import type { RootState } from '../../models/types';
 import { useHasRoute } from '../../navigation/useHasRoute';
@@ -11,6 +12,7 @@ import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { appVersion } from '../Login/About';
 import { MineMenuRow } from './MineMenuRow';
+import { useAvatarChange } from './useAvatarChange';
 import { UserCard } from './UserCard';
 
 /** The signed-in user's page: who and where, the account editors, and logout. */
@@ -19,6 +21,7 @@ export function Mine() {
   const dispatch = useDispatch() as (a: any) => unknown;
   const user = useSelector((s: RootState) => s.userModel.currentUser);
   const hasFace = useHasRoute('Face');
+  const avatar = useAvatarChange();
 
   const logout = () =>
     Toast.showAlert(t('mine.exit.login.tips'), () =>
@@ -39,6 +42,7 @@ export function Mine() {
           url={user.url}
           avatar={user.avatar}
           onPressName={() => navigation.navigate('PersonInfo')}
+          onPressAvatar={avatar.changeAvatar}
         />
         <View style={styles.menu}>
           <MineMenuRow
@@ -76,6 +80,7 @@ export function Mine() {
           <Text style={styles.logoutText}>{t('mine.exit.login')}</Text>
         </Pressable>
       </ScrollView>
+      <LoadingModal visible={avatar.busy} />
     </View>
   );
 }

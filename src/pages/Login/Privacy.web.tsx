@@ -1,0 +1,43 @@
+import { getLocales } from 'expo-localization';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { t } from '../../locales';
+import { palette } from '../../utils/palette';
+import { policyUrlFor } from './privacyPolicy';
+
+// The page runs its scripts and keeps its storage, but may not move the app
+// itself elsewhere: no top navigation; its new-window links open browser tabs.
+export const POLICY_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
+/** The published privacy policy in a frame, in the browser's language. */
+export function Privacy() {
+  // Chosen once, when the page first shows, from the device's first preferred language.
+  const [url] = useState(() => policyUrlFor(getLocales()[0]?.languageTag));
+  const [loaded, setLoaded] = useState(false);
+
+  return (
+    <View testID="privacy-screen" style={styles.page}>
+      <iframe
+        data-testid="privacy-webview"
+        title={t('login.user.agreement')}
+        aria-label={t('login.user.agreement')}
+        src={url}
+        sandbox={POLICY_FRAME_SANDBOX}
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+        style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
+      />
+      {loaded ? null : (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator testID="privacy-loading" accessibilityLabel={t('loading')} color={palette.highlight} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { Icon } from '../../components/Icon';
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import { ActionTypes, FaceLiveness, type LivenessResult } from '../../utils/faceLiveness';
+import { btnFont, largeButtonRadius } from '../../utils/layout';
+import { log } from '../../utils/log';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+
+/** Every liveness action, in the order an enrolment asks for them. */
+export const ENROL_ACTIONS = [
+  ActionTypes.Eye,
+  ActionTypes.Mouth,
+  ActionTypes.HeadUp,
+  ActionTypes.HeadDown,
+  ActionTypes.HeadLeft,
+  ActionTypes.HeadRight,
+];
+
+/** Face enrolment: a liveness check whose result the server keeps for face sign-in. */
+export function Face() {
+  const navigation = useNavigation();
+  const dispatch = useDispatch() as (a: any) => unknown;
+  const store = useStore<RootState>();
+  const registered = useSelector((s: RootState) => s.userModel.currentUser.faceregistered === true);
+  const running = useSelector((s: RootState) => s.loading.effects['userModel/registerFace'] === true);
+
+  const enrol = async () => {
+    let face: LivenessResult;
+    try {
+      await FaceLiveness.init(false);
+      FaceLiveness.configLivenessTypes(ENROL_ACTIONS);
+      face = await FaceLiveness.detectFaceLiveness();
+    } catch (error) {
+      // A module that cannot start, or a cancelled or failed check: try again.
+      log.debug('face check ended without a result', error);
+      return;
+    }
+    dispatch({
+      type: 'userModel/registerFace',
+      payload: face,
+      callback: (ok: boolean, message: string) => {
+        if (!ok) {
+          Toast.showError(message);
+          return;
+        }
+        Toast.showSuccess(message);
+        const user = store.getState().userModel.currentUser;
+        dispatch({ type: 'userModel/changeLoginStatus', payload: { currentUser: { ...user, faceregistered: true } } });
+        navigation.goBack();
+      },
+    });
+  };
+
+  return (
+    <View testID="face-screen" style={styles.page}>
+      <View style={styles.picture}>
+        <Icon name="face" size={120} color={registered ? palette.success : palette.highlight} />
+      </View>
+      {registered ? (
+        <View style={styles.certified}>
+          <Icon testID="face-certed-icon" name="checkmark-circle" size={22} color={palette.success} />
+          <Text testID="face-status" accessibilityLabel={t('face.certed')} style={styles.certedText}>
+            {t('face.certed')}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <Text testID="face-status" accessibilityLabel={t('face.uncerted')} style={styles.heading}>
+            {t('face.uncerted')}
+          </Text>
+          <Text testID="face-hint-1" style={styles.hint}>{`1. ${t('face.cert.desc1')}`}</Text>
+          <Text testID="face-hint-2" style={styles.hint}>{`2. ${t('face.cert.desc2')}`}</Text>
+          <Pressable
+            testID="face-cert"
+            accessibilityRole="button"
+            accessibilityLabel={running ? t('face.certing') : t('face.cert')}
+            accessibilityState={{ busy: running, disabled: running }}
+            disabled={running}
+            onPress={() => void enrol()}
+            style={styles.button}
+          >
+            {running ? (
+              <ActivityIndicator testID="face-cert-spinner" color={palette.highlight} style={styles.spinner} />
+            ) : null}
+            <Text style={styles.buttonText}>{running ? t('face.certing') : t('face.cert')}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  picture: { marginTop: 48, marginBottom: 24 },
+  certified: { flexDirection: 'row', alignItems: 'center' },
+  certedText: { marginLeft: 8, fontSize: 16, color: palette.black },
+  body: { alignSelf: 'stretch', paddingHorizontal: 32 },
+  heading: { fontSize: 18, color: palette.black, textAlign: 'center', marginBottom: 16 },
+  hint: { fontSize: 14, color: palette.darkGray, marginBottom: 8 },
+  button: {
+    marginTop: 32,
+    height: 44,
+    flexDirection: 'row',
+    borderRadius: largeButtonRadius,
+    borderWidth: 1,
+    borderColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginRight: 8 },
+  buttonText: { color: palette.highlight, fontSize: btnFont + 2 },
+});

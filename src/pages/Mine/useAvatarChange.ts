@@ -1,0 +1,83 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import { log } from '../../utils/log';
+import { Toast } from '../../utils/toast';
+import { pickAvatar, type AvatarSource } from './avatarPicker';
+
+/** Pause between the picked picture and its upload, so the overlay shows first. */
+export const AVATAR_UPLOAD_DELAY = 600;
+
+/** The avatar path with a fresh query, so that no cached picture is shown. */
+export function freshAvatar(path: string, random: () => number = Math.random): string {
+  return `${path}?type=${random()}`;
+}
+
+/**
+ * The avatar change of the Mine page: an action sheet (library, camera,
+ * cancel), the square picture, its upload behind the loading overlay, and
+ * the new avatar in the signed-in user.
+ */
+export function useAvatarChange() {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const dispatch = useDispatch() as (a: any) => unknown;
+  const store = useStore<RootState>();
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const upload = useCallback(
+    async (source: AvatarSource) => {
+      let photo: string | null;
+      try {
+        photo = await pickAvatar(source);
+      } catch (error) {
+        log.debug('avatar pick failed', error);
+        return;
+      }
+      if (!photo) return;
+      setBusy(true);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        dispatch({
+          type: 'userModel/loadUploadAvatar',
+          payload: { photo },
+          callback: (ok: boolean, path: string, message: string) => {
+            setBusy(false);
+            if (!ok) {
+              Toast.showError(message);
+              return;
+            }
+            Toast.showSuccess(message);
+            const user = store.getState().userModel.currentUser;
+            dispatch({
+              type: 'userModel/changeLoginStatus',
+              payload: { currentUser: { ...user, avatar: freshAvatar(path) } },
+            });
+          },
+        });
+      }, AVATAR_UPLOAD_DELAY);
+    },
+    [dispatch, store],
+  );
+
+  const changeAvatar = useCallback(() => {
+    showActionSheetWithOptions(
+      { options: [t('mine.photo'), t('mine.camera'), t('cancel')], cancelButtonIndex: 2 },
+      (index) => {
+        if (index === 0) void upload('library');
+        else if (index === 1) void upload('camera');
+      },
+    );
+  }, [showActionSheetWithOptions, upload]);
+
+  return { busy, changeAvatar };
+}
