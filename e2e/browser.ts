@@ -2,10 +2,10 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { findChrome } from '../scripts/chrome.js';
 import { spawnSim, type SimProcess } from '../test/simProcess';
 
 export { control } from '../test/harness';
-import { findChrome } from '../scripts/chrome.js';
 
 export type Sim = SimProcess;
 

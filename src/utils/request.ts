@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, create as createAxios, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { settings } from '../config/settings';
 import { getLanguage } from '../locales';
@@ -38,7 +38,7 @@ const isPlainBody = (data: unknown) =>
   Array.isArray(data) ||
   (data !== null && typeof data === 'object' && Object.getPrototypeOf(data) === Object.prototype);
 
-export const http = axios.create({
+export const http = createAxios({
   baseURL: settings.serverUrl + settings.apiPrefix,
   timeout: settings.timeout,
 });
