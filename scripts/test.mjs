@@ -50,6 +50,7 @@ if (want('unit')) jest('unit', ['--selectProjects', 'unit']);
 if (want('android')) jest('unit-android', ['--config', 'jest.android.config.js']);
 if (want('integration')) jest('integration', ['--selectProjects', 'integration']);
 if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
+if (want('lint')) step('lint', 'npx', ['eslint', '.']);
 if (want('build')) {
   step('web export', 'node', ['scripts/build-web.js']);
   step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(out, 'android')]);
