@@ -77,10 +77,9 @@ describe('sign-in', () => {
 
   it('adds a fresh cache-buster to a non-empty avatar only', async () => {
     await signIn('lead');
-    expect(user().avatar).toMatch(/\?type=0\.\d+|\?type=0$/);
-    await signIn('worker');
-    const raw = (await control<any>(sim, 'state')).users?.worker?.avatar;
-    if (!raw) expect(user().avatar).toBe('');
+    expect(user().avatar).toMatch(/^uploadfiles\/avatar\/2\.png\?type=0(\.\d+)?$/);
+    await signIn('worker'); // seeded without an avatar
+    expect(user().avatar).toBe('');
   });
 
   it('revalidates a saved token and refuses an unknown one', async () => {
