@@ -2,12 +2,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../models/types';
+import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
+import { InitKey } from '../pages/InitKey/InitKey';
 import { About } from '../pages/Login/About';
 import { Privacy } from '../pages/Login/Privacy';
 import { Email } from '../pages/Mine/Email';
 import { Face } from '../pages/Mine/Face';
 import { Password } from '../pages/Mine/Password';
 import { PersonInfo } from '../pages/Mine/PersonInfo';
+import { Problem } from '../pages/Problem/Problem';
+import { BluetoothScanner } from '../pages/Scanner/BluetoothScanner';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -17,20 +21,30 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 export function AppStack() {
   const ismanager = useSelector((s: RootState) => s.userModel.currentUser.ismanager);
   return (
-    <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>
-      {/* A change of role resets the tab bar's state: it opens on the new role's first tab. */}
-      <Stack.Screen
-        name="TabNavigator"
-        navigationKey={`role-${String(ismanager)}`}
-        component={TabNavigator}
-        options={appRouteOptions('TabNavigator')}
-      />
-      <Stack.Screen name="PersonInfo" component={PersonInfo} options={appRouteOptions('PersonInfo')} />
-      <Stack.Screen name="Email" component={Email} options={appRouteOptions('Email')} />
-      <Stack.Screen name="Password" component={Password} options={appRouteOptions('Password')} />
-      <Stack.Screen name="About" component={About} options={appRouteOptions('About')} />
-      <Stack.Screen name="Face" component={Face} options={appRouteOptions('Face')} />
-      <Stack.Screen name="Privacy" component={Privacy} options={appRouteOptions('Privacy')} />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>
+        {/* A change of role resets the tab bar's state: it opens on the new role's first tab. */}
+        <Stack.Screen
+          name="TabNavigator"
+          navigationKey={`role-${String(ismanager)}`}
+          component={TabNavigator}
+          options={appRouteOptions('TabNavigator')}
+        />
+        <Stack.Screen name="PersonInfo" component={PersonInfo} options={appRouteOptions('PersonInfo')} />
+        <Stack.Screen name="Email" component={Email} options={appRouteOptions('Email')} />
+        <Stack.Screen name="Password" component={Password} options={appRouteOptions('Password')} />
+        <Stack.Screen name="About" component={About} options={appRouteOptions('About')} />
+        <Stack.Screen name="Face" component={Face} options={appRouteOptions('Face')} />
+        <Stack.Screen name="Privacy" component={Privacy} options={appRouteOptions('Privacy')} />
+        <Stack.Screen
+          name="BluetoothScanner"
+          component={BluetoothScanner}
+          options={appRouteOptions('BluetoothScanner')}
+        />
+        <Stack.Screen name="InitKey" component={InitKey} options={appRouteOptions('InitKey')} />
+        <Stack.Screen name="Problem" component={Problem} options={appRouteOptions('Problem')} />
+      </Stack.Navigator>
+      <VirtualKeyPanelHost />
+    </>
   );
 }

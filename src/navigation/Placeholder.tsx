@@ -4,7 +4,7 @@ import { t, type MessageKey } from '../locales';
 import { palette } from '../utils/palette';
 
 /**
- * PLACEHOLDER: stands in for a tab screen that is not built yet (Home, Work).
+ * PLACEHOLDER: stands in for a tab screen that is not built yet (Home).
  * Replace the registration in TabNavigator with the real screen.
  */
 export function Placeholder({ testID, titleKey }: { testID: string; titleKey: MessageKey }) {
@@ -18,7 +18,6 @@ export function Placeholder({ testID, titleKey }: { testID: string; titleKey: Me
 }
 
 export const HomePlaceholder = () => <Placeholder testID="home-screen" titleKey="tab.home" />;
-export const WorkPlaceholder = () => <Placeholder testID="work-screen" titleKey="tab.work" />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.viewBG },

@@ -6,7 +6,8 @@ import { Icon, type IconName } from '../components/Icon';
 import type { RootState } from '../models/types';
 import { palette } from '../utils/palette';
 import { Mine } from '../pages/Mine/Mine';
-import { HomePlaceholder, WorkPlaceholder } from './Placeholder';
+import { Work } from '../pages/Work/Work';
+import { HomePlaceholder } from './Placeholder';
 import { routeTitle, tabHeaderOptions, tabTitles, type TabParamList, type TabRoute } from './routes';
 import { tabsForRole } from './tabs';
 
@@ -14,7 +15,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 const SCREENS: Record<TabRoute, { component: ComponentType<any>; icon: IconName; headerShown: boolean }> = {
   Home: { component: HomePlaceholder, icon: 'list', headerShown: false },
-  Work: { component: WorkPlaceholder, icon: 'grid', headerShown: true },
+  Work: { component: Work, icon: 'grid', headerShown: true },
   Mine: { component: Mine, icon: 'person', headerShown: false },
 };
 

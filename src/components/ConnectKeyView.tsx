@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../locales';
+import { font_14 } from '../utils/layout';
+import { palette } from '../utils/palette';
+import { KeyPicture, type KeyPictureKind } from './KeyPicture';
+import { useFrame } from './useFrame';
+
+interface Props {
+  /** `connectStatus` of the key connection sequence; 1 when absent. */
+  status?: number;
+  testID?: string;
+}
+
+/** 1 connecting, 2 connected, anything else a failure. */
+export function connectPicture(status: number | undefined): KeyPictureKind {
+  const s = status ?? 1;
+  if (s === 1) return 'key_connect';
+  if (s === 2) return 'key_success';
+  return 'key_fail';
+}
+
+/** The picture of the connection state, with the hint to keep the phone near the key. */
+export function ConnectKeyView({ status, testID = 'connect-key-view' }: Props) {
+  const kind = connectPicture(status);
+  const frame = useFrame(400, kind === 'key_connect');
+  const hint = t('switch.lcok.tip.phone.near.key');
+  return (
+    <View testID={testID} style={styles.box}>
+      <KeyPicture kind={kind} frame={frame} size={300} testID={`${testID}-${kind}`} />
+      <Text testID={`${testID}-hint`} accessibilityLabel={hint} style={styles.hint}>
+        {hint}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  hint: { marginTop: 4, fontSize: font_14, color: palette.darkGray, textAlign: 'center' },
+});

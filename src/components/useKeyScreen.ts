@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { t } from '../locales';
+import type { RootState } from '../models/types';
+import { navigatorHasRoute } from '../navigation/useHasRoute';
+import {
+  createKeyConnection,
+  type BluetoothInfo,
+  type Dispatch,
+  type KeyConnection,
+  type KeyConnectionHooks,
+  type KeyConnectionSnapshot,
+} from '../utils/keyConnection';
+import type { KeyScreen } from '../utils/keyConnectionRows';
+import { log } from '../utils/log';
+import { Toast } from '../utils/toast';
+import { useKeyConnection } from '../utils/useKeyConnection';
+import { getTaskType } from '../utils/userAccessors';
+
+export interface KeyScreenOptions {
+  row: KeyScreen;
+  bluetoothInfo: BluetoothInfo;
+  expectedKeyno?: unknown;
+  hooks?: KeyConnectionHooks;
+}
+
+export interface KeyScreenHandle {
+  connection: KeyConnection;
+  snapshot: KeyConnectionSnapshot;
+  currentUser: RootState['userModel']['currentUser'];
+  dispatch: Dispatch;
+  onRetry: () => void;
+  onProblem: () => void;
+  onNoInitHelp: () => void;
+}
+
+/**
+ * A key screen's connection: made once from the route's key and the signed-in
+ * user, opened when the screen shows, closed when it goes, and told of every
+ * change of the network flag.
+ */
+export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks }: KeyScreenOptions): KeyScreenHandle {
+  const dispatch = useDispatch() as unknown as Dispatch;
+  const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
+  const network = useSelector((s: RootState) => s.userModel.netInfoConnect);
+  const navigation = useNavigation<any>();
+  const [connection] = useState(() =>
+    createKeyConnection({
+      row,
+      bluetoothInfo,
+      currentUser,
+      network,
+      taskMode: getTaskType(),
+      expectedKeyno,
+      deps: { dispatch },
+      hooks,
+    }),
+  );
+
+  useEffect(() => {
+    connection.open();
+    return () => connection.close();
+  }, [connection]);
+
+  useEffect(() => {
+    connection.setNetwork(network);
+  }, [connection, network]);
+
+  const snapshot = useKeyConnection(connection);
+
+  return {
+    connection,
+    snapshot,
+    currentUser,
+    dispatch,
+    onRetry: () => connection.retry(),
+    onProblem: () => {
+      if (navigatorHasRoute(navigation, 'Problem')) navigation.navigate('Problem');
+      else log.debug('no Problem route');
+    },
+    onNoInitHelp: () => Toast.show(t('switch.lock.key.system.code.mismatch.tips')),
+  };
+}

@@ -1,0 +1,98 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
+import { LoadingModal } from '../../components/LoadingModal';
+import { useKeyScreen } from '../../components/useKeyScreen';
+import { t } from '../../locales';
+import type { AppStackParamList } from '../../navigation/routes';
+import { createInitKeyFlow } from '../../utils/keyConnectionInitKey';
+import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { notifyByToast } from '../../utils/notifyByToast';
+import { useKeyConnection } from '../../utils/useKeyConnection';
+
+/** Writes the site's codes into a key that still carries the factory codes, then tells the server. */
+export function InitKey() {
+  const route = useRoute<RouteProp<AppStackParamList, 'InitKey'>>();
+  const navigation = useNavigation<any>();
+  const key = useKeyScreen({ row: 'InitKey', bluetoothInfo: route.params.bluetoothInfo });
+  const [flow] = useState(() =>
+    createInitKeyFlow({
+      connection: key.connection,
+      currentUser: key.currentUser,
+      deps: {
+        dispatch: key.dispatch,
+        // This page and the scanner beneath it.
+        goBack: (screens) => navigation.pop(screens),
+        notify: notifyByToast,
+      },
+    }),
+  );
+  useEffect(() => () => flow.dispose(), [flow]);
+  const init = useKeyConnection(flow);
+
+  const initText = t('key.init');
+  const retryText = t('switch.lock.retry');
+
+  return (
+    <View testID="init-key-screen" style={styles.page}>
+      <KeyConnectionStatus
+        snapshot={key.snapshot}
+        onRetry={key.onRetry}
+        onProblem={key.onProblem}
+        onNoInitHelp={key.onNoInitHelp}
+      >
+        {init.canInit ? (
+          <Pressable
+            testID="init-key-submit"
+            accessibilityRole="button"
+            accessibilityLabel={initText}
+            onPress={flow.init}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{initText}</Text>
+          </Pressable>
+        ) : null}
+        {init.serverError !== null ? (
+          <View style={styles.serverBox}>
+            <Text testID="init-key-server-error" accessibilityLabel={init.serverError} style={styles.serverError}>
+              {init.serverError}
+            </Text>
+            {init.canResend ? (
+              <Pressable
+                testID="init-key-resend"
+                accessibilityRole="button"
+                accessibilityLabel={retryText}
+                onPress={flow.resendToServer}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>{retryText}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </KeyConnectionStatus>
+      <LoadingModal visible={init.busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  button: {
+    alignSelf: 'center',
+    width: screenW - 80,
+    height: 44,
+    marginTop: 24,
+    borderRadius: largeButtonRadius,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: palette.white, fontSize: btnFont + 2 },
+  serverBox: { marginTop: 16, paddingHorizontal: 40 },
+  serverError: { color: palette.error, fontSize: font_14, textAlign: 'center' },
+});

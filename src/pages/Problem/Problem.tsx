@@ -1,0 +1,29 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { ProblemItemView } from '../../components/ProblemItemView';
+import { t, type MessageKey } from '../../locales';
+import { palette } from '../../utils/palette';
+
+/** The questions of the connection help, in the order shown. */
+export const PROBLEMS: readonly { problemid: number; title: MessageKey; content: MessageKey }[] = [
+  { problemid: 1, title: 'preoble.bluetooth.status.title', content: 'preoble.bluetooth.status.content' },
+  { problemid: 2, title: 'proble.bluetooth.distance.title', content: 'proble.bluetooth.distance.content' },
+  { problemid: 3, title: 'proble.bluetooth.open.title', content: 'proble.bluetooth.open.content' },
+  { problemid: 4, title: 'proble.system.code.mismatch', content: 'proble.system.code.mismatch.content' },
+  { problemid: 5, title: 'problem.key.fail.title', content: 'problem.key.fail.content' },
+];
+
+/** Help on connection trouble, reached from the Retry bar of the key screens. */
+export function Problem() {
+  return (
+    <ScrollView testID="problem-screen" style={styles.page}>
+      {PROBLEMS.map((p) => (
+        <ProblemItemView key={p.problemid} problemid={p.problemid} title={t(p.title)} content={t(p.content)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+});

@@ -1,0 +1,108 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { KeyIcon } from '../../components/KeyIcon';
+import { LoadingModal } from '../../components/LoadingModal';
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { ScannedKey } from '../../native/keySdkContract';
+import type { AppStackParamList } from '../../navigation/routes';
+import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import type { Dispatch } from '../../utils/keyConnection';
+import { log } from '../../utils/log';
+import { palette } from '../../utils/palette';
+import { notifyByToast } from '../../utils/notifyByToast';
+import { useKeyConnection } from '../../utils/useKeyConnection';
+import { getTaskType } from '../../utils/userAccessors';
+import { BluetoothKeyItem } from './BluetoothKeyItem';
+import { ScannerFooter } from './ScannerFooter';
+import { createScanner, type ScannerParams } from './scannerLogic';
+
+/** The route's parameters as the scanner logic reads them; `type` may arrive as text. */
+function scannerParams(params: AppStackParamList['BluetoothScanner'] | undefined): ScannerParams {
+  const p = params ?? { type: NaN };
+  return { ...p, type: Number(p.type) } as ScannerParams;
+}
+
+/** Scans for keys and hands the chosen one to the page its `type` asks for. */
+export function BluetoothScanner() {
+  const route = useRoute<RouteProp<AppStackParamList, 'BluetoothScanner'>>();
+  const navigation = useNavigation<any>();
+  const dispatch = useDispatch() as unknown as Dispatch;
+  const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
+  const [scanner] = useState(() =>
+    createScanner({
+      params: scannerParams(route.params),
+      currentUser,
+      taskMode: getTaskType(),
+      deps: {
+        dispatch,
+        notify: notifyByToast,
+        navigate: (target, params) => {
+          // Pages that are not part of this build yet are not navigated into.
+          if (navigatorHasRoute(navigation, target)) navigation.navigate(target, params);
+          else log.debug('scanner: no route', target);
+        },
+      },
+    }),
+  );
+
+  useEffect(() => {
+    scanner.open();
+    return () => scanner.close();
+  }, [scanner]);
+
+  const snap = useKeyConnection(scanner);
+
+  const renderItem = ({ item }: { item: ScannedKey }) => {
+    const { bars, belongs } = scanner.rowOf(item);
+    return <BluetoothKeyItem item={item} bars={bars} belongs={belongs} onPress={scanner.press} />;
+  };
+
+  return (
+    <View testID="scanner-screen" style={styles.page}>
+      <FlatList
+        testID="scanner-list"
+        data={snap.found}
+        keyExtractor={(item, index) => `${index}-${item.mac}`}
+        renderItem={renderItem}
+        ListFooterComponent={snap.footer ? <ScannerFooter footer={snap.footer} /> : null}
+      />
+      {snap.scanning ? null : (
+        <Pressable
+          testID="scanner-refresh"
+          accessibilityRole="button"
+          accessibilityLabel={t('list.click.reload')}
+          onPress={scanner.refresh}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <KeyIcon name="sync" color={palette.white} size={28} />
+        </Pressable>
+      )}
+      <LoadingModal visible={snap.connecting} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.viewBG },
+  fab: {
+    position: 'absolute',
+    right: 24,
+    bottom: 40,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.8 },
+});

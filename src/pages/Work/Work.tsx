@@ -1,0 +1,145 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { KeyIcon, type KeyIconName } from '../../components/KeyIcon';
+import { t, type MessageKey } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { AppRoute } from '../../navigation/routes';
+import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import { cardRadius, font_13, font_15, screenW } from '../../utils/layout';
+import { log } from '../../utils/log';
+import { palette } from '../../utils/palette';
+
+export interface WorkEntry {
+  id: string;
+  title: MessageKey;
+  icon: KeyIconName;
+  route: AppRoute;
+  params?: { type: number };
+  /** Shown only outside task mode. */
+  keyModeOnly?: boolean;
+}
+
+export interface WorkCard {
+  id: string;
+  title: MessageKey;
+  entries: readonly WorkEntry[];
+}
+
+export const WORK_CARDS: readonly WorkCard[] = [
+  {
+    id: 'key',
+    title: 'work.key.manager',
+    entries: [
+      {
+        id: 'register-key',
+        title: 'work.register.key',
+        icon: 'key-register',
+        route: 'BluetoothScanner',
+        params: { type: 0 },
+      },
+      { id: 'init-key', title: 'work.init.key', icon: 'key-init', route: 'BluetoothScanner', params: { type: 8 } },
+      { id: 'loss-key', title: 'work.loss.key', icon: 'key-loss', route: 'LossKeyList' },
+      { id: 'blacklist-key', title: 'work.blacklist.key', icon: 'key-blacklist', route: 'BlackKeyList' },
+      { id: 'return-key', title: 'work.return.key', icon: 'key-return', route: 'ReturnKeyList', keyModeOnly: true },
+    ],
+  },
+  {
+    id: 'lock',
+    title: 'work.lock.manager',
+    entries: [
+      {
+        id: 'register-lock',
+        title: 'work.register.lock',
+        icon: 'lock-register',
+        route: 'BluetoothScanner',
+        params: { type: 1 },
+      },
+      { id: 'init-lock', title: 'work.init.lock', icon: 'lock-init', route: 'BluetoothScanner', params: { type: 9 } },
+      { id: 'replace-lock', title: 'work.replace.lock', icon: 'lock-replace', route: 'ReplaceLockList' },
+    ],
+  },
+];
+
+/** The entries of a card as shown: "Give Back" only outside task mode. */
+export function workEntries(card: WorkCard, taskMode: boolean): WorkEntry[] {
+  return card.entries.filter((e) => !(e.keyModeOnly && taskMode));
+}
+
+const ENTRY_WIDTH = Math.floor(screenW / 4);
+
+/** The Work tab: the way into every key and lock administration function. */
+export function Work() {
+  const navigation = useNavigation<any>();
+  // `getTaskType`, followed as the store changes.
+  const taskMode = useSelector((s: RootState) => s.userModel.currentUser.advanced?.task ?? false);
+
+  const open = (entry: WorkEntry) => {
+    // Lists that are not part of this build yet are not navigated into.
+    if (!navigatorHasRoute(navigation, entry.route)) {
+      log.debug('work: no route', entry.route);
+      return;
+    }
+    navigation.navigate(entry.route, entry.params);
+  };
+
+  return (
+    <ScrollView testID="work-screen" style={styles.page} contentContainerStyle={styles.content}>
+      {WORK_CARDS.map((card) => (
+        <View key={card.id} testID={`work-card-${card.id}`} style={styles.card}>
+          <Text testID={`work-card-${card.id}-title`} accessibilityRole="header" style={styles.cardTitle}>
+            {t(card.title)}
+          </Text>
+          <View style={styles.grid}>
+            {workEntries(card, taskMode).map((entry) => {
+              const title = t(entry.title);
+              return (
+                <Pressable
+                  key={entry.id}
+                  testID={`work-${entry.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t(card.title)} ${title}`}
+                  onPress={() => open(entry)}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <View style={styles.iconBox}>
+                    <KeyIcon name={entry.icon} color={palette.highlight} size={30} />
+                  </View>
+                  <Text style={styles.entryTitle} numberOfLines={1}>
+                    {title}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.viewBG },
+  content: { paddingVertical: 12 },
+  card: {
+    marginHorizontal: 0,
+    marginBottom: 12,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+    borderRadius: cardRadius,
+  },
+  cardTitle: { marginHorizontal: 16, marginBottom: 8, fontSize: font_15, fontWeight: '600', color: palette.black },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  entry: { width: ENTRY_WIDTH, alignItems: 'center', paddingVertical: 10 },
+  pressed: { opacity: 0.6 },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: palette.lightWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryTitle: { marginTop: 6, fontSize: font_13, color: palette.darkGray },
+});
