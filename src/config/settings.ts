@@ -36,10 +36,16 @@ export interface Settings {
   geocodeKey: string;
   geocodeUrl: string;
   appleMapsUrl: string;
-  /** The key maker's factory connection codes, used to initialise new keys. */
-  factoryAppPwd: string;
-  factoryRegCode: string;
+  /**
+   * The key maker's factory credentials, used to initialise new keys: the
+   * first SDK kind takes one 32-character Base64 text as both system and
+   * registration code; the second kind two different 24-character texts; the
+   * application password is one three-digit text for both.
+   */
+  factoryCode: string;
   factorySysCode: string;
+  factoryRegCode: string;
+  factoryAppPwd: string;
   /** How long a key screen waits for the key's answer before offering Retry, ms. */
   keyAnswerTimeout: number;
 }
@@ -61,8 +67,16 @@ export const settings: Settings = {
   geocodeKey: text(process.env.EXPO_PUBLIC_GEOCODE_KEY, ''),
   geocodeUrl: text(process.env.EXPO_PUBLIC_GEOCODE_URL, 'https://restapi.amap.com/v3/geocode/regeo'),
   appleMapsUrl: text(process.env.EXPO_PUBLIC_APPLE_MAPS_URL, 'http://maps.apple.com/'),
-  factoryAppPwd: text(process.env.EXPO_PUBLIC_FACTORY_APPPWD, '000000'),
-  factoryRegCode: text(process.env.EXPO_PUBLIC_FACTORY_REGCODE, '00000000'),
-  factorySysCode: text(process.env.EXPO_PUBLIC_FACTORY_SYSCODE, '00000000'),
+  factoryCode: text(process.env.EXPO_PUBLIC_FACTORY_CODE, 'VGVzc2Fyb0ZhY3RvcnlLZXlDb2RlMDAx'),
+  factorySysCode: text(process.env.EXPO_PUBLIC_FACTORY_SYSCODE, 'VGVzc2Fyb0ZhY3RvcnlTeXMx'),
+  factoryRegCode: text(process.env.EXPO_PUBLIC_FACTORY_REGCODE, 'VGVzc2Fyb0ZhY3RvcnlSZWcx'),
+  factoryAppPwd: text(process.env.EXPO_PUBLIC_FACTORY_APPPWD, '000'),
   keyAnswerTimeout: int(process.env.EXPO_PUBLIC_KEY_ANSWER_TIMEOUT, 15000),
 };
+
+/** The factory credentials a key of the given SDK kind is connected with before initialisation. */
+export function factoryCodes(firstKind: boolean): { syscode: string; regcode: string; apppwd: string } {
+  return firstKind
+    ? { syscode: settings.factoryCode, regcode: settings.factoryCode, apppwd: settings.factoryAppPwd }
+    : { syscode: settings.factorySysCode, regcode: settings.factoryRegCode, apppwd: settings.factoryAppPwd };
+}

@@ -9,6 +9,7 @@
  * tests drive it with fake timers. Nothing here reaches the network.
  */
 
+import { factoryCodes } from '../config/settings';
 import type {
   KeyTimeRange,
   ReportRecord,
@@ -834,12 +835,14 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     if (!key || !this.reachable(key)) return { ret: '0', code: kind ? 'TIMEOUT' : '-4113' };
     // The second kind works only on the key it was initialised for.
     if (kind && this.initialisedMac !== mac) return { ret: '0', code: 'NOINIT' };
-    if (sameCodes(key.codes, codes)) {
+    // `kind` is the bridge's isSdkType: true for the second SDK kind.
+    const factoryKey = this.isFactory(key.codes);
+    if (sameCodes(key.codes, codes) || (factoryKey && sameCodes(codes, factoryCodes(!kind)))) {
       this.connection = { mac, kind };
       return { ret: '1', code: '0' };
     }
     // A factory key asked with a site's codes has no site codes yet; any other difference is a mismatch.
-    if (this.isFactory(key.codes)) return { ret: '0', code: kind ? 'VERIFY' : '-4118' };
+    if (factoryKey) return { ret: '0', code: kind ? 'VERIFY' : '-4118' };
     return { ret: '0', code: kind ? 'VERIFY' : '-4115' };
   }
 

@@ -8,6 +8,8 @@
  * key) and read by the simulator.
  */
 
+import { factoryCodes } from '../config/settings';
+
 export interface KeyCodes {
   syscode: string;
   regcode: string;
@@ -17,8 +19,12 @@ export interface KeyCodes {
 /** The simulated site's codes; the server hands them to signed-in users. */
 export const SITE_CODES: KeyCodes = { syscode: '5A3C9E17', regcode: '71B2D4E6', apppwd: '246810' };
 
-/** Codes a key or lock carries when it leaves the factory (the settings' factory codes in development). */
-export const FACTORY_CODES: KeyCodes = { syscode: '00000000', regcode: '00000000', apppwd: '000000' };
+/**
+ * Codes a key or lock carries when it leaves the factory: the deployment's
+ * factory credentials (a key also answers the second SDK kind's credentials
+ * while it carries these).
+ */
+export const FACTORY_CODES: KeyCodes = factoryCodes(true);
 
 export interface VirtualKeySeed {
   mac: string;

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
 import type { VirtualKey } from '../native/virtualKey';
 import { SITE_CODES } from '../native/virtualWorld';
@@ -102,7 +102,7 @@ describe('a full sequence on every screen row', () => {
       expect(setDateTime).toHaveBeenCalledTimes(tsSdk ? 1 : 0);
       const codes =
         screen === 'InitKey'
-          ? [settings.factorySysCode, settings.factoryRegCode, settings.factoryAppPwd]
+          ? Object.values(factoryCodes(tsSdk))
           : [SITE_CODES.syscode, SITE_CODES.regcode, SITE_CODES.apppwd];
       expect(connect).toHaveBeenCalledWith(mac, ...codes, 0);
     });

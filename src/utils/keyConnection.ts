@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../config/settings';
+import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
 import type { SdkEventName, SdkEventRecord } from '../native/keySdkContract';
 import type { ModelAction } from '../store/model';
@@ -386,7 +386,7 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
 
   function codes() {
     if (row.codes === 'factory') {
-      return { syscode: settings.factorySysCode, regcode: settings.factoryRegCode, apppwd: settings.factoryAppPwd };
+      return factoryCodes(user.tsSdk !== false);
     }
     return { syscode: user.syscode, regcode: user.regcode, apppwd: user.apppwd };
   }

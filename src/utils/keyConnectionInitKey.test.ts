@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
 import type { VirtualKey } from '../native/virtualKey';
 import { SITE_CODES } from '../native/virtualWorld';
@@ -56,9 +56,7 @@ it.each([true, false])(
     open(MAC.fresh, tsSdk);
     expect(connect).toHaveBeenCalledWith(
       MAC.fresh,
-      settings.factorySysCode,
-      settings.factoryRegCode,
-      settings.factoryAppPwd,
+      ...Object.values(factoryCodes(tsSdk)),
       0,
     );
     expect(connection.getSnapshot()).toMatchObject({ readStatus: 2, readTitle: t('key.read.success') });
@@ -98,9 +96,7 @@ it('Retry connects with the factory codes again', () => {
   connection.retry();
   expect(connect).toHaveBeenCalledWith(
     MAC.k1001,
-    settings.factorySysCode,
-    settings.factoryRegCode,
-    settings.factoryAppPwd,
+    ...Object.values(factoryCodes(true)),
     0,
   );
 });

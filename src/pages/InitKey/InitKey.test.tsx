@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { settings } from '../../config/settings';
+import { factoryCodes, settings } from '../../config/settings';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { initialCurrentUser } from '../../models/types';
@@ -116,9 +116,7 @@ describe('InitKey', () => {
     fireEvent.press(screen.getByRole('button', { name: t('switch.lock.retry') }));
     expect(connect).toHaveBeenCalledWith(
       MAC.k1001,
-      settings.factorySysCode,
-      settings.factoryRegCode,
-      settings.factoryAppPwd,
+      ...Object.values(factoryCodes(true)),
       0,
     );
     expect(title('connect')).toHaveTextContent(t('switch.lock.connecting'));
