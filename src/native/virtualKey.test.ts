@@ -1,5 +1,6 @@
 import type { SdkEventName } from './keySdkContract';
 import { VirtualKey, formatKeyTime } from './virtualKey';
+import { factoryCodes } from '../config/settings';
 import { FACTORY_CODES, SITE_CODES, VIRTUAL_KEYS, VIRTUAL_LOCKS, type KeyCodes } from './virtualWorld';
 
 // Macs of the seeded world.
@@ -70,6 +71,9 @@ describe('connecting', () => {
     [true, FRESH, SITE_CODES, { ret: '0', code: 'VERIFY' }],
     [true, FOREIGN, OTHER_CODES, { ret: '1', code: '0' }],
     [true, SITE, FACTORY_CODES, { ret: '0', code: 'VERIFY' }],
+    // A factory key answers the factory credentials of the kind that connects.
+    [true, FRESH, factoryCodes(false), { ret: '1', code: '0' }],
+    [false, FRESH, factoryCodes(false), { ret: '0', code: '-4118' }],
   ])('kind %s, key %s: answers as the key would', (kind, mac, codes, answer) => {
     expect(connect(mac, kind, codes)).toEqual(answer);
     expect(vk.connectedKey()?.mac ?? null).toBe(answer.ret === '1' ? mac : null);
