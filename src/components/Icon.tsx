@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export type IconName =
@@ -24,19 +25,32 @@ interface Props {
   testID?: string;
 }
 
-/** The client's few line icons, drawn on a 24-unit grid. */
-export function Icon({ name, size = 24, color = '#000000', testID }: Props) {
-  const stroke = {
+/** Stroke attributes of a line icon. */
+export function lineStroke(color: string) {
+  return {
     stroke: color,
     strokeWidth: 2,
     fill: 'none',
     strokeLinecap: 'round' as const,
     strokeLinejoin: 'round' as const,
   };
+}
+
+/** The 24-unit canvas every line icon is drawn on. */
+export function IconCanvas({ size, testID, children }: { size: number; testID?: string; children: ReactNode }) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
-      {shape(name, color, stroke)}
+      {children}
     </Svg>
+  );
+}
+
+/** The client's few line icons, drawn on a 24-unit grid. */
+export function Icon({ name, size = 24, color = '#000000', testID }: Props) {
+  return (
+    <IconCanvas size={size} testID={testID}>
+      {shape(name, color, lineStroke(color))}
+    </IconCanvas>
   );
 }
 

@@ -1,6 +1,7 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
 
 import { palette } from '../utils/palette';
+import { IconCanvas, lineStroke } from './Icon';
 
 export type KeyIconName =
   | 'key'
@@ -31,17 +32,10 @@ interface Props {
 
 /** Icons of the key and lock screens, drawn on a 24-unit grid. */
 export function KeyIcon({ name, size = 24, color = palette.darkGray, testID }: Props) {
-  const stroke = {
-    stroke: color,
-    strokeWidth: 2,
-    fill: 'none',
-    strokeLinecap: 'round' as const,
-    strokeLinejoin: 'round' as const,
-  };
   return (
-    <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
-      {shape(name, color, stroke)}
-    </Svg>
+    <IconCanvas size={size} testID={testID}>
+      {shape(name, color, lineStroke(color))}
+    </IconCanvas>
   );
 }
 

@@ -49,15 +49,8 @@ export interface KeyAuthorisation {
   lockNumbers: string[];
 }
 
-export interface VirtualKeyState {
-  mac: string;
-  name: string;
-  rssi: number;
-  keyId: number;
-  factoryno: string;
-  voltage: number;
-  device: string;
-  codes: KeyCodes;
+/** A key as the virtual module holds it: its seed record plus what was written into it. */
+export interface VirtualKeyState extends Omit<VirtualKeySeed, 'server'> {
   powered: boolean;
   /** Key clock minus phone clock, ms; setDateTime makes it 0. */
   clockOffset: number;
