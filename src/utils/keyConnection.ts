@@ -17,6 +17,7 @@ import {
 } from './keyConnectionRows';
 import { KeySdk } from './keySdk';
 import { log } from './log';
+import { createObservable } from './observable';
 
 /**
  * The key connection sequence as one state machine for every key screen:
@@ -255,8 +256,7 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
   });
 
   let state = initial(options.bluetoothInfo, options.network ?? true);
-  let snapshot = toSnapshot(state);
-  const listeners = new Set<() => void>();
+  const store = createObservable(toSnapshot(state), 'key connection');
   const extraHandlers = new Map<SdkEventName, Set<(record: any) => void>>();
   const extraTimers = new Set<ReturnType<typeof setTimeout>>();
   let waitToken = 0;
@@ -281,15 +281,9 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
 
   function update(patch: Partial<State>): void {
     state = { ...state, ...patch };
-    snapshot = toSnapshot(state);
+    const next = toSnapshot(state);
     ensureHandlers();
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log.error('key connection listener failed', error);
-      }
-    }
+    store.publish(next);
   }
 
   // ---- bridge listeners ----
@@ -786,13 +780,8 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
 
   return {
     row,
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     open,
     retry,
     close,

@@ -2,6 +2,7 @@ import { t } from '../locales';
 import type { KeyConnection, KeyConnectionUser, Dispatch, Notify } from './keyConnection';
 import { KeySdk } from './keySdk';
 import { log } from './log';
+import { createObservable } from './observable';
 
 /**
  * Key initialisation on top of the key connection sequence (row `InitKey`):
@@ -60,7 +61,6 @@ export function createInitKeyFlow(options: InitKeyFlowOptions): InitKeyFlow {
   let waitingForKey = false;
   let cancelAnswerTimer: () => void = () => undefined;
   let serverAttempt = 0;
-  const listeners = new Set<() => void>();
 
   function compute(): InitKeySnapshot {
     const c = connection.getSnapshot();
@@ -72,10 +72,11 @@ export function createInitKeyFlow(options: InitKeyFlowOptions): InitKeyFlow {
     });
   }
 
-  let snapshot = compute();
+  const store = createObservable(compute(), 'key initialisation');
 
   function refresh(): void {
     const next = compute();
+    const snapshot = store.getSnapshot();
     if (
       next.busy === snapshot.busy &&
       next.canInit === snapshot.canInit &&
@@ -84,8 +85,7 @@ export function createInitKeyFlow(options: InitKeyFlowOptions): InitKeyFlow {
     ) {
       return;
     }
-    snapshot = next;
-    for (const listener of [...listeners]) listener();
+    store.publish(next);
   }
 
   const unsubscribe = connection.subscribe(refresh);
@@ -136,15 +136,10 @@ export function createInitKeyFlow(options: InitKeyFlowOptions): InitKeyFlow {
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     init() {
-      if (!snapshot.canInit) return;
+      if (!store.getSnapshot().canInit) return;
       keyno = connection.getSnapshot().keyDeviceInfo?.keyId;
       busy = true;
       waitingForKey = true;
@@ -159,7 +154,7 @@ export function createInitKeyFlow(options: InitKeyFlowOptions): InitKeyFlow {
       sdk.setKeySecret(user.syscode, user.regcode, user.apppwd);
     },
     resendToServer() {
-      if (!snapshot.canResend) return;
+      if (!store.getSnapshot().canResend) return;
       sendToServer();
     },
     dispose() {

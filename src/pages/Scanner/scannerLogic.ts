@@ -14,6 +14,7 @@ import {
 } from '../../utils/keyConnection';
 import { KeySdk } from '../../utils/keySdk';
 import { log } from '../../utils/log';
+import { createObservable } from '../../utils/observable';
 
 /**
  * The key scanner without its screen: which page a chosen key opens, the
@@ -258,7 +259,6 @@ export function createScanner(options: ScannerOptions): Scanner {
   let chosenKey: ScannedKey | null = null;
   let closed = false;
   const task = params.taskInfo;
-  const listeners = new Set<() => void>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let scanTimer: ReturnType<typeof setTimeout> | null = null;
   let connectingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -276,11 +276,10 @@ export function createScanner(options: ScannerOptions): Scanner {
       footer: scannerFooter(found.length, scanning),
       closed,
     });
-  let snapshot = build();
+  const store = createObservable(build(), 'scanner');
 
   function changed(): void {
-    snapshot = build();
-    for (const listener of [...listeners]) listener();
+    store.publish(build());
   }
 
   function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
@@ -376,13 +375,8 @@ export function createScanner(options: ScannerOptions): Scanner {
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     open() {
       if (closed) return;
       if (user.tsSdk) sdk.initSDK(false, '');
