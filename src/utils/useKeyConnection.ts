@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
+import type { Observable } from './observable';
+
 /** Anything with an immutable snapshot and change notices: the key connection, the scanner, the init flow. */
-export interface SnapshotSource<S> {
-  getSnapshot(): S;
-  subscribe(listener: () => void): () => void;
-}
+export type SnapshotSource<S> = Observable<S>;
 
 /** Renders from a key state machine's snapshot; the machine's methods stay the screen's controls. */
 export function useKeyConnection<S>(source: SnapshotSource<S>): S {
