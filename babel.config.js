@@ -1,5 +1,7 @@
 module.exports = function (api) {
-  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  // babel-jest names itself unless a preset renames it (jest-expo calls it "metro"),
+  // but always says it has no dynamic import; Metro never says so.
+  const underJest = api.caller((caller) => caller?.name === 'babel-jest' || caller?.supportsDynamicImport === false);
   api.cache.using(() => underJest);
   return {
     presets: ['babel-preset-expo'],

@@ -1,3 +1,5 @@
+// First: the expo package installs the runtime that loads lazy chunks (import()) on web.
+import 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import AppRoot from './src/AppRoot';

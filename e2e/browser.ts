@@ -21,12 +21,18 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  locale?: string;
+  /** Extra Chromium flags; may depend on the simulator (its address is known only once it runs). */
+  args?: (sim: Sim) => string[];
+}
+
 /** The simulated site serving the exported web app, and a fresh Chromium profile. */
-export async function openApp(options: { locale?: string } = {}): Promise<Session> {
+export async function openApp(options: OpenOptions = {}): Promise<Session> {
   const sim = await spawnSim({ host: '127.0.0.1', port: 0, quiet: true, webDir: join(__dirname, '..', 'dist') });
   const browser = await chromium.launch({
     executablePath: findChrome(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args?.(sim) ?? [])],
   });
   const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 420, height: 860 } });
   const page = await context.newPage();

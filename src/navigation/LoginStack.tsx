@@ -1,12 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgotPassword } from '../pages/Login/ForgotPassword';
+import { lazyScreen } from '../pages/Login/lazyScreen';
 import { Login } from '../pages/Login/Login';
-import { Privacy } from '../pages/Login/Privacy';
-import { QRScanner } from '../pages/Login/QRScanner';
 import { loginRouteOptions, loginStackScreenOptions, type LoginStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();
+
+// Only the login screen is needed at start; its companions (the scanner with
+// the camera and the QR decoder above all) load when first opened.
+const QRScanner = lazyScreen(() => import('../pages/Login/QRScanner').then((m) => m.QRScanner));
+const ForgotPassword = lazyScreen(() => import('../pages/Login/ForgotPassword').then((m) => m.ForgotPassword));
+const Privacy = lazyScreen(() => import('../pages/Login/Privacy').then((m) => m.Privacy));
 
 /** The login stack: sign-in and its companions. */
 export function LoginStack() {

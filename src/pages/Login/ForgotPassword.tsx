@@ -1,13 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { t } from '../../locales';
 import type { LoginStackParamList } from '../../navigation/routes';
-import { btnFont, largeButtonRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 
@@ -53,15 +53,7 @@ export function ForgotPassword() {
         {t('password.forgot.tips')}
       </Text>
       <View style={styles.spacer} />
-      <Pressable
-        testID="forgot-submit"
-        accessibilityRole="button"
-        accessibilityLabel={t('password.forgot')}
-        onPress={onSubmit}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{t('password.forgot')}</Text>
-      </Pressable>
+      <PrimaryButton testID="forgot-submit" title={t('password.forgot')} onPress={onSubmit} />
       <LoadingModal visible={busy} />
     </View>
   );
@@ -71,13 +63,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.viewBG },
   tips: { margin: 12, fontSize: 13, color: palette.darkGray },
   spacer: { flex: 1 },
-  button: {
-    margin: 20,
-    height: 44,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: btnFont + 2 },
 });

@@ -18,11 +18,12 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Agreement } from '../../components/Agreement';
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { isAndroidSimplifiedChinese, t } from '../../locales';
 import type { RootState } from '../../models/types';
 import type { LoginRoute, LoginStackParamList } from '../../navigation/routes';
 import { useFace } from '../../utils/face';
-import { btnFont, inputFont, inputRadius, largeButtonRadius, screenH } from '../../utils/layout';
+import { inputFont, inputRadius, screenH } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { getUrl } from '../../utils/url';
@@ -155,17 +156,13 @@ export function Login() {
             <Text style={styles.forgotText}>{`${t('login.forget.password')}?`}</Text>
           </Pressable>
 
-          <Pressable
+          <PrimaryButton
             testID="login-submit"
-            accessibilityRole="button"
-            accessibilityLabel={t('login')}
-            accessibilityState={{ disabled: !consent }}
+            title={t('login')}
             disabled={!consent}
             onPress={onLogin}
-            style={[styles.button, !consent && styles.buttonOff]}
-          >
-            <Text style={styles.buttonText}>{t('login')}</Text>
-          </Pressable>
+            style={styles.button}
+          />
 
           <View style={styles.consent}>
             <Pressable
@@ -255,16 +252,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 46, fontSize: inputFont, color: palette.black },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   forgotText: { fontSize: 12, color: palette.darkGray },
-  button: {
-    marginTop: 16,
-    height: 44,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonOff: { opacity: 0.5 },
-  buttonText: { color: palette.white, fontSize: btnFont + 2 },
+  button: { margin: 0, marginTop: 16 },
   consent: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 16 },
   consentText: { marginLeft: 6, fontSize: 12, color: palette.darkGray },
   link: { marginLeft: 4, fontSize: 12, color: palette.highlight },

@@ -14,13 +14,15 @@ import {
 } from 'react-native';
 
 import type { LoginStackParamList } from '../../navigation/routes';
+import { log } from '../../utils/log';
 import { palette } from '../../utils/palette';
 import { BulbIcon } from './BulbIcon';
 import { addressFromQr } from './qrText';
 import { prepareQrDecoder } from './qrDecoder';
 import { ScannerFrame } from './ScannerFrame';
 
-prepareQrDecoder();
+// Started as soon as the scanner's code is loaded, before its first frame.
+void prepareQrDecoder().catch(() => {});
 
 // The camera permission rationale, as the platform dialog shows it.
 const PERMISSION_TITLE = 'Permission to use camera';
@@ -35,6 +37,18 @@ export function QRScanner({ navigation, route }: Props) {
   const [torch, setTorch] = useState(false);
   const asked = useRef(false);
   const done = useRef(false);
+  const [decoder, setDecoder] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    prepareQrDecoder().then(
+      () => live && setDecoder(true),
+      (error) => log.debug('QR decoder not loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const askCamera = useCallback(() => {
     if (permission && !permission.granted && !permission.canAskAgain) {
@@ -69,7 +83,7 @@ export function QRScanner({ navigation, route }: Props) {
 
   return (
     <View testID="qr-screen" style={styles.page}>
-      {permission?.granted ? (
+      {permission?.granted && decoder ? (
         <CameraView
           testID="qr-camera"
           style={{ width, height }}

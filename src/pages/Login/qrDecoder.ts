@@ -1,2 +1,4 @@
 /** Native cameras decode QR codes themselves: nothing to prepare. */
-export function prepareQrDecoder(): void {}
+export function prepareQrDecoder(): Promise<void> {
+  return Promise.resolve();
+}

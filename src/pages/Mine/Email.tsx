@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { t } from '../../locales';
 import type { RootState } from '../../models/types';
-import { btnFont, largeButtonRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { emailCheck } from './accountChecks';
@@ -60,15 +60,7 @@ export function Email() {
         onChangeText={setEmail}
         keyboardType="email-address"
       />
-      <Pressable
-        testID="email-save"
-        accessibilityRole="button"
-        accessibilityLabel={t('save')}
-        onPress={onSave}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{t('save')}</Text>
-      </Pressable>
+      <PrimaryButton testID="email-save" title={t('save')} onPress={onSave} />
       <LoadingModal visible={busy} />
     </View>
   );
@@ -76,13 +68,4 @@ export function Email() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.viewBG },
-  button: {
-    margin: 20,
-    height: 44,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: btnFont + 2 },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { t } from '../../locales';
-import { btnFont, largeButtonRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { passwordWarning } from './accountChecks';
@@ -75,15 +75,7 @@ export function Password() {
         onChangeText={setConfirm}
         secureEntry
       />
-      <Pressable
-        testID="password-submit"
-        accessibilityRole="button"
-        accessibilityLabel={t('password')}
-        onPress={onSubmit}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{t('password')}</Text>
-      </Pressable>
+      <PrimaryButton testID="password-submit" title={t('password')} onPress={onSubmit} />
       <LoadingModal visible={busy} />
     </View>
   );
@@ -91,13 +83,4 @@ export function Password() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.viewBG },
-  button: {
-    margin: 20,
-    height: 44,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: btnFont + 2 },
 });

@@ -1,10 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-  type ImagePickerOptions,
-} from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 /** Side of the square avatar, in pixels. */
@@ -32,12 +26,35 @@ const pickerOptions: ImagePickerOptions = {
   quality: 1,
 };
 
+let modules: Promise<[typeof import('expo-image-picker'), typeof import('expo-image-manipulator')]> | null = null;
+
+/**
+ * Starts loading the picker and the image tools, which the Mine page does not
+ * need to show. Called when the choice opens, so that the picker is ready
+ * while the browser still counts the press as the user's (it opens file
+ * choosers only then).
+ */
+export function preparePicker() {
+  if (!modules) {
+    modules = Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]);
+    // A failed load is tried again next time.
+    modules.catch(() => {
+      modules = null;
+    });
+  }
+  return modules;
+}
+
 /**
  * Lets the user take or choose a picture and makes it a 300 by 300 square.
  * Resolves with the square's local address, or null when the user cancelled
  * (or refused the camera).
  */
 export async function pickAvatar(source: AvatarSource): Promise<string | null> {
+  const [
+    { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync },
+    { ImageManipulator, SaveFormat },
+  ] = await preparePicker();
   if (source === 'camera' && Platform.OS !== 'web') {
     const permission = await requestCameraPermissionsAsync();
     if (!permission.granted) return null;

@@ -6,7 +6,7 @@ import { t } from '../../locales';
 import type { RootState } from '../../models/types';
 import { log } from '../../utils/log';
 import { Toast } from '../../utils/toast';
-import { pickAvatar, type AvatarSource } from './avatarPicker';
+import { pickAvatar, preparePicker, type AvatarSource } from './avatarPicker';
 
 /** Pause between the picked picture and its upload, so the overlay shows first. */
 export const AVATAR_UPLOAD_DELAY = 600;
@@ -70,6 +70,7 @@ export function useAvatarChange() {
   );
 
   const changeAvatar = useCallback(() => {
+    preparePicker().catch((error) => log.debug('avatar picker not loaded', error));
     showActionSheetWithOptions(
       { options: [t('mine.photo'), t('mine.camera'), t('cancel')], cancelButtonIndex: 2 },
       (index) => {
