@@ -41,7 +41,6 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: {
         '^react-native$': '<rootDir>/test/node/reactNative.ts',
-        '^expo-localization$': '<rootDir>/test/node/expoLocalization.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^@sentry/react-native$': '<rootDir>/test/node/sentry.ts',
       },

@@ -8,41 +8,52 @@ import { findChrome } from '../scripts/chrome.js';
 import { spawnSim } from '../test/simProcess';
 
 const root = join(__dirname, '..');
-const ROUNDS = 15;
+const ROUNDS = 25;
 
 function median(samples: number[]): number {
   const s = [...samples].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
-/** Time from navigation until `selector` is visible and enabled, and the script bytes fetched by then. */
-async function measure(browser: Browser, url: string, selector: string) {
-  const times: number[] = [];
-  let jsBytes = 0;
+/** One load: time from navigation until `selector` is on screen and takes input, and the script bytes fetched by then. */
+async function loadOnce(browser: Browser, url: string, selector: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  let bytes = 0;
+  page.on('response', async (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    try {
+      bytes += (await res.body()).length;
+    } catch {
+      // a response without a body
+    }
+  });
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel) as HTMLInputElement | null;
+    return !!el && el.offsetParent !== null && !el.disabled;
+  }, selector);
+  const ms = Date.now() - t0;
+  await context.close();
+  return { ms, bytes };
+}
+
+/** Loads both apps in alternation so that drift in the machine's load hits both alike. */
+async function measurePair(browser: Browser, a: [string, string], b: [string, string]) {
+  const timesA: number[] = [];
+  const timesB: number[] = [];
+  let bytesA = 0;
+  let bytesB = 0;
   for (let i = 0; i < ROUNDS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    let bytes = 0;
-    page.on('response', async (res) => {
-      if (res.request().resourceType() !== 'script') return;
-      try {
-        bytes += (await res.body()).length;
-      } catch {
-        // a response without a body
-      }
-    });
-    const t0 = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    // Interactive: the element is on screen and takes input.
-    await page.waitForFunction((sel) => {
-      const el = document.querySelector(sel) as HTMLInputElement | null;
-      return !!el && el.offsetParent !== null && !el.disabled;
-    }, selector);
-    times.push(Date.now() - t0);
-    jsBytes = bytes;
-    await context.close();
+    const ra = await loadOnce(browser, ...a);
+    const rb = await loadOnce(browser, ...b);
+    timesA.push(ra.ms);
+    timesB.push(rb.ms);
+    bytesA = ra.bytes;
+    bytesB = rb.bytes;
   }
-  return { ms: median(times), jsBytes };
+  return { a: { ms: median(timesA), jsBytes: bytesA }, b: { ms: median(timesB), jsBytes: bytesB } };
 }
 
 export async function run() {
@@ -62,8 +73,10 @@ export async function run() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const a = await measure(browser, ours.url, '[data-testid="login-address"]');
-    const b = await measure(browser, blank.url, '[data-testid="blank-ready"]');
+    // A warm-up load of each, then the measured rounds.
+    await loadOnce(browser, ours.url, '[data-testid="login-address"]');
+    await loadOnce(browser, blank.url, '[data-testid="blank-ready"]');
+    const { a, b } = await measurePair(browser, [ours.url, '[data-testid="login-address"]'], [blank.url, '[data-testid="blank-ready"]']);
     return {
       bench: 'startup',
       ours_ms: a.ms,

@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { I18n, type TranslateOptions } from 'i18n-js';
 import { Platform } from 'react-native';
 
+import { deviceLanguageTag } from './deviceLanguage';
 import en from './en';
 import ru from './ru';
 import zhHans from './zh-Hans';
@@ -43,16 +43,7 @@ export function chooseTable(tag: string | undefined): TableName {
   return 'en';
 }
 
-function readDeviceTag(): string | undefined {
-  try {
-    const first = getLocales()[0];
-    return first?.languageTag || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const deviceTag = readDeviceTag();
+const deviceTag = deviceLanguageTag();
 
 const i18n = new I18n(messageCatalogue as unknown as Record<string, Record<string, string>>);
 // Keys are flat: dots are part of the key, never a path.
