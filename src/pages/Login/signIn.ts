@@ -13,17 +13,10 @@ export interface SignInDeps {
 }
 
 /**
- * Password sign-in: checks the fields, then asks the server for its cipher
- * flag and signs in, both with the normalised address. On success the store
- * switches to the application stack; nothing more happens here.
+ * Asks the server at `url` for its cipher flag, then sends the sign-in
+ * action, under the busy overlay; failures end as an error toast.
  */
-export function passwordSignIn({ dispatch, setBusy, showWarn, showError }: SignInDeps, fields: LoginFields): void {
-  const warning = loginWarning(fields);
-  if (warning) {
-    showWarn(t(warning));
-    return;
-  }
-  const url = getUrl(fields.address as string);
+function signInAt({ dispatch, setBusy, showError }: SignInDeps, url: string, signIn: ModelAction): void {
   setBusy(true);
   dispatch({
     type: 'userModel/loadCrypto',
@@ -35,14 +28,31 @@ export function passwordSignIn({ dispatch, setBusy, showWarn, showError }: SignI
         return;
       }
       dispatch({
-        type: 'userModel/login',
-        payload: { url, appusername: fields.username, apppwd: fields.password },
+        ...signIn,
         callback: (signedIn: boolean, text?: string) => {
           setBusy(false);
           if (!signedIn) showError(text ?? '');
         },
       });
     },
+  });
+}
+
+/**
+ * Password sign-in: checks the fields, then asks the server for its cipher
+ * flag and signs in, both with the normalised address. On success the store
+ * switches to the application stack; nothing more happens here.
+ */
+export function passwordSignIn(deps: SignInDeps, fields: LoginFields): void {
+  const warning = loginWarning(fields);
+  if (warning) {
+    deps.showWarn(t(warning));
+    return;
+  }
+  const url = getUrl(fields.address as string);
+  signInAt(deps, url, {
+    type: 'userModel/login',
+    payload: { url, appusername: fields.username, apppwd: fields.password },
   });
 }
 
@@ -76,25 +86,5 @@ export async function faceSignIn(deps: SignInDeps, address: string | null | unde
     return;
   }
   const url = getUrl(address as string);
-  const { dispatch, setBusy, showError } = deps;
-  setBusy(true);
-  dispatch({
-    type: 'userModel/loadCrypto',
-    payload: { url },
-    callback: (ok: boolean, message?: string) => {
-      if (!ok) {
-        setBusy(false);
-        showError(message ?? '');
-        return;
-      }
-      dispatch({
-        type: 'userModel/faceLogin',
-        payload: { url, face },
-        callback: (signedIn: boolean, text?: string) => {
-          setBusy(false);
-          if (!signedIn) showError(text ?? '');
-        },
-      });
-    },
-  });
+  signInAt(deps, url, { type: 'userModel/faceLogin', payload: { url, face } });
 }
