@@ -67,9 +67,10 @@ export async function signIn(s: Session, username: string, password = 'tessaro')
   await page.locator(tid('login-username')).fill(username);
   await page.locator(tid('login-password')).fill(password);
   const submit = page.locator(tid('login-submit'));
-  // The saved consent arrives shortly after the screen: let it settle before ticking the box.
-  await page.waitForTimeout(200);
-  if (await submit.isDisabled()) await page.locator(tid('login-consent')).click();
+  // The check box reads "mixed" until the saved consent has been read.
+  const consent = page.locator(`${tid('login-consent')}:not([aria-checked="mixed"])`);
+  await consent.waitFor();
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await submit.click();
   secrets.add(password);
 }

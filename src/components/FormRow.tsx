@@ -148,7 +148,8 @@ export function FormRow(props: FormRowProps) {
               testID={`${testID}-checkbox`}
               accessibilityRole={isRadio ? 'radio' : 'checkbox'}
               accessibilityLabel={checkBoxTitle}
-              accessibilityState={{ checked: !!checkBoxChecked, disabled }}
+              aria-checked={!!checkBoxChecked}
+              aria-disabled={!!disabled}
               disabled={disabled}
               onPress={checkBoxOnPress}
               style={styles.check}

@@ -58,7 +58,7 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
                 <Pressable
                   testID={`virtual-key-power-${k.mac}`}
                   accessibilityRole="switch"
-                  accessibilityState={{ checked: k.powered }}
+                  aria-checked={k.powered}
                   accessibilityLabel={`Switch ${k.name} ${k.powered ? 'off' : 'on'}`}
                   onPress={() => vk.setPowered(k.mac, !k.powered)}
                   style={[styles.power, k.powered ? styles.on : styles.off]}

@@ -42,7 +42,8 @@ export function Login() {
   const [username, setUsername] = useState(lastUser ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [consent, setConsent] = useState(true);
+  // null until the saved consent has been read.
+  const [consent, setConsent] = useState<boolean | null>(null);
 
   useEffect(() => {
     // Late answers overwrite whatever was typed meanwhile, by design.
@@ -169,7 +170,7 @@ export function Login() {
               testID="login-consent"
               accessibilityRole="checkbox"
               accessibilityLabel={t('login.mean.agaree')}
-              accessibilityState={{ checked: consent }}
+              aria-checked={consent === null ? 'mixed' : consent}
               onPress={() => saveConsent(!consent)}
               hitSlop={8}
             >
@@ -214,7 +215,7 @@ export function Login() {
       </KeyboardAvoidingView>
 
       <Agreement
-        visible={isAndroidSimplifiedChinese() && !consent}
+        visible={isAndroidSimplifiedChinese() && consent === false}
         onReadPrivacy={() => {
           if (has('Privacy')) navigation.navigate('Privacy');
         }}

@@ -116,7 +116,7 @@ export function QRScanner({ navigation, route }: Props) {
         testID="qr-torch"
         accessibilityRole="switch"
         accessibilityLabel="Torch"
-        accessibilityState={{ checked: torch }}
+        aria-checked={torch}
         onPress={() => setTorch((on) => !on)}
         style={styles.torch}
       >
