@@ -114,11 +114,7 @@ describe('InitKey', () => {
 
     const connect = jest.spyOn(KeySdk, 'connectBlueTooth');
     fireEvent.press(screen.getByRole('button', { name: t('switch.lock.retry') }));
-    expect(connect).toHaveBeenCalledWith(
-      MAC.k1001,
-      ...Object.values(factoryCodes(true)),
-      0,
-    );
+    expect(connect).toHaveBeenCalledWith(MAC.k1001, ...Object.values(factoryCodes(true)), 0);
     expect(title('connect')).toHaveTextContent(t('switch.lock.connecting'));
     expect(screen.queryByTestId('connect-fail-view')).toBeNull();
     await advance(2000);

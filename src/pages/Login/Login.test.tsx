@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderLoginScreen } from '../../../test/screens';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { getCrypto, login } from '../../services/user';
 import { createApp, getStore } from '../../store';
-import { AGREE_STATUS, AppStorage, saveAgreeStatus } from '../../utils/storage';
+
 import { Toast } from '../../utils/toast';
 import { Login } from './Login';
 
@@ -20,26 +18,9 @@ jest.mock('../../services/user', () => ({
 const crypto = getCrypto as jest.Mock;
 const signIn = login as jest.Mock;
 
-const app = createApp({ initialState: {}, models });
-const Stack = createNativeStackNavigator();
+createApp({ initialState: {}, models });
 
-async function renderLogin({ agreed = true } = {}) {
-  if (agreed) saveAgreeStatus(true);
-  else await AppStorage.remove(AGREE_STATUS);
-  render(
-    <Provider store={app.store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  // Let the saved address and consent arrive.
-  await act(async () => {
-    await new Promise((r) => setImmediate(r));
-  });
-}
+const renderLogin = (options?: { agreed?: boolean }) => renderLoginScreen(Login, options);
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 

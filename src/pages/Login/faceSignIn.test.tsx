@@ -1,14 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderLoginScreen } from '../../../test/screens';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { getVirtualFace } from '../../native/virtualFace';
 import { getCrypto, postFaceLogin } from '../../services/user';
 import { createApp, getStore } from '../../store';
-import { AGREE_STATUS, AppStorage, saveAgreeStatus } from '../../utils/storage';
+
 import { Toast } from '../../utils/toast';
 import { Login } from './Login';
 
@@ -21,27 +19,11 @@ jest.mock('../../services/user', () => ({
 const crypto = getCrypto as jest.Mock;
 const faceLogin = postFaceLogin as jest.Mock;
 
-const app = createApp({ initialState: {}, models });
-const Stack = createNativeStackNavigator();
+createApp({ initialState: {}, models });
 const face = getVirtualFace();
 const FACE = { faceToken: 'face-worker', livenessType: ['Eye', 'Mouth', 'HeadLeft'] };
 
-async function renderLogin({ agreed = true } = {}) {
-  if (agreed) saveAgreeStatus(true);
-  else await AppStorage.remove(AGREE_STATUS);
-  render(
-    <Provider store={app.store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => {
-    await new Promise((r) => setImmediate(r));
-  });
-}
+const renderLogin = (options?: { agreed?: boolean }) => renderLoginScreen(Login, options);
 
 /** Presses the face icon and waits until the face check shows. */
 async function startFaceCheck(address = 'site.test:8080') {

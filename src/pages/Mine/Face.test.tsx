@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderMineTab } from '../../../test/screens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
 import { getVirtualFace } from '../../native/virtualFace';
-import { RootSwitch } from '../../navigation/RootSwitch';
+
 import { postRegisterUserFace } from '../../services/user';
-import { createApp, getDispatch, getStore } from '../../store';
+import { createApp, getStore } from '../../store';
 import { Toast } from '../../utils/toast';
 import { ENROL_ACTIONS } from './Face';
 
@@ -19,34 +18,12 @@ jest.mock('../../services/user', () => ({
 }));
 const registerFace = postRegisterUserFace as jest.Mock;
 
-const app = createApp({ initialState: {}, models });
+createApp({ initialState: {}, models });
 const face = getVirtualFace();
 const user = () => getStore().getState().userModel.currentUser;
 
 function openFacePage(faceregistered = false) {
-  act(() => {
-    getDispatch()({
-      type: 'userModel/changeLoginStatus',
-      payload: {
-        isLogin: 1,
-        currentUser: {
-          ...initialCurrentUser,
-          workerid: 3,
-          token: 'tok',
-          ismanager: 0,
-          workername: 'Ann',
-          url: 'http://site.test/',
-          faceregistered,
-        },
-      },
-    });
-  });
-  render(
-    <Provider store={app.store}>
-      <RootSwitch />
-    </Provider>,
-  );
-  fireEvent.press(screen.getByTestId('tab-Mine'));
+  renderMineTab({ faceregistered });
   fireEvent.press(screen.getByTestId('mine-face'));
 }
 

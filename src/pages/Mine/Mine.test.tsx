@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { renderMineTab } from '../../../test/screens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
-import { RootSwitch } from '../../navigation/RootSwitch';
 import { postChangePassword, putChangeEmail } from '../../services/user';
-import { createApp, getDispatch, getStore } from '../../store';
+import { createApp, getStore } from '../../store';
 import { Toast } from '../../utils/toast';
 
 // The server cannot run here; store, model, navigation and dialogs are real.
@@ -19,7 +17,7 @@ jest.mock('../../services/user', () => ({
 const changeEmail = putChangeEmail as jest.Mock;
 const changePassword = postChangePassword as jest.Mock;
 
-const app = createApp({ initialState: {}, models });
+createApp({ initialState: {}, models });
 const state = () => getStore().getState().userModel;
 const OK = { resultCode: 0, msg: '', data: null, crypto: 0 };
 
@@ -30,31 +28,8 @@ function confirmNextAlert() {
   });
 }
 
-function renderSignedIn(fields: Record<string, unknown> = {}) {
-  act(() => {
-    getDispatch()({
-      type: 'userModel/changeLoginStatus',
-      payload: {
-        isLogin: 1,
-        currentUser: {
-          ...initialCurrentUser,
-          workerid: 3,
-          token: 'tok',
-          ismanager: 0,
-          workername: 'Ann',
-          url: 'https://site.test:8443/',
-          ...fields,
-        },
-      },
-    });
-  });
-  render(
-    <Provider store={app.store}>
-      <RootSwitch />
-    </Provider>,
-  );
-  fireEvent.press(screen.getByTestId('tab-Mine'));
-}
+const renderSignedIn = (fields: Record<string, unknown> = {}) =>
+  renderMineTab({ url: 'https://site.test:8443/', ...fields });
 
 beforeEach(() => {
   jest.restoreAllMocks();

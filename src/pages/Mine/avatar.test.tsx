@@ -1,15 +1,12 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
-import { Provider } from 'react-redux';
 
+import { renderMineTab } from '../../../test/screens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
-import { RootSwitch } from '../../navigation/RootSwitch';
 import { postUploadAvatar } from '../../services/user';
-import { createApp, getDispatch, getStore } from '../../store';
+import { createApp, getStore } from '../../store';
 import { Toast } from '../../utils/toast';
 import { centreSquare } from './avatarPicker';
 
@@ -39,35 +36,10 @@ const camera = launchCameraAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 const upload = postUploadAvatar as jest.Mock;
 
-const app = createApp({ initialState: {}, models });
+createApp({ initialState: {}, models });
 const user = () => getStore().getState().userModel.currentUser;
 
-function renderMine() {
-  act(() => {
-    getDispatch()({
-      type: 'userModel/changeLoginStatus',
-      payload: {
-        isLogin: 1,
-        currentUser: {
-          ...initialCurrentUser,
-          workerid: 3,
-          token: 'tok',
-          workername: 'Ann',
-          url: 'http://site.test/',
-          avatar: '',
-        },
-      },
-    });
-  });
-  render(
-    <Provider store={app.store}>
-      <ActionSheetProvider useCustomActionSheet>
-        <RootSwitch />
-      </ActionSheetProvider>
-    </Provider>,
-  );
-  fireEvent.press(screen.getByTestId('tab-Mine'));
-}
+const renderMine = () => renderMineTab({ avatar: '' });
 
 const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
