@@ -10,6 +10,11 @@ import { initialCurrentUser, type CurrentUser, type RootState, type UserState } 
 
 const selectUser = (state: RootState) => state.userModel.currentUser;
 
+/** The action with which the profile editors change fields of the signed-in user, as it stands now. */
+export function currentUserChange(state: RootState, fields: Partial<CurrentUser>): ModelAction {
+  return { type: 'userModel/changeLoginStatus', payload: { currentUser: { ...selectUser(state), ...fields } } };
+}
+
 /** The signed-in user: the server's record plus the address, a cache-busted avatar and the cipher flag. */
 function buildUser(reply: ReplyEnvelope, url: string): CurrentUser {
   const data = (reply.data ?? {}) as Partial<CurrentUser>;

@@ -7,6 +7,7 @@ import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { t } from '../../locales';
+import { currentUserChange } from '../../models/userModel';
 import type { RootState } from '../../models/types';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -34,8 +35,7 @@ export function Email() {
         }
         Toast.showSuccess(message);
         // The record as it is now, not as it was when the page opened.
-        const user = store.getState().userModel.currentUser;
-        dispatch({ type: 'userModel/changeLoginStatus', payload: { currentUser: { ...user, email } } });
+        dispatch(currentUserChange(store.getState(), { email }));
         navigation.goBack();
       },
     });

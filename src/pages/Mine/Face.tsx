@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { Icon } from '../../components/Icon';
 import { t } from '../../locales';
@@ -25,7 +25,6 @@ export const ENROL_ACTIONS = [
 export function Face() {
   const navigation = useNavigation();
   const dispatch = useDispatch() as (a: any) => unknown;
-  const store = useStore<RootState>();
   const registered = useSelector((s: RootState) => s.userModel.currentUser.faceregistered === true);
   const running = useSelector((s: RootState) => s.loading.effects['userModel/registerFace'] === true);
 
@@ -48,9 +47,8 @@ export function Face() {
           Toast.showError(message);
           return;
         }
+        // The model has marked the face as enrolled already.
         Toast.showSuccess(message);
-        const user = store.getState().userModel.currentUser;
-        dispatch({ type: 'userModel/changeLoginStatus', payload: { currentUser: { ...user, faceregistered: true } } });
         navigation.goBack();
       },
     });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
 import { t } from '../../locales';
+import { currentUserChange } from '../../models/userModel';
 import type { RootState } from '../../models/types';
 import { log } from '../../utils/log';
 import { Toast } from '../../utils/toast';
@@ -57,11 +58,7 @@ export function useAvatarChange() {
               return;
             }
             Toast.showSuccess(message);
-            const user = store.getState().userModel.currentUser;
-            dispatch({
-              type: 'userModel/changeLoginStatus',
-              payload: { currentUser: { ...user, avatar: freshAvatar(path) } },
-            });
+            dispatch(currentUserChange(store.getState(), { avatar: freshAvatar(path) }));
           },
         });
       }, AVATAR_UPLOAD_DELAY);
