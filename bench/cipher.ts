@@ -3,7 +3,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 
 import { settings } from '../src/config/settings';
-import { DecryptAES, EncryptAES } from '../src/utils/cipher';
+import { DecryptAES, EncryptAES } from '../src/net/cipher';
 
 const SIZE = 64 * 1024;
 

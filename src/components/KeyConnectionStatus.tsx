@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { KeyConnectionSnapshot } from '../utils/keyConnection';
+import type { KeyConnectionSnapshot } from '../keylink/keyConnection';
 import { palette } from '../utils/palette';
 import { ConnectFailView } from './ConnectFailView';
 import { ConnectKeyView } from './ConnectKeyView';

@@ -2,7 +2,7 @@ import { t } from '../locales';
 import type { EffectCallback } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
 import { log } from '../utils/log';
-import type { ReplyEnvelope } from '../utils/request';
+import type { ReplyEnvelope } from '../net/request';
 
 /** The text every transport failure answers with. */
 export const networkMessage = () => t('network.connect.abnormal');

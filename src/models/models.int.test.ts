@@ -4,7 +4,7 @@ import { control, run, startSim, tick, type Sim } from '../../test/harness';
 import { t } from '../locales';
 import { createApp, getDispatch, getStore } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
-import { http } from '../utils/request';
+import { http } from '../net/request';
 import { AppStorage, getAddressUrl, getLoginUser } from '../utils/storage';
 import { models } from '.';
 

@@ -2,7 +2,7 @@ import { t } from '../locales';
 import * as userService from '../services/user';
 import { defineModel, type EffectTools, type ModelAction } from '../store';
 import { log } from '../utils/log';
-import type { ReplyEnvelope } from '../utils/request';
+import type { ReplyEnvelope } from '../net/request';
 import { registerSecret } from '../utils/scrub';
 import * as storage from '../utils/storage';
 import { actionEffect, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';

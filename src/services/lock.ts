@@ -1,4 +1,4 @@
-import { ApiClient } from '../utils/request';
+import { ApiClient } from '../net/request';
 
 const enc = (v: unknown) => encodeURIComponent(String(v));
 

@@ -1,4 +1,4 @@
-import { ApiClient } from '../utils/request';
+import { ApiClient } from '../net/request';
 
 export interface RecordFilter {
   page: number;

@@ -1,5 +1,5 @@
 import type { KeyReport } from '../models/types';
-import { ApiClient } from '../utils/request';
+import { ApiClient } from '../net/request';
 import { getSDKType, getTaskType } from '../utils/userAccessors';
 import { fileForm, MULTIPART_HEADERS } from './multipart';
 

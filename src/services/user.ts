@@ -1,5 +1,5 @@
-import { EncryptAES } from '../utils/cipher';
-import { ApiClient } from '../utils/request';
+import { EncryptAES } from '../net/cipher';
+import { ApiClient } from '../net/request';
 import { getUserID } from '../utils/userAccessors';
 import { fileForm, MULTIPART_HEADERS } from './multipart';
 

@@ -1,4 +1,4 @@
-import type { Notify } from './keyConnection';
+import type { Notify } from '../keylink/keyConnection';
 import { Toast } from './toast';
 
 /** The key state machines' notices, shown as toasts. */

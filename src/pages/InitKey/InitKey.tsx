@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { LoadingModal } from '../../components/LoadingModal';
-import { useKeyScreen } from '../../components/useKeyScreen';
+import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackParamList } from '../../navigation/routes';
-import { createInitKeyFlow } from '../../utils/keyConnectionInitKey';
+import { createInitKeyFlow } from '../../keylink/keyConnectionInitKey';
 import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { notifyByToast } from '../../utils/notifyByToast';
-import { useKeyConnection } from '../../utils/useKeyConnection';
+import { useKeyConnection } from '../../keylink/useKeyConnection';
 
 /** Writes the site's codes into a key that still carries the factory codes, then tells the server. */
 export function InitKey() {

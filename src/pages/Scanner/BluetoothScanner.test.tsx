@@ -10,7 +10,7 @@ import { initialCurrentUser } from '../../models/types';
 import type { VirtualKey } from '../../native/virtualKey';
 import { SITE_CODES, VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { createApp, getDispatch } from '../../store';
-import { MAC, startVirtualKey, stopVirtualKey } from '../../utils/keyConnection.testkit';
+import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
 import { Toast } from '../../utils/toast';
 import { BluetoothScanner } from './BluetoothScanner';
 

@@ -10,8 +10,8 @@ import {
   startVirtualKey,
   stopVirtualKey,
   type FakeModelOptions,
-} from '../../utils/keyConnection.testkit';
-import { KeySdk } from '../../utils/keySdk';
+} from '../../../test/keyConnectionKit';
+import { KeySdk } from '../../keylink/keySdk';
 import {
   SCANNER_TIMING,
   buildApplication,

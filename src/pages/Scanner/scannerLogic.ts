@@ -11,10 +11,10 @@ import {
   type KeyConnectionUser,
   type Notify,
   type ServerKeyRecord,
-} from '../../utils/keyConnection';
-import { KeySdk } from '../../utils/keySdk';
+} from '../../keylink/keyConnection';
+import { KeySdk } from '../../keylink/keySdk';
 import { log } from '../../utils/log';
-import { createObservable } from '../../utils/observable';
+import { createObservable } from '../../keylink/observable';
 
 /**
  * The key scanner without its screen: which page a chosen key opens, the

@@ -7,7 +7,7 @@ import { initialCurrentUser } from '../../models/types';
 import { RootSwitch } from '../../navigation/RootSwitch';
 import { SITE_CODES } from '../../native/virtualWorld';
 import { createApp, getDispatch } from '../../store';
-import { startVirtualKey, stopVirtualKey } from '../../utils/keyConnection.testkit';
+import { startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
 
 const app = createApp({ initialState: {}, models });
 

@@ -4,13 +4,13 @@
  * model's answers as the site server gives them for the virtual world.
  * Test-only; never imported by the application.
  */
-import { t } from '../locales';
-import { installTessaroSdk } from '../native/tessaroSdk';
-import { VirtualKey } from '../native/virtualKey';
-import { SITE_CODES, VIRTUAL_KEYS } from '../native/virtualWorld';
-import type { ModelAction } from '../store/model';
-import type { KeyConnectionUser } from './keyConnection';
-import { KeySdk, resetKeySdk } from './keySdk';
+import { t } from '../src/locales';
+import { installTessaroSdk } from '../src/native/tessaroSdk';
+import { VirtualKey } from '../src/native/virtualKey';
+import { SITE_CODES, VIRTUAL_KEYS } from '../src/native/virtualWorld';
+import type { ModelAction } from '../src/store/model';
+import type { KeyConnectionUser } from '../src/keylink/keyConnection';
+import { KeySdk, resetKeySdk } from '../src/keylink/keySdk';
 
 export const MAC = {
   /** Key 1001, server status 0. */

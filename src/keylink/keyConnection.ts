@@ -4,7 +4,7 @@ import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
 import type { SdkEventName, SdkEventRecord } from '../native/keySdkContract';
 import type { ModelAction } from '../store/model';
-import { getConnectKeyTitle, getInitKeyTitle, getKeyFingerprint, getKeyStatusMsg } from './codes';
+import { getConnectKeyTitle, getInitKeyTitle, getKeyFingerprint, getKeyStatusMsg } from '../utils/codes';
 import {
   keyScreenRow,
   type AfterCheck,
@@ -16,7 +16,7 @@ import {
   type ReadStatus,
 } from './keyConnectionRows';
 import { KeySdk } from './keySdk';
-import { log } from './log';
+import { log } from '../utils/log';
 import { createObservable } from './observable';
 
 /**

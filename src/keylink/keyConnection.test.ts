@@ -2,7 +2,7 @@ import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
 import type { VirtualKey } from '../native/virtualKey';
 import { SITE_CODES } from '../native/virtualWorld';
-import { getKeyStatusMsg } from './codes';
+import { getKeyStatusMsg } from '../utils/codes';
 import { createKeyConnection, sameKeyNumber, type KeyConnection, type KeyConnectionOptions } from './keyConnection';
 import { KEY_SCREEN_ROWS, type KeyScreen } from './keyConnectionRows';
 import {
@@ -13,7 +13,7 @@ import {
   startVirtualKey,
   stopVirtualKey,
   type FakeModelOptions,
-} from './keyConnection.testkit';
+} from '../../test/keyConnectionKit';
 import { KeySdk } from './keySdk';
 
 const TIMEOUT = settings.keyAnswerTimeout;

@@ -3,8 +3,8 @@ import { AxiosError, AxiosHeaders, create as createAxios, type AxiosResponse, ty
 import { settings } from '../config/settings';
 import { getLanguage } from '../locales';
 import { DecryptAES, EncryptAES } from './cipher';
-import { reportFailedReply } from './crashReporting';
-import { getSystemCrypto, getToken, setTokenExpired } from './userAccessors';
+import { reportFailedReply } from '../utils/crashReporting';
+import { getSystemCrypto, getToken, setTokenExpired } from '../utils/userAccessors';
 
 /** The body of every site-server reply. */
 export interface ReplyEnvelope<T = any> {

@@ -1,7 +1,7 @@
 import { t } from '../locales';
 import type { KeyConnection, KeyConnectionUser, Dispatch, Notify } from './keyConnection';
 import { KeySdk } from './keySdk';
-import { log } from './log';
+import { log } from '../utils/log';
 import { createObservable } from './observable';
 
 /**

@@ -12,7 +12,7 @@ import {
   startVirtualKey,
   stopVirtualKey,
   type FakeModelOptions,
-} from './keyConnection.testkit';
+} from '../../test/keyConnectionKit';
 import { KeySdk } from './keySdk';
 
 let vk: VirtualKey;

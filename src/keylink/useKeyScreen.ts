@@ -12,11 +12,11 @@ import {
   type KeyConnection,
   type KeyConnectionHooks,
   type KeyConnectionSnapshot,
-} from '../utils/keyConnection';
-import type { KeyScreen } from '../utils/keyConnectionRows';
+} from './keyConnection';
+import type { KeyScreen } from './keyConnectionRows';
 import { log } from '../utils/log';
 import { Toast } from '../utils/toast';
-import { useKeyConnection } from '../utils/useKeyConnection';
+import { useKeyConnection } from './useKeyConnection';
 import { getTaskType } from '../utils/userAccessors';
 
 export interface KeyScreenOptions {

@@ -8,8 +8,8 @@ import {
   type SdkSubscription,
 } from '../native/keySdkContract';
 import { getTessaroSdk } from '../native/tessaroSdk';
-import { log } from './log';
-import { registerSecret } from './scrub';
+import { log } from '../utils/log';
+import { registerSecret } from '../utils/scrub';
 
 /**
  * Runs one native operation; its completion callback settles the result.
