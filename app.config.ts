@@ -37,5 +37,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Your position is saved with the lock operations of an unlock task.',
+        locationAlwaysAndWhenInUsePermission: 'Your position is saved with the lock operations of an unlock task.',
+        isIosBackgroundLocationEnabled: true,
+      },
+    ],
   ],
 });
