@@ -43,6 +43,7 @@ module.exports = {
         '^react-native$': '<rootDir>/test/node/reactNative.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^@sentry/react-native$': '<rootDir>/test/node/sentry.ts',
+        '^expo-location$': '<rootDir>/test/node/expoLocation.ts',
       },
       setupFiles: ['<rootDir>/test/setupNode.ts'],
     },

@@ -20,6 +20,7 @@ import { keyRoutes } from './routes/key';
 import { lockRoutes } from './routes/lock';
 import { recordRoutes } from './routes/record';
 import { taskRoutes } from './routes/task';
+import { geocodeRoutes } from './routes/geocode';
 import { contentTypeOf } from './routes/uploads';
 import { userRoutes } from './routes/user';
 import { decodeBody, decodeQuery, parseQuery, queryText, redact, redactHeaders } from './wire';
@@ -49,6 +50,8 @@ export interface SimOptions {
   webDir?: string;
   /** No request lines on the console. */
   quiet?: boolean;
+  /** Key the reverse-geocoding service accepts; default the development key of the settings. */
+  geocodeKey?: string;
 }
 
 export interface Sim {
@@ -288,6 +291,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
 
   await app.register(apiPlugin(ctx, control), { prefix: API_PREFIX });
   crashReportRoutes(app, control);
+  geocodeRoutes(app, ctx, control, options.geocodeKey ?? settings.geocodeKey);
   await app.register(
     async (sim) =>
       controlRoutes(sim, ctx, control, {
