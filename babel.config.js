@@ -6,6 +6,7 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Jest's module system has no import(); Metro turns it into a lazily loaded chunk.
-    plugins: underJest ? ['babel-plugin-dynamic-import-node'] : [],
+    // The kit's own plugin imports each component from its file, not the whole kit.
+    plugins: ['react-native-paper/babel', ...(underJest ? ['babel-plugin-dynamic-import-node'] : [])],
   };
 };

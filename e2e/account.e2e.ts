@@ -48,6 +48,7 @@ it('changes the security e-mail and shows the check mark', async () => {
   await s.page.getByText(en['mine.email.invalid']).first().waitFor();
   await s.page.locator(tid('email-input-input')).fill('Night.Shift+1@example.com');
   await s.page.locator(tid('email-save')).click();
+  await s.page.locator(tid('dialog-confirm')).click();
   await s.page.locator(tid('mine-email-checkmark-circle')).waitFor();
   const state = await control<any>(s.sim, 'state');
   expect(JSON.stringify(state)).toContain('Night.Shift+1@example.com');
@@ -61,6 +62,7 @@ it('ends a password change at the login screen, and the new password signs in', 
   await s.page.locator(tid('password-new-input')).fill('tessaro-2');
   await s.page.locator(tid('password-confirm-input')).fill('tessaro-2');
   await s.page.locator(tid('password-submit')).click();
+  await s.page.locator(tid('dialog-confirm')).click();
   await s.page.locator(tid('login-screen')).waitFor();
   await signIn(s, 'lead', 'tessaro-2');
   await s.page.locator(tid('home-screen')).waitFor();
@@ -71,6 +73,8 @@ it('logs out after confirmation', async () => {
   await s.page.locator(tid('work-screen')).waitFor();
   await mine();
   await s.page.locator(tid('mine-logout')).click();
+  await s.page.getByText(en['mine.exit.login.tips']).waitFor();
+  await s.page.locator(tid('dialog-confirm')).click();
   await s.page.locator(tid('login-screen')).waitFor();
   expect(await s.page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
   // The user name stays for the next sign-in.

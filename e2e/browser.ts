@@ -39,7 +39,11 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  page.on('dialog', (d) => void d.accept());
+  // Confirmations are in-app dialogs: a browser dialog is a fault, noted and dismissed.
+  page.on('dialog', (d) => {
+    consoleLines.push(`browser dialog: ${d.message()}`);
+    void d.dismiss();
+  });
   await page.goto(sim.url);
   return {
     sim,
@@ -55,6 +59,8 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
       for (const secret of secrets) {
         if (secret && text.includes(secret)) throw new Error('a credential reached the browser console');
       }
+      const native = consoleLines.find((line) => line.startsWith('browser dialog: '));
+      if (native) throw new Error(`the app opened a browser dialog instead of its own: ${native}`);
     },
   };
 }

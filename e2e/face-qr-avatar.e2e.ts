@@ -39,6 +39,7 @@ it('signs in by the enrolled face; another browser profile is not that face', as
   expect((await control<any>(sim, 'state')).faces.lead).toBe(1);
 
   await page.locator(tid('mine-logout')).click();
+  await page.locator(tid('dialog-confirm')).click();
   await page.locator(tid('login-screen')).waitFor();
   // Only the saved address is needed; it arrives shortly after the screen.
   await page.waitForFunction(

@@ -2,6 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { DialogHost } from './components/DialogHost';
 import { models } from './models';
 import { AppContainer } from './navigation/AppContainer';
 import { createApp } from './store';
@@ -16,7 +17,10 @@ export default function AppRoot() {
     <SafeAreaProvider>
       <Provider store={app.store}>
         <ActionSheetProvider>
-          <AppContainer />
+          {/* Dialogs and the toast layer above them, around the whole app. */}
+          <DialogHost>
+            <AppContainer />
+          </DialogHost>
         </ActionSheetProvider>
       </Provider>
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
+import { DialogHost } from '../src/components/DialogHost';
 import { initialCurrentUser } from '../src/models/types';
 import { RootSwitch } from '../src/navigation/RootSwitch';
 import { getDispatch, getStore } from '../src/store';
@@ -37,7 +38,9 @@ export function renderMineTab(fields: Record<string, unknown> = {}) {
   render(
     <Provider store={getStore()}>
       <ActionSheetProvider useCustomActionSheet>
-        <RootSwitch />
+        <DialogHost>
+          <RootSwitch />
+        </DialogHost>
       </ActionSheetProvider>
     </Provider>,
   );
@@ -52,11 +55,13 @@ export async function renderLoginScreen(component: ComponentType<any>, { agreed 
   else await AppStorage.remove(AGREE_STATUS);
   render(
     <Provider store={getStore()}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Login" component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <DialogHost>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Login" component={component} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogHost>
     </Provider>,
   );
   // Let the saved address and consent arrive.

@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar, View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { useDispatch } from 'react-redux';
 
 import { settings } from '../config/settings';
@@ -18,7 +17,7 @@ const hideSplash = () => {
   SplashScreen.hideAsync().catch((error) => log.debug('splash: hide failed', error));
 };
 
-/** Status bar, the toast layer around the navigation root, and the start-up sequence. */
+/** Status bar, the navigation root and the start-up sequence. */
 export function AppContainer() {
   const dispatch = useDispatch();
   useEffect(
@@ -34,9 +33,8 @@ export function AppContainer() {
   return (
     <View testID="app-container" style={{ flex: 1 }}>
       <StatusBar barStyle="dark-content" backgroundColor={palette.headerBG} translucent={false} />
-      <RootSiblingParent>
-        <RootSwitch />
-      </RootSiblingParent>
+      {/* The toast layer is DialogHost's, so that toasts draw above its dialogs too. */}
+      <RootSwitch />
     </View>
   );
 }

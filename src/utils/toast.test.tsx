@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
+import { DialogHost } from '../components/DialogHost';
 import { t } from '../locales';
 import { palette } from './palette';
 import { Toast } from './toast';
@@ -99,19 +100,24 @@ describe('Toast messages', () => {
 });
 
 describe('Toast.showAlert', () => {
-  it('asks under the notice title and confirms only on "confirm"', () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  it('asks in the in-app dialog under the notice title and confirms only on "confirm"', async () => {
+    render(
+      <DialogHost>
+        <Text testID="screen">Screen</Text>
+      </DialogHost>,
+    );
     const onConfirm = jest.fn();
-    Toast.showAlert('Delete the task?', onConfirm);
-
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual([t('notice'), 'Delete the task?']);
-    expect(buttons?.map((b) => b.text)).toEqual([t('cancel'), t('confirm')]);
-
-    buttons?.[0].onPress?.();
+    const answer = async (button: 'cancel' | 'confirm') => {
+      act(() => Toast.showAlert('Delete the task?', onConfirm));
+      expect(screen.getByTestId('dialog-title')).toHaveTextContent(t('notice'));
+      expect(screen.getByTestId('dialog-message')).toHaveTextContent('Delete the task?');
+      fireEvent.press(screen.getByTestId(`dialog-${button}`));
+      await act(async () => {});
+    };
+    await answer('cancel');
     expect(onConfirm).not.toHaveBeenCalled();
-    buttons?.[1].onPress?.();
+    await answer('confirm');
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    alert.mockRestore();
+    expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });

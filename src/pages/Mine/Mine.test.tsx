@@ -1,5 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderMineTab } from '../../../test/screens';
 import { t } from '../../locales';
@@ -21,11 +20,12 @@ createApp({ initialState: {}, models });
 const state = () => getStore().getState().userModel;
 const OK = { resultCode: 0, msg: '', data: null, crypto: 0 };
 
-/** Presses "confirm" in the next platform dialog. */
-function confirmNextAlert() {
-  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
-    buttons?.find((b) => b.text === t('confirm'))?.onPress?.();
-  });
+/** Checks the open confirmation's texts and presses one of its buttons. */
+async function answerDialog(message: string, button: 'cancel' | 'confirm' = 'confirm') {
+  expect(await screen.findByTestId('dialog-title')).toHaveTextContent(t('notice'));
+  expect(screen.getByTestId('dialog-message')).toHaveTextContent(message);
+  // The answer reaches the screen on a promise turn: let it land inside act.
+  await act(async () => fireEvent.press(screen.getByTestId(`dialog-${button}`)));
 }
 
 const renderSignedIn = (fields: Record<string, unknown> = {}) =>
@@ -48,13 +48,13 @@ describe('Mine', () => {
 
   it('logs out only after confirmation', async () => {
     renderSignedIn();
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('mine-logout'));
-    expect(alert).toHaveBeenCalledWith(t('notice'), t('mine.exit.login.tips'), expect.any(Array), expect.anything());
+    await answerDialog(t('mine.exit.login.tips'), 'cancel');
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
     expect(state().isLogin).toBe(1);
 
-    confirmNextAlert();
     fireEvent.press(screen.getByTestId('mine-logout'));
+    await answerDialog(t('mine.exit.login.tips'));
     await waitFor(() => expect(state().isLogin).toBe(2));
     expect(state().currentUser).toMatchObject({ workerid: 0, token: '', appusername: '' });
   });
@@ -71,9 +71,9 @@ describe('Mine', () => {
     expect(error).toHaveBeenCalledWith(t('mine.email.invalid'));
     expect(changeEmail).not.toHaveBeenCalled();
 
-    confirmNextAlert();
     fireEvent.changeText(screen.getByTestId('email-input-input'), 'Ann@Site.COM');
     fireEvent.press(screen.getByTestId('email-save'));
+    await answerDialog(t('mine.email.tips'));
     await waitFor(() => expect(success).toHaveBeenCalledWith(t('mine.email.success')));
     expect(changeEmail).toHaveBeenCalledWith('Ann@Site.COM');
     expect(state().currentUser.email).toBe('Ann@Site.COM');
@@ -94,9 +94,9 @@ describe('Mine', () => {
     expect(warn).toHaveBeenCalledWith(t('password.two.not.match'));
     expect(changePassword).not.toHaveBeenCalled();
 
-    confirmNextAlert();
     fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'new');
     fireEvent.press(screen.getByTestId('password-submit'));
+    await answerDialog(t('password.change.tips'));
     await waitFor(() => expect(state().isLogin).toBe(2));
     expect(changePassword).toHaveBeenCalledWith('old', 'new');
     expect(success).toHaveBeenCalledWith(t('password.change.success'));

@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { t } from '../locales';
+import { confirm, prompt, promptDialog, type PromptOptions } from '../utils/alert';
+import { Toast } from '../utils/toast';
+import { DialogHost } from './DialogHost';
+
+function renderHost() {
+  return render(
+    <DialogHost>
+      <Text testID="screen">Screen</Text>
+    </DialogHost>,
+  );
+}
+
+/** Lets dialog answers and the sibling layer's timer commits land. */
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+/** Opens a prompt and keeps its answer for the test to read. */
+async function openPrompt(options: PromptOptions) {
+  const answer: { value?: string | null } = {};
+  act(() => {
+    void prompt(options).then((value) => (answer.value = value));
+  });
+  await settle();
+  return answer;
+}
+
+describe('confirmation', () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('shows title, message and the catalogue buttons; "%s" answers %p and closes', async (button, expected) => {
+    renderHost();
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm({ title: 'Attention', message: 'Delete the task?' }).then((ok) => (answer = ok));
+    });
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Attention');
+    expect(screen.getByTestId('dialog-message')).toHaveTextContent('Delete the task?');
+    expect(screen.getByTestId('dialog-cancel')).toHaveTextContent(t('cancel'));
+    expect(screen.getByTestId('dialog-confirm')).toHaveTextContent(t('confirm'));
+    expect(screen.getByLabelText(t('confirm'))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(`dialog-${button}`));
+    await settle();
+    expect(answer).toBe(expected);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('screen')).toBeOnTheScreen();
+  });
+
+  it('shows queued dialogs one after the other, each under its own test id', async () => {
+    renderHost();
+    const answers: boolean[] = [];
+    act(() => {
+      void confirm({ title: 'First', testID: 'first' }).then((ok) => answers.push(ok));
+      void confirm({ title: 'Second', testID: 'second', confirmText: 'Go' }).then((ok) => answers.push(ok));
+    });
+    expect(screen.queryByTestId('second')).toBeNull();
+    fireEvent.press(screen.getByTestId('first-cancel'));
+    await settle();
+    expect(screen.getByTestId('second-confirm')).toHaveTextContent('Go');
+    fireEvent.press(screen.getByTestId('second-confirm'));
+    await settle();
+    expect(answers).toEqual([false, true]);
+  });
+
+  it('answers cancelled when the host goes, instead of leaving the caller waiting', async () => {
+    const view = renderHost();
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm({ title: 'Attention' }).then((ok) => (answer = ok));
+    });
+    view.unmount();
+    await settle();
+    expect(answer).toBe(false);
+  });
+
+  it('draws toasts above the dialog', async () => {
+    renderHost();
+    act(() => {
+      void confirm({ title: 'Attention' });
+    });
+    act(() => Toast.show('Saved'));
+    await settle();
+    // Later siblings draw on top: the toast must come after the dialog.
+    const order: string[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      const { props, children } = node as { props?: { testID?: string }; children?: unknown };
+      if (props?.testID) order.push(props.testID);
+      walk(children);
+    };
+    walk(screen.toJSON());
+    expect(order.indexOf('dialog')).toBeGreaterThan(order.indexOf('screen'));
+    expect(order.indexOf('toast')).toBeGreaterThan(order.indexOf('dialog'));
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+  });
+});
+
+describe('text prompt', () => {
+  it('starts with the initial value and answers the typed text, on the button or on Enter', async () => {
+    renderHost();
+    let answer = await openPrompt({ title: 'Key name', initialValue: 'Key 1', placeholder: 'Name' });
+    expect(screen.getByTestId('dialog-input')).toHaveDisplayValue('Key 1');
+    expect(screen.getByLabelText('Name')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('dialog-input'), 'Gate key');
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(answer.value).toBe('Gate key');
+
+    answer = await openPrompt({ title: 'Remark' });
+    expect(screen.getByTestId('dialog-input')).toHaveDisplayValue('');
+    fireEvent.changeText(screen.getByTestId('dialog-input'), 'ok');
+    fireEvent(screen.getByTestId('dialog-input'), 'submitEditing');
+    await settle();
+    expect(answer.value).toBe('ok');
+  });
+
+  it('answers null on cancel, and the callback form calls only onCancel', async () => {
+    renderHost();
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    act(() => promptDialog({ title: 'Remark', initialValue: 'typed' }, onConfirm, onCancel));
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('stays open with the warning of the check, drops it on typing, and closes on a text that passes', async () => {
+    renderHost();
+    const validate = jest.fn((value: string) => (value.trim() ? null : 'Name required'));
+    const answer = await openPrompt({ title: 'Key name', testID: 'rename', validate });
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    await settle();
+    expect(screen.getByTestId('rename-warning')).toHaveTextContent('Name required');
+    expect(screen.getByTestId('rename')).toBeOnTheScreen();
+    expect(answer).not.toHaveProperty('value');
+
+    fireEvent.changeText(screen.getByTestId('rename-input'), 'Gate');
+    expect(screen.queryByTestId('rename-warning')).toBeNull();
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    await settle();
+    expect(validate).toHaveBeenLastCalledWith('Gate');
+    expect(answer.value).toBe('Gate');
+  });
+
+  it.each([
+    ['a warning it resolves to', (fail: (e: unknown) => void, ok: (w: string) => void) => ok('Taken')],
+    ['the message it rejects with', (fail: (e: unknown) => void) => fail(new Error('Taken'))],
+  ])('keeps the confirm button busy during an asynchronous check, then shows %s', async (_name, end) => {
+    renderHost();
+    let finish!: (warning: string) => void;
+    let fail!: (error: unknown) => void;
+    const answer = await openPrompt({
+      title: 'Key name',
+      validate: () =>
+        new Promise<string>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    });
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(screen.getByTestId('dialog-confirm')).toBeDisabled();
+    await act(async () => end(fail, finish));
+    expect(screen.getByTestId('dialog-warning')).toHaveTextContent('Taken');
+    expect(screen.getByTestId('dialog-confirm')).toBeEnabled();
+    expect(answer).not.toHaveProperty('value');
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+  });
+
+  it('lets cancel win over a check still running', async () => {
+    renderHost();
+    let finish!: (warning: null) => void;
+    const answer = await openPrompt({ title: 'Key name', validate: () => new Promise((r) => (finish = r)) });
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await act(async () => finish(null));
+    await settle();
+    expect(answer.value).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
