@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { eventBus } from '../store/eventBus';
+import { Toast } from '../utils/toast';
+import {
+  canLoadMore,
+  canPull,
+  footerRefresh,
+  headerRefresh,
+  initialPaging,
+  pageFailed,
+  pageLoaded,
+  PAGE_SIZE,
+  RefreshState,
+  removeItems,
+  type PageFetch,
+  type PagingState,
+} from './paging';
+
+export interface PagedListOptions {
+  /** The list effect, e.g. "taskModel/taskList"; it answers (success, data with `content`, message). */
+  action: string;
+  /** Fields sent with every fetch beside the page and its size; read when the fetch starts. */
+  query?: () => Record<string, unknown>;
+  /** Name of the page-size field of the payload; "pagesize" unless the effect reads another. */
+  pageSizeField?: string;
+  pageSize?: number;
+  /** Fetch page 1 when the screen first shows (default true). */
+  fetchOnMount?: boolean;
+  /** In-app events (e.g. `MQTT_Task`) that reload the list from page 1. */
+  refreshOn?: readonly string[];
+}
+
+export interface PagedList<T> {
+  items: T[];
+  refreshState: RefreshState;
+  /** For `RefreshListView`'s `onHeaderRefresh`: ignored while a page is being fetched. */
+  onHeaderRefresh: () => void;
+  /** For `RefreshListView`'s `onFooterRefresh`. */
+  onFooterRefresh: () => void;
+  /** Reloads from page 1 whatever is running (an event, a Query button). */
+  reload: () => void;
+  /** Removes items locally and settles the footer on the shorter list. */
+  remove: (match: (item: T) => boolean) => void;
+}
+
+/**
+ * A paged list bound to a store effect: holds the `PagingState`, fetches
+ * through the effect, shows a failure's message as an error toast and drops
+ * replies that a restart made stale.
+ *
+ *   const tasks = usePagedList<TaskInfo>({ action: 'taskModel/taskList', refreshOn: [MQTT_Task] });
+ *   <RefreshListView data={tasks.items} refreshState={tasks.refreshState}
+ *     onHeaderRefresh={tasks.onHeaderRefresh} onFooterRefresh={tasks.onFooterRefresh} ... />
+ */
+export function usePagedList<T = Record<string, any>>(options: PagedListOptions): PagedList<T> {
+  const dispatch = useDispatch();
+  const [state, setState] = useState<PagingState<T>>(() => initialPaging<T>(options.pageSize ?? PAGE_SIZE));
+  const current = useRef(state);
+  const mounted = useRef(true);
+  const opts = useRef(options);
+  // Declared first: the fetch of the first show already reads the latest options.
+  useEffect(() => {
+    opts.current = options;
+  });
+
+  const apply = useCallback((next: PagingState<T>) => {
+    if (next === current.current) return;
+    current.current = next;
+    if (mounted.current) setState(next);
+  }, []);
+
+  const start = useCallback(
+    (fetch: PageFetch) => {
+      const { action, query, pageSizeField = 'pagesize' } = opts.current;
+      const payload = { ...query?.(), page: fetch.page, [pageSizeField]: fetch.pageSize };
+      dispatch({
+        type: action,
+        payload,
+        callback: (success: boolean, data: unknown, message?: string) => {
+          if (!mounted.current) return;
+          if (success) return apply(pageLoaded(current.current, fetch, data));
+          const next = pageFailed(current.current, fetch);
+          // A stale reply says nothing to the user either.
+          if (next === current.current) return;
+          apply(next);
+          if (message) Toast.showError(message);
+        },
+      } as any);
+    },
+    [apply, dispatch],
+  );
+
+  const reload = useCallback(() => {
+    const [next, fetch] = headerRefresh(current.current);
+    apply(next);
+    start(fetch);
+  }, [apply, start]);
+
+  const onHeaderRefresh = useCallback(() => {
+    if (canPull(current.current.refreshState)) reload();
+  }, [reload]);
+
+  const onFooterRefresh = useCallback(() => {
+    const s = current.current;
+    // End reached while idle, or the failure footer's retry of the page that failed.
+    if (!canLoadMore(s.refreshState, s.items.length) && !(s.items.length > 0 && s.refreshState === RefreshState.Failure))
+      return;
+    const [next, fetch] = footerRefresh(s);
+    apply(next);
+    start(fetch);
+  }, [apply, start]);
+
+  const remove = useCallback((match: (item: T) => boolean) => apply(removeItems(current.current, match)), [apply]);
+
+  const refreshOn = (options.refreshOn ?? []).join('\n');
+  useEffect(() => {
+    const names = refreshOn ? refreshOn.split('\n') : [];
+    const offs = names.map((name) => eventBus.on(name, reload));
+    return () => offs.forEach((off) => off());
+  }, [refreshOn, reload]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (opts.current.fetchOnMount !== false) reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  return { items: state.items, refreshState: state.refreshState, onHeaderRefresh, onFooterRefresh, reload, remove };
+}
