@@ -7,6 +7,7 @@ import { connect } from 'mqtt';
 import { settings } from '../src/config/settings';
 import { cipherKeys, decryptAES, encryptAES } from './crypto';
 import { createSim, type Sim } from './server';
+import { formatDateTime } from './world';
 
 const keys = cipherKeys('TessaroDevSecret');
 const enc = (value: unknown) => encryptAES(JSON.stringify(value), keys);
@@ -208,7 +209,8 @@ describe('world', () => {
   async function upload(token: string, eventtype: string) {
     const record = {
       eventtype,
-      time: '2026-01-02 10:00:00',
+      // Inside the validity and time ranges of task 1, which the site checks.
+      time: formatDateTime(new Date()),
       keyno: 1002,
       lockno: 1,
       opttype: 0,

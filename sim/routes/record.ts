@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { formatDateTime, paginate, parseDateTime, type LockData } from '../world';
 import { bad, int, isRecord, me, ok, param, refuse, text, type Ctx } from './common';
+import { storedTwin, taskRefusal } from './recordRules';
 import { readFilePart } from './uploads';
 
 /** Record types the site refuses to store: the key reported a failed operation. */
@@ -42,6 +43,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const entry of body as Record<string, unknown>[]) {
       const eventtype = int(entry.eventtype);
       if (REFUSED_EVENT_TYPES.has(eventtype)) continue;
+      if (taskRefusal(world, a, entry)) continue;
+      // The same operation sent twice is stored once and answered with the first copy.
+      const twin = storedTwin(world, entry);
+      if (twin) {
+        stored.push(twin);
+        continue;
+      }
       const keyno = asNumberOrText(entry.keyno);
       const lockno = asNumberOrText(entry.lockno);
       const now = formatDateTime(new Date());

@@ -23,6 +23,18 @@ export function faceTokenOf(body: unknown): string | undefined {
   return undefined;
 }
 
+/** A saved position: numeric latitude and longitude in range. */
+function isPosition(p: unknown): boolean {
+  if (!isRecord(p)) return false;
+  const { latitude, longitude } = p;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
 
@@ -139,7 +151,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/workers/coordinates', async (request, reply) => {
     const positions = request.api.body;
-    if (!Array.isArray(positions)) return bad(reply, 'expected an array of positions');
+    if (!Array.isArray(positions) || positions.length === 0 || !positions.every(isPosition)) {
+      return bad(reply, 'expected a list of positions with latitude and longitude');
+    }
     const a = me(request);
     a.coordinatetime = formatDateTime(new Date());
     world.changes.coordinates.push({

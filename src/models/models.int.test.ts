@@ -14,6 +14,12 @@ const dispatch = (a: any) => getDispatch()(a);
 const state = () => getStore().getState() as any;
 const user = () => state().userModel.currentUser;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local "YYYY-MM-DD HH:mm:ss" of now, as a key reports its operations. */
+function nowText(d = new Date()) {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 async function signIn(appusername = 'lead') {
@@ -158,7 +164,8 @@ describe('effects with their own answers', () => {
 
   it('answers the first stored record of an accepted upload', async () => {
     const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', {
-      flag: '0', status: '0', eventTime: '2026-12-22 10:00:00', lockId: '1', finger: '3', keyId: 1001, taskid: 1,
+      // Task 1 permits key 1002 on lock 1 all day.
+      flag: '0', status: '0', eventTime: nowText(), lockId: '1', finger: '3', keyId: 1002, taskid: 1,
     });
     expect(answer.args[0]).toBe(true);
     expect(answer.args[1]).toBe('');
