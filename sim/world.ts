@@ -224,6 +224,14 @@ const DEPTS: Dept[] = [
   { deptid: 112, deptname: 'Substation N2', parentid: 11 },
   { deptid: 121, deptname: 'Substation S1', parentid: 12 },
   { deptid: 122, deptname: 'Substation S2', parentid: 12 },
+  // Deeper and wider beneath South area, without locks: siblings 5 and 50 (one identifier the
+  // prefix of the other) and a branch five levels down.
+  { deptid: 5, deptname: 'Transformer yard', parentid: 12 },
+  { deptid: 50, deptname: 'Control building', parentid: 12 },
+  { deptid: 501, deptname: 'Relay room', parentid: 50 },
+  { deptid: 502, deptname: 'Battery room', parentid: 50 },
+  { deptid: 5011, deptname: 'Cabinet row A', parentid: 501 },
+  { deptid: 5012, deptname: 'Cabinet row B', parentid: 501 },
 ];
 
 function fea(id: number): string {
