@@ -5,12 +5,15 @@ import { Provider } from 'react-redux';
 import { DialogHost } from './components/DialogHost';
 import { models } from './models';
 import { AppContainer } from './navigation/AppContainer';
+import { startRecordOutbox } from './outbox/recordOutbox';
 import { createApp } from './store';
 import { initCrashReporting } from './utils/crashReporting';
 
 // Module initialisation, before the first frame.
 void initCrashReporting();
 const app = createApp({ initialState: {}, models });
+// Lock operations the site has not confirmed yet are sent whenever the signed-in user can.
+startRecordOutbox(app.store);
 
 export default function AppRoot() {
   return (

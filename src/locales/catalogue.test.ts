@@ -39,9 +39,9 @@ const placeholdersOf = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((
 describe('message tables', () => {
   const enKeys = Object.keys(en).sort();
 
-  it('hold the same 352 keys in every language', () => {
-    expect(enKeys).toHaveLength(352);
-    expect(new Set(enKeys).size).toBe(352);
+  it('hold the same 353 keys in every language', () => {
+    expect(enKeys).toHaveLength(353);
+    expect(new Set(enKeys).size).toBe(353);
     for (const table of Object.values(tables)) {
       expect(Object.keys(table).sort()).toEqual(enKeys);
     }

@@ -147,6 +147,7 @@ const en = {
   'switch.lock.retry': 'Retry',
   'switch.lock.not.record': 'No data',
   'switch.lock.set.openlock.tips': 'Authorizing the key，please wait...',
+  'switch.lock.record.waiting': 'Waiting to upload',
 
   // Work menu
   'work.key.manager': 'Key',

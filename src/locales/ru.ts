@@ -148,6 +148,7 @@ const ru: Record<keyof typeof en, string> = {
   'switch.lock.retry': 'Повторить',
   'switch.lock.not.record': 'Нет данных',
   'switch.lock.set.openlock.tips': 'Авторизация ключа, подождите...',
+  'switch.lock.record.waiting': 'Ожидает отправки',
 
   // Work menu
   'work.key.manager': 'Ключи',

@@ -147,6 +147,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'switch.lock.retry': '重试',
   'switch.lock.not.record': '暂无数据',
   'switch.lock.set.openlock.tips': '正在授权钥匙，请稍候...',
+  'switch.lock.record.waiting': '等待上传',
 
   // Work menu
   'work.key.manager': '钥匙管理',

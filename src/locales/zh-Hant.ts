@@ -147,6 +147,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'switch.lock.retry': '重試',
   'switch.lock.not.record': '暫無資料',
   'switch.lock.set.openlock.tips': '正在授權鑰匙，請稍候...',
+  'switch.lock.record.waiting': '等待上傳',
 
   // Work menu
   'work.key.manager': '鑰匙管理',
