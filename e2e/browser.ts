@@ -61,6 +61,9 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
       }
       const native = consoleLines.find((line) => line.startsWith('browser dialog: '));
       if (native) throw new Error(`the app opened a browser dialog instead of its own: ${native}`);
+      // The app must run under the content security policy it is served with.
+      const refused = consoleLines.find((line) => line.includes('Content Security Policy'));
+      if (refused) throw new Error(`the content security policy refused something: ${refused}`);
     },
   };
 }

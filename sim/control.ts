@@ -7,6 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isRecord, type Ctx } from './routes/common';
+import { parseJson } from './wire';
 
 export const FAULT_KINDS = ['status', 'delay', 'drop', 'malformed', 'undecryptable', 'unauthorized', 'result'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -52,6 +53,39 @@ const CRASH_LIMIT = 100;
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/** The header with which a body-less control call shows that a program, not a web page, sent it. */
+export const CONTROL_HEADER = 'x-sim-control';
+
+/** A Host header that names this machine by loopback (a rebound DNS name does not). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d+$/, '');
+  return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+/**
+ * Why a control call is refused, or undefined when it may run. A web page on
+ * another origin must not steer the simulator: its requests carry a foreign
+ * Origin, and it cannot send a JSON body or a custom header without a
+ * preflight that the control API never answers.
+ */
+export function controlRefusal(request: FastifyRequest): { status: number; error: string } | undefined {
+  if (!isLoopback(request.socket.remoteAddress))
+    return { status: 403, error: 'the control API answers loopback callers only' };
+  const host = request.headers.host;
+  if (!isLoopbackHost(host)) return { status: 403, error: 'the control API answers loopback addresses only' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`)
+    return { status: 403, error: 'the control API refuses requests from other origins' };
+  const type = String(request.headers['content-type'] ?? '');
+  const hasBody =
+    Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+  if (hasBody && !type.startsWith('application/json')) return { status: 415, error: 'send JSON' };
+  if (!hasBody && request.headers[CONTROL_HEADER] === undefined)
+    return { status: 403, error: `send a JSON body or the ${CONTROL_HEADER} header` };
+  return undefined;
 }
 
 function matchesPath(pattern: string, path: string): boolean {
@@ -157,7 +191,7 @@ export function parseFault(body: unknown): Fault | string {
 function jsonBody(request: FastifyRequest): unknown {
   const raw = request.body as Buffer | undefined;
   if (!raw || raw.length === 0) return undefined;
-  return JSON.parse(raw.toString('utf8'));
+  return parseJson(raw.toString('utf8'));
 }
 
 export interface ControlHooks {
@@ -168,13 +202,8 @@ export interface ControlHooks {
 /** Routes under /sim/, loopback callers only. */
 export function controlRoutes(app: FastifyInstance, ctx: Ctx, control: Control, hooks: ControlHooks): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress))
-      return reply.code(403).send({ error: 'the control API answers loopback callers only' });
-    // A JSON content type keeps a web page from steering the simulator with a simple cross-site POST.
-    const type = String(request.headers['content-type'] ?? '');
-    const hasBody =
-      Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
-    if (hasBody && !type.startsWith('application/json')) return reply.code(415).send({ error: 'send JSON' });
+    const refusal = controlRefusal(request);
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   });
 
   const withBody =
@@ -267,7 +296,7 @@ export function crashReportRoutes(app: FastifyInstance, control: Control): void 
   };
   const parse = (line: string): unknown => {
     try {
-      return JSON.parse(line);
+      return parseJson(line);
     } catch {
       return line;
     }

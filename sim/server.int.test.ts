@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { connect } from 'mqtt';
 
 import { settings } from '../src/config/settings';
 import { cipherKeys, decryptAES, encryptAES } from './crypto';
+import { Sessions } from './routes/common';
 import { createSim, type Sim } from './server';
 import { formatDateTime } from './world';
 
@@ -19,7 +21,7 @@ const api = (path: string) => `${sim.url}api/v1/app${path}`;
 async function control(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
   const res = await fetch(`${sim.url}sim/${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: body === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -193,7 +195,8 @@ describe('faults', () => {
       msg: 'no such key',
       match: { method: 'POST', path: '/keys' },
     });
-    expect((await envelope(await fetch(api('/keys'), { headers: { token: data.token } }))).resultCode).toBe(0);
+    const list = await fetch(api(`/keys?params=${enc({ page: 1, pagesize: 10 })}`), { headers: { token: data.token } });
+    expect((await envelope(list)).resultCode).toBe(0);
     const refused = await envelope(
       await fetch(api('/keys/blacklists/1001'), {
         method: 'POST',
@@ -337,5 +340,235 @@ describe('web app', () => {
       await web.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('as strict as the real site', () => {
+  const authed = (token: string, extra: Record<string, string> = {}) => ({ token, ...extra });
+
+  describe('uploads', () => {
+    async function uploadPhoto(token: string, name: string, type: string, bytes = '<script>alert(1)</script>') {
+      const form = new FormData();
+      form.append('files', new Blob([bytes], { type }), name);
+      return envelope(await fetch(api('/lockdatas/2/imgs'), { method: 'POST', headers: authed(token), body: form }));
+    }
+
+    it.each([
+      ['an HTML page named as a picture', 'me.png', 'text/html', 'image/png'],
+      ['an HTML page under its own name', 'me.html', 'text/html', 'image/jpeg'],
+      ['a picture declared as HTML', 'me.gif', 'text/html', 'image/gif'],
+    ])('serves %s by its stored extension, unsniffed and sandboxed', async (_name, file, declared, served) => {
+      const { data } = await signIn('worker');
+      const stored = await uploadPhoto(data.token, file, declared);
+      const res = await fetch(`${sim.url}uploadfiles/${stored.data.imgname}`);
+      expect(res.headers.get('content-type')).toBe(served);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+    });
+
+    it('serves an uploaded avatar the same way', async () => {
+      const { data } = await signIn('worker');
+      const form = new FormData();
+      form.append('avatar', new Blob(['<html><script>1</script></html>'], { type: 'text/html' }), 'me.png');
+      const stored = await envelope(
+        await fetch(api('/workers/avatar'), { method: 'POST', headers: authed(data.token), body: form }),
+      );
+      const res = await fetch(`${sim.url}${stored.data}`);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    });
+
+    // Record 2 is worker's (department 111, under North area 11).
+    it.each([
+      ['its worker', 'worker', 200],
+      ['a reviewer of the department above', 'lead', 200],
+      ['a reviewer of another department', 'lead2', 403],
+      ['another worker', 'worker2', 403],
+    ])('lets %s add and delete a record photo', async (_name, username, status) => {
+      const { data } = await signIn(username);
+      const form = new FormData();
+      form.append('files', new Blob([Buffer.from('png bytes')], { type: 'image/png' }), 'p.png');
+      const added = await fetch(api('/lockdatas/2/imgs'), { method: 'POST', headers: authed(data.token), body: form });
+      expect(added.status).toBe(status);
+      const removed = await fetch(api('/lockdatas/1/imgs?filename=record-seed-1.png'), {
+        method: 'DELETE',
+        headers: authed(data.token),
+      });
+      expect(removed.status).toBe(status);
+      const photos = (await control('state')).photos;
+      expect(photos).toHaveLength(status === 200 ? 2 : 0);
+    });
+  });
+
+  describe('control API', () => {
+    const resetWith = (headers: Record<string, string>, body?: string) =>
+      fetch(`${sim.url}sim/token/expire`, { method: 'POST', headers, body });
+
+    it.each([
+      ['a foreign origin, even with a JSON body', { 'origin': 'http://evil.test', 'content-type': 'application/json' }, '{}', 403],
+      ['a body-less POST without the control header', {}, undefined, 403],
+      ['a form-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+      ['a text body', { 'content-type': 'text/plain' }, '{}', 415],
+    ])('refuses %s and changes nothing', async (_name, headers, body, status) => {
+      const { data } = await signIn('worker');
+      const res = await resetWith(headers as Record<string, string>, body);
+      expect(res.status).toBe(status);
+      expect((await fetch(api('/workers/info'), { headers: authed(data.token) })).status).toBe(200);
+    });
+
+    it('refuses a host name that is not loopback (a rebound DNS name)', async () => {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          `${sim.url}sim/token/expire`,
+          { method: 'POST', headers: { 'host': 'evil.test', 'x-sim-control': '1' } },
+          (res) => (res.resume(), resolve(res.statusCode ?? 0)),
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(403);
+    });
+
+    it.each([
+      ['a JSON body', { 'content-type': 'application/json' }, '{}'],
+      ['the control header', { 'x-sim-control': '1' }, undefined],
+      ['its own origin', { 'x-sim-control': '1', 'origin': `http://127.0.0.1` }, undefined],
+    ])('answers a call with %s', async (_name, headers, body) => {
+      const { data } = await signIn('worker');
+      const own = { ...(headers as Record<string, string>) };
+      if (own.origin) own.origin = sim.url.slice(0, -1);
+      expect((await resetWith(own, body)).status).toBe(200);
+      expect((await fetch(api('/workers/info'), { headers: authed(data.token) })).status).toBe(401);
+    });
+
+    it('answers deeply nested JSON with 400', async () => {
+      const res = await fetch(`${sim.url}sim/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '['.repeat(100000) + ']'.repeat(100000),
+      });
+      expect(res.status).toBe(400);
+    });
+  });
+
+  describe('the web app', () => {
+    it('is served with a content security policy', async () => {
+      const res = await fetch(sim.url);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    });
+  });
+
+  describe('requests', () => {
+    it.each([
+      ['a plain body', [JSON_UTF8, '[{"lockno":"77","lockname":"Door 77"}]']],
+      ['deeply nested JSON', [JSON_UTF8, '['.repeat(100000) + ']'.repeat(100000)]],
+      ['the cipher text of deeply nested JSON', [JSON_UTF8, enc('['.repeat(5000) + ']'.repeat(5000))]],
+    ])('answers %s with 400 while encryption is on', async (_name, [type, body]) => {
+      const { data } = await signIn('lead');
+      const res = await fetch(api('/locks/batch'), {
+        method: 'POST',
+        headers: authed(data.token, { 'content-type': type }),
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ resultCode: 400 });
+      expect(sim.world.locks.has(77)).toBe(false);
+    });
+
+    it.each([
+      ['a plain query record', '/keys?page=1&pagesize=10'],
+      ['a plain field beside the cipher text', `/keys?page=1&params=${enc({ pagesize: 10 })}`],
+      ['cipher text that is not a record', `/keys?params=${enc([1, 2])}`],
+    ])('refuses %s while encryption is on', async (_name, path) => {
+      const { data } = await signIn('lead');
+      expect((await fetch(api(path), { headers: authed(data.token) })).status).toBe(400);
+    });
+
+    it('takes the inline query fields in plain while encryption is on', async () => {
+      const { data } = await signIn('lead');
+      const res = await fetch(api('/keys/1001?keyflag=1'), {
+        method: 'PUT',
+        headers: authed(data.token, { 'content-type': JSON_UTF8 }),
+        body: enc({}),
+      });
+      expect((await envelope(res)).resultCode).toBe(0);
+    });
+
+    it.each([
+      ['an encoded "+"', 'li%2Bming%40example.com', 'li+ming@example.com'],
+      ['a bare "+", which is a space', 'li+ming@example.com', 'li ming@example.com'],
+    ])('reads %s in plain query text as the site does', async (_name, raw, stored) => {
+      const { data } = await signIn('worker');
+      await fetch(api(`/workers/email?email=${raw}`), { method: 'PUT', headers: authed(data.token) });
+      expect((await control('state')).users.worker.email).toBe(stored);
+    });
+
+    it.each([
+      ['keys', '/keys', { page: 1, pageSize: 10 }],
+      ['keys', '/keys', { pagesize: 10 }],
+      ['keys', '/keys', { page: 0, pagesize: 10 }],
+      ['the blacklist', '/keys/blacklists', { page: 1, size: 10 }],
+      ['locks', '/locks', { page: 1, pageSize: 10 }],
+      ['records', '/lockdatas', { page: 1, pageSize: 10 }],
+      ['tasks', '/keydatas', { page: 1, pagesize: 10 }],
+      ['applications to review', '/tasks/auth', { page: 1, pagesize: 10, approved: 0 }],
+      ['lock options', '/locks/tree', { 'deptids[]': 111 }],
+    ])('refuses a list of %s asked for with %j', async (_name, path, query) => {
+      const { data } = await signIn('lead');
+      expect((await fetch(api(`${path}?params=${enc(query)}`), { headers: authed(data.token) })).status).toBe(400);
+    });
+
+    it.each([
+      ['a record upload without its time', '/lockdatas', [{ eventtype: '0', keyno: 1001, lockno: 1, opttype: 0, fingerid: '', taskid: 1 }]],
+      ['an application with begindate instead of daterange', '/keydatas', { id: 0, begindate: '2030-01-01', enddate: '2030-01-02', timerangelist: [], keynos: [], subject: 's', description: '', remotefingerprint: true, locknos: [], deptids: ['111'] }],
+      ['an application with comma texts for lists', '/keydatas', { id: 0, daterange: ['2030-01-01', '2030-01-02'], timerangelist: [], keynos: '', subject: 's', description: '', remotefingerprint: true, locknos: '1', deptids: '111' }],
+      ['a key initialisation without the codes', '/init/key', { keyno: 1001 }],
+    ])('refuses %s', async (_name, path, body) => {
+      const { data } = await signIn('worker');
+      const res = await fetch(api(path), {
+        method: 'POST',
+        headers: authed(data.token, { 'content-type': JSON_UTF8 }),
+        body: enc(body),
+      });
+      expect(res.status).toBe(400);
+      expect((await control('state')).records).toEqual([]);
+    });
+  });
+
+  describe('sessions', () => {
+    it('end after their lifetime and stay bounded', () => {
+      let now = 0;
+      const sessions = new Sessions({ ttlMs: 1000, max: 3 }, () => now);
+      for (const token of ['a', 'b', 'c', 'd']) sessions.add(token, 1);
+      expect(['a', 'b', 'c', 'd'].map((t) => sessions.get(t))).toEqual([undefined, 1, 1, 1]);
+      now = 999;
+      expect(sessions.get('b')).toBe(1);
+      now = 1000;
+      expect(sessions.get('c')).toBeUndefined();
+      expect(sessions.size).toBe(0);
+    });
+
+    it('expire on a running simulator', async () => {
+      const short = await createSim({ port: 0, quiet: true, mqttPort: false, mqttWsPort: false, sessions: { ttlMs: 200 } });
+      try {
+        const login = await fetch(`${short.url}api/v1/app/token`, {
+          method: 'POST',
+          headers: { 'content-type': JSON_UTF8 },
+          body: enc({ username: 'worker', password: encryptAES('tessaro', keys) }),
+        });
+        const { data } = await envelope(login);
+        const info = () => fetch(`${short.url}api/v1/app/workers/info`, { headers: authed(data.token) });
+        expect((await info()).status).toBe(200);
+        await new Promise((r) => setTimeout(r, 250));
+        expect((await info()).status).toBe(401);
+      } finally {
+        await short.close();
+      }
+    });
   });
 });

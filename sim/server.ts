@@ -15,7 +15,7 @@ import { Control, controlRoutes, crashReportRoutes, type Fault, type FaultKind }
 import { cipherKeys, type CipherKeys } from './crypto';
 import { startBroker, type Broker } from './mqtt';
 import { nodeRequire } from './nodeRequire';
-import { envelope, errorStatus, Sessions, type Ctx } from './routes/common';
+import { envelope, errorStatus, SESSION_LIMITS, Sessions, type Ctx, type SessionLimits } from './routes/common';
 import { keyRoutes } from './routes/key';
 import { lockRoutes } from './routes/lock';
 import { recordRoutes } from './routes/record';
@@ -52,6 +52,8 @@ export interface SimOptions {
   quiet?: boolean;
   /** Key the reverse-geocoding service accepts; default the development key of the settings. */
   geocodeKey?: string;
+  /** How long a sign-in lasts and how many stay live at once (default 12 h and 2000). */
+  sessions?: Partial<SessionLimits>;
 }
 
 export interface Sim {
@@ -129,13 +131,23 @@ function apiPlugin(ctx: Ctx, control: Control) {
         queryError = (error as Error).message;
       }
       let body: unknown;
+      let bodyEncrypted = false;
       let bodyError: string | undefined;
       if (!multipartBody) {
         try {
-          body = decodeBody(rawBody, ctx.keys);
+          ({ value: body, encrypted: bodyEncrypted } = decodeBody(rawBody, ctx.keys));
         } catch (error) {
           bodyError = (error as Error).message;
         }
+      }
+      // With encryption on the site decrypts every query record and body: plain
+      // text there is something it cannot read. Only inline query fields and
+      // multipart uploads travel plain.
+      if (ctx.world.crypto && !queryError && !bodyError) {
+        const inline = new Set(request.routeOptions.config.inline ?? []);
+        const plainField = Object.keys(rawQuery).find((name) => name !== 'params' && !inline.has(name));
+        if (plainField !== undefined) queryError = `query field "${plainField}" is not encrypted`;
+        else if (body !== undefined && !bodyEncrypted) bodyError = 'body is not encrypted';
       }
 
       const masked = { any: false };
@@ -195,6 +207,34 @@ function apiPlugin(ctx: Ctx, control: Control) {
   };
 }
 
+/**
+ * The served web app: scripts only from here (the zxing decoder compiles its
+ * WebAssembly), no plugins, no foreign base. Styles are inline (react-native-web
+ * writes them); requests may go to any site server the user types in, to its
+ * broker's WebSocket port and to the geocoding service.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' data: blob: http: https: ws: wss:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Uploaded files are data: nothing in one runs, even when opened on the app's own address. */
+export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+/** The simulator's own static pages (privacy policy): framed by the app, nothing to run. */
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers': 'token, language, content-type, sentry-trace, baggage, x-sentry-auth',
@@ -215,7 +255,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   const keys: CipherKeys = cipherKeys(options.secret ?? DEV_SECRET);
   const world = new World({ crypto: options.crypto ?? true });
   const control = new Control();
-  const sessions = new Sessions();
+  const sessions = new Sessions({ ...SESSION_LIMITS, ...options.sessions });
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
 
   let broker: Broker | undefined;
@@ -269,6 +309,13 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   });
   app.options('/api/*', async (_request, reply) => reply.code(204).send());
 
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('content-security-policy') && !request.url.startsWith('/api/') && !request.url.startsWith('/sim/'))
+      reply.header('content-security-policy', APP_CSP);
+    return payload;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
@@ -309,17 +356,19 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     const name = (request.params as { '*': string })['*'];
     const file = world.files.get(name);
     if (!file) return reply.code(404).type('text/plain').send('not found');
+    // The type comes from the server-made name's allow-listed extension, never from the uploader.
     return reply
       .header('cache-control', 'no-store')
-      .type(file.type || contentTypeOf(name))
+      .header('content-security-policy', UPLOAD_CSP)
+      .type(contentTypeOf(name))
       .send(file.data);
   });
 
   app.get('/privacy/en.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(privacyPage('en')),
+    reply.header('content-security-policy', PAGE_CSP).type('text/html; charset=utf-8').send(privacyPage('en')),
   );
   app.get('/privacy/zh.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(privacyPage('zh')),
+    reply.header('content-security-policy', PAGE_CSP).type('text/html; charset=utf-8').send(privacyPage('zh')),
   );
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;

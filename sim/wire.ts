@@ -14,16 +14,17 @@ function decode(part: string): string {
 }
 
 /**
- * Query text into fields. "+" stays "+": the client percent-encodes its values,
- * so an e-mail address like "a+b@x" must arrive as written. Repeated names collect into a list.
+ * Query text into fields, as the site's server framework reads it: "+" is a
+ * space, so a client must percent-encode a literal "+" (an e-mail address like
+ * "a+b@x" arrives intact only as "a%2Bb%40x"). Repeated names collect into a list.
  */
 export function parseQuery(query: string): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   for (const pair of query.split('&')) {
     if (!pair) continue;
     const at = pair.indexOf('=');
-    const name = decode(at < 0 ? pair : pair.slice(0, at));
-    const value = at < 0 ? '' : decode(pair.slice(at + 1));
+    const name = decode((at < 0 ? pair : pair.slice(0, at)).replace(/\+/g, ' '));
+    const value = at < 0 ? '' : decode(pair.slice(at + 1).replace(/\+/g, ' '));
     const prev = out[name];
     out[name] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value];
   }
@@ -37,44 +38,83 @@ export function queryText(url: string): string {
 
 export class WireError extends Error {}
 
-/** The query record: the decrypted `params` merged over any plain fields written into the path. */
+/** Deeper JSON than any request of the site needs; refused before anything walks it. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text nests arrays and records deeper than `max` (strings are skipped). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+/** JSON.parse that refuses nesting deeper than the site accepts. */
+export function parseJson(text: string): unknown {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new WireError('JSON nests too deeply');
+  return JSON.parse(text);
+}
+
+/** The decrypted `params` record; what a query carries besides it is the caller's to judge. */
 export function decodeQuery(raw: Record<string, string | string[]>, keys: CipherKeys): Record<string, unknown> {
   const { params, ...plain } = raw;
   if (params === undefined) return { ...plain };
   if (typeof params !== 'string') throw new WireError('params given more than once');
   let record: unknown;
   try {
-    record = JSON.parse(decryptAES(params, keys));
-  } catch {
-    throw new WireError('params is not the cipher text of a JSON record');
+    record = parseJson(decryptAES(params, keys));
+  } catch (error) {
+    throw error instanceof WireError ? error : new WireError('params is not the cipher text of a JSON record');
   }
   if (record === null || typeof record !== 'object' || Array.isArray(record))
     throw new WireError('params is not a record');
   return { ...plain, ...(record as Record<string, unknown>) };
 }
 
-/** The body's value; undefined when there is none. Detects plain and encrypted bodies by shape. */
-export function decodeBody(raw: Buffer | undefined, keys: CipherKeys): unknown {
-  if (!raw || raw.length === 0) return undefined;
+export interface DecodedBody {
+  /** The body's value; undefined when there is none. */
+  value: unknown;
+  /** It arrived as cipher text (bare, or as a JSON string holding it). */
+  encrypted: boolean;
+}
+
+/** Reads a body by its shape: bare hex cipher text, a JSON string holding it, or plain JSON. */
+export function decodeBody(raw: Buffer | undefined, keys: CipherKeys): DecodedBody {
+  if (!raw || raw.length === 0) return { value: undefined, encrypted: false };
   const text = raw.toString('utf8').trim();
-  if (text === '') return undefined;
-  const decrypt = (hex: string) => {
+  if (text === '') return { value: undefined, encrypted: false };
+  const decrypt = (hex: string): DecodedBody => {
+    let plain: string;
     try {
-      return JSON.parse(decryptAES(hex, keys));
+      plain = decryptAES(hex, keys);
     } catch {
       throw new WireError('body is not the cipher text of JSON');
+    }
+    try {
+      return { value: parseJson(plain), encrypted: true };
+    } catch (error) {
+      throw error instanceof WireError ? error : new WireError('body is not the cipher text of JSON');
     }
   };
   if (looksLikeCipherText(text)) return decrypt(text);
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    throw new WireError('body is neither JSON nor cipher text');
+    value = parseJson(text);
+  } catch (error) {
+    throw error instanceof WireError ? error : new WireError('body is neither JSON nor cipher text');
   }
   // Some HTTP clients send the cipher text as a JSON string literal.
   if (typeof value === 'string' && looksLikeCipherText(value)) return decrypt(value);
-  return value;
+  return { value, encrypted: false };
 }
 
 const SECRET_FIELDS = new Set(['password', 'oldpwd', 'newpwd', 'apppwd', 'regcode', 'syscode', 'token']);

@@ -129,9 +129,9 @@ export interface LockData {
   uploaded: boolean;
 }
 
+/** An uploaded or seeded file; it is served with the type of its extension, never a declared one. */
 export interface StoredFile {
   data: Buffer;
-  type: string;
   uploaded: boolean;
 }
 
@@ -404,10 +404,10 @@ export class World {
     this.files = new Map();
     for (const a of this.accounts) {
       if (a.avatar)
-        this.files.set(a.avatar.replace(/^uploadfiles\//, ''), { data: TINY_PNG, type: 'image/png', uploaded: false });
+        this.files.set(a.avatar.replace(/^uploadfiles\//, ''), { data: TINY_PNG, uploaded: false });
     }
-    this.files.set('record-seed-1.png', { data: TINY_PNG, type: 'image/png', uploaded: false });
-    this.files.set('record-seed-2.png', { data: TINY_PNG, type: 'image/png', uploaded: false });
+    this.files.set('record-seed-1.png', { data: TINY_PNG, uploaded: false });
+    this.files.set('record-seed-2.png', { data: TINY_PNG, uploaded: false });
 
     this.faces = new Map();
     for (const [token, username] of Object.entries(SEED_FACES)) {
@@ -551,9 +551,9 @@ export class World {
   }
 
   /** A server-side file name: never derived from what the client called its file. */
-  storeFile(folder: string, prefix: string, ext: string, data: Buffer, type: string): string {
+  storeFile(folder: string, prefix: string, ext: string, data: Buffer): string {
     const name = `${folder ? `${folder}/` : ''}${prefix}-${randomBytes(6).toString('hex')}.${ext}`;
-    this.files.set(name, { data, type, uploaded: true });
+    this.files.set(name, { data, uploaded: true });
     return name;
   }
 

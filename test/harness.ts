@@ -11,7 +11,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 export async function control<T = any>(sim: Sim, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
   const res = await fetch(`${sim.url}sim/${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: body === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();

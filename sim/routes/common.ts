@@ -16,27 +16,69 @@ export interface Ctx {
   sessions: Sessions;
 }
 
-/** Sign-in tokens -> workerid. Sessions outlive a world reset; /sim/token/expire ends them. */
+export interface SessionLimits {
+  /** A sign-in ends this long after it was made. */
+  ttlMs: number;
+  /** At most this many live sign-ins; the oldest gives way to a new one. */
+  max: number;
+}
+
+export const SESSION_LIMITS: SessionLimits = { ttlMs: 12 * 3600 * 1000, max: 2000 };
+
+/**
+ * Sign-in tokens -> workerid. Each expires and the table stays bounded, so
+ * neither time nor a flood of sign-ins keeps tokens alive or grows memory.
+ * Sessions outlive a world reset; /sim/token/expire ends them.
+ */
 export class Sessions {
-  private tokens = new Map<string, number>();
+  // Insertion order is age order: the first entry is the oldest.
+  private tokens = new Map<string, { workerid: number; expires: number }>();
+
+  constructor(
+    private readonly limits: SessionLimits = SESSION_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   add(token: string, workerid: number): void {
-    this.tokens.set(token, workerid);
+    this.sweep();
+    this.tokens.delete(token);
+    this.tokens.set(token, { workerid, expires: this.now() + this.limits.ttlMs });
+    while (this.tokens.size > this.limits.max) this.tokens.delete(this.tokens.keys().next().value as string);
   }
 
   get(token: string): number | undefined {
-    return this.tokens.get(token);
+    const entry = this.tokens.get(token);
+    if (!entry) return undefined;
+    if (entry.expires <= this.now()) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return entry.workerid;
+  }
+
+  get size(): number {
+    this.sweep();
+    return this.tokens.size;
   }
 
   expire(workerid?: number): number {
     let n = 0;
-    for (const [token, id] of this.tokens) {
-      if (workerid === undefined || id === workerid) {
+    for (const [token, entry] of this.tokens) {
+      if (workerid === undefined || entry.workerid === workerid) {
         this.tokens.delete(token);
         n++;
       }
     }
     return n;
+  }
+
+  /** Drops expired sign-ins from the old end. */
+  private sweep(): void {
+    const now = this.now();
+    for (const [token, entry] of this.tokens) {
+      if (entry.expires > now) break;
+      this.tokens.delete(token);
+    }
   }
 }
 
@@ -57,6 +99,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a sign-in token. */
     public?: boolean;
+    /** Query fields the client writes into the path itself: plain even while encryption is on. */
+    inline?: string[];
   }
 }
 
@@ -98,6 +142,33 @@ export function int(v: unknown): number {
   if (typeof v === 'number') return Number.isInteger(v) ? v : NaN;
   if (typeof v !== 'string' || !/^\s*-?\d+\s*$/.test(v)) return NaN;
   return Number(v);
+}
+
+/** A positive integer field that a request must carry, under exactly this name. */
+function positive(q: Record<string, unknown>, name: string): number | string {
+  if (!(name in q)) return `${name} is required`;
+  const n = int(q[name]);
+  return n >= 1 ? n : `${name} must be a positive integer`;
+}
+
+/**
+ * The 1-based page and page size of a list request. Key, lock and record
+ * lists name the size `pagesize`, task lists `pageSize`; no other spelling is read.
+ */
+export function pageArgs(
+  q: Record<string, unknown>,
+  sizeName: 'pagesize' | 'pageSize',
+): { page: number; size: number } | string {
+  const page = positive(q, 'page');
+  if (typeof page === 'string') return page;
+  const size = positive(q, sizeName);
+  if (typeof size === 'string') return size;
+  return { page, size };
+}
+
+/** The first of the fields that a body lacks. */
+export function missingField(body: Record<string, unknown>, fields: readonly string[]): string | undefined {
+  return fields.find((f) => !(f in body));
 }
 
 export function text(v: unknown): string {

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { SITE_CODES } from '../../src/native/virtualWorld';
 import { sameText } from '../crypto';
 import { formatDateTime, MAX_NUMBER, paginate } from '../world';
-import { bad, code, int, isRecord, me, ok, param, text, type Ctx } from './common';
+import { bad, code, int, isRecord, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
+
+const REGISTRATION_FIELDS = ['keyno', 'factoryno', 'keymode', 'keyname', 'keystatus', 'bleflag', 'keytype'] as const;
 
 export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
@@ -14,19 +16,21 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/keys/factoryno', async (_request, reply) => ok(ctx, reply, { keyno: world.nextFreeKeyNo() }));
 
   app.get('/keys', async (request, reply) => {
-    const { page, pagesize } = request.api.query;
+    const paging = pageArgs(request.api.query, 'pagesize');
+    if (typeof paging === 'string') return bad(reply, paging);
     const viewer = me(request);
-    const p = paginate(sorted(), page, pagesize);
+    const p = paginate(sorted(), paging.page, paging.size);
     return ok(ctx, reply, { ...p, content: p.content.map((k) => world.keyView(k, viewer)) });
   });
 
   app.get('/keys/blacklists', async (request, reply) => {
-    const { page, pagesize } = request.api.query;
+    const paging = pageArgs(request.api.query, 'pagesize');
+    if (typeof paging === 'string') return bad(reply, paging);
     const viewer = me(request);
     const p = paginate(
       sorted().filter((k) => k.keystatus === 3),
-      page,
-      pagesize,
+      paging.page,
+      paging.size,
     );
     return ok(ctx, reply, { ...p, content: p.content.map((k) => world.keyView(k, viewer)) });
   });
@@ -46,6 +50,8 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/keys', async (request, reply) => {
     const body = request.api.body;
     if (!isRecord(body)) return bad(reply, 'expected a key record');
+    const missing = missingField(body, REGISTRATION_FIELDS);
+    if (missing) return bad(reply, `${missing} is required`);
     const keyno = int(body.keyno);
     const keyname = text(body.keyname).trim();
     const factoryno = text(body.factoryno).trim();
@@ -103,7 +109,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.put('/keys/:keyid', async (request, reply) => {
+  app.put('/keys/:keyid', { config: { inline: ['keyflag'] } }, async (request, reply) => {
     const keyflag = int(request.api.query.keyflag);
     if (keyflag !== 1 && keyflag !== 2) return bad(reply, 'keyflag must be 1 or 2');
     return withKey('keyid', (keyno, by) => {
@@ -130,7 +136,9 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/init/key', async (request, reply) => {
     const body = request.api.body;
-    if (!isRecord(body) || text(body.keyno) === '') return bad(reply, 'keyno is required');
+    if (!isRecord(body)) return bad(reply, 'expected keyno and the site codes');
+    const missing = missingField(body, ['keyno', 'apppwd', 'regcode', 'syscode']);
+    if (missing || text(body.keyno) === '') return bad(reply, `${missing ?? 'keyno'} is required`);
     const codesMatch = ['apppwd', 'regcode', 'syscode'].every((f) =>
       sameText(text(body[f]), SITE_CODES[f as keyof typeof SITE_CODES]),
     );

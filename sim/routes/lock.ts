@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { SITE_CODES } from '../../src/native/virtualWorld';
 import { sameText } from '../crypto';
 import { formatDateTime, MAX_NUMBER, numberList, paginate, type LockRecord } from '../world';
-import { bad, code, int, isRecord, me, ok, param, text, type Ctx } from './common';
+import { bad, code, int, isRecord, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
 
 export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
@@ -16,17 +16,19 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
   // of the locks of the departments asked for and of every department beneath them.
   app.get('/locks/tree', async (request, reply) => {
     const q = request.api.query;
-    const ids = numberList(q.deptids ?? q['deptids[]']);
+    if (!('deptids' in q)) return bad(reply, 'deptids is required');
+    const ids = numberList(q.deptids);
     const content = world.locksOfDepts(ids).map((l) => ({ label: l.lockname, value: l.lockno, ...world.lockView(l) }));
     return ok(ctx, reply, { content });
   });
 
   app.get('/locks', async (request, reply) => {
-    const { page, pagesize } = request.api.query;
+    const paging = pageArgs(request.api.query, 'pagesize');
+    if (typeof paging === 'string') return bad(reply, paging);
     const p = paginate(
       [...world.locks.values()].sort((a, b) => a.lockno - b.lockno),
-      page,
-      pagesize,
+      paging.page,
+      paging.size,
     );
     return ok(ctx, reply, { ...p, content: p.content.map((l) => world.lockView(l)) });
   });
@@ -41,6 +43,8 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = request.api.body;
     if (!Array.isArray(body) || body.length === 0 || !body.every(isRecord))
       return bad(reply, 'expected a list of locks');
+    const incomplete = (body as Record<string, unknown>[]).find((entry) => missingField(entry, ['lockno', 'lockname']));
+    if (incomplete) return bad(reply, `${missingField(incomplete, ['lockno', 'lockname'])} is required`);
     const seenNos = new Set<number>();
     const seenNames = new Set([...world.locks.values()].map((l) => l.lockname));
     const accepted: LockRecord[] = [];
@@ -75,7 +79,8 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The new lock takes the old one's place: name, department and position stay, the number changes.
   app.patch('/locks/:lockno', async (request, reply) => {
     const body = request.api.body;
-    if (!isRecord(body)) return bad(reply, 'expected newlockno and replacereason');
+    if (!isRecord(body) || missingField(body, ['newlockno', 'replacereason']))
+      return bad(reply, 'expected newlockno and replacereason');
     const lockno = int(param(request, 'lockno'));
     const old = world.locks.get(lockno);
     if (!old) return code(ctx, reply, 14001);
@@ -105,7 +110,9 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/init/lock', async (request, reply) => {
     const body = request.api.body;
-    if (!isRecord(body) || text(body.lockno) === '') return bad(reply, 'lockno is required');
+    if (!isRecord(body)) return bad(reply, 'expected lockno and the site codes');
+    const missing = missingField(body, ['lockno', 'apppwd', 'regcode', 'syscode']);
+    if (missing || text(body.lockno) === '') return bad(reply, `${missing ?? 'lockno'} is required`);
     const codesMatch = ['apppwd', 'regcode', 'syscode'].every((f) =>
       sameText(text(body[f]), SITE_CODES[f as keyof typeof SITE_CODES]),
     );

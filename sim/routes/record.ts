@@ -1,10 +1,12 @@
 /** Lock records: upload from a key report, the record list, photos. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { formatDateTime, paginate, parseDateTime, type LockData } from '../world';
-import { bad, int, isRecord, me, ok, param, refuse, text, type Ctx } from './common';
+import { formatDateTime, paginate, parseDateTime, type Account, type LockData } from '../world';
+import { bad, errorStatus, int, isRecord, me, missingField, ok, pageArgs, param, refuse, text, type Ctx } from './common';
 import { storedTwin, taskRefusal } from './recordRules';
 import { readFilePart } from './uploads';
+
+const RECORD_FIELDS = ['eventtype', 'time', 'keyno', 'lockno', 'opttype', 'fingerid', 'taskid'] as const;
 
 /** Record types the site refuses to store: the key reported a failed operation. */
 export const REFUSED_EVENT_TYPES = new Set([3, 4, 5, 6, 8, 19, 20, 21, 254]);
@@ -13,10 +15,21 @@ const asNumberOrText = (v: unknown) => (Number.isNaN(int(v)) ? text(v) : int(v))
 
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
-  const noRecord = (reply: import('fastify').FastifyReply) => refuse(ctx, reply, 10404, 'Record does not exist');
+  const noRecord = (reply: FastifyReply) => refuse(ctx, reply, 10404, 'Record does not exist');
+
+  // A record's photos are its worker's, and a reviewer's whose department holds that worker.
+  const mayChangePhotos = (a: Account, r: LockData) => {
+    if (r.workerid === a.workerid) return true;
+    if (a.ismanager !== 1 && a.ismanager !== 2) return false;
+    const worker = world.accountById(r.workerid);
+    return !!worker && world.deptsWithDescendants([a.deptid]).includes(worker.deptid);
+  };
+  const notYours = (reply: FastifyReply) => errorStatus(reply, 403, 'not your record');
 
   app.get('/lockdatas', async (request, reply) => {
     const q = request.api.query;
+    const paging = pageArgs(q, 'pagesize');
+    if (typeof paging === 'string') return bad(reply, paging);
     const a = me(request);
     const opttype = text(q.opttype);
     const from = parseDateTime(text(q.begintime).slice(0, 10));
@@ -29,7 +42,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!Number.isNaN(to) && t >= to + 86400000) return false;
       return true;
     });
-    const p = paginate(items, q.page, q.pagesize);
+    const p = paginate(items, paging.page, paging.size);
     return ok(ctx, reply, { ...p, content: p.content.map((r) => world.recordView(r)) });
   });
 
@@ -38,6 +51,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = request.api.body;
     if (!Array.isArray(body) || body.length === 0 || !body.every(isRecord))
       return bad(reply, 'expected a list of one record');
+    const incomplete = (body as Record<string, unknown>[]).find((entry) => missingField(entry, RECORD_FIELDS));
+    if (incomplete) return bad(reply, `${missingField(incomplete, RECORD_FIELDS)} is required`);
     const a = me(request);
     const stored: LockData[] = [];
     for (const entry of body as Record<string, unknown>[]) {
@@ -86,9 +101,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const r = world.record(int(param(request, 'id')));
     const file = await readFilePart(request, 'files');
     if (!r) return noRecord(reply);
+    if (!mayChangePhotos(me(request), r)) return notYours(reply);
     if (typeof file === 'string') return bad(reply, file);
     if (r.imgname && world.files.get(r.imgname)?.uploaded) world.files.delete(r.imgname);
-    r.imgname = world.storeFile('', `rec${r.id}`, file.ext, file.data, file.mimetype || 'application/octet-stream');
+    r.imgname = world.storeFile('', `rec${r.id}`, file.ext, file.data);
     world.changes.photos.push({
       recordId: r.id,
       imgname: r.imgname,
@@ -99,9 +115,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply, world.recordView(r));
   });
 
-  app.delete('/lockdatas/:id/imgs', async (request, reply) => {
+  app.delete('/lockdatas/:id/imgs', { config: { inline: ['filename'] } }, async (request, reply) => {
     const r = world.record(int(param(request, 'id')));
     if (!r) return noRecord(reply);
+    if (!mayChangePhotos(me(request), r)) return notYours(reply);
     const filename = text(request.api.query.filename);
     if (filename !== '' && filename === r.imgname) {
       if (world.files.get(r.imgname)?.uploaded) world.files.delete(r.imgname);

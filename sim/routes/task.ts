@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   FAMILIES,
-  formatDate,
   formatDateTime,
   numberList,
   paginate,
@@ -18,7 +17,7 @@ import {
   type TaskItem,
   type TimeRange,
 } from '../world';
-import { bad, code, errorStatus, int, isRecord, me, ok, param, text, type Ctx } from './common';
+import { bad, code, errorStatus, int, isRecord, me, ok, pageArgs, param, text, type Ctx } from './common';
 
 const isReviewer = (a: Account) => a.ismanager === 1 || a.ismanager === 2;
 
@@ -44,40 +43,63 @@ type Fields = Pick<
   | 'timerangelist'
 >;
 
+const APPLICATION_FIELDS = [
+  'id',
+  'daterange',
+  'timerangelist',
+  'keynos',
+  'subject',
+  'description',
+  'remotefingerprint',
+  'locknos',
+  'deptids',
+] as const;
+
+/** A list field of the application body: a list of numbers or of their texts. */
+function idList(body: Record<string, unknown>, name: string): number[] | string {
+  const value = body[name];
+  if (!Array.isArray(value)) return `${name} must be a list`;
+  const ids = numberList(value);
+  return ids.length === value.length ? ids : `${name} must hold numbers`;
+}
+
 /** The stored form of an application body; a result code or a reason text when it cannot be. */
 function applicationFields(ctx: Ctx, body: Record<string, unknown>): Fields | number | string {
   const { world } = ctx;
-  const today = new Date();
+  const missing = APPLICATION_FIELDS.find((f) => !(f in body));
+  if (missing) return `${missing} is required`;
   const range = Array.isArray(body.daterange) ? body.daterange.map((d) => text(d).slice(0, 10)) : [];
-  const [from, to] = [range[0] ?? text(body.begindate).slice(0, 10), range[1] ?? text(body.enddate).slice(0, 10)];
-  const beginDay = Number.isNaN(parseDateTime(from)) ? formatDate(today) : from;
-  const endDay = Number.isNaN(parseDateTime(to)) ? formatDate(new Date(today.getTime() + 7 * 86400000)) : to;
+  if (range.length !== 2 || range.some((d) => Number.isNaN(parseDateTime(d))))
+    return 'daterange must be two dates "YYYY-MM-DD"';
+  const [beginDay, endDay] = range;
   if (parseDateTime(endDay) < parseDateTime(beginDay)) return 'the end date lies before the begin date';
 
+  if (!Array.isArray(body.timerangelist)) return 'timerangelist must be a list of pairs';
   const ranges: TimeRange[] = [];
-  const given = Array.isArray(body.timerangelist) ? body.timerangelist : [];
-  for (const item of given) {
-    const [b, e] = Array.isArray(item) ? item : isRecord(item) ? [item.begintime, item.endtime] : text(item).split('~');
-    const begin = timeOfDay(b);
-    const end = timeOfDay(e);
-    if (!begin || !end) return 'a time range is not two times of day';
+  for (const item of body.timerangelist) {
+    const begin = Array.isArray(item) && item.length === 2 ? timeOfDay(item[0]) : undefined;
+    const end = Array.isArray(item) && item.length === 2 ? timeOfDay(item[1]) : undefined;
+    if (!begin || !end) return 'a time range is not a pair of times of day';
     ranges.push({ id: ranges.length + 1, begintime: `${beginDay} ${begin}`, endtime: `${beginDay} ${end}` });
   }
   if (ranges.length === 0) ranges.push({ id: 1, begintime: `${beginDay} 00:00:00`, endtime: `${beginDay} 23:59:59` });
 
-  const keynos = numberList(body.keynos);
+  const keynos = idList(body, 'keynos');
+  if (typeof keynos === 'string') return keynos;
+  const locknos = idList(body, 'locknos');
+  if (typeof locknos === 'string') return locknos;
+  const deptids = idList(body, 'deptids');
+  if (typeof deptids === 'string') return deptids;
   if (keynos.some((no) => !world.keys.has(no))) return 15024;
-  const locknos = numberList(body.locknos);
   if (locknos.some((no) => !world.locks.has(no))) return 14001;
-  const deptids = numberList(body.deptids).filter((id) => world.dept(id));
 
   return {
     subject: text(body.subject),
     description: text(body.description),
     begindate: `${beginDay} 00:00:00`,
     enddate: `${endDay} 23:59:59`,
-    remotefingerprint: body.remotefingerprint === undefined ? true : Boolean(body.remotefingerprint),
-    deptids,
+    remotefingerprint: Boolean(body.remotefingerprint),
+    deptids: deptids.filter((id) => world.dept(id)),
     isAll: locknos.length === 0 ? 1 : 0,
     locknos,
     keynos,
@@ -99,7 +121,9 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   const view = (t: TaskItem, viewer: Account) => world.taskView(t, viewer);
 
   const pageOf = (reply: FastifyReply, items: TaskItem[], q: Record<string, unknown>, viewer: Account) => {
-    const p = paginate(items.sort(newestFirst), q.page, q.pageSize ?? q.pagesize);
+    const paging = pageArgs(q, 'pageSize');
+    if (typeof paging === 'string') return bad(reply, paging);
+    const p = paginate(items.sort(newestFirst), paging.page, paging.size);
     return ok(ctx, reply, { ...p, content: p.content.map((t) => view(t, viewer)) });
   };
 
@@ -138,7 +162,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(ctx, reply, { dshCount });
     });
 
-    app.put(`${base}/auth/:ids`, async (request, reply) => {
+    app.put(`${base}/auth/:ids`, { config: { inline: ['auth', 'authremark'] } }, async (request, reply) => {
       const a = me(request);
       const auth = int(request.api.query.auth);
       if (auth !== 1 && auth !== 2) return bad(reply, 'auth must be 1 or 2');

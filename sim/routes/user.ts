@@ -97,7 +97,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply);
   });
 
-  app.put('/workers/email', async (request, reply) => {
+  app.put('/workers/email', { config: { inline: ['email'] } }, async (request, reply) => {
     const email = request.api.query.email;
     if (typeof email !== 'string' || email === '') return bad(reply, 'email is required');
     const a = me(request);
@@ -106,7 +106,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply);
   });
 
-  app.get('/workers/password', PUBLIC, async (request, reply) => {
+  app.get('/workers/password', { config: { public: true, inline: ['username'] } }, async (request, reply) => {
     const username = request.api.query.username;
     if (typeof username !== 'string' || username === '') return bad(reply, 'username is required');
     const a = world.account(username);
@@ -123,13 +123,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const a = me(request);
     const old = a.avatar.replace(/^uploadfiles\//, '');
     if (world.files.get(old)?.uploaded) world.files.delete(old);
-    const name = world.storeFile(
-      'avatar',
-      String(a.workerid),
-      file.ext,
-      file.data,
-      file.mimetype || 'application/octet-stream',
-    );
+    const name = world.storeFile('avatar', String(a.workerid), file.ext, file.data);
     a.avatar = `uploadfiles/${name}`;
     world.changes.avatars.push({
       workerid: a.workerid,

@@ -20,7 +20,8 @@ async function lastRequest() {
 }
 
 async function signIn(username = 'lead') {
-  dispatch({ type: 'userModel/changeLoginStatus', payload: { currentUser: initialCurrentUser } });
+  // The site encrypts: the sign-in goes out as the cipher flag says.
+  setUser({ crypto: 1 });
   const reply = await ApiClient.post('/token', { username, password: EncryptAES('tessaro') });
   setUser({ token: reply.data.token, workerid: reply.data.workerid, crypto: reply.crypto });
   return reply;
@@ -39,10 +40,15 @@ beforeEach(async () => {
 describe('request encryption', () => {
   it('sends a query record in plain when the flag is 0', async () => {
     await signIn();
-    setUser({ ...state().userModel.currentUser, crypto: 0 });
-    await ApiClient.get('/keys', { page: 1, pagesize: 10 });
-    const req = await lastRequest();
-    expect(req.query.raw).toEqual({ page: '1', pagesize: '10' });
+    await control(sim, 'crypto', { on: false });
+    try {
+      setUser({ ...state().userModel.currentUser, crypto: 0 });
+      await ApiClient.get('/keys', { page: 1, pagesize: 10 });
+      const req = await lastRequest();
+      expect(req.query.raw).toEqual({ page: '1', pagesize: '10' });
+    } finally {
+      await control(sim, 'crypto', { on: true });
+    }
   });
 
   it.each([

@@ -41,6 +41,8 @@ const isPlainBody = (data: unknown) =>
 export const http = createAxios({
   baseURL: settings.serverUrl + settings.apiPrefix,
   timeout: settings.timeout,
+  // A list travels as the field repeated under its own name ("deptids=1&deptids=2"), never as "deptids[]".
+  paramsSerializer: { indexes: null },
 });
 
 function isSiteRequest(config: InternalAxiosRequestConfig) {
@@ -93,6 +95,11 @@ http.interceptors.request.use((config) => {
 
 http.interceptors.response.use(
   (response: AxiosResponse) => {
+    if (!isSiteRequest(response.config)) {
+      // An outside service (reverse geocoding) has its own reply format: 200 hands back its body.
+      if (response.status !== 200) throw new RequestFailure('status', `HTTP ${response.status}`, response.status, response.data);
+      return response.data;
+    }
     if (!isEnvelope(response.data)) {
       throw new RequestFailure('malformed', 'reply is not an envelope', response.status);
     }
