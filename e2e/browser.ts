@@ -23,6 +23,8 @@ export interface Session {
 
 export interface OpenOptions {
   locale?: string;
+  /** The browser window; a phone's by default. */
+  viewport?: { width: number; height: number };
   /** Extra Chromium flags; may depend on the simulator (its address is known only once it runs). */
   args?: (sim: Sim) => string[];
 }
@@ -34,7 +36,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     executablePath: findChrome(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args?.(sim) ?? [])],
   });
-  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: options.viewport ?? { width: 420, height: 860 } });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -59,6 +61,9 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
       for (const secret of secrets) {
         if (secret && text.includes(secret)) throw new Error('a credential reached the browser console');
       }
+      // The web build's known framework notices are quieted; none may come back.
+      const notice = consoleLines.find((line) => line.includes('useNativeDriver'));
+      if (notice) throw new Error(`a framework warning reached the browser console: ${notice}`);
       const native = consoleLines.find((line) => line.startsWith('browser dialog: '));
       if (native) throw new Error(`the app opened a browser dialog instead of its own: ${native}`);
       // The app must run under the content security policy it is served with.

@@ -14,6 +14,30 @@ try {
   process.exit(1);
 }
 
-const child = spawn('npx', ['tsx', 'sim/main.ts'], { stdio: 'inherit', env: { SIM_WEB_DIR: 'dist', ...process.env } });
+const child = spawn('npx', ['tsx', 'sim/main.ts'], {
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: { SIM_WEB_DIR: 'dist', ...process.env },
+});
+
+// The simulator prints its address once it listens (the port may be chosen then); after its
+// banner comes what to open and what to type, with the development password (public in sim/README.md).
+let told = false;
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (told) return;
+  const address = /site simulator at (\S+)/.exec(String(chunk))?.[1];
+  if (!address) return;
+  told = true;
+  console.log(
+    [
+      '',
+      `Open ${address} in a browser.`,
+      `On the login screen the server address is ${address} (offered on a first start);`,
+      'sign in with an account above and the development password "tessaro".',
+      '',
+    ].join('\n'),
+  );
+});
+
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

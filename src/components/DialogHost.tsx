@@ -1,15 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  MD3LightTheme,
-  PaperProvider,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, MD3LightTheme, PaperProvider, Portal, Text, TextInput } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 

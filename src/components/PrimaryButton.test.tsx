@@ -27,4 +27,16 @@ describe('PrimaryButton', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it('while disabled, answers a press with onDisabledPress when given, still looking and reading off', () => {
+    const onPress = jest.fn();
+    const onDisabledPress = jest.fn();
+    render(<PrimaryButton testID="go" title="Login" onPress={onPress} disabled onDisabledPress={onDisabledPress} />);
+    const button = screen.getByTestId('go');
+    expect(button).toHaveStyle({ opacity: 0.5 });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onDisabledPress).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

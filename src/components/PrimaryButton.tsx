@@ -10,20 +10,31 @@ interface Props {
   accessibilityLabel?: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Given: a disabled button still answers a press with this (to say why it is off). */
+  onDisabledPress?: () => void;
   /** Placement (margins); the default keeps 20 points around the button. */
   style?: StyleProp<ViewStyle>;
 }
 
 /** The wide, filled button that ends a form. */
-export function PrimaryButton({ testID, title, accessibilityLabel, onPress, disabled = false, style }: Props) {
+export function PrimaryButton({
+  testID,
+  title,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  onDisabledPress,
+  style,
+}: Props) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      // Left unset while a disabled press is answered: the state above still reads "disabled".
+      disabled={onDisabledPress ? undefined : disabled}
+      onPress={disabled ? onDisabledPress : onPress}
       style={[styles.button, style, disabled && styles.off]}
     >
       <Text style={styles.text}>{title}</Text>

@@ -52,14 +52,26 @@ export interface Settings {
 
 export const DEV_SECRET = 'TessaroDevSecret';
 
+/**
+ * The page's own origin in a web build ("http://127.0.0.1:41234"); undefined
+ * on phones, in Node and in tests. A web build served by the simulator finds
+ * the site and its policy pages there, whatever port it listens on.
+ */
+export function pageOrigin(): string | undefined {
+  if (typeof document === 'undefined' || typeof location === 'undefined') return undefined;
+  return /^https?:$/.test(location.protocol) ? location.origin : undefined;
+}
+
+const devSite = pageOrigin() ?? 'http://127.0.0.1:8080';
+
 export const settings: Settings = {
-  serverUrl: text(process.env.EXPO_PUBLIC_SERVER_URL, 'http://127.0.0.1:8080/'),
+  serverUrl: text(process.env.EXPO_PUBLIC_SERVER_URL, `${devSite}/`),
   apiPrefix: 'api/v1/app',
   timeout: 2e4,
   secret: text(process.env.EXPO_PUBLIC_PAYLOAD_SECRET, DEV_SECRET),
   sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
-  privacyUrlCn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_CN, 'http://127.0.0.1:8080/privacy/zh.html'),
-  privacyUrlEn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_EN, 'http://127.0.0.1:8080/privacy/en.html'),
+  privacyUrlCn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_CN, `${devSite}/privacy/zh.html`),
+  privacyUrlEn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_EN, `${devSite}/privacy/en.html`),
   mqttUsername: text(process.env.EXPO_PUBLIC_MQTT_USERNAME, 'tessaro'),
   mqttPassword: text(process.env.EXPO_PUBLIC_MQTT_PASSWORD, 'tessaro-dev'),
   amapAndroidKey: text(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, ''),

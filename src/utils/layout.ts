@@ -4,7 +4,10 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 // Read once at start: layouts are portrait and sized from the launch window.
 const window = Dimensions.get('window');
 
-export const screenW: number = window.width;
+/** On a wide browser window the app is a centred column of this width. */
+export const webColumnWidth = 480;
+
+export const screenW: number = Platform.OS === 'web' ? Math.min(window.width, webColumnWidth) : window.width;
 export const screenH: number = window.height;
 
 export const headerTitle = 18;

@@ -3,11 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderLoginScreen } from '../../../test/screens';
 import { t } from '../../locales';
 import { models } from '../../models';
+import { settings } from '../../config/settings';
 import { getCrypto, login } from '../../services/user';
 import { createApp, getStore } from '../../store';
 
+import { ADDRESS_URL, AppStorage } from '../../utils/storage';
 import { Toast } from '../../utils/toast';
 import { Login } from './Login';
+import { consentWarning } from './loginChecks';
 
 // The server cannot run here; store, model and storage are real.
 jest.mock('../../services/user', () => ({
@@ -44,6 +47,28 @@ describe('Login', () => {
     expect(flag).toBe(true);
   });
 
+  it('says why when Login is pressed without consent, and sends nothing', async () => {
+    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
+    await renderLogin({ agreed: false });
+    type('login-username', 'lead');
+    type('login-password', 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(warn.mock.calls).toEqual([[consentWarning()], [consentWarning()]]);
+    expect(consentWarning()).toBe(`${t('login.mean.agaree')} ${t('login.user.agreement')}`);
+    expect(crypto).not.toHaveBeenCalled();
+  });
+
+  it('offers the default server address on a first start, and the saved one after', async () => {
+    await AppStorage.remove(ADDRESS_URL);
+    await renderLogin();
+    expect(screen.getByTestId('login-address')).toHaveProp('value', settings.serverUrl);
+    screen.unmount();
+    await AppStorage.save(ADDRESS_URL, { url: 'https://site.test/' });
+    await renderLogin();
+    expect(screen.getByTestId('login-address')).toHaveProp('value', 'https://site.test/');
+  });
+
   it('warns for the first empty field and sends nothing', async () => {
     const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
     await renderLogin();
@@ -60,7 +85,8 @@ describe('Login', () => {
     type('login-address', 'site.test:8080');
     type('login-username', 'lead');
     type('login-password', 'secret');
-    fireEvent.press(screen.getByTestId('login-submit'));
+    // Enter in the password field signs in as the button does.
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(screen.getByTestId('loading-modal')).toBeVisible();
 
     await waitFor(() => expect(error).toHaveBeenCalledWith(t('login.password.error')));

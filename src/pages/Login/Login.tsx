@@ -19,6 +19,7 @@ import { Agreement } from '../../components/Agreement';
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { settings } from '../../config/settings';
 import { isAndroidSimplifiedChinese, t } from '../../locales';
 import type { RootState } from '../../models/types';
 import type { LoginRoute, LoginStackParamList } from '../../navigation/routes';
@@ -27,7 +28,7 @@ import { inputFont, inputRadius, screenH } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { getUrl } from '../../utils/url';
-import { addressWarning } from './loginChecks';
+import { addressWarning, consentWarning } from './loginChecks';
 import { faceSignIn, passwordSignIn } from './signIn';
 
 type Nav = NativeStackNavigationProp<LoginStackParamList, 'Login'>;
@@ -47,7 +48,8 @@ export function Login() {
 
   useEffect(() => {
     // Late answers overwrite whatever was typed meanwhile, by design.
-    dispatch({ type: 'userModel/loadAddressUrl', callback: (url: string | null) => setAddress(url) });
+    // Nothing saved yet: offer the deployment's default server.
+    dispatch({ type: 'userModel/loadAddressUrl', callback: (url: string | null) => setAddress(url ?? settings.serverUrl) });
     dispatch({ type: 'userModel/loadAgreeStatus', callback: (agreed: boolean) => setConsent(agreed === true) });
   }, [dispatch]);
 
@@ -69,7 +71,11 @@ export function Login() {
     showWarn: (text: string) => Toast.showWarn(text),
     showError: (text: string) => Toast.showError(text),
   };
-  const onLogin = () => passwordSignIn(signInDeps, { address, username, password });
+  const onLogin = () => {
+    // Unknown consent (still being read) does nothing; refused consent says why.
+    if (consent === false) Toast.showWarn(consentWarning());
+    if (consent) passwordSignIn(signInDeps, { address, username, password });
+  };
   const onFace = () => void faceSignIn(signInDeps, address);
 
   const onForgot = () => {
@@ -144,6 +150,8 @@ export function Login() {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={onLogin}
             />
           </View>
 
@@ -162,6 +170,7 @@ export function Login() {
             title={t('login')}
             disabled={!consent}
             onPress={onLogin}
+            onDisabledPress={onLogin}
             style={styles.button}
           />
 

@@ -1,4 +1,4 @@
-import type { MessageKey } from '../../locales';
+import { t, type MessageKey } from '../../locales';
 
 export interface LoginFields {
   address: string | null | undefined;
@@ -22,4 +22,9 @@ export function loginWarning({ address, username, password }: LoginFields): Mess
 /** The warning for the actions that need the server address only (face sign-in, password recovery). */
 export function addressWarning(address: string | null | undefined): MessageKey | null {
   return empty(address) ? 'login.pls.url' : null;
+}
+
+/** Why sign-in waits for consent: the consent row's own words ("I have read and agree with" "Privacy"). */
+export function consentWarning(): string {
+  return `${t('login.mean.agaree')} ${t('login.user.agreement')}`;
 }

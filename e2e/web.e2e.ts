@@ -1,0 +1,46 @@
+import en from '../src/locales/en';
+import { openApp, tid, type Session } from './browser';
+
+let s: Session | undefined;
+
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+it('shows a centred column of phone width on a wide window', async () => {
+  s = await openApp({ viewport: { width: 1400, height: 900 } });
+  const submit = await s.page.locator(tid('login-submit')).boundingBox();
+  const column = await s.page.locator(tid('app-column')).boundingBox();
+  expect(column!.width).toBe(480);
+  expect(column!.x + column!.width / 2).toBeCloseTo(700, 0);
+  expect(submit!.width).toBeLessThan(480);
+});
+
+it('offers the page’s own site on a first start, says why Login waits for consent, and signs in on Enter', async () => {
+  s = await openApp();
+  const { page } = s;
+  await page.waitForFunction(
+    (want) => (document.querySelector('[data-testid="login-address"]') as HTMLInputElement | null)?.value === want,
+    s.sim.url,
+  );
+  await page.locator(tid('login-username')).fill('worker');
+  await page.locator(tid('login-password')).fill('tessaro');
+  const consent = page.locator(`${tid('login-consent')}[aria-checked="false"]`);
+  await consent.waitFor();
+  await page.locator(tid('login-submit')).click();
+  await page.getByText(`${en['login.mean.agaree']} ${en['login.user.agreement']}`).first().waitFor();
+  await consent.click();
+  await page.locator(`${tid('login-consent')}[aria-checked="true"]`).waitFor();
+  await page.locator(tid('login-password')).press('Enter');
+  await page.locator(tid('home-screen')).waitFor();
+});
+
+it('shows the privacy policy of the site that served the page', async () => {
+  s = await openApp();
+  await s.page.locator(tid('login-privacy')).click();
+  const frame = s.page.locator(tid('privacy-webview'));
+  await frame.waitFor();
+  expect(await frame.getAttribute('src')).toBe(`${s.sim.url}privacy/en.html`);
+  await s.page.frameLocator(tid('privacy-webview')).locator('body').waitFor();
+});

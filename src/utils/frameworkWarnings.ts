@@ -1,0 +1,2 @@
+/** Native platforms have nothing to quiet: their warnings are real. */
+export function quietFrameworkWarnings(): void {}
