@@ -23,14 +23,27 @@ export interface BrokerOptions {
   password: string;
 }
 
+/** One SUBSCRIBE or UNSUBSCRIBE as the broker received it. */
+export interface SubscriptionEntry {
+  time: string;
+  clientId: string;
+  action: 'subscribe' | 'unsubscribe';
+  /** The packet's topics, with their QoS for a subscription. */
+  topics: { topic: string; qos?: number }[];
+}
+
 export interface Broker {
   tcpPort?: number;
   wsPort?: number;
   publish(topic: string, payload: string, qos?: 0 | 1): Promise<void>;
   /** Client ids currently connected. */
   clients(): string[];
+  /** SUBSCRIBE and UNSUBSCRIBE packets received, oldest first (the last 500). */
+  subscriptions(): SubscriptionEntry[];
   close(): Promise<void>;
 }
+
+const SUBSCRIPTION_LIMIT = 500;
 
 function listen(server: NetServer | HttpServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,6 +71,17 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       error.returnCode = 4 as AuthenticateError['returnCode'];
       return done(error, false);
     },
+  });
+  const subscriptions: SubscriptionEntry[] = [];
+  const note = (entry: Omit<SubscriptionEntry, 'time'>) => {
+    subscriptions.push({ time: new Date().toISOString(), ...entry });
+    if (subscriptions.length > SUBSCRIPTION_LIMIT) subscriptions.splice(0, subscriptions.length - SUBSCRIPTION_LIMIT);
+  };
+  broker.on('subscribe', (subs, client) => {
+    if (client) note({ clientId: client.id, action: 'subscribe', topics: subs.map((s) => ({ topic: s.topic, qos: s.qos })) });
+  });
+  broker.on('unsubscribe', (topics, client) => {
+    if (client) note({ clientId: client.id, action: 'unsubscribe', topics: topics.map((topic) => ({ topic })) });
   });
   broker.on('clientReady', (client) => connected.add(client.id));
   broker.on('clientDisconnect', (client) => connected.delete(client.id));
@@ -105,6 +129,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       });
     },
     clients: () => [...connected],
+    subscriptions: () => subscriptions.slice(),
     async close() {
       for (const s of sockets) s.destroy();
       for (const c of wss?.clients ?? []) c.terminate();

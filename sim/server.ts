@@ -14,6 +14,7 @@ import { DEV_SECRET, settings } from '../src/config/settings';
 import { Control, controlRoutes, crashReportRoutes, type Fault, type FaultKind } from './control';
 import { cipherKeys, type CipherKeys } from './crypto';
 import { startBroker, type Broker } from './mqtt';
+import { pushControlRoutes } from './pushControl';
 import { nodeRequire } from './nodeRequire';
 import { envelope, errorStatus, SESSION_LIMITS, Sessions, type Ctx, type SessionLimits } from './routes/common';
 import { keyRoutes } from './routes/key';
@@ -258,16 +259,31 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   const sessions = new Sessions({ ...SESSION_LIMITS, ...options.sessions });
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
 
+  // The broker can be stopped and started again through the control API; it keeps its ports.
+  const brokerWanted = options.mqttPort !== false || options.mqttWsPort !== false;
+  const brokerPorts = { tcp: options.mqttPort ?? 0, ws: options.mqttWsPort ?? 0 } as {
+    tcp: number | false;
+    ws: number | false;
+  };
   let broker: Broker | undefined;
-  if (options.mqttPort !== false || options.mqttWsPort !== false) {
+  const startBrokerNow = async () => {
+    if (!brokerWanted || broker) return;
     broker = await startBroker({
       host,
-      tcpPort: options.mqttPort ?? 0,
-      wsPort: options.mqttWsPort ?? 0,
+      tcpPort: brokerPorts.tcp,
+      wsPort: brokerPorts.ws,
       username: options.mqttUsername ?? settings.mqttUsername,
       password: options.mqttPassword ?? settings.mqttPassword,
     });
-  }
+    if (brokerPorts.tcp !== false) brokerPorts.tcp = broker.tcpPort ?? 0;
+    if (brokerPorts.ws !== false) brokerPorts.ws = broker.wsPort ?? 0;
+  };
+  const stopBrokerNow = async () => {
+    const running = broker;
+    broker = undefined;
+    await running?.close();
+  };
+  await startBrokerNow();
 
   const publish = async (topic: string, payload: unknown, qos: 0 | 1 = 0) => {
     if (!broker) return false;
@@ -284,7 +300,9 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       publish(topic, { ...(payload as object), time: new Date().toISOString() }, qos).catch(() => undefined);
     },
     mqtt: () =>
-      broker ? { port: broker.tcpPort ?? 0, ...(broker.wsPort ? { wsport: broker.wsPort } : {}) } : undefined,
+      brokerWanted
+        ? { port: brokerPorts.tcp || 0, ...(brokerPorts.ws ? { wsport: brokerPorts.ws } : {}) }
+        : undefined,
   };
 
   const app = Fastify({
@@ -340,14 +358,27 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   crashReportRoutes(app, control);
   geocodeRoutes(app, ctx, control, options.geocodeKey ?? settings.geocodeKey);
   await app.register(
-    async (sim) =>
+    async (sim) => {
       controlRoutes(sim, ctx, control, {
         reset: () => {
           world.reset();
           control.faults = [];
         },
         publish,
-      }),
+      });
+      pushControlRoutes(sim, ctx, {
+        start: startBrokerNow,
+        stop: stopBrokerNow,
+        status: () => ({
+          configured: brokerWanted,
+          running: !!broker,
+          tcpPort: brokerPorts.tcp || undefined,
+          wsPort: brokerPorts.ws || undefined,
+          clients: broker?.clients() ?? [],
+          subscriptions: broker?.subscriptions() ?? [],
+        }),
+      });
+    },
     { prefix: '/sim' },
   );
 
@@ -399,7 +430,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   try {
     await app.listen({ host, port: options.port ?? 8080 });
   } catch (error) {
-    await broker?.close();
+    await stopBrokerNow();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -417,7 +448,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       closed = true;
       control.cancelSleeps();
       await app.close();
-      await broker?.close();
+      await stopBrokerNow();
     },
   };
 }

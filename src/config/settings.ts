@@ -31,6 +31,10 @@ export interface Settings {
   privacyUrlEn: string;
   mqttUsername: string;
   mqttPassword: string;
+  /** The browser's broker port (MQTT over WebSocket); empty: the `wsport` of the user record. */
+  mqttWsPort: string;
+  /** Path of the broker's WebSocket endpoint. */
+  mqttWsPath: string;
   amapAndroidKey: string;
   amapIosKey: string;
   geocodeKey: string;
@@ -74,6 +78,8 @@ export const settings: Settings = {
   privacyUrlEn: text(process.env.EXPO_PUBLIC_PRIVACY_URL_EN, `${devSite}/privacy/en.html`),
   mqttUsername: text(process.env.EXPO_PUBLIC_MQTT_USERNAME, 'tessaro'),
   mqttPassword: text(process.env.EXPO_PUBLIC_MQTT_PASSWORD, 'tessaro-dev'),
+  mqttWsPort: text(process.env.EXPO_PUBLIC_MQTT_WS_PORT, ''),
+  mqttWsPath: text(process.env.EXPO_PUBLIC_MQTT_WS_PATH, '/mqtt'),
   amapAndroidKey: text(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, ''),
   amapIosKey: text(process.env.EXPO_PUBLIC_AMAP_IOS_KEY, ''),
   geocodeKey: text(process.env.EXPO_PUBLIC_GEOCODE_KEY, '7e55a20c3f1b4d6a9c0e8b2d4f6a8c01'),

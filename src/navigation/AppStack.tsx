@@ -13,6 +13,7 @@ import { PersonInfo } from '../pages/Mine/PersonInfo';
 import { Problem } from '../pages/Problem/Problem';
 import { BluetoothScanner } from '../pages/Scanner/BluetoothScanner';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
+import { useNetInfoReport } from '../push/useNetInfoReport';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -20,6 +21,8 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 /** The application stack: the tab bar and every screen opened from it. */
 export function AppStack() {
   const ismanager = useSelector((s: RootState) => s.userModel.currentUser.ismanager);
+  // Every signed-in user, not only those with a Home tab: the key pages read the flag.
+  useNetInfoReport();
   return (
     <>
       <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>

@@ -1,0 +1,167 @@
+/**
+ * Control routes for push and list tests: stop and start the broker, read
+ * what it was asked to subscribe, assign tasks to a worker (which publishes
+ * the task notice, as the site does when a task is approved), and grow a
+ * worker's record list. Registered inside /sim/, so loopback only.
+ */
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { SubscriptionEntry } from './mqtt';
+import { isRecord, type Ctx } from './routes/common';
+import { formatDate, formatDateTime, type Account, type LockData, type TaskItem } from './world';
+
+export interface BrokerControl {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  status(): {
+    configured: boolean;
+    running: boolean;
+    tcpPort?: number;
+    wsPort?: number;
+    clients: string[];
+    subscriptions: SubscriptionEntry[];
+  };
+}
+
+const TIME = /^\d{2}:\d{2}:\d{2}$/;
+const MAX_ITEMS = 2000;
+
+function countOf(body: Record<string, unknown>, fallback: number): number | string {
+  const count = body.count === undefined ? fallback : Number(body.count);
+  if (!Number.isInteger(count) || count < 1 || count > MAX_ITEMS) return `count must be 1..${MAX_ITEMS}`;
+  return count;
+}
+
+export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: BrokerControl): void {
+  const { world } = ctx;
+  const who = (body: unknown, reply: FastifyReply): Account | undefined => {
+    const name = isRecord(body) ? body.username : undefined;
+    const a = typeof name === 'string' ? world.account(name) : undefined;
+    if (!a) reply.code(404).send({ error: 'no such user' });
+    return a;
+  };
+  const bodyOf = (raw: unknown): unknown => {
+    const buffer = raw as Buffer | undefined;
+    if (!buffer || buffer.length === 0) return undefined;
+    return JSON.parse(buffer.toString('utf8'));
+  };
+
+  app.get('/broker', async () => broker.status());
+
+  app.post('/broker', async (request, reply) => {
+    let body: unknown;
+    try {
+      body = bodyOf(request.body);
+    } catch {
+      return reply.code(400).send({ error: 'body is not JSON' });
+    }
+    if (!isRecord(body) || typeof body.running !== 'boolean')
+      return reply.code(400).send({ error: 'expected { running: boolean }' });
+    if (!broker.status().configured) return reply.code(409).send({ error: 'this simulator runs no broker' });
+    await (body.running ? broker.start() : broker.stop());
+    const { running, tcpPort, wsPort } = broker.status();
+    return { running, tcpPort, wsPort };
+  });
+
+  // Approved tasks for one worker, in the worker's family, open today for the given ranges.
+  app.post('/tasks', async (request, reply) => {
+    let body: unknown;
+    try {
+      body = bodyOf(request.body);
+    } catch {
+      return reply.code(400).send({ error: 'body is not JSON' });
+    }
+    const a = who(body, reply);
+    if (!a) return reply;
+    const b = body as Record<string, unknown>;
+    const count = countOf(b, 1);
+    if (typeof count === 'string') return reply.code(400).send({ error: count });
+    const ranges = Array.isArray(b.ranges) ? b.ranges : [['00:00:00', '23:59:59']];
+    if (!ranges.every((r) => Array.isArray(r) && r.length === 2 && r.every((x) => typeof x === 'string' && TIME.test(x))))
+      return reply.code(400).send({ error: 'ranges must be [["HH:mm:ss", "HH:mm:ss"], ...]' });
+    const today = new Date();
+    const day = formatDate(today);
+    const end = formatDate(new Date(today.getTime() + 7 * 86400000));
+    const time = formatDateTime(today);
+    const family = a.advanced.task ? 'tasks' : 'keydatas';
+    const locknos = [...world.locks.keys()].slice(0, 3);
+    const keynos = [...world.keys.keys()].slice(0, 1);
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t: TaskItem = {
+        id: world.newTaskId(),
+        family,
+        uuid: randomUUID(),
+        subject: typeof b.subject === 'string' ? (count > 1 ? `${b.subject} ${i + 1}` : b.subject) : `Assigned task`,
+        description: 'Assigned by the site',
+        begindate: `${day} 00:00:00`,
+        enddate: `${end} 23:59:59`,
+        createtime: time,
+        opttime: time,
+        approved: 1,
+        remotefingerprint: true,
+        creatorid: a.workerid,
+        workerids: [a.workerid],
+        auther: 'Site',
+        authtime: time,
+        authremark: '',
+        deptids: [a.deptid],
+        isAll: 0,
+        locknos,
+        keynos,
+        timerangelist: (ranges as [string, string][]).map(([begin, finish], n) => ({
+          id: n + 1,
+          begintime: `${day} ${begin}`,
+          endtime: `${day} ${finish}`,
+        })),
+      };
+      world.tasks.push(t);
+      ids.push(t.id);
+    }
+    ctx.notify(`/task/unlock/${a.workerid}`, { type: 'task', family, ids, event: 'assigned' });
+    return { ids };
+  });
+
+  // More lock records for one worker, older than the seeded ones, a minute apart.
+  app.post('/records', async (request, reply) => {
+    let body: unknown;
+    try {
+      body = bodyOf(request.body);
+    } catch {
+      return reply.code(400).send({ error: 'body is not JSON' });
+    }
+    const a = who(body, reply);
+    if (!a) return reply;
+    const count = countOf(body as Record<string, unknown>, 10);
+    if (typeof count === 'string') return reply.code(400).send({ error: count });
+    const mine = world.records.filter((r) => r.workerid === a.workerid);
+    const oldest = mine.length ? Math.min(...mine.map((r) => Date.parse(r.opttime.replace(' ', 'T')))) : Date.now();
+    const key = [...world.keys.values()][0];
+    const locks = [...world.locks.values()];
+    for (let i = 0; i < count; i++) {
+      const lock = locks[i % locks.length];
+      const opttype = i % 2;
+      const opttime = formatDateTime(new Date(oldest - (i + 1) * 60000));
+      const r: LockData = {
+        id: world.newRecordId(),
+        opttime,
+        eventtype: opttype === 0 ? 0 : 1,
+        opttype,
+        keyno: key?.keyno ?? 0,
+        keyname: key?.keyname ?? '',
+        lockno: lock?.lockno ?? 0,
+        lockname: lock?.lockname ?? '',
+        fingerid: '',
+        taskid: null,
+        workerid: a.workerid,
+        workername: a.workername,
+        imgname: '',
+        uploadtime: opttime,
+        uploaded: false,
+      };
+      world.records.push(r);
+    }
+    return { count };
+  });
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { useSelector } from 'react-redux';
+
+import type { RootState } from '../models/types';
+import { eventBus } from '../store/eventBus';
+import { log } from '../utils/log';
+import { loadDeviceId } from './deviceId';
+import { runPushChannel, type PushChannel } from './pushChannel';
+
+/**
+ * Holds the push channel of the signed-in worker while the calling screen
+ * exists, and reports whether it is connected. A user record without `mqtt`
+ * settings leaves the channel off. Leaving ends the client on every platform.
+ */
+export function usePushChannel(): boolean {
+  const workerid = useSelector((s: RootState) => s.userModel.currentUser.workerid);
+  const url = useSelector((s: RootState) => s.userModel.currentUser.url);
+  const port = useSelector((s: RootState) => s.userModel.currentUser.mqtt?.port);
+  const wsport = useSelector((s: RootState) => s.userModel.currentUser.mqtt?.wsport);
+  const [connected, setConnected] = useState(false);
+
+  useEffect(() => {
+    if (port === undefined && wsport === undefined) return;
+    let channel: PushChannel | undefined;
+    let gone = false;
+    (async () => {
+      const [deviceId, { openPushClient }] = await Promise.all([loadDeviceId(), import('./transport')]);
+      if (gone) return;
+      const client = openPushClient({ workerid, url, mqtt: { port, wsport } }, deviceId);
+      if (!client) return;
+      channel = runPushChannel({
+        workerid: Number(workerid),
+        client,
+        emit: (event, body) => eventBus.emit(event, body),
+        onConnectedChange: (on) => {
+          if (!gone) setConnected(on);
+        },
+      });
+    })().catch((error) => log.debug('push channel not started', error));
+    return () => {
+      gone = true;
+      channel?.leave();
+      setConnected(false);
+    };
+  }, [workerid, url, port, wsport]);
+
+  return connected;
+}
