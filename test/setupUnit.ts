@@ -16,3 +16,15 @@ jest.mock('react-native-webview', () => {
 
 // Network status has a native side; the package ships its own stand-in for Jest.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The modal date and time picker sits on the platform's native picker module;
+// under Jest it stands as a plain view that keeps its props (`isVisible`,
+// `date`, `onConfirm`, `onCancel`), so a test answers it as the platform would.
+jest.mock('react-native-modal-datetime-picker', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  function DateTimePickerModal(props: Record<string, unknown>) {
+    return props.isVisible ? React.createElement(View, props) : null;
+  }
+  return { __esModule: true, default: DateTimePickerModal };
+});

@@ -3,6 +3,12 @@ import { useSelector } from 'react-redux';
 
 import type { RootState } from '../models/types';
 import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
+import { ApplyDetail } from '../pages/Apply/ApplyDetail';
+import { ApplyDetailDept } from '../pages/Apply/ApplyDetailDept';
+import { ApplyDetailLock } from '../pages/Apply/ApplyDetailLock';
+import { ApplyDetailTime } from '../pages/Apply/ApplyDetailTime';
+import { ApplyList } from '../pages/Apply/ApplyList';
+import { ReviewList } from '../pages/Apply/ReviewList';
 import { InitKey } from '../pages/InitKey/InitKey';
 import { About } from '../pages/Login/About';
 import { Privacy } from '../pages/Login/Privacy';
@@ -46,6 +52,12 @@ export function AppStack() {
         />
         <Stack.Screen name="InitKey" component={InitKey} options={appRouteOptions('InitKey')} />
         <Stack.Screen name="Problem" component={Problem} options={appRouteOptions('Problem')} />
+        <Stack.Screen name="ApplyList" component={ApplyList} options={appRouteOptions('ApplyList')} />
+        <Stack.Screen name="ApplyDetail" component={ApplyDetail} options={appRouteOptions('ApplyDetail')} />
+        <Stack.Screen name="ApplyDetailTime" component={ApplyDetailTime} options={appRouteOptions('ApplyDetailTime')} />
+        <Stack.Screen name="ApplyDetailLock" component={ApplyDetailLock} options={appRouteOptions('ApplyDetailLock')} />
+        <Stack.Screen name="ApplyDetailDept" component={ApplyDetailDept} options={appRouteOptions('ApplyDetailDept')} />
+        <Stack.Screen name="ReviewList" component={ReviewList} options={appRouteOptions('ReviewList')} />
       </Stack.Navigator>
       <VirtualKeyPanelHost />
     </>

@@ -25,6 +25,8 @@ export interface BluetoothInfo {
   [k: string]: unknown;
 }
 export type TimeRange = { begintime: string; endtime: string; [k: string]: unknown };
+/** A daily time range of an application: `id` is its list key. */
+export type AppliedTimeRange = TimeRange & { id: number | string };
 
 export type LoginStackParamList = {
   Login: undefined;
@@ -57,12 +59,10 @@ export type AppStackParamList = {
   UnlockKeyFingerprintUpdater: { fingerprintList: Record<string, any>[] };
   ApplyList: undefined;
   ApplyDetail: { taskInfo?: TaskInfo } | undefined;
-  ApplyDetailTime: { timerangeList: TimeRange[]; updateTimeRange: (list: TimeRange[]) => void };
+  ApplyDetailTime: { timerangeList: AppliedTimeRange[]; updateTimeRange: (list: AppliedTimeRange[]) => void };
   ApplyDetailLock: { lockList: LockInfo[]; onUpdate: (list: LockInfo[]) => void };
-  ApplyDetailDept: {
-    deptids: (number | string)[];
-    onSelect: (deptids: (number | string)[], depts?: unknown[]) => void;
-  };
+  /** `deptids`: identifiers joined by ","; `onSelect` gets the reported identifiers and their names. */
+  ApplyDetailDept: { deptids: string; onSelect: (deptids: string[], deptnames: string[]) => void };
   ReviewList: { status: 0 | 1 | 2 | 3 };
   RegistrationKey: { bluetoothInfo: BluetoothInfo };
   RegistrationLock: { bluetoothInfo: BluetoothInfo };

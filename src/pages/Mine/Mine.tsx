@@ -12,6 +12,7 @@ import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { appVersion } from '../Login/About';
 import { MineMenuRow } from './MineMenuRow';
+import { ReviewEntries } from './ReviewEntries';
 import { useAvatarChange } from './useAvatarChange';
 import { UserCard } from './UserCard';
 
@@ -44,6 +45,7 @@ export function Mine() {
           onPressName={() => navigation.navigate('PersonInfo')}
           onPressAvatar={avatar.changeAvatar}
         />
+        {user.ismanager === 1 || user.ismanager === 2 ? <ReviewEntries taskMode={!!user.advanced?.task} /> : null}
         <View style={styles.menu}>
           <MineMenuRow
             testID="mine-email"

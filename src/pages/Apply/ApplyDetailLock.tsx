@@ -1,0 +1,81 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Icon } from '../../components/Icon';
+import { LoadingModal } from '../../components/LoadingModal';
+import { LockItem } from '../../components/LockItem';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { AppStackParamList, LockInfo } from '../../navigation/routes';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import { toggleLock, type LockOption } from './pickers';
+import { useOnShow } from './useOnShow';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'ApplyDetailLock'>;
+
+/** The locks of the user's department to choose from; saved back to the form. */
+export function ApplyDetailLock({ navigation, route }: Props) {
+  const dispatch = useDispatch() as (a: any) => unknown;
+  const deptid = useSelector((s: RootState) => s.userModel.currentUser.dept?.deptid);
+  const loading = useSelector((s: RootState) => !!s.loading.effects['lockModel/loadLockTreeList']);
+  const [options, setOptions] = useState<LockOption[]>([]);
+  const [chosen, setChosen] = useState<LockInfo[]>(() => (Array.isArray(route.params?.lockList) ? route.params.lockList : []));
+
+  useOnShow(() =>
+    dispatch({
+      type: 'lockModel/loadLockTreeList',
+      payload: { deptids: deptid },
+      callback: (ok: boolean, data: any, message: string) => {
+        if (!ok) return Toast.showError(message);
+        setOptions(Array.isArray(data?.content) ? data.content : []);
+      },
+    }),
+  );
+
+  const save = () => {
+    route.params?.onUpdate?.(chosen);
+    navigation.goBack();
+  };
+
+  return (
+    <View testID="apply-lock-screen" style={styles.page}>
+      <FlatList
+        data={options}
+        keyExtractor={(o, i) => `${String(o?.value)}-${i}`}
+        renderItem={({ item }) => {
+          const ticked = chosen.some((l) => String(l.lockno) === String(item.value));
+          const name = String(item.label ?? '');
+          return (
+            <LockItem
+              testID={`apply-lock-${String(item.value)}`}
+              lockInfo={{ lockname: item.label, lockno: item.value }}
+              extra={
+                <Pressable
+                  testID={`apply-lock-${String(item.value)}-check`}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={name}
+                  aria-checked={ticked}
+                  accessibilityState={{ checked: ticked }}
+                  onPress={() => setChosen((list) => toggleLock(list, item))}
+                  hitSlop={8}
+                >
+                  <Icon name={ticked ? 'checkbox' : 'square-outline'} size={22} color={palette.highlight} />
+                </Pressable>
+              }
+            />
+          );
+        }}
+      />
+      <PrimaryButton testID="apply-lock-save" title={t('save')} onPress={save} disabled={chosen.length === 0} />
+      <LoadingModal visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.viewBG },
+});

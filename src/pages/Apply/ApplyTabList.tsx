@@ -1,0 +1,102 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { LoadingModal } from '../../components/LoadingModal';
+import { RefreshListView } from '../../components/RefreshListView';
+import { usePagedList } from '../../components/usePagedList';
+import { t } from '../../locales';
+import type { TaskInfo } from '../../navigation/routes';
+import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import { eventBus, REVIEW_APPLY_FINISH } from '../../store/eventBus';
+import { promptDialog } from '../../utils/alert';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import { ApplyCard } from './ApplyCard';
+import type { ApplyTab } from './applyTabs';
+
+const listKey = (item: TaskInfo, i: number) => String(item?.uuid || item?.id || i);
+
+/** One tab of applications: paged, reloaded by its events, with the actions the tab offers. */
+export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string }) {
+  const navigation = useNavigation<any>();
+  const dispatch = useDispatch() as (a: any) => unknown;
+  const [busy, setBusy] = useState(false);
+  const list = usePagedList<TaskInfo>({ action: tab.action, query: () => tab.query, refreshOn: tab.refreshOn });
+  const has = (route: string) => navigatorHasRoute(navigation, route);
+  const { remove } = list;
+
+  const remove1 = useCallback((id: unknown) => remove((item) => String(item?.id) === String(id)), [remove]);
+
+  const onDelete = (item: TaskInfo) =>
+    Toast.showAlert(t('apply.open.lock.delete'), () => {
+      setBusy(true);
+      dispatch({
+        type: 'taskModel/loadDeleteApplyTask',
+        payload: { keydataid: item.id },
+        callback: (ok: boolean, message: string) => {
+          setBusy(false);
+          if (!ok) return Toast.showError(message);
+          Toast.showSuccess(message);
+          remove1(item.id);
+        },
+      });
+    });
+
+  const onDecide = (item: TaskInfo, auth: 1 | 2) =>
+    promptDialog(
+      {
+        title: t(auth === 1 ? 'audit.agree.tips' : 'audit.reject.tips'),
+        message: String(item?.subject ?? ''),
+        placeholder: t('audit.remark.pls'),
+        inputLabel: t('audit.remark.pls'),
+        testID: 'review-remark',
+      },
+      (authremark) => {
+        setBusy(true);
+        dispatch({
+          type: 'taskModel/loadAuditOpenLockTask',
+          payload: { ids: [item.id], auth, authremark },
+          callback: (ok: boolean, message: string) => {
+            setBusy(false);
+            if (!ok) return Toast.showError(message);
+            Toast.showSuccess(message);
+            remove1(item.id);
+            eventBus.emit(REVIEW_APPLY_FINISH);
+          },
+        });
+      },
+    );
+
+  return (
+    <View testID={testID} style={styles.page}>
+      <RefreshListView
+        testID={`${testID}-list`}
+        data={list.items}
+        refreshState={list.refreshState}
+        onHeaderRefresh={list.onHeaderRefresh}
+        onFooterRefresh={list.onFooterRefresh}
+        keyExtractor={listKey}
+        renderItem={({ item }) => (
+          <ApplyCard
+            taskInfo={item}
+            hideAuther={tab.hideAuther}
+            onDetailPress={tab.editable && has('ApplyDetail') ? () => navigation.navigate('ApplyDetail', { taskInfo: item }) : undefined}
+            onDeletePress={tab.editable ? () => onDelete(item) : undefined}
+            onApprovePress={tab.decide ? () => onDecide(item, 1) : undefined}
+            onRejectPress={tab.decide ? () => onDecide(item, 2) : undefined}
+            onTimeRangePress={has('TaskTimeList') ? () => navigation.navigate('TaskTimeList', { taskInfo: item }) : undefined}
+            onUserPress={has('TaskUserList') ? () => navigation.navigate('TaskUserList', { userList: item.workerlist ?? [] }) : undefined}
+            onLockPress={has('TaskLockList') ? () => navigation.navigate('TaskLockList', { lockList: item.unlocklist ?? [] }) : undefined}
+          />
+        )}
+      />
+      <LoadingModal visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.viewBG },
+});

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { font_14 } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+
+interface Props {
+  label: string;
+  labelStyle?: StyleProp<TextStyle>;
+  content: ReactNode;
+  contentStyle?: StyleProp<TextStyle>;
+  /** The row is pressable only when given. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A label on the left third, the content right-aligned on the rest. */
+export function InfoRow({ label, labelStyle, content, contentStyle, onPress, testID }: Props) {
+  const body = (
+    <>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      <View style={styles.right}>
+        {typeof content === 'string' || typeof content === 'number' ? (
+          <Text testID={testID ? `${testID}-content` : undefined} style={[styles.content, contentStyle]}>
+            {content}
+          </Text>
+        ) : (
+          content
+        )}
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View testID={testID} style={styles.row}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  label: { width: '33%', fontSize: font_14, color: palette.darkGray },
+  right: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  content: { fontSize: font_14, color: palette.darkGray, textAlign: 'right', flexShrink: 1 },
+});

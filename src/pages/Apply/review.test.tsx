@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startSim, type Sim } from '../../../test/harness';
+import { renderApp, signInAtSim, simControl, sendOverNodeHttp } from '../../../test/simScreens';
+import { t } from '../../locales';
+import { models } from '../../models';
+import { createApp } from '../../store';
+import { MQTT_Review, eventBus } from '../../store/eventBus';
+
+// The real simulator over loopback: store, models, navigation and dialogs are all real.
+let sim: Sim;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
+const control = simControl;
+
+beforeAll(async () => {
+  sim = await startSim({ crypto: false, mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'reset', {});
+});
+
+async function signIn(appusername: string) {
+  await signInAtSim(sim, appusername);
+  renderApp();
+}
+
+describe('review', () => {
+  it('shows the pending count on Mine, approves with a remark and moves the card to Approved', async () => {
+    await signIn('lead');
+    fireEvent.press(await screen.findByTestId('tab-Mine'));
+    expect(await screen.findByTestId('mine-review-badge')).toHaveTextContent('2');
+    expect(screen.getByTestId('mine-review-3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('mine-review-0'));
+    const pending = await screen.findByTestId('review-list-pending');
+    await within(pending).findByTestId('apply-card-7');
+    expect(within(pending).getByTestId('apply-card-4')).toBeOnTheScreen();
+
+    fireEvent.press(within(pending).getByTestId('apply-card-7-approve'));
+    expect(await screen.findByTestId('review-remark-title')).toHaveTextContent(t('audit.agree.tips'));
+    expect(screen.getByTestId('review-remark-message')).toHaveTextContent('Store 8 delivery');
+    const remark = `A & B "ok" 同意 😀 ${'x'.repeat(1990)}`;
+    fireEvent.changeText(screen.getByTestId('review-remark-input'), remark);
+    fireEvent.press(screen.getByTestId('review-remark-confirm'));
+
+    await waitFor(() => expect(within(pending).queryByTestId('apply-card-7')).toBeNull());
+    // Tabs other than the shown one are built but hidden from assistive technology.
+    const approved = screen.getByTestId('review-list-approved', { includeHiddenElements: true });
+    const hidden = { includeHiddenElements: true };
+    expect(await within(approved).findByTestId('apply-card-7', hidden)).toBeTruthy();
+    // The reviewer's own line is hidden on the review tabs; the remark is shown.
+    expect(within(approved).queryByTestId('apply-card-7-auther', hidden)).toBeNull();
+    expect(within(approved).getByTestId('apply-card-7-authremark-content', hidden)).toHaveTextContent(remark);
+    const state = await control<any>(sim, 'state');
+    expect(state.reviews).toEqual([expect.objectContaining({ ids: [7], auth: 1, authremark: remark })]);
+
+    // A cancelled prompt sends nothing; a review notice reloads the pending tab.
+    fireEvent.press(within(pending).getByTestId('apply-card-4-reject'));
+    fireEvent.press(await screen.findByTestId('review-remark-cancel'));
+    await control(sim, 'requests', undefined, 'DELETE');
+    act(() => eventBus.emit(MQTT_Review, '{}'));
+    await waitFor(async () => {
+      const log = await control<any[]>(sim, 'requests');
+      expect(log.map((r) => `${r.method} ${r.query.decoded?.approved}`).sort()).toEqual(['GET 0', 'GET 3']);
+    });
+    expect((await control<any>(sim, 'state')).reviews).toHaveLength(1);
+  });
+});

@@ -1,0 +1,103 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { Icon } from '../../components/Icon';
+import { ListIcon } from '../../components/ListIcon';
+import { t, type MessageKey } from '../../locales';
+import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import { cardRadius, font_12, font_14 } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+
+interface Entry {
+  status: 0 | 1 | 2 | 3;
+  title: MessageKey;
+  icon: ReactNode;
+}
+
+const ENTRIES: Entry[] = [
+  { status: 0, title: 'mine.pending', icon: <ListIcon name="stopwatch" size={28} color={palette.highlight} /> },
+  { status: 1, title: 'mine.approved', icon: <Icon name="checkmark-circle" size={28} color={palette.success} /> },
+  { status: 2, title: 'mine.rejected', icon: <Icon name="close-circle" size={28} color={palette.error} /> },
+  { status: 3, title: 'mine.expired', icon: <ListIcon name="calendar" size={28} color={palette.darkGray} /> },
+];
+
+/** The reviewer's entries to the review list, with the number of applications waiting. */
+export function ReviewEntries({ taskMode }: { taskMode: boolean }) {
+  const navigation = useNavigation<any>();
+  const dispatch = useDispatch() as (a: any) => unknown;
+  const [dshCount, setDshCount] = useState(0);
+
+  // Every focus, also on coming back from the review list.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch({
+        type: 'taskModel/loadAuditTaskCount',
+        callback: (ok: boolean, data: any, message: string) => {
+          if (!ok) return Toast.showError(message);
+          const n = Number(data?.dshCount);
+          setDshCount(Number.isFinite(n) ? n : 0);
+        },
+      });
+    }, [dispatch]),
+  );
+
+  const entries = taskMode ? ENTRIES.slice(0, 3) : ENTRIES;
+  const open = (status: Entry['status']) => {
+    if (navigatorHasRoute(navigation, 'ReviewList')) navigation.navigate('ReviewList', { status });
+  };
+  return (
+    <View testID="mine-review" style={[styles.row, taskMode && styles.wide]}>
+      {entries.map((e) => (
+        <Pressable
+          key={e.status}
+          testID={`mine-review-${e.status}`}
+          accessibilityRole="button"
+          accessibilityLabel={e.status === 0 && dshCount > 0 ? `${t(e.title)} ${dshCount}` : t(e.title)}
+          onPress={() => open(e.status)}
+          style={styles.entry}
+        >
+          <View>
+            {e.icon}
+            {e.status === 0 && dshCount > 0 ? (
+              <View testID="mine-review-badge" style={styles.badge}>
+                <Text style={styles.badgeText}>{dshCount > 99 ? '99+' : String(dshCount)}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.title}>{t(e.title)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: 12,
+    marginHorizontal: 12,
+    paddingVertical: 14,
+    borderRadius: cardRadius,
+    backgroundColor: palette.white,
+  },
+  wide: { paddingHorizontal: 30 },
+  entry: { alignItems: 'center', minWidth: 64 },
+  title: { marginTop: 6, fontSize: font_14, color: palette.black },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: palette.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: font_12 },
+});

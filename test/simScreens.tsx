@@ -1,0 +1,77 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import { DialogHost } from '../src/components/DialogHost';
+import { RootSwitch } from '../src/navigation/RootSwitch';
+import { appRouteOptions, type AppRoute } from '../src/navigation/routes';
+import { http } from '../src/net/request';
+import { getDispatch, getStore } from '../src/store';
+import { run, type Sim } from './harness';
+
+/*
+ * Screen tests against the real simulator. The unit project resolves axios's
+ * browser build and a fetch without a network: requests go through axios's
+ * Node build instead.
+ */
+
+const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs');
+
+/** Sends the app's requests with Node's HTTP client; call once per test file. */
+export function sendOverNodeHttp(): void {
+  http.defaults.adapter = nodeAxios.getAdapter('http');
+}
+
+/** The simulator's control API, as `control` of the harness. */
+export async function simControl<T = any>(sim: Sim, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  return (await nodeAxios({ url: `${sim.url}sim/${path}`, method, data: body })).data as T;
+}
+
+/** Signs in through the user model as a seeded account. */
+export async function signInAtSim(sim: Sim, appusername: string): Promise<void> {
+  await act(async () => {
+    const crypto = await run(getDispatch(), 'userModel/loadCrypto', { url: sim.url });
+    const login = await run(getDispatch(), 'userModel/login', { url: sim.url, appusername, apppwd: 'tessaro' });
+    if (!crypto.args[0] || !login.args[0]) throw new Error(`sign-in as ${appusername} failed: ${login.args[1]}`);
+  });
+}
+
+const providers = (children: React.ReactNode) => (
+  <Provider store={getStore()}>
+    <DialogHost>
+      <ActionSheetProvider useCustomActionSheet>{children as any}</ActionSheetProvider>
+    </DialogHost>
+  </Provider>
+);
+
+/** The whole signed-in app under the root switch. */
+export function renderApp() {
+  return render(providers(<RootSwitch />));
+}
+
+const Stack = createNativeStackNavigator();
+
+/** A stack of the given application screens, the first one shown. */
+export function renderStack(screens: Partial<Record<AppRoute, ComponentType<any>>>, initialParams?: object) {
+  const entries = Object.entries(screens) as [AppRoute, ComponentType<any>][];
+  return render(
+    providers(
+      <NavigationContainer>
+        <Stack.Navigator>
+          {entries.map(([name, component], i) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={appRouteOptions(name)}
+              initialParams={i === 0 ? initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
+  );
+}
