@@ -17,6 +17,9 @@ interface Props {
   modeTitle?: string;
   /** The page's own controls, under the status lines. */
   children?: ReactNode;
+  /** In place of the connection picture (the charge gauge of a connected key). */
+  picture?: ReactNode;
+
   testID?: string;
 }
 
@@ -31,12 +34,13 @@ export function KeyConnectionStatus({
   onNoInitHelp,
   modeTitle,
   children,
+  picture,
   testID = 'key-screen',
 }: Props) {
   return (
     <View testID={testID} style={styles.page}>
       <ScrollView contentContainerStyle={[styles.content, s.showFailView && styles.roomForBar]}>
-        <ConnectKeyView status={s.connectStatus} />
+        {picture ?? <ConnectKeyView status={s.connectStatus} />}
         <View style={styles.lines}>
           <ConnectStepView testID="key-step-init" status={s.initStatus} title={s.initTitle} />
           {s.showConnectLine ? (

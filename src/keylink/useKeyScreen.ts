@@ -13,6 +13,7 @@ import {
   type KeyConnectionHooks,
   type KeyConnectionSnapshot,
 } from './keyConnection';
+import type { KeyChain } from './keyChain';
 import type { KeyScreen } from './keyConnectionRows';
 import { log } from '../utils/log';
 import { Toast } from '../utils/toast';
@@ -24,6 +25,9 @@ export interface KeyScreenOptions {
   bluetoothInfo: BluetoothInfo;
   expectedKeyno?: unknown;
   hooks?: KeyConnectionHooks;
+  /** The screen's own steps after the read, and the values they need. */
+  chain?: KeyChain;
+  params?: Record<string, unknown>;
 }
 
 export interface KeyScreenHandle {
@@ -41,7 +45,7 @@ export interface KeyScreenHandle {
  * user, opened when the screen shows, closed when it goes, and told of every
  * change of the network flag.
  */
-export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks }: KeyScreenOptions): KeyScreenHandle {
+export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks, chain, params }: KeyScreenOptions): KeyScreenHandle {
   const dispatch = useDispatch() as unknown as Dispatch;
   const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
   const network = useSelector((s: RootState) => s.userModel.netInfoConnect);
@@ -54,6 +58,8 @@ export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks }: KeySc
       network,
       taskMode: getTaskType(),
       expectedKeyno,
+      chain,
+      params,
       deps: { dispatch },
       hooks,
     }),

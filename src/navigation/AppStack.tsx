@@ -18,6 +18,9 @@ import { Password } from '../pages/Mine/Password';
 import { PersonInfo } from '../pages/Mine/PersonInfo';
 import { Problem } from '../pages/Problem/Problem';
 import { BluetoothScanner } from '../pages/Scanner/BluetoothScanner';
+import { Unlock } from '../pages/Unlock/Unlock';
+import { UnlockKeyFingerprintList } from '../pages/Unlock/UnlockKeyFingerprintList';
+import { UnlockKeyFingerprintUpdater } from '../pages/Unlock/UnlockKeyFingerprintUpdater';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';
 import { TabNavigator } from './TabNavigator';
@@ -51,6 +54,17 @@ export function AppStack() {
           options={appRouteOptions('BluetoothScanner')}
         />
         <Stack.Screen name="InitKey" component={InitKey} options={appRouteOptions('InitKey')} />
+        <Stack.Screen name="Unlock" component={Unlock} options={appRouteOptions('Unlock')} />
+        <Stack.Screen
+          name="UnlockKeyFingerprintList"
+          component={UnlockKeyFingerprintList}
+          options={appRouteOptions('UnlockKeyFingerprintList')}
+        />
+        <Stack.Screen
+          name="UnlockKeyFingerprintUpdater"
+          component={UnlockKeyFingerprintUpdater}
+          options={appRouteOptions('UnlockKeyFingerprintUpdater')}
+        />
         <Stack.Screen name="Problem" component={Problem} options={appRouteOptions('Problem')} />
         <Stack.Screen name="ApplyList" component={ApplyList} options={appRouteOptions('ApplyList')} />
         <Stack.Screen name="ApplyDetail" component={ApplyDetail} options={appRouteOptions('ApplyDetail')} />

@@ -1,0 +1,146 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ChargeWaveView } from '../../components/ChargeWaveView';
+import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
+import { LoadingModal } from '../../components/LoadingModal';
+import { ON_LINE, unlockChain } from '../../keylink/unlockChain';
+import { useKeyConnection } from '../../keylink/useKeyConnection';
+import { useKeyScreen } from '../../keylink/useKeyScreen';
+import { LocationService } from '../../location/locationService';
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { AppStackParamList } from '../../navigation/routes';
+import { getRecordOutbox } from '../../outbox/recordOutbox';
+import { getKeyFingerprint } from '../../utils/codes';
+import { btnFont, largeButtonRadius, screenW } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import { UnlockLockList } from './UnlockLockList';
+import { UnlockRecordList } from './UnlockRecordList';
+import { UnlockTabs } from './UnlockTabs';
+import { UnlockTimeList } from './UnlockTimeList';
+import { createUnlockVisit } from './unlockVisit';
+
+/**
+ * Carries out an unlock task with the key chosen in the scanner: connects,
+ * authorises the key for the task and puts it on line, then uploads every
+ * operation the key reports, saves the phone's position, and takes a photo
+ * for each record.
+ */
+export function Unlock() {
+  const route = useRoute<RouteProp<AppStackParamList, 'Unlock'>>();
+  const navigation = useNavigation<any>();
+  const { taskInfo, bluetoothInfo } = route.params;
+  const dispatch = useDispatch();
+  const [visit] = useState(() =>
+    createUnlockVisit({
+      task: taskInfo ?? {},
+      dispatch: (action) => dispatch(action as never),
+      outbox: getRecordOutbox(),
+      location: LocationService,
+      notifyError: (text) => Toast.showError(text),
+    }),
+  );
+  const key = useKeyScreen({
+    row: 'Unlock',
+    bluetoothInfo,
+    chain: unlockChain,
+    params: { taskInfo: taskInfo ?? {} },
+    hooks: {
+      onStep: (name) => {
+        if (name === ON_LINE) visit.online();
+      },
+      stopLocating: () => visit.stopLocating(),
+      onClose: () => visit.close(),
+    },
+  });
+
+  // Reports arrive through the connection's own listener, also while the fingerprint screens are on top.
+  useEffect(() => {
+    const connection = key.connection;
+    return connection.on('onReport', (record) => visit.report(record, connection.getSnapshot().keyDeviceInfo?.keyId));
+  }, [key.connection, visit]);
+
+  const s = key.snapshot;
+  const v = useKeyConnection(visit);
+  const uploading = useSelector((state: RootState) => state.loading.effects['taskModel/loadUploadTaskImage'] === true);
+  const serverUrl = useSelector((state: RootState) => state.userModel.currentUser.url);
+  const voltage = s.keyDeviceInfo?.voltage;
+  const hasVoltage = voltage !== undefined && voltage !== null && String(voltage) !== '';
+  const onLine = s.connectStatus === 2 && s.readStatus === 2;
+  const fingerprintKey = getKeyFingerprint(s.keyDeviceInfo?.device as string);
+  const updateText = t('switch.lock.update.fingerprint');
+
+  return (
+    <View testID="unlock-screen" style={styles.page}>
+      <KeyConnectionStatus
+        snapshot={s}
+        onRetry={() => {
+          key.onRetry();
+          visit.retried();
+        }}
+        onProblem={key.onProblem}
+        onNoInitHelp={key.onNoInitHelp}
+        picture={
+          s.connectStatus === 2 && hasVoltage ? (
+            <View testID="unlock-charge" style={styles.charge}>
+              <ChargeWaveView powerPercent={String(voltage).slice(0, 4)} surfaceWidth={170} surfaceHeigth={170} />
+            </View>
+          ) : undefined
+        }
+      >
+        {onLine && fingerprintKey ? (
+          <Pressable
+            testID="unlock-update-fingerprint"
+            accessibilityRole="button"
+            accessibilityLabel={updateText}
+            onPress={() => navigation.navigate('UnlockKeyFingerprintList', { taskInfo })}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{updateText}</Text>
+          </Pressable>
+        ) : null}
+        {s.readStatus === 2 ? (
+          <View testID="unlock-details">
+            <UnlockTabs index={v.tab} onSelect={visit.selectTab} />
+            {v.tab === 0 ? (
+              <UnlockRecordList
+                records={v.records}
+                waiting={v.waiting}
+                locks={taskInfo?.unlocklist}
+                serverUrl={serverUrl}
+                onUpload={visit.uploadPhoto}
+                onRemove={visit.removePhoto}
+              />
+            ) : v.tab === 1 ? (
+              <UnlockTimeList task={taskInfo ?? {}} />
+            ) : (
+              <UnlockLockList task={taskInfo ?? {}} />
+            )}
+          </View>
+        ) : null}
+      </KeyConnectionStatus>
+      <LoadingModal visible={uploading || v.deleting} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  charge: { alignItems: 'center', paddingVertical: 10 },
+  button: {
+    alignSelf: 'center',
+    width: screenW - 80,
+    height: 40,
+    marginTop: 16,
+    borderRadius: largeButtonRadius,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: palette.white, fontSize: btnFont },
+});

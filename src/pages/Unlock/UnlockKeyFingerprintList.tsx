@@ -1,0 +1,117 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { EmptyPicture } from '../../components/EmptyPicture';
+import { LoadingModal } from '../../components/LoadingModal';
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { AppStackParamList } from '../../navigation/routes';
+import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import type { Fingerprint } from './fingerprintUpdater';
+import { FingerprintIcon } from './UnlockIcons';
+
+const LOADING = 'taskModel/loadTaskFingerprintList';
+
+function FingerprintItem({ fingerprint, index }: { fingerprint: Fingerprint; index: number }) {
+  const name =
+    fingerprint.name === undefined || fingerprint.name === null || fingerprint.name === ''
+      ? t('no.data')
+      : String(fingerprint.name);
+  return (
+    <View testID={`fingerprint-item-${index}`} style={styles.row}>
+      <FingerprintIcon size={22} color={palette.highlight} />
+      <Text style={styles.name}>{name}</Text>
+    </View>
+  );
+}
+
+/** The fingerprints the server holds for the task, and the way to write them into the key. */
+export function UnlockKeyFingerprintList() {
+  const route = useRoute<RouteProp<AppStackParamList, 'UnlockKeyFingerprintList'>>();
+  const navigation = useNavigation<any>();
+  const dispatch = useDispatch();
+  const loading = useSelector((s: RootState) => s.loading.effects[LOADING] === true);
+  const [list, setList] = useState<Fingerprint[]>([]);
+  const taskId = route.params?.taskInfo?.id;
+
+  useEffect(() => {
+    let gone = false;
+    const load = () =>
+      dispatch({
+        type: LOADING,
+        payload: { keydataid: taskId },
+        callback: (success: boolean, data: unknown, message: string) => {
+          if (gone) return;
+          if (success) setList(Array.isArray(data) ? data : []);
+          else Toast.showError(message);
+        },
+      } as never);
+    // iOS shows the page before it asks; a page closed first asks nothing.
+    const timer = Platform.OS === 'ios' ? setTimeout(load, 600) : null;
+    if (!timer) load();
+    return () => {
+      gone = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [dispatch, taskId]);
+
+  const updateText = t('task.fingerprint.update.now');
+  return (
+    <View testID="fingerprint-list-screen" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {list.length === 0 && !loading ? (
+          <View testID="fingerprint-list-empty" style={styles.empty}>
+            <EmptyPicture size={140} />
+            <Text style={styles.emptyText}>{t('list.no.data')}</Text>
+          </View>
+        ) : (
+          list.map((f, i) => <FingerprintItem key={String(f.id ?? i)} fingerprint={f} index={i} />)
+        )}
+      </ScrollView>
+      {list.length > 0 ? (
+        <Pressable
+          testID="fingerprint-update-now"
+          accessibilityRole="button"
+          accessibilityLabel={updateText}
+          onPress={() => navigation.navigate('UnlockKeyFingerprintUpdater', { fingerprintList: list })}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{updateText}</Text>
+        </Pressable>
+      ) : null}
+      <LoadingModal visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGray,
+  },
+  name: { marginLeft: 12, fontSize: font_14, color: palette.black },
+  empty: { alignItems: 'center', paddingTop: 60 },
+  emptyText: { marginTop: 8, fontSize: font_14, color: palette.darkGray },
+  button: {
+    alignSelf: 'center',
+    width: screenW - 80,
+    height: 44,
+    marginVertical: 24,
+    borderRadius: largeButtonRadius,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: palette.white, fontSize: btnFont + 2 },
+});

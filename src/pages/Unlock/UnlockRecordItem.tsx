@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../locales';
+import { font_12, font_14 } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import type { RecordRow } from './recordRow';
+import { CameraIcon, PhotoIcon, WaitingIcon } from './UnlockIcons';
+
+interface Props {
+  row: RecordRow;
+  lineHeight: number;
+  isTopLine?: boolean;
+  isBottomLine?: boolean;
+  /** Opens the photo, or the camera for one; none while the record waits to be uploaded. */
+  onImage?: () => void;
+  waiting?: boolean;
+  testID: string;
+}
+
+const DOT = 10;
+
+/** One operation of the visit on a timeline: time and lock, its type in its colour, and the photo action. */
+export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onImage, waiting, testID }: Props) {
+  const label = row.hasPhoto ? t('mine.photo') : t('mine.camera');
+  return (
+    <View testID={testID} style={styles.row}>
+      <View style={styles.rail}>
+        <View style={[styles.line, { height: lineHeight - 15 }, isTopLine && styles.hidden]} />
+        <View testID={`${testID}-dot`} style={[styles.dot, { backgroundColor: waiting ? palette.gray : row.color }]} />
+        <View style={[styles.line, { height: lineHeight + 15 }, isBottomLine && styles.hidden]} />
+      </View>
+      <View style={[styles.body, { marginTop: lineHeight - 15 - 4 }]}>
+        <Text testID={`${testID}-title`} style={styles.title}>{`${row.time} · ${row.lockName}`}</Text>
+        <Text testID={`${testID}-type`} style={[styles.type, { color: row.color }]}>
+          {row.typeText}
+        </Text>
+        {waiting ? (
+          <Text testID={`${testID}-waiting`} style={styles.waiting}>
+            {t('switch.lock.record.waiting')}
+          </Text>
+        ) : null}
+      </View>
+      {waiting ? (
+        <View
+          style={[styles.action, { marginTop: lineHeight - 15 - 4 }]}
+          accessibilityLabel={t('switch.lock.record.waiting')}
+        >
+          <WaitingIcon size={24} color={palette.gray} />
+        </View>
+      ) : (
+        <Pressable
+          testID={`${testID}-image`}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onImage}
+          hitSlop={8}
+          style={[styles.action, { marginTop: lineHeight - 15 - 4 }]}
+        >
+          {row.hasPhoto ? (
+            <PhotoIcon size={26} color={palette.darkGray} testID={`${testID}-photo-icon`} />
+          ) : (
+            <CameraIcon size={26} color={palette.gray} testID={`${testID}-camera-icon`} />
+          )}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 20 },
+  rail: { width: DOT, alignItems: 'center' },
+  line: { width: 1, backgroundColor: palette.lightGray },
+  hidden: { backgroundColor: palette.transparent },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  body: { flex: 1, marginLeft: 12 },
+  title: { fontSize: font_14, color: palette.black },
+  type: { marginTop: 2, fontSize: font_12 },
+  waiting: { marginTop: 2, fontSize: font_12, color: palette.darkGray },
+  action: { width: 40, alignItems: 'center' },
+});

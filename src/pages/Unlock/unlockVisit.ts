@@ -1,0 +1,232 @@
+import { t } from '../../locales';
+import type { Position } from '../../location/locationService';
+import { createObservable } from '../../keylink/observable';
+import type { OutboxEvent, OutboxItem, RecordOutbox } from '../../outbox/recordOutbox';
+import type { ReportUpload } from '../../services/task';
+import type { ModelAction } from '../../store/model';
+
+/**
+ * What the unlock screen does besides the key connection, as named steps over
+ * one state record: each key report becomes an upload (kept by the outbox
+ * until the site answers), the stored records of the visit, newest first,
+ * the photos attached to them, the selected tab. `createUnlockVisit` runs
+ * the steps' commands.
+ */
+
+/** A record as the site stored it: `id`, `opttime`, `eventtype`, `lockno`, `imgname`, … */
+export type StoredRecord = Record<string, unknown> & { id?: unknown };
+
+export interface VisitState {
+  readonly records: readonly StoredRecord[];
+  readonly tab: number;
+  /** A photo removal is running. */
+  readonly deleting: boolean;
+}
+
+export const initialVisit: VisitState = Object.freeze({ records: [], tab: 0, deleting: false });
+
+export type VisitCommand =
+  { readonly type: 'upload'; readonly report: ReportUpload } | { readonly type: 'error'; readonly text: string };
+
+export type Step = readonly [VisitState, readonly VisitCommand[]];
+
+export interface VisitContext {
+  /** The task's `id`. */
+  taskid: unknown;
+  /** `keyId` of the key information read last. */
+  keyId: unknown;
+}
+
+const same = (s: VisitState): Step => [s, []];
+const fields = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** Reporting mode of a key that is on line: its operations are uploaded. */
+export const ONLINE_MODE = '10';
+
+/** A key report: on line, one upload of the report with the key and the task; otherwise the key is still being authorised. */
+export function reportArrived(s: VisitState, raw: unknown, ctx: VisitContext): Step {
+  const report = fields(raw);
+  if (String(report.mode ?? '') !== ONLINE_MODE)
+    return [s, [{ type: 'error', text: t('switch.lock.set.openlock.tips') }]];
+  const upload = { ...report, keyId: ctx.keyId, taskid: ctx.taskid } as ReportUpload;
+  return [s, [{ type: 'upload', report: upload }]];
+}
+
+/** The site's answer to an upload of this task (or the outbox's news of one). */
+export function uploadSettled(s: VisitState, event: OutboxEvent, taskid: unknown): Step {
+  if (!sameId(event.entry.report.taskid, taskid)) return same(s);
+  switch (event.kind) {
+    case 'stored':
+      return same({ ...s, records: [event.record, ...s.records] });
+    case 'refused':
+      return [s, [{ type: 'error', text: event.message }]];
+    case 'held':
+      // Told once; it stays in the list as waiting.
+      return event.first ? [s, [{ type: 'error', text: event.message }]] : same(s);
+    default:
+      return same(s);
+  }
+}
+
+/** The record with the returned one's `id` is replaced by it (its photo changed). */
+export function recordReplaced(s: VisitState, record: unknown): VisitState {
+  const next = fields(record);
+  if (next.id === undefined) return s;
+  let found = false;
+  const records = s.records.map((r) => {
+    if (!sameId(r.id, next.id)) return r;
+    found = true;
+    return next as StoredRecord;
+  });
+  return found ? { ...s, records } : s;
+}
+
+/** Answer of a photo upload: (success, record, message). */
+export function photoUploaded(s: VisitState, success: boolean, record: unknown, message: unknown): Step {
+  if (success) return same(recordReplaced(s, record));
+  return [s, [{ type: 'error', text: String(message ?? '') }]];
+}
+
+export function removalStarted(s: VisitState): VisitState {
+  return { ...s, deleting: true };
+}
+
+export function photoRemoved(s: VisitState, success: boolean, record: unknown, message: unknown): Step {
+  const done = { ...s, deleting: false };
+  if (success) return same(recordReplaced(done, record));
+  return [done, [{ type: 'error', text: String(message ?? '') }]];
+}
+
+export function tabSelected(s: VisitState, tab: number): VisitState {
+  return tab === s.tab || tab < 0 || tab > 2 ? s : { ...s, tab };
+}
+
+/** Reports of this task that the site has not confirmed yet and that failed once or came from an earlier run. */
+export function waitingOf(items: readonly OutboxItem[], taskid: unknown): OutboxItem[] {
+  return items.filter((i) => i.held && sameId(i.report.taskid, taskid)).reverse();
+}
+
+// ---- the runner ----
+
+export interface LocationPart {
+  startLocating(callback: (position: Position) => void): void;
+  stopLocating(): void;
+}
+
+export interface UnlockVisitDeps {
+  task: { id?: unknown; [k: string]: unknown };
+  dispatch: (action: ModelAction) => unknown;
+  outbox: RecordOutbox | null;
+  location: LocationPart;
+  notifyError: (text: string) => void;
+}
+
+export interface UnlockVisitSnapshot extends VisitState {
+  readonly waiting: readonly OutboxItem[];
+}
+
+export function createUnlockVisit(deps: UnlockVisitDeps) {
+  const taskid = deps.task.id;
+  let state: VisitState = initialVisit;
+  let closed = false;
+  const snapshotOf = (): UnlockVisitSnapshot =>
+    Object.freeze({ ...state, waiting: waitingOf(deps.outbox?.items() ?? [], taskid) });
+  const store = createObservable<UnlockVisitSnapshot>(snapshotOf(), 'unlock visit');
+
+  const publish = () => store.publish(snapshotOf());
+
+  function apply([next, commands]: Step): void {
+    state = next;
+    for (const command of commands) {
+      if (command.type === 'error') {
+        if (command.text) deps.notifyError(command.text);
+      } else if (deps.outbox) {
+        void deps.outbox.submit(command.report);
+      } else {
+        deps.notifyError(t('network.connect.abnormal'));
+      }
+    }
+    publish();
+  }
+
+  const unsubscribe = deps.outbox?.subscribe((event) => {
+    if (closed) return;
+    if (event) apply(uploadSettled(state, event, taskid));
+    else publish();
+  });
+
+  return {
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
+
+    /** `onReport` of the key, with the `keyId` of the key information read last. */
+    report(raw: unknown, keyId: unknown): void {
+      if (!closed) apply(reportArrived(state, raw, { taskid, keyId }));
+    },
+
+    /** The key is on line: positions are saved, and what waits is sent. */
+    online(): void {
+      if (closed) return;
+      deps.location.startLocating((position) => {
+        deps.dispatch({
+          type: 'userModel/saveCoordinate',
+          payload: [position],
+          callback: (success: boolean, message?: string) => {
+            if (!success && message) deps.notifyError(message);
+          },
+        });
+      });
+      void deps.outbox?.flush();
+    },
+
+    stopLocating(): void {
+      deps.location.stopLocating();
+    },
+
+    /** Retry reconnects: whatever waits goes out again too. */
+    retried(): void {
+      void deps.outbox?.flush();
+    },
+
+    uploadPhoto(photo: string, recordId: unknown): void {
+      deps.dispatch({
+        type: 'taskModel/loadUploadTaskImage',
+        payload: { photo, recordId },
+        callback: (success: boolean, record: unknown, message: unknown) => {
+          if (!closed) apply(photoUploaded(state, success, record, message));
+        },
+      });
+    },
+
+    removePhoto(imageName: string, recordId: unknown): void {
+      state = removalStarted(state);
+      publish();
+      deps.dispatch({
+        type: 'taskModel/loadDeleteTaskImage',
+        payload: { imageName, recordId },
+        callback: (success: boolean, record: unknown, message: unknown) => {
+          if (!closed) apply(photoRemoved(state, success, record, message));
+        },
+      });
+    },
+
+    selectTab(tab: number): void {
+      const next = tabSelected(state, tab);
+      if (next !== state) {
+        state = next;
+        publish();
+      }
+    },
+
+    close(): void {
+      if (closed) return;
+      closed = true;
+      unsubscribe?.();
+      deps.location.stopLocating();
+    },
+  };
+}
+
+export type UnlockVisit = ReturnType<typeof createUnlockVisit>;
