@@ -1,4 +1,6 @@
 import en from '../src/locales/en';
+import { SCAN_REPEATS } from '../src/native/virtualKey';
+import { VIRTUAL_KEYS } from '../src/native/virtualWorld';
 import { control, openApp, signIn, tid, type Session } from './browser';
 
 let s: Session;
@@ -13,7 +15,8 @@ afterEach(async () => {
 const FRESH = 'C8:47:8C:20:00:01'; // TSK-NEW1, factory codes
 const SITE_KEY = 'C8:47:8C:10:00:01'; // TSK-1001, already carries the site's codes
 const FOREIGN = 'C8:47:8C:30:00:01'; // TSK-9001, -75 dBm
-const KEY_COUNT = 9;
+// Every seeded key, and the nearest ones heard a second time (listed as the module reports them).
+const KEY_COUNT = VIRTUAL_KEYS.length + SCAN_REPEATS;
 
 const el = (id: string) => s.page.locator(tid(id));
 const lineWith = (line: string, text: string) => el(`key-step-${line}-title`).filter({ hasText: text });

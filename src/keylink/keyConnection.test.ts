@@ -756,3 +756,96 @@ describe('snapshots', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 });
+
+describe('a key no kinder than a real one', () => {
+  it.each([true, false])('tsSdk %s: after the sequence the key clock is the phone clock', (tsSdk) => {
+    setup({ screen: 'InitLock', tsSdk });
+    settle();
+    expect(snap().readStatus).toBe(2);
+    expect(vk.key(MAC.k1001)?.clockOffset).toBe(0);
+  });
+
+  it('a late read of another key does not make later writes name the wrong key', () => {
+    setup({ screen: 'RegistrationLock', model: { delay: 300 } });
+    until('check');
+    // A read answer from an earlier key, still on its way.
+    vk.emit('onReadKeyInfo', { ret: '1', keyId: 1003, factoryno: 'F20240003', voltage: '23', device: '1288' });
+    settle();
+    expect(snap()).toMatchObject({ readStatus: 2, modeStatus: 2 });
+    expect(KeySdk.keyId).toBe('1001');
+    expect(vk.key(MAC.k1001)?.mode).toBe('readLockId');
+  });
+
+  it('a read answer that arrives after the network rule moves nothing', () => {
+    vk.injectFault('readKeyInfo', { type: 'late', ms: 2000 });
+    setup({ screen: 'InitLock' });
+    until('read');
+    c.setNetwork(false);
+    const after = snap();
+    settle();
+    expect(snap()).toBe(after);
+    expect(snap()).toMatchObject({ connectStatus: 8, readStatus: 1, keyDeviceInfo: null });
+  });
+
+  it('a connect success that arrives after the bound and a Retry that connected leaves the new connection alone', () => {
+    vk.injectFault('connectBlueTooth', { type: 'late', ms: TIMEOUT + 1000 });
+    setup({ screen: 'InitLock' });
+    settle(TIMEOUT + 10);
+    expect(snap().connectStatus).toBe(6);
+    c.retry();
+    settle(TIMEOUT);
+    expect(snap()).toMatchObject({ connectStatus: 2, readStatus: 2 });
+    expect(vk.connectedKey()?.mac).toBe(MAC.k1001);
+  });
+
+  it('a connect success that arrives after a Retry that failed is disconnected', () => {
+    vk.injectFault('connectBlueTooth', { type: 'late', ms: TIMEOUT + 2000 });
+    setup({ screen: 'InitLock' });
+    settle(TIMEOUT + 10);
+    vk.setPowered(MAC.k1001, false);
+    c.retry();
+    // The failed Retry's own delayed disconnect is over.
+    settle(1500);
+    expect(snap().connectStatus).toBe(6);
+    const disconnect = jest.spyOn(KeySdk, 'disConnectBle');
+    settle(1000);
+    expect(disconnect).toHaveBeenCalled();
+    expect(snap()).toMatchObject({ connectStatus: 6, showFailView: true });
+  });
+
+  it('a connect success that arrives while a newer attempt is under way may pass for it, but nothing sticks', () => {
+    // The record names no attempt, so the sequence takes it for the newer one; every step after it stays bounded.
+    vk.injectFault('connectBlueTooth', { type: 'late', ms: TIMEOUT });
+    setup({ screen: 'InitLock' });
+    settle(TIMEOUT + 10);
+    c.retry();
+    for (let t = 0; t < 3 * TIMEOUT && !snap().showFailView && snap().readStatus !== 2; t += 500) {
+      expect(snap().waiting).not.toBeNull();
+      settle(500);
+    }
+    if (snap().showFailView) c.retry();
+    settle();
+    expect(snap()).toMatchObject({ connectStatus: 2, readStatus: 2 });
+    expect(vk.connectedKey()?.mac).toBe(MAC.k1001);
+  });
+});
+
+describe('the server check bound', () => {
+  it('a check that never answers ends on the failure line with Retry; its late answer is ignored', () => {
+    let answer: ((...args: unknown[]) => void) | undefined;
+    const dispatch = (action: any) => {
+      answer = action.callback;
+    };
+    setup({ screen: 'BlackKeyCreate', extra: { deps: { dispatch, platform: 'android', checkTimeout: 5000 } } });
+    until('check');
+    settle(4900);
+    expect(snap()).toMatchObject({ waiting: 'check', showFailView: false });
+    settle(200);
+    expect(snap()).toMatchObject({ readStatus: 3, readTitle: t('network.connect.abnormal'), showFailView: true });
+    const failed = snap();
+    answer?.(true, { keystatus: 0 }, '');
+    expect(snap()).toBe(failed);
+    c.retry();
+    until('check');
+  });
+});

@@ -54,11 +54,7 @@ it.each([true, false])(
   (tsSdk) => {
     const connect = jest.spyOn(KeySdk, 'connectBlueTooth');
     open(MAC.fresh, tsSdk);
-    expect(connect).toHaveBeenCalledWith(
-      MAC.fresh,
-      ...Object.values(factoryCodes(tsSdk)),
-      0,
-    );
+    expect(connect).toHaveBeenCalledWith(MAC.fresh, ...Object.values(factoryCodes(tsSdk)), 0);
     expect(connection.getSnapshot()).toMatchObject({ readStatus: 2, readTitle: t('key.read.success') });
     expect(flow.getSnapshot()).toEqual({ busy: false, canInit: true, serverError: null, canResend: false });
 
@@ -94,11 +90,7 @@ it('Retry connects with the factory codes again', () => {
   open(MAC.k1001);
   const connect = jest.spyOn(KeySdk, 'connectBlueTooth');
   connection.retry();
-  expect(connect).toHaveBeenCalledWith(
-    MAC.k1001,
-    ...Object.values(factoryCodes(true)),
-    0,
-  );
+  expect(connect).toHaveBeenCalledWith(MAC.k1001, ...Object.values(factoryCodes(true)), 0);
 });
 
 it.each([
@@ -162,4 +154,96 @@ it('a page left meanwhile does not pop the screens below it', () => {
   connection.close();
   jest.advanceTimersByTime(2000);
   expect(goBack).not.toHaveBeenCalled();
+});
+
+describe('a key answer that comes after the page gave up on it', () => {
+  const TIMEOUT = settings.keyAnswerTimeout;
+
+  /** The key takes the codes at once, but its answer arrives only after the bound. */
+  function initLate() {
+    open(MAC.fresh);
+    vk.injectFault('setKeySecret', { type: 'late', ms: TIMEOUT });
+    flow.init();
+    jest.advanceTimersByTime(TIMEOUT + 10);
+    expect(notify).toHaveBeenCalledWith('error', t('record.setting.error'));
+    expect(vk.key(MAC.fresh)?.codes).toEqual(SITE_CODES);
+  }
+
+  it('on the Init step: the server is still told, and the page goes back', () => {
+    initLate();
+    expect(flow.getSnapshot()).toMatchObject({ busy: false, canInit: true });
+    jest.advanceTimersByTime(1000);
+    expect(model.of('keyModel/loadInitKey').map((a) => a.payload)).toEqual([
+      { keyno: 0, apppwd: SITE_CODES.apppwd, regcode: SITE_CODES.regcode, syscode: SITE_CODES.syscode },
+    ]);
+    expect(goBack).toHaveBeenCalledWith(2);
+  });
+
+  it('Init pressed again while the slow key still works on the first write: refused, the first answer counts', () => {
+    open(MAC.fresh);
+    vk.setLatency({ setKeySecret: TIMEOUT + 2000 });
+    const answers = jest.fn();
+    vk.addListener('onSetKeySecret', answers);
+    const setKeySecret = jest.spyOn(KeySdk, 'setKeySecret');
+    flow.init();
+    jest.advanceTimersByTime(TIMEOUT + 10);
+    expect(flow.getSnapshot().canInit).toBe(true);
+    flow.init();
+    jest.advanceTimersByTime(3000);
+    expect(setKeySecret).toHaveBeenCalledTimes(2);
+    // The busy key took only the first write.
+    expect(answers).toHaveBeenCalledTimes(1);
+    expect(model.of('keyModel/loadInitKey')).toHaveLength(1);
+    expect(goBack).toHaveBeenCalledWith(2);
+  });
+
+  it('off the step (the network went): no server call, the offer to send it', () => {
+    initLate();
+    connection.setNetwork(false);
+    jest.advanceTimersByTime(1000);
+    expect(model.of('keyModel/loadInitKey')).toHaveLength(0);
+    expect(flow.getSnapshot()).toEqual({
+      busy: false,
+      canInit: false,
+      serverError: t('record.setting.success'),
+      canResend: true,
+    });
+    flow.resendToServer();
+    jest.advanceTimersByTime(1000);
+    expect(model.of('keyModel/loadInitKey')[0].payload.keyno).toBe(0);
+    expect(goBack).toHaveBeenCalledWith(2);
+  });
+
+  it('a late refusal changes nothing: the failure was shown already', () => {
+    open(MAC.fresh);
+    vk.injectFault('setKeySecret', { type: 'drop' });
+    flow.init();
+    jest.advanceTimersByTime(TIMEOUT + 10);
+    const before = flow.getSnapshot();
+    vk.emit('onSetKeySecret', { ret: '0', code: 'K1' });
+    expect(flow.getSnapshot()).toBe(before);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('a server that never answers: the bound ends the wait with the resend offer', () => {
+    open(MAC.fresh, true, { delay: 10 * TIMEOUT });
+    flow.init();
+    jest.advanceTimersByTime(settings.timeout + 2000);
+    expect(flow.getSnapshot()).toMatchObject({
+      busy: false,
+      serverError: t('network.connect.abnormal'),
+      canResend: true,
+    });
+  });
+});
+
+it('a key number left in the bridge by an earlier key is not sent to a key without one', () => {
+  KeySdk.keyId = '1003';
+  open(MAC.fresh);
+  const setKeySecret = jest.spyOn(KeySdk, 'setKeySecret');
+  flow.init();
+  jest.advanceTimersByTime(1000);
+  expect(setKeySecret).toHaveBeenCalled();
+  expect(vk.key(MAC.fresh)?.codes).toEqual(SITE_CODES);
+  expect(goBack).toHaveBeenCalledWith(2);
 });

@@ -81,6 +81,8 @@ export interface Runner<S, E> {
   getState(): S;
   subscribe(listener: () => void): () => void;
   send(event: E | Feedback): void;
+  /** Clears the bound and the delays; later events are dropped. */
+  stop(): void;
 }
 
 export function createRunner<S, E, O>(
@@ -174,7 +176,10 @@ export function createRunner<S, E, O>(
     }
   }
 
+  let stopped = false;
+
   function send(event: E | Feedback): void {
+    if (stopped) return;
     queue.push(event);
     if (draining) return;
     draining = true;
@@ -200,5 +205,13 @@ export function createRunner<S, E, O>(
     }
   }
 
-  return { getState: () => state, subscribe: store.subscribe, send };
+  function stop(): void {
+    stopped = true;
+    queue.length = 0;
+    clearBound();
+    for (const timer of delays.values()) clearTimeout(timer);
+    delays.clear();
+  }
+
+  return { getState: () => state, subscribe: store.subscribe, send, stop };
 }

@@ -1,5 +1,5 @@
 import type { SdkEventName } from './keySdkContract';
-import { VirtualKey, formatKeyTime } from './virtualKey';
+import { SCAN_REPEATS, UNSET_KEY_CLOCK, VirtualKey, formatKeyTime } from './virtualKey';
 import { factoryCodes } from '../config/settings';
 import { FACTORY_CODES, SITE_CODES, VIRTUAL_KEYS, VIRTUAL_LOCKS, type KeyCodes } from './virtualWorld';
 
@@ -38,9 +38,20 @@ function connect(mac: string, kind = false, codes: KeyCodes = SITE_CODES) {
   return last('onConnectToKey');
 }
 
+/** The first kind's clock step. */
+function setClock() {
+  vk.setDateTime(done);
+  jest.advanceTimersByTime(1000);
+}
+
 /** Writes an authorisation valid today, all day, for the given locks. */
-function authorise(locks: (string | number)[], begin = '2024-01-01 00:00:00', end = '2030-12-31 23:59:59') {
-  vk.setUserKey(false, '', begin, end, [{ begintime: '00:00:00', endtime: '23:59:59' }], locks, true, done);
+function authorise(
+  locks: (string | number)[],
+  begin = '2024-01-01 00:00:00',
+  end = '2030-12-31 23:59:59',
+  kind = false,
+) {
+  vk.setUserKey(kind, '', begin, end, [{ begintime: '00:00:00', endtime: '23:59:59' }], locks, true, done);
   jest.advanceTimersByTime(1000);
 }
 
@@ -74,6 +85,7 @@ describe('connecting', () => {
     // A factory key answers the factory credentials of the kind that connects.
     [true, FRESH, factoryCodes(false), { ret: '1', code: '0' }],
     [false, FRESH, factoryCodes(false), { ret: '0', code: '-4118' }],
+    [true, FRESH, FACTORY_CODES, { ret: '0', code: 'VERIFY' }],
   ])('kind %s, key %s: answers as the key would', (kind, mac, codes, answer) => {
     expect(connect(mac, kind, codes)).toEqual(answer);
     expect(vk.connectedKey()?.mac ?? null).toBe(answer.ret === '1' ? mac : null);
@@ -144,7 +156,9 @@ describe('scanning', () => {
     expect(reports.some((r) => Array.isArray(r))).toBe(true);
     expect(reports.some((r) => !Array.isArray(r))).toBe(true);
     const macs = reports.flatMap((r) => (Array.isArray(r) ? r : [r])).map((k) => k.mac);
-    expect(macs).toHaveLength(VIRTUAL_KEYS.length - 1);
+    // The nearest keys are heard a second time.
+    expect(macs).toHaveLength(VIRTUAL_KEYS.length - 1 + SCAN_REPEATS);
+    expect(macs.filter((m) => m === SITE)).toHaveLength(2);
     expect(macs).not.toContain(FOREIGN);
     expect(last('onScanFinished')).toBeUndefined();
     vk.stopScan(false, done);
@@ -249,6 +263,7 @@ describe('operations answer with their events', () => {
 describe('touching locks', () => {
   it('opens and closes for a valid authorisation: first kind 0/1, second kind 13/14', () => {
     connect(SITE);
+    setClock();
     authorise([1]);
     vk.setOnline(false, '1001', done);
     jest.advanceTimersByTime(1000);
@@ -256,7 +271,7 @@ describe('touching locks', () => {
     expect(vk.locks()[GATE_A].position).toBe('open');
     expect(vk.touchLock(GATE_A)).toMatchObject({ flag: '1', status: '1' });
     connect(SITE, true);
-    authorise([1]);
+    authorise([1], undefined, undefined, true);
     expect(vk.touchLock({ lockno: 1 })).toMatchObject({ flag: '13', mode: '0' });
     expect(vk.touchLock({ lockno: 1 })).toMatchObject({ flag: '14' });
   });
@@ -309,6 +324,7 @@ describe('touching locks', () => {
     ],
   ])('refuses %s', (_what, mac, lock, prepare, flag) => {
     connect(mac);
+    setClock();
     prepare();
     expect(vk.touchLock(lock)).toMatchObject({ flag, status: '1' });
     expect(vk.locks()[lock].position).toBe('closed');
@@ -326,6 +342,7 @@ describe('touching locks', () => {
 
   it('a fingerprint key reports the finger used', () => {
     connect(FINGER);
+    setClock();
     authorise([1]);
     vk.setFingers([7, 9], done);
     jest.advanceTimersByTime(1000);
@@ -334,6 +351,110 @@ describe('touching locks', () => {
 
   it('returns null and does nothing when no key is connected', () => {
     expect(vk.touchLock(GATE_A)).toBeNull();
+  });
+});
+
+describe('no kinder than a real key', () => {
+  it('a first-kind key whose clock was never set keeps its own: the lock refuses the period', () => {
+    connect(SITE);
+    authorise([1]);
+    expect(vk.touchLock(GATE_A)).toMatchObject({ flag: '4', eventTime: expect.stringMatching(/^2000-01-01 /) });
+    expect(formatKeyTime(UNSET_KEY_CLOCK)).toBe('2000-01-01 00:00:00');
+    setClock();
+    expect(vk.touchLock(GATE_A)?.flag).toBe('0');
+  });
+
+  it('the second kind sets the key clock when it connects', () => {
+    connect(SITE, true);
+    authorise([1], undefined, undefined, true);
+    expect(vk.touchLock(GATE_A)?.flag).toBe('13');
+  });
+
+  it.each([
+    ['setOnline', (kind: boolean, id: string) => vk.setOnline(kind, id, done)],
+    ['setKeySecret', (kind: boolean, id: string) => vk.setKeySecret(kind, id, 'a', 'b', 'c', done)],
+    ['setReadLockIdKey', (kind: boolean, id: string) => vk.setReadLockIdKey(kind, id, done)],
+    ['setBlockListKey', (kind: boolean, id: string) => vk.setBlockListKey(kind, id, [1005], done)],
+    ['setBlankKey', (kind: boolean, id: string) => vk.setBlankKey(kind, id, done)],
+  ])('%s checks the SDK kind and the key id it is given', (name, write) => {
+    const event = `on${name[0].toUpperCase()}${name.slice(1)}` as SdkEventName;
+    listen(event);
+    connect(SITE);
+    // The other kind's SDK has no key connected: refused, no answer.
+    write(true, '1001');
+    expect(done).toHaveBeenLastCalledWith(false, expect.any(Error));
+    jest.advanceTimersByTime(1000);
+    expect(last(event)).toBeUndefined();
+    // A stale key id (another key's) fails at the key.
+    write(false, '1003');
+    jest.advanceTimersByTime(1000);
+    expect(last(event)).toEqual({ ret: '0', code: 'KEYID' });
+    write(false, '1001');
+    jest.advanceTimersByTime(1000);
+    expect(last(event)).toMatchObject({ ret: '1' });
+  });
+
+  it('a key without a number takes writes only without one', () => {
+    listen('onSetKeySecret');
+    connect(FRESH, false, FACTORY_CODES);
+    vk.setKeySecret(false, '1001', 'a', 'b', 'c', done);
+    jest.advanceTimersByTime(1000);
+    expect(last('onSetKeySecret')).toEqual({ ret: '0', code: 'KEYID' });
+    expect(vk.key(FRESH)?.codes).toEqual(FACTORY_CODES);
+    vk.setKeySecret(false, '', 'a', 'b', 'c', done);
+    jest.advanceTimersByTime(1000);
+    expect(last('onSetKeySecret')).toEqual({ ret: '1' });
+  });
+
+  it.each([
+    ['answered', undefined],
+    ['lost on the way', { type: 'drop' } as const],
+  ])('a write while another is pending is refused, until the first is %s', (_what, fault) => {
+    listen('onSetUserKey', 'onSetOnline');
+    connect(SITE);
+    if (fault) vk.injectFault('setUserKey', fault);
+    vk.setUserKey(false, '', '2025-06-15', '2025-06-16', [], ['1'], true, done);
+    vk.setOnline(false, '1001', done);
+    expect(done).toHaveBeenLastCalledWith(false, expect.any(Error));
+    jest.advanceTimersByTime(1000);
+    expect(last('onSetOnline')).toBeUndefined();
+    vk.setOnline(false, '1001', done);
+    expect(done).toHaveBeenLastCalledWith(true);
+  });
+
+  it('reads are not writes: readKeyInfo goes while a write is pending', () => {
+    connect(SITE);
+    vk.setDateTime(done);
+    vk.readKeyInfo(false, done);
+    expect(done).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a late answer arrives after a disconnect', () => {
+    connect(SITE);
+    vk.injectFault('readKeyInfo', { type: 'late', ms: 2000 });
+    vk.readKeyInfo(false, done);
+    jest.advanceTimersByTime(300);
+    vk.disConnectBle(false, done);
+    expect(last('onReadKeyInfo')).toBeUndefined();
+    jest.advanceTimersByTime(2000);
+    expect(last('onReadKeyInfo')).toMatchObject({ ret: '1', keyId: 1001 });
+  });
+
+  it('a late connect answer arrives after a newer attempt was made and answered', () => {
+    vk.injectFault('connectBlueTooth', { type: 'late', ms: 1000 });
+    vk.connectBlueTooth(false, SITE, SITE_CODES.syscode, SITE_CODES.regcode, SITE_CODES.apppwd, 0, done);
+    jest.advanceTimersByTime(500);
+    vk.connectBlueTooth(false, FOREIGN, SITE_CODES.syscode, SITE_CODES.regcode, SITE_CODES.apppwd, 0, done);
+    jest.advanceTimersByTime(700);
+    const answers = () => events.filter((e) => e.name === 'onConnectToKey').map((e) => e.record);
+    expect(answers()).toEqual([{ ret: '0', code: '-4115' }]);
+    jest.advanceTimersByTime(1000);
+    // The first attempt's success, though the newer attempt called it off: no key is connected.
+    expect(answers()).toEqual([
+      { ret: '0', code: '-4115' },
+      { ret: '1', code: '0' },
+    ]);
+    expect(vk.connectedKey()).toBeNull();
   });
 });
 

@@ -5,6 +5,14 @@
  * module sends, checks the codes on connect, keeps each key's clock and
  * enforces what was written into a key when that key touches a lock.
  *
+ * It is no kinder than a real key: a key still carrying factory codes answers
+ * only the factory codes of the SDK kind that connects; writes check the SDK
+ * kind and the key id they are given; a write while another is pending is
+ * refused; a first-kind key whose clock was never set keeps its own (the
+ * second kind sets it on connecting); a scan hears the nearest keys twice;
+ * and a `late` fault lets an answer arrive after a disconnect or a newer
+ * attempt.
+ *
  * Timing: every answer arrives after a per-operation latency, on timers, so
  * tests drive it with fake timers. Nothing here reaches the network.
  */
@@ -52,7 +60,7 @@ export interface KeyAuthorisation {
 /** A key as the virtual module holds it: its seed record plus what was written into it. */
 export interface VirtualKeyState extends Omit<VirtualKeySeed, 'server'> {
   powered: boolean;
-  /** Key clock minus phone clock, ms; setDateTime makes it 0. */
+  /** Key clock minus phone clock, ms; setDateTime (or a second-kind connect) makes it 0. */
   clockOffset: number;
   authorisation: KeyAuthorisation | null;
   /** Fingerprint ids allowed by the task (setFingers). */
@@ -130,13 +138,46 @@ export const DEFAULT_LATENCY: Readonly<LatencySettings> = {
  * callback (no event); `drop` accepts and never answers; `fail` answers the
  * event with `ret` "0" and the given code.
  */
-export type VirtualFault = { type: 'refuse'; message?: string } | { type: 'drop' } | { type: 'fail'; code: string };
+export type VirtualFault =
+  | { type: 'refuse'; message?: string }
+  | { type: 'drop' }
+  | { type: 'fail'; code: string }
+  /** The key answers as usual, but the event arrives `ms` later, whatever the client did meanwhile. */
+  | { type: 'late'; ms: number };
 
 /** A key is out of reach below this signal strength. */
 export const REACH_RSSI = -100;
 
 /** A scan gives up by itself after this long when nobody stops it. */
 export const MAX_SCAN_MS = 30000;
+
+/** A scan hears this many of the nearest keys a second time. */
+export const SCAN_REPEATS = 2;
+
+/** Where a key clock that was never set stands when the world starts. */
+export const UNSET_KEY_CLOCK = new Date(2000, 0, 1, 0, 0, 0).getTime();
+
+/** Writes: one at a time per key. */
+const WRITES: ReadonlySet<SdkOperation> = new Set<SdkOperation>([
+  'setDateTime',
+  'setUserKey',
+  'setOnline',
+  'setFingers',
+  'deleteFingerprint',
+  'setFingerprint',
+  'setKeySecret',
+  'setRegisterKey',
+  'setReadLockIdKey',
+  'setSettingKey',
+  'setBlockListKey',
+  'setBlankKey',
+  'clearBlocklistFlag',
+  'setEventsKey',
+  'setManagerKey',
+  'setConstructionKey',
+  'setLogoutKey',
+  'clearRecords',
+]);
 
 export interface VirtualKeyOptions {
   keys?: VirtualKeySeed[];
@@ -222,7 +263,7 @@ function parseTimeOfDay(text: unknown): number | undefined {
   return +m[1] * 3600 + +m[2] * 60 + (m[3] === undefined ? 0 : +m[3]);
 }
 
-function keyFromSeed(seed: VirtualKeySeed): VirtualKeyState {
+function keyFromSeed(seed: VirtualKeySeed, now: number): VirtualKeyState {
   return {
     mac: seed.mac,
     name: seed.name,
@@ -233,7 +274,7 @@ function keyFromSeed(seed: VirtualKeySeed): VirtualKeyState {
     device: seed.device,
     codes: { ...seed.codes },
     powered: true,
-    clockOffset: 0,
+    clockOffset: UNSET_KEY_CLOCK - now,
     authorisation: null,
     fingers: [],
     fingerprints: [],
@@ -274,6 +315,19 @@ interface Connection {
   kind: boolean;
 }
 
+/** What a write names: the SDK kind, and the key id where the operation carries one. */
+interface WriteTarget {
+  kind?: boolean;
+  keyId?: unknown;
+}
+
+/** A key id given to a write names this key: its number, or nothing for a key without one. */
+function namesKey(key: VirtualKeyState, given: unknown): boolean {
+  const s = given === undefined || given === null ? '' : String(given).trim();
+  if (key.keyId === 0) return s === '' || Number(s) === 0;
+  return s !== '' && Number(s) === key.keyId;
+}
+
 export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   private readonly seedKeys: VirtualKeySeed[];
   private readonly seedLocks: VirtualLockSeed[];
@@ -285,6 +339,8 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   private latency: LatencySettings;
   private connection: Connection | null = null;
   private connectAttempt = 0;
+  /** The write the connected key is busy with. */
+  private pendingWrite: { operation: SdkOperation } | null = null;
   /** MAC given to the last per-key initialisation (second SDK kind). */
   private initialisedMac: string | null = null;
   private scanning = false;
@@ -320,10 +376,12 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     for (const t of this.scanTimers) clearTimeout(t);
     this.timers.clear();
     this.scanTimers.clear();
-    this.keyList = this.seedKeys.map(keyFromSeed);
+    const now = Date.now();
+    this.keyList = this.seedKeys.map((k) => keyFromSeed(k, now));
     this.lockList = this.seedLocks.map(lockFromSeed);
     this.latency = { ...this.seedLatency };
     this.connection = null;
+    this.pendingWrite = null;
     this.initialisedMac = null;
     this.scanning = false;
     this.faults.clear();
@@ -457,14 +515,13 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     if (fault?.type === 'drop') return;
     this.later(this.latency.initSDK, () => {
       let record: { ret: string; code?: string };
-      if (fault) record = { ret: '0', code: fault.code };
+      if (fault?.type === 'fail') record = { ret: '0', code: fault.code };
       else if (kind && (typeof mac !== 'string' || mac === '')) record = { ret: '0', code: 'MAC' };
       else {
         this.initialisedMac = kind ? mac : null;
         record = { ret: '1' };
       }
-      this.emit('onInitSdk', record);
-      this.changed();
+      this.deliver('onInitSdk', record, fault);
     });
   }
 
@@ -483,6 +540,11 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
       this.scanLater(at, () => this.emit('onScanning', batch.length === 1 ? batch[0] : batch));
       at += this.latency.scanInterval;
     }
+    // The nearest keys advertise again before the scan ends.
+    for (const again of found.slice(0, SCAN_REPEATS)) {
+      this.scanLater(at, () => this.emit('onScanning', { ...again }));
+      at += this.latency.scanInterval;
+    }
     this.scanLater(MAX_SCAN_MS, () => this.finishScan());
     this.changed();
   }
@@ -499,7 +561,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     if (!this.accept('destory', done)) return;
     this.cancelScan();
     this.connectAttempt++;
-    this.connection = null;
+    this.dropConnection();
     this.initialisedMac = null;
     this.changed();
   }
@@ -515,17 +577,17 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   ): void {
     if (!this.accept('connectBlueTooth', done)) return;
     // One key at a time: a new attempt drops the current connection and any earlier attempt.
-    this.connection = null;
+    this.dropConnection();
     const attempt = ++this.connectAttempt;
     const fault = this.takeAnswerFault('connectBlueTooth');
     if (fault?.type === 'drop') return this.changed();
     this.later(this.latency.connectBlueTooth, () => {
       if (attempt !== this.connectAttempt) return;
-      this.emit(
-        'onConnectToKey',
-        fault ? { ret: '0', code: fault.code } : this.tryConnect(kind, mac, { syscode, regcode, apppwd }),
-      );
-      this.changed();
+      const record =
+        fault?.type === 'fail'
+          ? { ret: '0', code: fault.code }
+          : this.tryConnect(kind, mac, { syscode, regcode, apppwd });
+      this.deliver('onConnectToKey', record, fault);
     });
     this.changed();
   }
@@ -534,7 +596,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     if (!this.accept('disConnectBle', done)) return;
     // Also calls off an attempt still under way.
     this.connectAttempt++;
-    this.connection = null;
+    this.dropConnection();
     this.changed();
   }
 
@@ -558,7 +620,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   }
 
   setUserKey(
-    _kind: boolean,
+    kind: boolean,
     keyId: string,
     beginDate: string,
     endDate: string,
@@ -567,29 +629,39 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     _flag: boolean,
     done: SdkCompletion,
   ): void {
-    this.run('setUserKey', done, (key) => {
-      const id = toNumber(keyId);
-      if (id !== undefined && id > 0) key.keyId = id;
-      key.authorisation = {
-        begin: String(beginDate),
-        end: String(endDate),
-        timeRanges: (Array.isArray(timeRanges) ? timeRanges : []).map((r) => ({
-          begintime: String(r?.begintime ?? ''),
-          endtime: String(r?.endtime ?? ''),
-        })),
-        lockNumbers: (Array.isArray(lockNumbers) ? lockNumbers : []).map((n) => String(n)),
-      };
-      key.mode = 'user';
-      key.online = false;
-      return { ret: '1' };
-    });
+    this.run(
+      'setUserKey',
+      done,
+      (key) => {
+        const id = toNumber(keyId);
+        if (id !== undefined && id > 0) key.keyId = id;
+        key.authorisation = {
+          begin: String(beginDate),
+          end: String(endDate),
+          timeRanges: (Array.isArray(timeRanges) ? timeRanges : []).map((r) => ({
+            begintime: String(r?.begintime ?? ''),
+            endtime: String(r?.endtime ?? ''),
+          })),
+          lockNumbers: (Array.isArray(lockNumbers) ? lockNumbers : []).map((n) => String(n)),
+        };
+        key.mode = 'user';
+        key.online = false;
+        return { ret: '1' };
+      },
+      { kind },
+    );
   }
 
-  setOnline(_kind: boolean, _keyId: string, done: SdkCompletion): void {
-    this.run('setOnline', done, (key) => {
-      key.online = true;
-      return { ret: '1' };
-    });
+  setOnline(kind: boolean, keyId: string, done: SdkCompletion): void {
+    this.run(
+      'setOnline',
+      done,
+      (key) => {
+        key.online = true;
+        return { ret: '1' };
+      },
+      { kind, keyId },
+    );
   }
 
   setFingers(fingerprintIds: (string | number)[], done: SdkCompletion): void {
@@ -617,67 +689,97 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     });
   }
 
-  setKeySecret(_kind: boolean, _keyId: string, syscode: string, regcode: string, apppwd: string, done: SdkCompletion) {
-    this.run('setKeySecret', done, (key) => {
-      key.codes = { syscode: String(syscode), regcode: String(regcode), apppwd: String(apppwd) };
-      return { ret: '1' };
-    });
+  setKeySecret(kind: boolean, keyId: string, syscode: string, regcode: string, apppwd: string, done: SdkCompletion) {
+    this.run(
+      'setKeySecret',
+      done,
+      (key) => {
+        key.codes = { syscode: String(syscode), regcode: String(regcode), apppwd: String(apppwd) };
+        return { ret: '1' };
+      },
+      { kind, keyId },
+    );
   }
 
   setRegisterKey(
-    _kind: boolean,
-    _keyId: string,
+    kind: boolean,
+    keyId: string,
     syscode: string,
     regcode: string,
     apppwd: string,
     _value: string,
     done: SdkCompletion,
   ): void {
-    this.run('setRegisterKey', done, (key) => {
-      key.mode = 'register';
-      key.registerCodes = { syscode: String(syscode), regcode: String(regcode), apppwd: String(apppwd) };
-      return { ret: '1' };
-    });
+    this.run(
+      'setRegisterKey',
+      done,
+      (key) => {
+        key.mode = 'register';
+        key.registerCodes = { syscode: String(syscode), regcode: String(regcode), apppwd: String(apppwd) };
+        return { ret: '1' };
+      },
+      { kind, keyId },
+    );
   }
 
-  setReadLockIdKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
-    this.run('setReadLockIdKey', done, (key) => {
-      key.mode = 'readLockId';
-      return { ret: '1' };
-    });
+  setReadLockIdKey(kind: boolean, keyId: string, done: SdkCompletion): void {
+    this.run(
+      'setReadLockIdKey',
+      done,
+      (key) => {
+        key.mode = 'readLockId';
+        return { ret: '1' };
+      },
+      { kind, keyId },
+    );
   }
 
-  setSettingKey(_keyId: string, lockNumber: string | number, done: SdkCompletion): void {
-    this.run('setSettingKey', done, (key) => {
-      const n = toNumber(lockNumber);
-      if (n === undefined || n <= 0 || !Number.isInteger(n)) return { ret: '0', code: 'LOCKNO' };
-      key.mode = 'setLockId';
-      key.pendingLockNumber = n;
-      return { ret: '1' };
-    });
+  setSettingKey(keyId: string, lockNumber: string | number, done: SdkCompletion): void {
+    this.run(
+      'setSettingKey',
+      done,
+      (key) => {
+        const n = toNumber(lockNumber);
+        if (n === undefined || n <= 0 || !Number.isInteger(n)) return { ret: '0', code: 'LOCKNO' };
+        key.mode = 'setLockId';
+        key.pendingLockNumber = n;
+        return { ret: '1' };
+      },
+      { keyId },
+    );
   }
 
-  setBlockListKey(_kind: boolean, _keyId: string, keyNumbers: (string | number)[], done: SdkCompletion): void {
-    this.run('setBlockListKey', done, (key) => {
-      const list = (Array.isArray(keyNumbers) ? keyNumbers : [])
-        .map(toNumber)
-        .filter((n): n is number => n !== undefined);
-      key.blockList = list;
-      key.mode = list.length > 0 ? 'black' : 'white';
-      key.online = false;
-      return { ret: '1' };
-    });
+  setBlockListKey(kind: boolean, keyId: string, keyNumbers: (string | number)[], done: SdkCompletion): void {
+    this.run(
+      'setBlockListKey',
+      done,
+      (key) => {
+        const list = (Array.isArray(keyNumbers) ? keyNumbers : [])
+          .map(toNumber)
+          .filter((n): n is number => n !== undefined);
+        key.blockList = list;
+        key.mode = list.length > 0 ? 'black' : 'white';
+        key.online = false;
+        return { ret: '1' };
+      },
+      { kind, keyId },
+    );
   }
 
-  setBlankKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
-    this.run('setBlankKey', done, (key) => {
-      key.mode = 'blank';
-      key.authorisation = null;
-      key.fingers = [];
-      key.blockList = [];
-      key.online = false;
-      return { ret: '1' };
-    });
+  setBlankKey(kind: boolean, keyId: string, done: SdkCompletion): void {
+    this.run(
+      'setBlankKey',
+      done,
+      (key) => {
+        key.mode = 'blank';
+        key.authorisation = null;
+        key.fingers = [];
+        key.blockList = [];
+        key.online = false;
+        return { ret: '1' };
+      },
+      { kind, keyId },
+    );
   }
 
   readKeyRecords(done: SdkCompletion): void {
@@ -692,20 +794,20 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.run('clearBlocklistFlag', done, () => ({ ret: '1' }));
   }
 
-  setEventsKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
-    this.run('setEventsKey', done, () => ({ ret: '1' }));
+  setEventsKey(kind: boolean, keyId: string, done: SdkCompletion): void {
+    this.run('setEventsKey', done, () => ({ ret: '1' }), { kind, keyId });
   }
 
-  setManagerKey(_kind: boolean, _keyId: string, done: SdkCompletion): void {
-    this.run('setManagerKey', done, () => ({ ret: '1' }));
+  setManagerKey(kind: boolean, keyId: string, done: SdkCompletion): void {
+    this.run('setManagerKey', done, () => ({ ret: '1' }), { kind, keyId });
   }
 
-  setConstructionKey(_keyId: string, done: SdkCompletion): void {
-    this.run('setConstructionKey', done, () => ({ ret: '1' }));
+  setConstructionKey(keyId: string, done: SdkCompletion): void {
+    this.run('setConstructionKey', done, () => ({ ret: '1' }), { keyId });
   }
 
-  setLogoutKey(_keyId: string, done: SdkCompletion): void {
-    this.run('setLogoutKey', done, () => ({ ret: '1' }));
+  setLogoutKey(keyId: string, done: SdkCompletion): void {
+    this.run('setLogoutKey', done, () => ({ ret: '1' }), { keyId });
   }
 
   clearRecords(done: SdkCompletion): void {
@@ -809,18 +911,53 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     operation: SdkOperation,
     done: SdkCompletion,
     work: (key: VirtualKeyState, connection: Connection) => Record<string, unknown>,
+    target: WriteTarget = {},
   ): void {
-    if (!this.accept(operation, done, true)) return;
+    const connection = this.connection;
+    // The other kind's SDK has no key connected.
+    if (connection && target.kind !== undefined && target.kind !== connection.kind) {
+      done(false, new Error(`${operation}: no key connected for this SDK kind`));
+      return;
+    }
+    const write = WRITES.has(operation);
+    if (connection && write && this.pendingWrite) {
+      done(false, new Error(`${operation}: the key is busy with ${this.pendingWrite.operation}`));
+      return;
+    }
+    if (!this.accept(operation, done, true) || !connection) return;
     const fault = this.takeAnswerFault(operation);
     const event = EVENT_OF[operation];
-    const connection = this.connection;
-    if (fault?.type === 'drop' || !event || !connection) return;
+    if (!event) return;
+    const busy = write ? { operation } : null;
+    if (busy) this.pendingWrite = busy;
     this.later(this.latency[operation], () => {
+      if (busy && this.pendingWrite === busy) this.pendingWrite = null;
       const key = this.find(connection.mac);
-      if (!key || this.connection?.mac !== connection.mac) return;
-      this.emit(event, fault ? { ret: '0', code: fault.code } : work(key, connection));
-      this.changed();
+      // A key that went away never answers; a dropped answer is lost on the way.
+      if (!key || this.connection !== connection || fault?.type === 'drop') return;
+      let record: Record<string, unknown>;
+      if (fault?.type === 'fail') record = { ret: '0', code: fault.code };
+      else if ('keyId' in target && !namesKey(key, target.keyId)) record = { ret: '0', code: 'KEYID' };
+      else record = work(key, connection);
+      this.deliver(event, record, fault);
     });
+  }
+
+  /** Sends an answer now, or, for a `late` fault, after its delay whatever happened meanwhile. */
+  private deliver(event: SdkEventName, record: Record<string, unknown>, fault: VirtualFault | undefined): void {
+    const send = () => {
+      this.emit(event, record);
+      this.changed();
+    };
+    if (fault?.type === 'late') {
+      this.changed();
+      this.later(fault.ms, send);
+    } else send();
+  }
+
+  private dropConnection(): void {
+    this.connection = null;
+    this.pendingWrite = null;
   }
 
   private tryConnect(kind: boolean, mac: string, codes: KeyCodes): { ret: string; code: string } {
@@ -828,10 +965,14 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     if (!key || !this.reachable(key)) return { ret: '0', code: kind ? 'TIMEOUT' : '-4113' };
     // The second kind works only on the key it was initialised for.
     if (kind && this.initialisedMac !== mac) return { ret: '0', code: 'NOINIT' };
-    // `kind` is the bridge's isSdkType: true for the second SDK kind.
+    // `kind` is the bridge's isSdkType: true for the second SDK kind. A key still
+    // carrying factory codes answers only the factory codes of the kind that connects.
     const factoryKey = this.isFactory(key.codes);
-    if (sameCodes(key.codes, codes) || (factoryKey && sameCodes(codes, factoryCodes(!kind)))) {
+    if (factoryKey ? sameCodes(codes, factoryCodes(!kind)) : sameCodes(key.codes, codes)) {
       this.connection = { mac, kind };
+      this.pendingWrite = null;
+      // The second kind sets the key clock itself; the first needs setDateTime.
+      if (kind) key.clockOffset = 0;
       return { ret: '1', code: '0' };
     }
     // A factory key asked with a site's codes has no site codes yet; any other difference is a mismatch.
@@ -841,7 +982,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
 
   private loseIfConnected(mac: string): void {
     if (this.connection?.mac !== mac) return;
-    this.connection = null;
+    this.dropConnection();
     this.later(this.latency.lostKey, () => this.emit('onDisconnect', { ret: '1', code: 'LOST' }));
   }
 

@@ -13,11 +13,13 @@ interface Props {
   /** The key belongs to the task: a lock-open mark at the end. */
   belongs: boolean;
   onPress: (item: ScannedKey) => void;
+  /** Which time the list has this key (a scan may hear it twice); later rows get their own test id. */
+  sighting?: number;
 }
 
 /** A found key: its address, its signal in three levels, and whether it is the task's. */
-export function BluetoothKeyItem({ item, bars, belongs, onPress }: Props) {
-  const id = `bluetooth-key-${item.mac}`;
+export function BluetoothKeyItem({ item, bars, belongs, onPress, sighting = 1 }: Props) {
+  const id = sighting > 1 ? `bluetooth-key-${item.mac}-${sighting}` : `bluetooth-key-${item.mac}`;
   const rssi = `${t('bluetooth.rssi')}：`;
   return (
     <Pressable

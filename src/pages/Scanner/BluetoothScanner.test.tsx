@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { initialCurrentUser } from '../../models/types';
-import type { VirtualKey } from '../../native/virtualKey';
+import { SCAN_REPEATS, type VirtualKey } from '../../native/virtualKey';
 import { SITE_CODES, VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { createApp, getDispatch } from '../../store';
 import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
@@ -49,7 +49,8 @@ function renderScanner(params: Record<string, unknown>, user: Record<string, unk
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const row = (mac: string) => screen.getByTestId(`bluetooth-key-${mac}`);
-const REACHABLE = VIRTUAL_KEYS.length;
+/** Rows after a full scan: every key, and the nearest ones a second time (listed as reported). */
+const REACHABLE = VIRTUAL_KEYS.length + SCAN_REPEATS;
 
 beforeEach(() => {
   vk = startVirtualKey();
@@ -121,6 +122,14 @@ describe('BluetoothScanner', () => {
     renderScanner({ type: 2, taskInfo: { id: 12 } }, { advanced: { task: true } });
     advance(4000);
     expect(screen.getAllByTestId(/-task$/)).toHaveLength(REACHABLE);
+  });
+
+  it('a key heard twice is listed twice, each row with its own name, and either row opens the page', () => {
+    renderScanner({ type: 8 });
+    advance(4000);
+    expect(screen.getByTestId(`bluetooth-key-${MAC.k1001}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(`bluetooth-key-${MAC.k1001}-2`));
+    expect(JSON.parse(screen.getByTestId('target-InitKey').props.children).bluetoothInfo.mac).toBe(MAC.k1001);
   });
 
   it('hands the chosen key to InitKey (type 8)', () => {

@@ -56,9 +56,17 @@ export function BluetoothScanner() {
 
   const snap = useKeyConnection(scanner);
 
-  const renderItem = ({ item }: { item: ScannedKey }) => {
+  const renderItem = ({ item, index }: { item: ScannedKey; index: number }) => {
     const { bars, belongs } = scanner.rowOf(item);
-    return <BluetoothKeyItem item={item} bars={bars} belongs={belongs} onPress={scanner.press} />;
+    return (
+      <BluetoothKeyItem
+        item={item}
+        bars={bars}
+        belongs={belongs}
+        sighting={snap.sightings[index]}
+        onPress={scanner.press}
+      />
+    );
   };
 
   return (
@@ -67,6 +75,8 @@ export function BluetoothScanner() {
         testID="scanner-list"
         data={snap.found}
         keyExtractor={(item, index) => `${index}-${item.mac}`}
+        // A scan finds a handful of keys, some twice: draw them all at once.
+        initialNumToRender={20}
         renderItem={renderItem}
         ListFooterComponent={snap.footer ? <ScannerFooter footer={snap.footer} /> : null}
       />

@@ -1,6 +1,7 @@
 import { t } from '../../locales';
 import type { ScannedKey } from '../../native/keySdkContract';
-import type { VirtualKey } from '../../native/virtualKey';
+import { SCAN_REPEATS, type VirtualKey } from '../../native/virtualKey';
+import { VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { getConnectKeyTitle, getKeyStatusMsg } from '../../utils/codes';
 import {
   MAC,
@@ -98,6 +99,22 @@ describe('choosing a key', () => {
     expect(keyBelongsToTask(found, TASK, { tsSdk, taskMode: false, type: 2 })).toBe(belongs);
     // Outside type 2 task mode changes nothing.
     expect(keyBelongsToTask(found, TASK, { tsSdk, taskMode: true, type: 0 })).toBe(belongs);
+  });
+
+  it.each([
+    ['no bleflag', { keyno: 1009 }],
+    ['an empty bleflag', { keyno: 1009, bleflag: '' }],
+    ['a null bleflag', { keyno: 1009, bleflag: null }],
+  ])('a key that advertises no name never matches a task key with %s', (_what, taskKey) => {
+    const task = { keylist: [taskKey] };
+    for (const name of ['', undefined as unknown as string]) {
+      expect(keyBelongsToTask({ mac: 'x', name, RSSI: -50 }, task, { tsSdk: true, taskMode: false, type: 2 })).toBe(
+        false,
+      );
+    }
+    expect(
+      chooseKey({ type: 2, taskInfo: task }, { mac: 'x', name: '', RSSI: -50 }, { tsSdk: true, taskMode: false }),
+    ).toEqual({ kind: 'error', text: t('task.key.no') });
   });
 
   it('no task or a task without keys marks nothing', () => {
@@ -242,7 +259,9 @@ describe('the scanner', () => {
       jest.advanceTimersByTime(1);
       expect(stopScan).toHaveBeenCalledTimes(1);
       expect(snap().scanning).toBe(false);
-      expect(snap().found.map((k) => k.mac)).toHaveLength(9);
+      // The nearest keys are heard twice and listed twice, as the module reports them.
+      expect(snap().found).toHaveLength(VIRTUAL_KEYS.length + SCAN_REPEATS);
+      expect(snap().sightings.filter((n) => n === 2)).toHaveLength(SCAN_REPEATS);
       expect(snap().footer).toBeNull();
     });
 
@@ -304,13 +323,21 @@ describe('the scanner', () => {
       else expect(notify).toHaveBeenCalledWith('error', t('task.key.no'));
     });
 
-    it('closing stops the scan, tears the SDK down and removes every listener', () => {
-      open(0);
-      const spies = (['stopScan', 'destory', 'removeListtener'] as const).map((name) => jest.spyOn(KeySdk, name));
+    it.each([
+      ['while scanning', () => open(0)],
+      ['with a key connected for an application', () => (open(3), scanner.press(KEY), jest.advanceTimersByTime(500))],
+    ])('closing %s stops the scan, disconnects, then tears the SDK down and removes every listener', (_what, go) => {
+      vk.setLatency({ readKeyInfo: 5000 });
+      go();
+      const names = ['stopScan', 'disConnectBle', 'destory', 'removeListtener'] as const;
+      const spies = names.map((name) => jest.spyOn(KeySdk, name));
       scanner.close();
-      const order = spies.map((spy) => spy.mock.invocationCallOrder[0]);
-      expect([...order].sort((a, b) => a - b)).toEqual(order);
+      // First calls in this order; the listeners go last (again, if the application's connection removed them).
+      const order = spies.map((spy, i) => spy.mock.invocationCallOrder.at(i === 3 ? -1 : 0));
+      expect(order.every((n) => n !== undefined)).toBe(true);
+      expect([...order].sort((a, b) => a! - b!)).toEqual(order);
       expect(KeySdk.eventTypes.size).toBe(0);
+      expect(vk.connectedKey()).toBeNull();
     });
   });
 

@@ -93,10 +93,14 @@ export interface BelongContext {
   type: number;
 }
 
-/** A key is the task's when a task key shows itself under its name (first kind) or MAC (second kind); in task mode every key is. */
+/**
+ * A key is the task's when a task key shows itself under its name (first kind) or MAC (second kind); in task mode
+ * every key is. A key that advertises no name is nobody's, even for a task key without a `bleflag`.
+ */
 export function keyBelongsToTask(key: ScannedKey, task: ScannerTask | undefined, ctx: BelongContext): boolean {
   if (ctx.taskMode && ctx.type === 2) return true;
   const shown = ctx.tsSdk ? key.name : key.mac;
+  if (typeof shown !== 'string' || shown === '') return false;
   return (task?.keylist ?? []).some((k) => k !== null && typeof k === 'object' && String(k.bleflag ?? '') === shown);
 }
 
@@ -195,6 +199,8 @@ export type ApplicationRecord = ReturnType<typeof buildApplication>;
 export interface ScannerSnapshot {
   readonly type: number;
   readonly found: readonly ScannedKey[];
+  /** For each found key, which time this scan list has it (a key may be heard twice): 1, 2, ... */
+  readonly sightings: readonly number[];
   readonly scanning: boolean;
   readonly connecting: boolean;
   /** The key being connected on the type 3 path. */
@@ -246,6 +252,16 @@ function scannedKeys(report: unknown): ScannedKey[] {
   return keys;
 }
 
+/** Repeats are listed as the module reports them; each row still needs its own name. */
+export function sightingsOf(found: readonly ScannedKey[]): number[] {
+  const seen = new Map<string, number>();
+  return found.map((k) => {
+    const n = (seen.get(k.mac) ?? 0) + 1;
+    seen.set(k.mac, n);
+    return n;
+  });
+}
+
 export function createScanner(options: ScannerOptions): Scanner {
   const { params, currentUser: user, taskMode } = options;
   const { dispatch, navigate, notify } = options.deps;
@@ -269,6 +285,7 @@ export function createScanner(options: ScannerOptions): Scanner {
     Object.freeze({
       type: params.type,
       found: Object.freeze([...found]),
+      sightings: Object.freeze(sightingsOf(found)),
       scanning,
       connecting,
       chosenKey,
@@ -410,8 +427,10 @@ export function createScanner(options: ScannerOptions): Scanner {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       sdk.stopScan();
+      // The key goes before the SDK is torn down under it.
+      if (link) link.close();
+      else sdk.disConnectBle();
       sdk.destory();
-      link?.close();
       sdk.removeListtener();
       changed();
     },
