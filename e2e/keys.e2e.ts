@@ -48,7 +48,8 @@ it('initialises a factory-coded key from the Work menu and returns to Work', asy
   expect(await keyRows().count()).toBe(KEY_COUNT);
   await el('scanner-refresh').click();
   await el('scanner-refresh').waitFor({ state: 'detached' });
-  await el(`bluetooth-key-${FOREIGN}`).waitFor();
+  // The last report of a scan: the second-nearest key heard again, listed as its own row.
+  await el(`bluetooth-key-${FRESH}-2`).waitFor();
   expect(await keyRows().count()).toBe(KEY_COUNT);
 
   await el(`bluetooth-key-${FRESH}`).click();
