@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startSim, type Sim } from '../../../test/harness';
+import { renderStack, sendOverNodeHttp, signInAtSim, simControl } from '../../../test/simScreens';
+import { KeySdk, resetKeySdk } from '../../keylink/keySdk';
+import { LocationService } from '../../location/locationService';
+import { t } from '../../locales';
+import { models } from '../../models';
+import { installTessaroSdk } from '../../native/tessaroSdk';
+import { VirtualKey } from '../../native/virtualKey';
+import { startRecordOutbox } from '../../outbox/recordOutbox';
+import { createApp, getDispatch, getStore } from '../../store';
+import { Toast } from '../../utils/toast';
+import { Unlock } from './Unlock';
+import { UnlockKeyFingerprintList } from './UnlockKeyFingerprintList';
+import { UnlockKeyFingerprintUpdater } from './UnlockKeyFingerprintUpdater';
+
+// The site is the simulator, the key the virtual key (quick answers, real time).
+let sim: Sim;
+let vk: VirtualKey;
+let stopOutbox: () => void;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
+
+const K1002 = { mac: 'C8:47:8C:10:00:02', name: 'TSK-1002', RSSI: -61 }; // fingerprint key of task 1
+const screens = { Unlock, UnlockKeyFingerprintList, UnlockKeyFingerprintUpdater };
+
+beforeAll(async () => {
+  sim = await startSim({ crypto: false, mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await simControl(sim, 'reset', {});
+  resetKeySdk();
+  vk = new VirtualKey({ latency: 5 });
+  installTessaroSdk(vk);
+  jest.spyOn(LocationService, 'startLocating').mockImplementation(() => undefined);
+  jest.spyOn(LocationService, 'stopLocating').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopOutbox?.();
+  installTessaroSdk(null);
+  jest.restoreAllMocks();
+});
+
+/** Worker signs in and opens task 1 with key 1002, as the scanner hands over. */
+async function openTask() {
+  await signInAtSim(sim, 'worker');
+  stopOutbox = startRecordOutbox(getStore());
+  const list: any[] = [];
+  await act(async () => {
+    await getDispatch()({
+      type: 'taskModel/taskList',
+      payload: { page: 1, pagesize: 10 },
+      callback: (_ok: boolean, data: any) => list.push(...data.content),
+    });
+  });
+  const task = list.find((x) => x.id === 1);
+  KeySdk.initSDK(false, '');
+  renderStack(screens, { taskInfo: task, bluetoothInfo: K1002 });
+  await screen.findByTestId('unlock-details', {}, { timeout: 4000 });
+  return task;
+}
+
+const records = async () => (await simControl(sim, 'state')).records as any[];
+const touch = (lockno: number) => act(() => void vk.touchLock({ lockno }));
+
+describe('Unlock', () => {
+  it('authorises the key, goes on line, and uploads each operation the key reports', async () => {
+    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+    const task = await openTask();
+    expect(screen.getByTestId('key-step-read-title')).toHaveTextContent(t('switch.lock.pls'));
+    expect(screen.getByTestId('unlock-charge')).toBeOnTheScreen();
+    expect(screen.getByTestId('unlock-update-fingerprint')).toBeOnTheScreen();
+    expect(screen.getByTestId('unlock-records-empty')).toHaveTextContent(t('switch.lock.not.record'));
+    expect(LocationService.startLocating).toHaveBeenCalledTimes(1);
+
+    await touch(1);
+    expect(await screen.findByTestId('unlock-record-0-title', {}, { timeout: 3000 })).toHaveTextContent(/ · Gate A$/);
+    expect(screen.getByTestId('unlock-record-0-type')).toHaveTextContent(t('record.open.lock.success'));
+    expect(screen.getByTestId('unlock-record-0-camera-icon')).toBeOnTheScreen();
+
+    // Lock 4 is not the task's: the key refuses it, and so does the site.
+    await touch(4);
+    await waitFor(() => expect(error).toHaveBeenCalledWith(t('record.no.power')));
+    expect(screen.queryByTestId('unlock-record-1')).toBeNull();
+    expect((await records()).map((r) => r.lockno)).toEqual([1]);
+
+    fireEvent.press(screen.getByTestId('unlock-tab-UnlockLockList'));
+    expect(screen.getByTestId('unlock-locks')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('unlock-tab-UnlockTimeList'));
+    expect(screen.getByTestId('unlock-times-validity')).toHaveTextContent(
+      `${task.begindate.slice(0, 10)}~${task.enddate.slice(0, 10)}`,
+    );
+  });
+
+  it('keeps an operation whose upload fails in transport, shows it waiting, and sends it when the network returns', async () => {
+    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+    await openTask();
+    await simControl(sim, 'faults', {
+      match: { method: 'POST', path: '/lockdatas$' },
+      kind: 'status',
+      status: 503,
+      count: 1,
+    });
+    await touch(2);
+    expect(await screen.findByTestId('unlock-record-waiting-0-waiting', {}, { timeout: 3000 })).toHaveTextContent(
+      t('switch.lock.record.waiting'),
+    );
+    expect(error).toHaveBeenCalledWith(t('network.connect.abnormal'));
+    expect(await records()).toEqual([]);
+
+    act(() => {
+      getDispatch()({ type: 'userModel/changNetInfoConnnect', payload: false });
+    });
+    expect(screen.getByTestId('key-step-connect-title')).toHaveTextContent(t('network.connect.abnormal'));
+    expect(screen.queryByTestId('unlock-details')).toBeNull();
+    expect(LocationService.stopLocating).toHaveBeenCalled();
+    act(() => {
+      getDispatch()({ type: 'userModel/changNetInfoConnnect', payload: true });
+    });
+    await waitFor(async () => expect((await records()).map((r) => r.lockno)).toEqual([2]));
+
+    // Retry authorises the key again; the record of the visit is still there.
+    fireEvent.press(screen.getByRole('button', { name: t('switch.lock.retry') }));
+    expect(await screen.findByTestId('unlock-record-0-title', {}, { timeout: 4000 })).toHaveTextContent(/ · Gate B$/);
+    expect(screen.queryByTestId('unlock-record-waiting-0')).toBeNull();
+  });
+
+  it('a report before the key is on line is not uploaded', async () => {
+    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+    await openTask();
+    act(() => vk.emit('onReport', { mode: '0', flag: '0', lockId: '1' }));
+    expect(error).toHaveBeenCalledWith(t('switch.lock.set.openlock.tips'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await records()).toEqual([]);
+  });
+
+  it('updates the fingerprints over the same connection; reports meanwhile are still uploaded', async () => {
+    await openTask();
+    fireEvent.press(screen.getByTestId('unlock-update-fingerprint'));
+    expect(await screen.findByTestId('fingerprint-item-0')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('fingerprint-update-now'));
+    await screen.findByTestId('fingerprint-updater-screen');
+    await touch(3);
+    await waitFor(
+      () => expect(screen.getByTestId('fingerprint-phase')).toHaveTextContent(t('task.fingerprint.update.success')),
+      { timeout: 3000 },
+    );
+    await waitFor(async () => expect((await records()).map((r) => r.lockno)).toEqual([3]));
+    expect(vk.key(K1002.mac)!.fingerprints.length).toBeGreaterThan(0);
+    expect(KeySdk.eventTypes.has('onReport')).toBe(true);
+  });
+
+  it('closing disconnects the key, stops positioning and removes the listeners', async () => {
+    await openTask();
+    const view = screen;
+    view.unmount();
+    expect(vk.connectedKey()).toBeNull();
+    expect(LocationService.stopLocating).toHaveBeenCalled();
+    expect(KeySdk.eventTypes.size).toBe(0);
+  });
+});
