@@ -78,7 +78,9 @@ export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: Broker
     const count = countOf(b, 1);
     if (typeof count === 'string') return reply.code(400).send({ error: count });
     const ranges = Array.isArray(b.ranges) ? b.ranges : [['00:00:00', '23:59:59']];
-    if (!ranges.every((r) => Array.isArray(r) && r.length === 2 && r.every((x) => typeof x === 'string' && TIME.test(x))))
+    if (
+      !ranges.every((r) => Array.isArray(r) && r.length === 2 && r.every((x) => typeof x === 'string' && TIME.test(x)))
+    )
       return reply.code(400).send({ error: 'ranges must be [["HH:mm:ss", "HH:mm:ss"], ...]' });
     const today = new Date();
     const day = formatDate(today);

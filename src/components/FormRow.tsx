@@ -38,7 +38,12 @@ export interface FormRowProps {
  * A pressable row when it has an action; a plain view otherwise, so that
  * its input is not announced (and treated) as disabled.
  */
-function Row({ onPress, disabled, children, ...rest }: React.ComponentProps<typeof Pressable> & { children: React.ReactNode }) {
+function Row({
+  onPress,
+  disabled,
+  children,
+  ...rest
+}: React.ComponentProps<typeof Pressable> & { children: React.ReactNode }) {
   if (!onPress) return <View {...(rest as React.ComponentProps<typeof View>)}>{children}</View>;
   return (
     <Pressable {...rest} disabled={disabled} onPress={onPress}>

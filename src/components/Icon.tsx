@@ -16,7 +16,8 @@ export type IconName =
   | 'checkbox'
   | 'square-outline'
   | 'radio-on'
-  | 'radio-off';
+  | 'radio-off'
+  | 'calendar';
 
 interface Props {
   name: IconName;
@@ -141,6 +142,13 @@ function shape(name: IconName, color: string, stroke: Record<string, unknown>) {
         <>
           <Circle cx={12} cy={12} r={9} {...stroke} />
           <Circle cx={12} cy={12} r={5} fill={color} />
+        </>
+      );
+    case 'calendar':
+      return (
+        <>
+          <Rect x={4} y={5.5} width={16} height={14.5} rx={2} {...stroke} />
+          <Path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" {...stroke} />
         </>
       );
     case 'radio-off':

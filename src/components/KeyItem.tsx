@@ -35,7 +35,12 @@ export function KeyItem({ keyInfo, operatorTitle = '', operatorColor, onOperator
   const hasName = keyInfo?.keyname !== undefined && keyInfo?.keyname !== null && String(keyInfo.keyname) !== '';
   return (
     <View testID={id} style={styles.row}>
-      <ListIcon testID={`${id}-icon-${keyTypeIcon(keyInfo?.keytype)}`} name={keyTypeIcon(keyInfo?.keytype)} size={26} color={palette.highlight} />
+      <ListIcon
+        testID={`${id}-icon-${keyTypeIcon(keyInfo?.keytype)}`}
+        name={keyTypeIcon(keyInfo?.keytype)}
+        size={26}
+        color={palette.highlight}
+      />
       <View style={styles.texts}>
         <Text testID={`${id}-name`} style={styles.name} numberOfLines={1}>
           {hasName ? String(keyInfo.keyname) : t('no.data')}
@@ -45,7 +50,12 @@ export function KeyItem({ keyInfo, operatorTitle = '', operatorColor, onOperator
         </Text>
       </View>
       {operatorTitle !== '' ? (
-        <OperatorButton testID={`${id}-operator`} title={operatorTitle} color={operatorColor} onPress={onOperatorPress} />
+        <OperatorButton
+          testID={`${id}-operator`}
+          title={operatorTitle}
+          color={operatorColor}
+          onPress={onOperatorPress}
+        />
       ) : null}
       {extra}
     </View>

@@ -11,7 +11,14 @@ interface Props {
 /** Full-screen spinner over a screen while its request runs; it takes every touch. */
 export function LoadingModal({ visible, title }: Props) {
   return (
-    <Modal testID="loading-modal" visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal
+      testID="loading-modal"
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {}}
+    >
       <View style={styles.overlay} onStartShouldSetResponder={() => true}>
         <LoadingBox testID="loading-modal-box" text={title ?? t('loading')} />
       </View>

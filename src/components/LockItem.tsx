@@ -33,7 +33,15 @@ const hasText = (v: unknown) => v !== undefined && v !== null && String(v) !== '
  * (walking directions in a map app of the user's choice) when the lock has
  * a position.
  */
-export function LockItem({ lockInfo, operatorTitle, operatorColor, onOperatorPress, onPress, extra, testID }: LockItemProps) {
+export function LockItem({
+  lockInfo,
+  operatorTitle,
+  operatorColor,
+  onOperatorPress,
+  onPress,
+  extra,
+  testID,
+}: LockItemProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   const id = testID ?? `lock-${String(lockInfo?.lockno ?? '')}`;
   const name = hasText(lockInfo?.lockname) ? String(lockInfo.lockname) : t('no.data');
@@ -58,7 +66,12 @@ export function LockItem({ lockInfo, operatorTitle, operatorColor, onOperatorPre
         </Text>
       </View>
       {operatorTitle ? (
-        <OperatorButton testID={`${id}-operator`} title={operatorTitle} color={operatorColor} onPress={onOperatorPress} />
+        <OperatorButton
+          testID={`${id}-operator`}
+          title={operatorTitle}
+          color={operatorColor}
+          onPress={onOperatorPress}
+        />
       ) : hasText(lockInfo?.glat) ? (
         <Pressable
           testID={`${id}-map`}

@@ -13,7 +13,14 @@ interface Props {
 }
 
 /** The small outlined button at the end of a row or card. */
-export function OperatorButton({ testID, title, color = palette.highlight, onPress, disabled = false, accessibilityLabel }: Props) {
+export function OperatorButton({
+  testID,
+  title,
+  color = palette.highlight,
+  onPress,
+  disabled = false,
+  accessibilityLabel,
+}: Props) {
   const shown = disabled ? palette.gray : color;
   return (
     <Pressable

@@ -42,7 +42,11 @@ const last = () => requests[requests.length - 1];
 const answer = (req: Request, ...args: Parameters<Request['answer']>) => act(() => req.answer(...args));
 
 function Screen({ pull = true }: { pull?: boolean }) {
-  const list = usePagedList<{ id: number }>({ action: 'source/list', query: () => ({ opttype: '0' }), refreshOn: ['push'] });
+  const list = usePagedList<{ id: number }>({
+    action: 'source/list',
+    query: () => ({ opttype: '0' }),
+    refreshOn: ['push'],
+  });
   return (
     <RefreshListView
       data={list.items}

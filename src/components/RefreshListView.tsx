@@ -20,8 +20,10 @@ import { canLoadMore, canPull, RefreshState } from './paging';
 
 export { RefreshState } from './paging';
 
-export interface RefreshListViewProps<T>
-  extends Omit<FlatListProps<T>, 'data' | 'renderItem' | 'refreshing' | 'onRefresh' | 'onEndReached' | 'ListFooterComponent'> {
+export interface RefreshListViewProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'renderItem' | 'refreshing' | 'onRefresh' | 'onEndReached' | 'ListFooterComponent'
+> {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   refreshState: RefreshState;

@@ -19,7 +19,13 @@ const DOT = 8;
  * One cell of a vertical timeline: the range's times of day beside a dot
  * coloured for today (open now, closed, not yet open).
  */
-export function TimeRangeItem({ timeInfo, isTopLine = false, isBottomLine = false, lineHeight = 30, testID }: TimeRangeItemProps) {
+export function TimeRangeItem({
+  timeInfo,
+  isTopLine = false,
+  isBottomLine = false,
+  lineHeight = 30,
+  testID,
+}: TimeRangeItemProps) {
   const id = testID ?? `time-range-${String(timeInfo?.id ?? '')}`;
   return (
     <View testID={id} style={styles.row}>

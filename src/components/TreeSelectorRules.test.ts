@@ -10,7 +10,13 @@ import {
   type TreeProps,
 } from './TreeSelectorRules';
 
-const props: TreeProps = { idProp: 'deptid', nameProp: 'deptname', parentidProp: 'parentid', childrenProp: 'children', keyProp: 'key' };
+const props: TreeProps = {
+  idProp: 'deptid',
+  nameProp: 'deptname',
+  parentidProp: 'parentid',
+  childrenProp: 'children',
+  keyProp: 'key',
+};
 
 // Paths as the server writes them, or under a root identifier that is no node of the tree.
 let root = '';
@@ -40,18 +46,18 @@ describe.each(['', '0-'])('TreeSelector rules (paths under "%s")', (prefix) => {
   });
 
   it.each`
-    case                                                        | selectType    | start                | presses        | selected                  | report
-    ${'5 and 50 are siblings, not parent and child'}            | ${'multiple'} | ${[]}                | ${['5']}       | ${['5', '7']}             | ${['5']}
-    ${'ticking the last child ticks the parent'}                | ${'multiple'} | ${['5']}             | ${['50']}      | ${['2', '5', '7', '50']}  | ${['2']}
-    ${'the parent ticks one level up only'}                     | ${'multiple'} | ${['3', '5']}        | ${['50']}      | ${['2', '3', '4', '5', '7', '50']} | ${['2', '3']}
-    ${'a ticked node takes its descendants'}                    | ${'multiple'} | ${[]}                | ${['2']}       | ${['2', '5', '7', '50']}  | ${['2']}
-    ${'unticking a child unticks parent and grandparent'}       | ${'multiple'} | ${['1']}             | ${['7']}       | ${['3', '4', '50']}       | ${['50', '3']}
-    ${'unticking a node unticks its descendants'}               | ${'multiple'} | ${['1']}             | ${['2']}       | ${['3', '4']}             | ${['3']}
-    ${'the report names top-most selections in list order'}     | ${'multiple'} | ${[]}                | ${['4', '7']}  | ${['3', '4', '5', '7']}   | ${['5', '3']}
-    ${'given ids open with their descendants'}                  | ${'multiple'} | ${['2']}             | ${[]}          | ${['2', '5', '7', '50']}  | ${null}
-    ${'unknown ids are left out'}                               | ${'multiple'} | ${['99']}            | ${['4']}       | ${['3', '4']}             | ${['3']}
-    ${'single selection starts on the first given id'}          | ${'single'}   | ${['3', '5']}        | ${[]}          | ${['3']}                  | ${null}
-    ${'single selection replaces the selection'}                | ${'single'}   | ${['3']}             | ${['7']}       | ${['7']}                  | ${['7']}
+    case                                                    | selectType    | start         | presses       | selected                           | report
+    ${'5 and 50 are siblings, not parent and child'}        | ${'multiple'} | ${[]}         | ${['5']}      | ${['5', '7']}                      | ${['5']}
+    ${'ticking the last child ticks the parent'}            | ${'multiple'} | ${['5']}      | ${['50']}     | ${['2', '5', '7', '50']}           | ${['2']}
+    ${'the parent ticks one level up only'}                 | ${'multiple'} | ${['3', '5']} | ${['50']}     | ${['2', '3', '4', '5', '7', '50']} | ${['2', '3']}
+    ${'a ticked node takes its descendants'}                | ${'multiple'} | ${[]}         | ${['2']}      | ${['2', '5', '7', '50']}           | ${['2']}
+    ${'unticking a child unticks parent and grandparent'}   | ${'multiple'} | ${['1']}      | ${['7']}      | ${['3', '4', '50']}                | ${['50', '3']}
+    ${'unticking a node unticks its descendants'}           | ${'multiple'} | ${['1']}      | ${['2']}      | ${['3', '4']}                      | ${['3']}
+    ${'the report names top-most selections in list order'} | ${'multiple'} | ${[]}         | ${['4', '7']} | ${['3', '4', '5', '7']}            | ${['5', '3']}
+    ${'given ids open with their descendants'}              | ${'multiple'} | ${['2']}      | ${[]}         | ${['2', '5', '7', '50']}           | ${null}
+    ${'unknown ids are left out'}                           | ${'multiple'} | ${['99']}     | ${['4']}      | ${['3', '4']}                      | ${['3']}
+    ${'single selection starts on the first given id'}      | ${'single'}   | ${['3', '5']} | ${[]}         | ${['3']}                           | ${null}
+    ${'single selection replaces the selection'}            | ${'single'}   | ${['3']}      | ${['7']}      | ${['7']}                           | ${['7']}
   `('$case', ({ selectType, start, presses, selected, report }) => {
     const data = tree();
     const index = indexTree(data, props);
@@ -75,17 +81,21 @@ describe('TreeSelector rules', () => {
     root = '';
   });
 
-
   it('lists level by level and survives a cycle', () => {
     const data = tree();
     data[0].children[1].children[0].children = [data[0]]; // 4 -> 1
     expect(breadthFirstRecursion(data).map((n) => n.deptid)).toEqual([1, 2, 3, 5, 50, 4, 7]);
-    expect(breadthFirstRecursion([{ id: 1, kids: [{ id: 2 }] }], { childrenName: 'kids' }).map((n) => n.id)).toEqual([1, 2]);
+    expect(breadthFirstRecursion([{ id: 1, kids: [{ id: 2 }] }], { childrenName: 'kids' }).map((n) => n.id)).toEqual([
+      1, 2,
+    ]);
     expect(indexTree(data, props).flat.map((n) => n.id)).toEqual(['1', '2', '5', '7', '50', '3', '4']);
   });
 
   it('drops a repeated identifier and paths a node without one', () => {
-    const data: TreeNode[] = [{ deptid: 1, children: [{ deptid: 2 }, { deptid: 2, children: [{ deptid: 9 }] }] }, null as any];
+    const data: TreeNode[] = [
+      { deptid: 1, children: [{ deptid: 2 }, { deptid: 2, children: [{ deptid: 9 }] }] },
+      null as any,
+    ];
     const index = indexTree(data, props);
     expect(index.flat.map((n) => [n.id, n.path])).toEqual([
       ['1', '1'],
@@ -96,7 +106,13 @@ describe('TreeSelector rules', () => {
   it('opens the paths down to openIds and the selection, and toggles one node', () => {
     const data = tree();
     const index = indexTree(data, props);
-    const state = initialTreeState(data, index, { props, isOpen: false, openIds: [4], selected: ['7'], selectType: 'multiple' });
+    const state = initialTreeState(data, index, {
+      props,
+      isOpen: false,
+      openIds: [4],
+      selected: ['7'],
+      selectType: 'multiple',
+    });
     expect(sorted(state.open)).toEqual(['1', '2', '3', '4', '5', '7']);
     expect(visibleRows(index, new Set(['1'])).map((n) => n.id)).toEqual(['1', '2', '3']);
     const [closed, opened] = toggleOpen(index, state, '2');

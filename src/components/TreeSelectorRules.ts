@@ -209,7 +209,11 @@ export function parentOf(index: TreeIndex, id: string): FlatNode | undefined {
 const isMultiple = (selectType: string | undefined) => selectType === 'multiple';
 
 /** The selection at start: multiple takes the given ones and everything beneath them; single the first. */
-export function initialSelected(index: TreeIndex, selected: readonly unknown[] | undefined, selectType: string | undefined): Uint8Array {
+export function initialSelected(
+  index: TreeIndex,
+  selected: readonly unknown[] | undefined,
+  selectType: string | undefined,
+): Uint8Array {
   const given = (selected ?? []).map(text).filter((id) => id !== '');
   const out = new Uint8Array(index.flat.length);
   for (const id of isMultiple(selectType) ? given : given.slice(0, 1)) {
@@ -252,7 +256,13 @@ export function initialOpen(
 export function initialTreeState(
   data: readonly TreeNode[] | null | undefined,
   index: TreeIndex,
-  options: { props: TreeProps; isOpen?: boolean; openIds?: readonly unknown[]; selected?: readonly unknown[]; selectType?: string },
+  options: {
+    props: TreeProps;
+    isOpen?: boolean;
+    openIds?: readonly unknown[];
+    selected?: readonly unknown[];
+    selectType?: string;
+  },
 ): TreeState {
   const selected = initialSelected(index, options.selected, options.selectType);
   return {
@@ -273,7 +283,10 @@ export function toggleOpen(index: TreeIndex, state: TreeState, id: string): [Tre
     .map((a) => index.byId.get(a))
     .filter((i): i is number => i !== undefined)
     .map((i) => ({ id: index.flat[i].id, name: index.flat[i].name, parentid: index.flat[i].parentid }));
-  return [{ ...state, open }, { item, routes }];
+  return [
+    { ...state, open },
+    { item, routes },
+  ];
 }
 
 /**
@@ -285,7 +298,7 @@ export function topSelected(index: TreeIndex, selected: Uint8Array): FlatNode[] 
   const out: FlatNode[] = [];
   if (index.consistent) {
     // A selected node hides its whole subtree, which is the run of nodes up to its end.
-    for (let i = 0; i < flat.length; ) {
+    for (let i = 0; i < flat.length;) {
       if (selected[i]) {
         out.push(flat[i]);
         i = end[i];
@@ -333,7 +346,10 @@ export function pressMultiple(index: TreeIndex, state: TreeState, id: string): [
     eachDescendant(index, at, mark(0));
   }
   const routes = topSelected(index, selected);
-  return [{ ...state, selected }, { item, currentNode: routes.map((n) => n.id), routes }];
+  return [
+    { ...state, selected },
+    { item, currentNode: routes.map((n) => n.id), routes },
+  ];
 }
 
 /** A press in single selection: the node becomes the selection. */
@@ -343,7 +359,10 @@ export function pressSingle(index: TreeIndex, state: TreeState, id: string): [Tr
   const item = index.flat[at];
   const selected = new Uint8Array(index.flat.length);
   selected[at] = 1;
-  return [{ ...state, selected }, { item, currentNode: [id], routes: [item] }];
+  return [
+    { ...state, selected },
+    { item, currentNode: [id], routes: [item] },
+  ];
 }
 
 export function press(index: TreeIndex, state: TreeState, id: string, selectType: string | undefined) {

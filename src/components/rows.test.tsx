@@ -60,7 +60,12 @@ describe('LockItem', () => {
 
   it.each([
     ['no coordinates: no map link', { lockno: 8, lockname: '' }, {}, { map: false, operator: false }],
-    ['an operator button takes the map link’s place', gate, { operatorTitle: 'Replace' }, { map: false, operator: true }],
+    [
+      'an operator button takes the map link’s place',
+      gate,
+      { operatorTitle: 'Replace' },
+      { map: false, operator: true },
+    ],
   ])('%s', (_name, lockInfo, props, { map, operator }) => {
     const onOperatorPress = jest.fn();
     show(<LockItem lockInfo={lockInfo} {...props} onOperatorPress={onOperatorPress} />);
@@ -106,7 +111,12 @@ describe('KeyItem', () => {
 describe('WorkerItem', () => {
   it('with a phone number: the call icon opens the dialler; the avatar is fetched fresh', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    show(<WorkerItem url="http://site.test/" userInfo={{ workerid: 2, workername: 'Li', avatar: 'uploadfiles/avatar/2.png', gender: 1, tel: '13800000002' }} />);
+    show(
+      <WorkerItem
+        url="http://site.test/"
+        userInfo={{ workerid: 2, workername: 'Li', avatar: 'uploadfiles/avatar/2.png', gender: 1, tel: '13800000002' }}
+      />,
+    );
     expect(screen.getByTestId('worker-2-avatar').props.source.uri).toMatch(
       /^http:\/\/site\.test\/uploadfiles\/avatar\/2\.png\?type=0\.\d+/,
     );

@@ -105,7 +105,10 @@ export function usePagedList<T = Record<string, any>>(options: PagedListOptions)
   const onFooterRefresh = useCallback(() => {
     const s = current.current;
     // End reached while idle, or the failure footer's retry of the page that failed.
-    if (!canLoadMore(s.refreshState, s.items.length) && !(s.items.length > 0 && s.refreshState === RefreshState.Failure))
+    if (
+      !canLoadMore(s.refreshState, s.items.length) &&
+      !(s.items.length > 0 && s.refreshState === RefreshState.Failure)
+    )
       return;
     const [next, fetch] = footerRefresh(s);
     apply(next);

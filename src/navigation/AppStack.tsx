@@ -9,6 +9,11 @@ import { ApplyDetailLock } from '../pages/Apply/ApplyDetailLock';
 import { ApplyDetailTime } from '../pages/Apply/ApplyDetailTime';
 import { ApplyList } from '../pages/Apply/ApplyList';
 import { ReviewList } from '../pages/Apply/ReviewList';
+import { Monitor } from '../pages/Home/Monitor';
+import { TaskKeyList } from '../pages/Home/TaskKeyList';
+import { TaskLockList } from '../pages/Home/TaskLockList';
+import { TaskTimeList } from '../pages/Home/TaskTimeList';
+import { TaskUserList } from '../pages/Home/TaskUserList';
 import { InitKey } from '../pages/InitKey/InitKey';
 import { About } from '../pages/Login/About';
 import { Privacy } from '../pages/Login/Privacy';
@@ -42,6 +47,11 @@ export function AppStack() {
           component={TabNavigator}
           options={appRouteOptions('TabNavigator')}
         />
+        <Stack.Screen name="TaskTimeList" component={TaskTimeList} options={appRouteOptions('TaskTimeList')} />
+        <Stack.Screen name="TaskUserList" component={TaskUserList} options={appRouteOptions('TaskUserList')} />
+        <Stack.Screen name="TaskKeyList" component={TaskKeyList} options={appRouteOptions('TaskKeyList')} />
+        <Stack.Screen name="TaskLockList" component={TaskLockList} options={appRouteOptions('TaskLockList')} />
+        <Stack.Screen name="Monitor" component={Monitor} options={appRouteOptions('Monitor')} />
         <Stack.Screen name="PersonInfo" component={PersonInfo} options={appRouteOptions('PersonInfo')} />
         <Stack.Screen name="Email" component={Email} options={appRouteOptions('Email')} />
         <Stack.Screen name="Password" component={Password} options={appRouteOptions('Password')} />

@@ -4,8 +4,8 @@ import { t, type MessageKey } from '../locales';
 import { palette } from '../utils/palette';
 
 /**
- * PLACEHOLDER: stands in for a tab screen that is not built yet (Home).
- * Replace the registration in TabNavigator with the real screen.
+ * PLACEHOLDER: stands in for a tab screen that is not built yet.
+ * Register the real screen in TabNavigator in its place.
  */
 export function Placeholder({ testID, titleKey }: { testID: string; titleKey: MessageKey }) {
   return (
@@ -17,7 +17,6 @@ export function Placeholder({ testID, titleKey }: { testID: string; titleKey: Me
   );
 }
 
-export const HomePlaceholder = () => <Placeholder testID="home-screen" titleKey="tab.home" />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.viewBG },

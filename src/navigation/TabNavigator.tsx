@@ -5,16 +5,16 @@ import { useSelector } from 'react-redux';
 import { Icon, type IconName } from '../components/Icon';
 import type { RootState } from '../models/types';
 import { palette } from '../utils/palette';
+import { Home } from '../pages/Home/Home';
 import { Mine } from '../pages/Mine/Mine';
 import { Work } from '../pages/Work/Work';
-import { HomePlaceholder } from './Placeholder';
 import { routeTitle, tabHeaderOptions, tabTitles, type TabParamList, type TabRoute } from './routes';
 import { tabsForRole } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const SCREENS: Record<TabRoute, { component: ComponentType<any>; icon: IconName; headerShown: boolean }> = {
-  Home: { component: HomePlaceholder, icon: 'list', headerShown: false },
+  Home: { component: Home, icon: 'list', headerShown: false },
   Work: { component: Work, icon: 'grid', headerShown: true },
   Mine: { component: Mine, icon: 'person', headerShown: false },
 };

@@ -5,7 +5,14 @@ import { MqttClient } from 'mqtt';
 import { control, startSim, type Sim } from '../../test/harness';
 import { settings } from '../config/settings';
 import { eventBus, MQTT_Review, MQTT_Task } from '../store/eventBus';
-import { brokerAddress, clientId, connectOptions, runPushChannel, type PushChannel, type PushClient } from './pushChannel';
+import {
+  brokerAddress,
+  clientId,
+  connectOptions,
+  runPushChannel,
+  type PushChannel,
+  type PushClient,
+} from './pushChannel';
 import { tcpStreamBuilder, type ConnectSocket } from './tcpStream';
 
 /*

@@ -1,5 +1,15 @@
 import { MQTT_Review, MQTT_Task } from '../store/eventBus';
-import { brokerAddress, clientId, connected, connectOptions, disconnected, initialPush, left, message, webBrokerAddress } from './pushChannel';
+import {
+  brokerAddress,
+  clientId,
+  connected,
+  connectOptions,
+  disconnected,
+  initialPush,
+  left,
+  message,
+  webBrokerAddress,
+} from './pushChannel';
 
 describe('broker address', () => {
   it.each([

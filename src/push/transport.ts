@@ -14,7 +14,14 @@ export const openPushClient: OpenPushClient = (user, deviceId) => {
   if (!address) return undefined;
   const { hostname, port } = new URL(address.replace(/^tcp:/, 'http:'));
   const connect = ((options) => TcpSocket.createConnection(options, quiet)) as ConnectSocket;
-  const options = connectOptions(clientId(Number(user.workerid), deviceId), settings.mqttUsername, settings.mqttPassword);
+  const options = connectOptions(
+    clientId(Number(user.workerid), deviceId),
+    settings.mqttUsername,
+    settings.mqttPassword,
+  );
   // mqtt.js's own debug log would print the options: keep it silent.
-  return new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)), { ...options, log: quiet }) as unknown as PushClient;
+  return new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)), {
+    ...options,
+    log: quiet,
+  }) as unknown as PushClient;
 };

@@ -10,6 +10,10 @@ const quiet = () => undefined;
 export const openPushClient: OpenPushClient = (user, deviceId) => {
   const address = webBrokerAddress(user, settings.mqttWsPort, settings.mqttWsPath);
   if (!address) return undefined;
-  const options = connectOptions(clientId(Number(user.workerid), deviceId), settings.mqttUsername, settings.mqttPassword);
+  const options = connectOptions(
+    clientId(Number(user.workerid), deviceId),
+    settings.mqttUsername,
+    settings.mqttPassword,
+  );
   return connect(address, { ...options, log: quiet }) as unknown as PushClient;
 };

@@ -1,0 +1,194 @@
+import { memo, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { avatarUri } from '../../components/avatarUri';
+import { Icon } from '../../components/Icon';
+import { ListIcon } from '../../components/ListIcon';
+import { OperatorButton } from '../../components/OperatorButton';
+import { t } from '../../locales';
+import type { TaskInfo } from '../../navigation/routes';
+import { cardRadius, font_12, font_13, font_16, tagRadius } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import { avatarStack, countOf, inWindow, shownRange, type AvatarCircle } from './taskRules';
+
+export interface TaskCardProps {
+  taskInfo: TaskInfo;
+  /** The server address, prefix of the workers' avatar paths. */
+  avatarUrl: string;
+  onDetailPress: () => void;
+  onTimeRangePress: () => void;
+  onUserPress: () => void;
+  onKeyPress: () => void;
+  onLockPress: () => void;
+}
+
+const CIRCLE = 24;
+
+function Circle({ circle, url, index }: { circle: AvatarCircle; url: string; index: number }) {
+  const [uri] = useState(() => (circle.kind === 'picture' ? avatarUri(url, circle.avatar) : undefined));
+  // Each circle overlaps the one before it and lies beneath it.
+  const place = { marginLeft: index === 0 ? 0 : -8, zIndex: 10 - index };
+  if (uri) return <Image testID="task-avatar-picture" source={{ uri }} style={[styles.circle, place]} />;
+  return (
+    <View
+      testID={circle.kind === 'more' ? 'task-avatar-more' : 'task-avatar-initial'}
+      style={[styles.circle, styles.letter, place, circle.kind === 'more' && styles.more]}
+    >
+      <Text style={styles.letterText}>{circle.kind === 'picture' ? '' : circle.text}</Text>
+    </View>
+  );
+}
+
+function Cell({
+  testID,
+  caption,
+  onPress,
+  children,
+}: {
+  testID: string;
+  caption: string;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  const body = (
+    <>
+      <View style={styles.cellValue}>{children}</View>
+      <Text style={styles.caption} numberOfLines={1}>
+        {caption}
+      </Text>
+    </>
+  );
+  return onPress ? (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={styles.cell}
+    >
+      {body}
+    </Pressable>
+  ) : (
+    <View testID={testID} style={styles.cell}>
+      {body}
+    </View>
+  );
+}
+
+/** One task of the list: its time window, reviewer, locks, keys and workers, and Execute. */
+function TaskCardView({
+  taskInfo,
+  avatarUrl,
+  onDetailPress,
+  onTimeRangePress,
+  onUserPress,
+  onKeyPress,
+  onLockPress,
+}: TaskCardProps) {
+  const open = inWindow(taskInfo);
+  const [begin, end] = shownRange(taskInfo);
+  const subject = typeof taskInfo?.subject === 'string' && taskInfo.subject !== '' ? taskInfo.subject : t('no.data');
+  const id = `task-${String(taskInfo?.id ?? '')}`;
+
+  // The window is judged again at the press: a card drawn in time may be pressed too late.
+  const start = () => {
+    if (inWindow(taskInfo)) onDetailPress();
+    else Toast.showError(t('task.no.time.range'));
+  };
+
+  return (
+    // The card itself is a press area, not a control: its buttons are reached one by one.
+    <Pressable testID={id} accessible={false} onPress={start} style={styles.card}>
+      <View style={styles.top}>
+        <Text testID={`${id}-subject`} style={styles.subject} numberOfLines={1}>
+          {subject}
+        </Text>
+        <Icon name="chevron-forward" size={18} color={palette.gray} />
+      </View>
+      <Pressable
+        testID={`${id}-time`}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('task.time.range')} ${begin}~${end}`}
+        onPress={onTimeRangePress}
+        style={styles.timeRow}
+      >
+        <View style={styles.time}>
+          <ListIcon name="stopwatch" size={16} color={palette.darkGray} />
+          <Text testID={`${id}-begin`} style={styles.timeText}>
+            {begin}
+          </Text>
+        </View>
+        {open ? (
+          <Text testID={`${id}-in-progress`} style={styles.badge}>
+            {t('inProgress')}
+          </Text>
+        ) : null}
+        <View style={styles.time}>
+          <ListIcon name="stopwatch" size={16} color={palette.darkGray} />
+          <Text testID={`${id}-end`} style={styles.timeText}>
+            {end}
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.strip}>
+        <Cell testID={`${id}-auther`} caption={t('apply.task.auth.user')}>
+          <Text style={styles.value} numberOfLines={3}>
+            {String(taskInfo?.auther ?? '')}
+          </Text>
+        </Cell>
+        <Cell testID={`${id}-locks`} caption={t('task.lock.list')} onPress={onLockPress}>
+          <Text style={styles.value}>{countOf(taskInfo?.unlocklist)}</Text>
+        </Cell>
+        {Array.isArray(taskInfo?.keylist) ? (
+          <Cell testID={`${id}-keys`} caption={t('task.key.list')} onPress={onKeyPress}>
+            <Text style={styles.value}>{countOf(taskInfo.keylist)}</Text>
+          </Cell>
+        ) : null}
+        <Cell testID={`${id}-workers`} caption={t('apply.task.worker')} onPress={onUserPress}>
+          <View style={styles.stack}>
+            {avatarStack(taskInfo?.workerlist).map((circle, i) => (
+              <Circle key={i} circle={circle} url={avatarUrl} index={i} />
+            ))}
+          </View>
+        </Cell>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.authtime}>{String(taskInfo?.authtime ?? '')}</Text>
+        <OperatorButton testID={`${id}-execute`} title={t('task.execute')} disabled={!open} onPress={start} />
+      </View>
+    </Pressable>
+  );
+}
+
+export const TaskCard = memo(TaskCardView);
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginTop: 12, padding: 14, backgroundColor: palette.white, borderRadius: cardRadius },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  subject: { flex: 1, fontSize: font_16, fontWeight: 'bold', color: palette.black },
+  timeRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  time: { flexDirection: 'row', alignItems: 'center' },
+  timeText: { marginLeft: 4, fontSize: font_13, color: palette.black },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: tagRadius,
+    overflow: 'hidden',
+    fontSize: font_12,
+    color: palette.white,
+    backgroundColor: palette.success,
+  },
+  strip: { marginTop: 12, flexDirection: 'row', backgroundColor: palette.lightWhite, borderRadius: 6 },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  cellValue: { minHeight: 24, justifyContent: 'center' },
+  value: { fontSize: font_13, color: palette.black, textAlign: 'center' },
+  caption: { marginTop: 4, fontSize: font_12, color: palette.darkGray },
+  stack: { flexDirection: 'row' },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, borderWidth: 1, borderColor: palette.white },
+  letter: { backgroundColor: palette.highlight, alignItems: 'center', justifyContent: 'center' },
+  more: { backgroundColor: palette.gray },
+  letterText: { fontSize: font_12, color: palette.white },
+  bottom: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  authtime: { fontSize: font_12, color: palette.darkGray },
+});

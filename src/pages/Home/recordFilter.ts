@@ -1,0 +1,73 @@
+/**
+ * The record list's filter: operation type and a range of days, sent with
+ * every fetch. Choosing a type or a day changes the filter without fetching;
+ * Query and Reset fetch from page 1. A day range is checked at the picker.
+ */
+
+export interface RecordFilter {
+  /** "" all records, "0" open records, "1" close records. */
+  opttype: '' | '0' | '1';
+  /** Label of the chosen type, as the bar shows it. */
+  opttypestr: string;
+  /** "YYYY-MM-DD" or "" for no bound. */
+  begintime: string;
+  endtime: string;
+}
+
+export type DayTarget = 1 | 2;
+
+/** The type sheet's entries in order; the cancel entry follows them. */
+export const TYPE_CHOICES = [
+  { opttype: '', key: 'record.all' },
+  { opttype: '0', key: 'record.open.lock' },
+  { opttype: '1', key: 'record.close.lock' },
+] as const;
+
+export function initialFilter(allText: string): RecordFilter {
+  return { opttype: '', opttypestr: allText, begintime: '', endtime: '' };
+}
+
+export function chooseType(filter: RecordFilter, index: number, label: string): RecordFilter {
+  const choice = TYPE_CHOICES[index];
+  if (!choice) return filter;
+  return { ...filter, opttype: choice.opttype, opttypestr: label };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The day a "YYYY-MM-DD" text names, at 00:00 local time; undefined for any other text. */
+export function parseDay(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const d = new Date(+m[1], +m[2] - 1, +m[3]);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** Where the picker opens: the target's chosen day, else today at 00:00. */
+export function pickerStart(filter: RecordFilter, target: DayTarget, now = new Date()): Date {
+  const chosen = parseDay(target === 1 ? filter.begintime : filter.endtime);
+  return chosen ?? new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export type PickResult =
+  { filter: RecordFilter } | { refused: 'apply.open.lock.time.start.tips' | 'apply.open.lock.time.end.tips' };
+
+/** A picked day: refused when it would put the begin after the end (the same day is fine). */
+export function pickDay(filter: RecordFilter, target: DayTarget, picked: Date): PickResult {
+  const day = formatDay(picked);
+  if (target === 1) {
+    if (filter.endtime !== '' && filter.endtime < day) return { refused: 'apply.open.lock.time.start.tips' };
+    return { filter: { ...filter, begintime: day } };
+  }
+  if (filter.begintime !== '' && filter.begintime > day) return { refused: 'apply.open.lock.time.end.tips' };
+  return { filter: { ...filter, endtime: day } };
+}
+
+/** The query of a fetch: the whole filter, with the screen's `refresh` flag as the list sends it. */
+export function recordQuery(filter: RecordFilter): Record<string, unknown> {
+  return { ...filter, refresh: true };
+}
