@@ -54,8 +54,6 @@ describe('Home', () => {
     expect(screen.getByRole('tab', { name: t('task') })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: t('record') })).toBeOnTheScreen();
     expect(screen.queryByTestId('home-push')).toBeNull();
-    // Without the application list in this build the add button leads nowhere: it is not shown.
-    expect(screen.queryByTestId('home-add') !== null).toBe(false);
 
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -72,6 +70,12 @@ describe('Home', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText(t('backAgainToExit'))).toBeNull();
+  });
+
+  it('the add button opens the unlock requests', () => {
+    showHome();
+    fireEvent.press(screen.getByRole('button', { name: t('apply.open.lock') }));
+    expect(screen.queryByTestId('home-tab-bar')).toBeNull();
   });
 
   it('a worker without mqtt settings runs no channel and nothing fails', () => {
