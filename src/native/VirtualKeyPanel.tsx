@@ -13,7 +13,7 @@ export function touchTestId(lockno: number, index: number): string {
 /**
  * A developer's stand-in for the hands on the key (web build only): shows
  * the connected key, switches keys off and on, and touches a lock with the
- * connected key. Collapsed to a small tab at the left edge so that it covers
+ * key in hand (the one last connected). Collapsed to a small tab at the left edge so that it covers
  * none of the app's controls.
  */
 export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey; initiallyOpen?: boolean }) {
@@ -34,7 +34,13 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
   const connected = vk.connectedKey();
   const keys = open ? vk.keys() : [];
   const locks = open ? vk.locks() : [];
-  const connectedText = connected ? `${connected.name} · ${connected.mac}` : 'no key connected';
+  // A key the phone let go of still opens locks; it reports them when next on line.
+  const inHand = connected ?? vk.keyInHand();
+  const connectedText = connected
+    ? `${connected.name} · ${connected.mac}`
+    : inHand
+      ? `${inHand.name} in hand, not connected`
+      : 'no key connected';
 
   return (
     <View testID="virtual-key-panel" style={styles.anchor} pointerEvents="box-none">
@@ -75,10 +81,10 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
                   testID={touchTestId(l.lockno, index)}
                   accessibilityRole="button"
                   accessibilityLabel={`Touch ${l.lockname}`}
-                  accessibilityState={{ disabled: !connected }}
-                  disabled={!connected}
+                  accessibilityState={{ disabled: !inHand }}
+                  disabled={!inHand}
                   onPress={() => setReport(vk.touchLock(index))}
-                  style={[styles.lock, !connected && styles.disabled]}
+                  style={[styles.lock, !inHand && styles.disabled]}
                 >
                   <Text style={styles.lockText} numberOfLines={1}>
                     {l.lockno > 0 ? `${l.lockno} ${l.lockname}` : l.lockname}

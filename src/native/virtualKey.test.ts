@@ -538,3 +538,67 @@ describe('controls', () => {
     expect(new Set(Object.values(vk.getLatency()))).toEqual(new Set([5]));
   });
 });
+
+describe('operations while no phone is connected', () => {
+  const K = 'C8:47:8C:10:00:01';
+  const CODES = ['5A3C9E17', '71B2D4E6', '246810'] as const;
+
+  function onLineKey() {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2025, 5, 15, 10, 30, 0));
+    const vk = new VirtualKey({ latency: 10 });
+    const reports: any[] = [];
+    vk.addListener('onReport', (r) => reports.push(r));
+    const done = () => undefined;
+    vk.connectBlueTooth(false, K, ...CODES, 0, done);
+    jest.advanceTimersByTime(20);
+    vk.setDateTime(done);
+    jest.advanceTimersByTime(20);
+    vk.setUserKey(
+      false,
+      '1001',
+      '2025-06-14 00:00:00',
+      '2025-06-20 23:59:59',
+      [{ begintime: '00:00:00', endtime: '23:59:59' }],
+      ['1', '2'],
+      true,
+      done,
+    );
+    jest.advanceTimersByTime(20);
+    vk.setOnline(false, '1001', done);
+    jest.advanceTimersByTime(20);
+    return { vk, reports, done };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('the key in hand still opens locks, keeps each operation, and reports them after the next setOnline', () => {
+    const { vk, reports, done } = onLineKey();
+    vk.disConnectBle(false, done);
+    expect(vk.keyInHand()?.mac).toBe(K);
+    expect(vk.touchLock({ lockno: 1 })).toMatchObject({ flag: '0', lockId: '1' });
+    expect(vk.touchLock({ lockno: 2 })).toMatchObject({ flag: '0', lockId: '2' });
+    expect(vk.locks().find((l) => l.lockno === 1)?.position).toBe('open');
+    jest.advanceTimersByTime(1000);
+    expect(reports).toEqual([]);
+
+    vk.connectBlueTooth(false, K, ...CODES, 0, done);
+    jest.advanceTimersByTime(20);
+    const order: string[] = [];
+    vk.addListener('onSetOnline', () => order.push('onSetOnline'));
+    vk.addListener('onReport', (r) => order.push(`report ${r.lockId}`));
+    vk.setOnline(false, '1001', done);
+    jest.advanceTimersByTime(100);
+    expect(order).toEqual(['onSetOnline', 'report 1', 'report 2']);
+    expect(reports.map((r) => r.mode)).toEqual(['10', '10']);
+    expect(vk.key(K)?.unreported).toEqual([]);
+  });
+
+  it('a key switched off is in nobody’s hand', () => {
+    const { vk, done } = onLineKey();
+    vk.disConnectBle(false, done);
+    vk.setPowered(K, false);
+    expect(vk.keyInHand()).toBeNull();
+    expect(vk.touchLock({ lockno: 1 })).toBeNull();
+  });
+});

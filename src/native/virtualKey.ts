@@ -76,6 +76,8 @@ export interface VirtualKeyState extends Omit<VirtualKeySeed, 'server'> {
   registerCodes: KeyCodes | null;
   /** Number that set-number mode writes into the next lock. */
   pendingLockNumber: number | null;
+  /** Operations made while no phone was connected: reported after the next setOnline, oldest first. */
+  unreported: ReportRecord[];
 }
 
 export type LockPosition = 'open' | 'closed';
@@ -283,6 +285,7 @@ function keyFromSeed(seed: VirtualKeySeed, now: number): VirtualKeyState {
     online: false,
     registerCodes: null,
     pendingLockNumber: null,
+    unreported: [],
   };
 }
 
@@ -338,6 +341,8 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   private lockList: VirtualLockState[] = [];
   private latency: LatencySettings;
   private connection: Connection | null = null;
+  /** The key last connected and the kind it was connected with. */
+  private inHand: Connection | null = null;
   private connectAttempt = 0;
   /** The write the connected key is busy with. */
   private pendingWrite: { operation: SdkOperation } | null = null;
@@ -383,9 +388,16 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.connection = null;
     this.pendingWrite = null;
     this.initialisedMac = null;
+    this.inHand = null;
     this.scanning = false;
     this.faults.clear();
     this.changed();
+  }
+
+  /** The key last connected, while it is on: the worker still holds it when the phone has let go of it. */
+  keyInHand(): VirtualKeyState | null {
+    const key = this.inHand ? this.find(this.inHand.mac) : undefined;
+    return key?.powered ? clone(key) : null;
   }
 
   keys(): VirtualKeyState[] {
@@ -463,13 +475,38 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     const lock = this.resolveLock(target);
     const connection = this.connection;
     const key = connection ? this.find(connection.mac) : undefined;
-    if (!connection || !key) return null;
+    if (!connection || !key) return this.touchUnconnected(lock, options);
     const report = this.touch(key, lock, connection.kind, options);
     this.later(this.latency.report, () => {
       if (this.connection?.mac === key.mac) this.emit('onReport', report);
     });
     this.changed();
     return { ...report };
+  }
+
+  /**
+   * The key in hand touches a lock while no phone is connected to it: the
+   * lock acts on what the key carries, and the key keeps the operation for
+   * its next time on line. Null when no key was ever connected.
+   */
+  private touchUnconnected(lock: VirtualLockState, options: TouchOptions): ReportRecord | null {
+    const key = this.inHand ? this.find(this.inHand.mac) : undefined;
+    if (!this.inHand || !key || !key.powered) return null;
+    const report = this.touch(key, lock, this.inHand.kind, options);
+    key.unreported.push(report);
+    this.changed();
+    return { ...report };
+  }
+
+  /** After setOnline: the kept operations, one by one, as long as the key stays connected. */
+  private reportKept(key: VirtualKeyState, connection: Connection): void {
+    this.later(this.latency.report, () => {
+      if (this.connection !== connection || key.unreported.length === 0) return;
+      const report = key.unreported.shift() as ReportRecord;
+      this.emit('onReport', { ...report, mode: '10' });
+      this.changed();
+      this.reportKept(key, connection);
+    });
   }
 
   /** Called on every change of keys, locks, connection or scan. */
@@ -656,8 +693,10 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.run(
       'setOnline',
       done,
-      (key) => {
+      (key, connection) => {
         key.online = true;
+        // Answered first; what the key kept follows.
+        if (key.unreported.length > 0) this.reportKept(key, connection);
         return { ret: '1' };
       },
       { kind, keyId },
@@ -970,6 +1009,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     const factoryKey = this.isFactory(key.codes);
     if (factoryKey ? sameCodes(codes, factoryCodes(!kind)) : sameCodes(key.codes, codes)) {
       this.connection = { mac, kind };
+      this.inHand = { mac, kind };
       this.pendingWrite = null;
       // The second kind sets the key clock itself; the first needs setDateTime.
       if (kind) key.clockOffset = 0;
