@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { t } from '../locales';
 import type { RootState } from '../models/types';
+import type { AppNavigation } from '../navigation/routes';
 import { navigatorHasRoute } from '../navigation/useHasRoute';
 import {
   createKeyConnection,
@@ -49,7 +50,7 @@ export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks, chain, 
   const dispatch = useDispatch() as unknown as Dispatch;
   const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
   const network = useSelector((s: RootState) => s.userModel.netInfoConnect);
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<AppNavigation>();
   const [connection] = useState(() =>
     createKeyConnection({
       row,

@@ -1,8 +1,9 @@
-import { t } from '../locales';
-import type { EffectCallback } from '../store';
+import { t, type MessageKey } from '../locales';
+import type { Effect } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
 import { log } from '../utils/log';
 import type { ReplyEnvelope } from '../net/request';
+import type { Act, Query } from './effects';
 
 /** The text every transport failure answers with. */
 export const networkMessage = () => t('network.connect.abnormal');
@@ -16,13 +17,13 @@ export const serverMessage = (reply: ReplyEnvelope) => getResultCodeMsg(reply.re
  * exception thrown by the screen neither escapes the effect nor provokes a
  * second, contradictory answer.
  */
-export function once(callback: EffectCallback | ((...args: any[]) => void) | undefined): (...args: any[]) => void {
+export function once<A extends unknown[]>(callback: ((...args: A) => void) | undefined): (...args: A) => void {
   let answered = false;
   return (...args) => {
     if (answered) return;
     answered = true;
     try {
-      (callback as ((...a: any[]) => void) | undefined)?.(...args);
+      callback?.(...args);
     } catch (error) {
       log.error('effect callback failed', error);
     }
@@ -30,20 +31,29 @@ export function once(callback: EffectCallback | ((...args: any[]) => void) | und
 }
 
 type Service<P> = (payload: P) => Promise<ReplyEnvelope>;
+/** Turns a reply without a result code into the answer; it may still refuse (a missing record). */
+type Success<D, F = null> = (reply: ReplyEnvelope) => Query<D, F>;
 
 /**
  * A query effect: (true, data, message) on success; (false, null, message)
  * on a server or transport failure.
  */
-export function queryEffect<P = any>(
+export function queryEffect<P, D>(service: Service<P>, onSuccess?: Success<D>): Effect<P, Query<D>>;
+export function queryEffect<P, D, F>(
   service: Service<P>,
-  onSuccess: (reply: ReplyEnvelope) => [boolean, unknown, string] = (reply) => [true, reply.data, ''],
-  failureData: unknown = null,
-) {
-  return async ({ payload, callback }: { payload?: P; callback?: EffectCallback }) => {
+  onSuccess: Success<D, F> | undefined,
+  failureData: F,
+): Effect<P, Query<D, F>>;
+export function queryEffect<P, D, F>(
+  service: Service<P>,
+  // The reply's data is the endpoint's documented record; the server is trusted for its shape.
+  onSuccess: Success<D, F | null> = (reply) => [true, reply.data as D, ''],
+  failureData: F | null = null,
+): Effect<P, Query<D, F | null>> {
+  return async ({ payload, callback }) => {
     const answer = once(callback);
     try {
-      const reply = await service(payload as P);
+      const reply = await service(payload);
       if (isServerFailure(reply)) answer(false, failureData, serverMessage(reply));
       else answer(...onSuccess(reply));
     } catch (error) {
@@ -55,24 +65,24 @@ export function queryEffect<P = any>(
 
 /** Success with the reply's data and a fixed text. */
 export const dataWith =
-  (key: string) =>
-  (reply: ReplyEnvelope): [boolean, unknown, string] => [true, reply.data, t(key)];
+  <D>(key: MessageKey): Success<D> =>
+  (reply) => [true, reply.data as D, t(key)];
 
 /** Reads one field of the reply's data; a reply without it counts as a transport failure. */
 export const fieldOf =
-  (field: string) =>
-  (reply: ReplyEnvelope): [boolean, unknown, string] => {
+  <D>(field: string): Success<D> =>
+  (reply) => {
     const data = reply.data as Record<string, unknown> | null | undefined;
     if (data === null || typeof data !== 'object' || !(field in data)) throw new Error(`reply lacks ${field}`);
-    return [true, data[field], ''];
+    return [true, data[field] as D, ''];
   };
 
 /** An action effect: (true, the text of `successKey`, or empty) or (false, message). */
-export function actionEffect<P = any>(service: Service<P>, successKey: string | null) {
-  return async ({ payload, callback }: { payload?: P; callback?: EffectCallback }) => {
+export function actionEffect<P>(service: Service<P>, successKey: MessageKey | null): Effect<P, Act> {
+  return async ({ payload, callback }) => {
     const answer = once(callback);
     try {
-      const reply = await service(payload as P);
+      const reply = await service(payload);
       if (isServerFailure(reply)) answer(false, serverMessage(reply));
       else answer(true, successKey ? t(successKey) : '');
     } catch (error) {

@@ -1,6 +1,7 @@
 import { t } from '../locales';
 import * as key from '../services/key';
 import { defineModel } from '../store';
+import type { EffectsOf } from './effects';
 import { log } from '../utils/log';
 import { actionEffect, fieldOf, isServerFailure, once, queryEffect } from './answer';
 
@@ -9,25 +10,25 @@ export const keyModel = defineModel({
   state: {},
   effects: {
     loadKeyDetailInfo: queryEffect(
-      (p: any) => key.getKeyDetailInfo(p.keyid),
+      (p) => key.getKeyDetailInfo(p.keyid),
       (reply) => (reply.data === null || reply.data === undefined ? [false, null, t('key.info.no.existent')] : [true, reply.data, '']),
     ),
 
-    uploadRegistrationKeyInfo: actionEffect((p: any) => key.postRegistrationKeyInfo(p), 'registration.success'),
+    uploadRegistrationKeyInfo: actionEffect((p) => key.postRegistrationKeyInfo(p), 'registration.success'),
 
-    loadKeyListInfo: queryEffect((p: any) => key.getKeyListInfo(p.page, p.pagesize)),
+    loadKeyListInfo: queryEffect((p) => key.getKeyListInfo(p.page, p.pagesize)),
 
-    loadLossKey: actionEffect((p: any) => key.postLossKey(p.keyno), 'key.loss.success'),
+    loadLossKey: actionEffect((p) => key.postLossKey(p.keyno), 'key.loss.success'),
 
-    loadBlackKeyListInfo: queryEffect((p: any) => key.getBlackKeyListInfo(p.page, p.pagesize)),
+    loadBlackKeyListInfo: queryEffect((p) => key.getBlackKeyListInfo(p.page, p.pagesize)),
 
-    loadRelieveLossKey: actionEffect((p: any) => key.deleteRelieveLossKey(p.keyno), 'key.relieve.loss.success'),
+    loadRelieveLossKey: actionEffect((p) => key.deleteRelieveLossKey(p.keyno), 'key.relieve.loss.success'),
 
-    loadSetBlackListKey: actionEffect((p: any) => key.putSetBlackListKey(p.keyId, p.keyflag), 'record.setting.success'),
+    loadSetBlackListKey: actionEffect((p) => key.putSetBlackListKey(p.keyId, p.keyflag), 'record.setting.success'),
 
-    loadReturnKey: actionEffect((p: any) => key.postReturnKey(p.keyno), 'key.return.success'),
+    loadReturnKey: actionEffect((p) => key.postReturnKey(p.keyno), 'key.return.success'),
 
-    loadInitKey: actionEffect((p: any) => key.postInitKey(p.keyno, p.apppwd, p.regcode, p.syscode), 'key.init.success'),
+    loadInitKey: actionEffect((p) => key.postInitKey(p.keyno, p.apppwd, p.regcode, p.syscode), 'key.init.success'),
 
     /** Answers (true, the registered key or null) or (false, null), never a message. */
     async loadKeyExistence({ payload, callback }) {
@@ -43,5 +44,5 @@ export const keyModel = defineModel({
     },
 
     loadKeyId: queryEffect(() => key.getKeyId(), fieldOf('keyno')),
-  },
+  } satisfies EffectsOf<'keyModel'>,
 });

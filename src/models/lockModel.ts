@@ -1,5 +1,6 @@
 import * as lock from '../services/lock';
 import { defineModel } from '../store';
+import type { EffectsOf } from './effects';
 import { log } from '../utils/log';
 import { actionEffect, dataWith, fieldOf, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
 import { t } from '../locales';
@@ -8,9 +9,9 @@ export const lockModel = defineModel({
   namespace: 'lockModel',
   state: {},
   effects: {
-    loadLockTreeList: queryEffect((p: any) => lock.getLockTreeList(p.deptids), dataWith('success')),
+    loadLockTreeList: queryEffect((p) => lock.getLockTreeList(p.deptids), dataWith('success')),
 
-    loadLockDetailInfo: queryEffect((p: any) => lock.getLockDetailInfo(p.lockno), (reply) => [true, reply.data ?? null, '']),
+    loadLockDetailInfo: queryEffect((p) => lock.getLockDetailInfo(p.lockno), (reply) => [true, reply.data ?? null, '']),
 
     /** A refusal adds the refused lock number (or null) as a third answer. */
     async uploadRegistrationLockInfo({ payload, callback }) {
@@ -25,15 +26,15 @@ export const lockModel = defineModel({
       }
     },
 
-    loadLockList: queryEffect((p: any) => lock.getLockList(p.page, p.pagesize), dataWith('success')),
+    loadLockList: queryEffect((p) => lock.getLockList(p.page, p.pagesize), dataWith('success')),
 
     uploadReplaceLockInfo: actionEffect(
-      (p: any) => lock.patchReplaceLockInfo(p.lockno, p.newlockno, p.replacereason),
+      (p) => lock.patchReplaceLockInfo(p.lockno, p.newlockno, p.replacereason),
       'lock.replace.success',
     ),
 
-    loadInitLock: actionEffect((p: any) => lock.postInitLock(p.lockno, p.apppwd, p.regcode, p.syscode), 'key.init.success'),
+    loadInitLock: actionEffect((p) => lock.postInitLock(p.lockno, p.apppwd, p.regcode, p.syscode), 'key.init.success'),
 
     loadLockId: queryEffect(() => lock.getLockId(), fieldOf('lockno')),
-  },
+  } satisfies EffectsOf<'lockModel'>,
 });

@@ -1,11 +1,12 @@
 import * as record from '../services/record';
 import { defineModel } from '../store';
+import type { EffectsOf } from './effects';
 import { queryEffect } from './answer';
 
 export const recordModel = defineModel({
   namespace: 'recordModel',
   state: {},
   effects: {
-    recordList: queryEffect((p: any) => record.loadRecordList(p)),
-  },
+    recordList: queryEffect((p) => record.loadRecordList(p)),
+  } satisfies EffectsOf<'recordModel'>,
 });

@@ -1,6 +1,7 @@
 import { t } from '../locales';
 import * as task from '../services/task';
 import { defineModel } from '../store';
+import type { EffectsOf } from './effects';
 import { getSwitchLockType } from '../utils/codes';
 import { log } from '../utils/log';
 import { actionEffect, dataWith, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
@@ -9,7 +10,7 @@ export const taskModel = defineModel({
   namespace: 'taskModel',
   state: {},
   effects: {
-    taskList: queryEffect((p: any) => task.loadTaskList(p.page, p.pagesize)),
+    taskList: queryEffect((p) => task.loadTaskList(p.page, p.pagesize)),
 
     /** Answers (success, message, stored record). */
     async uploadSwitchLockRecord({ payload, callback }) {
@@ -28,18 +29,18 @@ export const taskModel = defineModel({
       }
     },
 
-    loadTaskFingerprintList: queryEffect((p: any) => task.getTaskFingerprintList(p.keydataid)),
+    loadTaskFingerprintList: queryEffect((p) => task.getTaskFingerprintList(p.keydataid)),
 
-    loadApplyTaskList: queryEffect((p: any) => task.getApplyTaskList(p.page, p.pagesize, p.approved, p.isrecord)),
+    loadApplyTaskList: queryEffect((p) => task.getApplyTaskList(p.page, p.pagesize, p.approved, p.isrecord)),
 
-    loadDeleteApplyTask: actionEffect((p: any) => task.deleteApplyTaskList(p.keydataid), 'delete.success'),
+    loadDeleteApplyTask: actionEffect((p) => task.deleteApplyTaskList(p.keydataid), 'delete.success'),
 
-    loadUpdateApplyTask: actionEffect((p: any) => task.updateApplyTask(p), 'apply.open.lock.success'),
+    loadUpdateApplyTask: actionEffect((p) => task.updateApplyTask(p), 'apply.open.lock.success'),
 
-    loadAuditTaskList: queryEffect((p: any) => task.getAuditTaskList(p.page, p.pagesize, p.approved)),
+    loadAuditTaskList: queryEffect((p) => task.getAuditTaskList(p.page, p.pagesize, p.approved)),
 
     loadAuditOpenLockTask: actionEffect(
-      (p: any) => task.putAuditOpenLockTask(p.ids, p.auth, p.authremark),
+      (p) => task.putAuditOpenLockTask(p.ids, p.auth, p.authremark),
       'audit.open.lock.success',
     ),
 
@@ -58,8 +59,8 @@ export const taskModel = defineModel({
 
     loadAuditTaskCount: queryEffect(() => task.getAuditTaskCount(), dataWith('success')),
 
-    loadUploadTaskImage: queryEffect((p: any) => task.postUploadTaskImage(p.photo, p.recordId), undefined, ''),
+    loadUploadTaskImage: queryEffect((p) => task.postUploadTaskImage(p.photo, p.recordId), undefined, ''),
 
-    loadDeleteTaskImage: queryEffect((p: any) => task.deleteTaskImage(p.imageName, p.recordId), undefined, ''),
-  },
+    loadDeleteTaskImage: queryEffect((p) => task.deleteTaskImage(p.imageName, p.recordId), undefined, ''),
+  } satisfies EffectsOf<'taskModel'>,
 });

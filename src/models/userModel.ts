@@ -1,17 +1,21 @@
 import { t } from '../locales';
 import * as userService from '../services/user';
-import { defineModel, type EffectTools, type ModelAction } from '../store';
+import { defineModel, type Effect } from '../store';
 import { log } from '../utils/log';
 import type { ReplyEnvelope } from '../net/request';
 import { registerSecret } from '../utils/scrub';
 import * as storage from '../utils/storage';
 import { actionEffect, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
+import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';
 import { initialCurrentUser, type CurrentUser, type RootState, type UserState } from './types';
 
 const selectUser = (state: RootState) => state.userModel.currentUser;
 
 /** The action with which the profile editors change fields of the signed-in user, as it stands now. */
-export function currentUserChange(state: RootState, fields: Partial<CurrentUser>): ModelAction {
+export function currentUserChange(
+  state: RootState,
+  fields: Partial<CurrentUser>,
+): ReducerActionOf<'userModel/changeLoginStatus'> {
   return { type: 'userModel/changeLoginStatus', payload: { currentUser: { ...selectUser(state), ...fields } } };
 }
 
@@ -31,10 +35,8 @@ function requireRecord(reply: ReplyEnvelope) {
   return reply;
 }
 
-type SignIn = (payload: any) => Promise<ReplyEnvelope>;
-
-function signInEffect(call: SignIn) {
-  return async ({ payload, callback }: ModelAction, { put }: EffectTools<RootState>) => {
+function signInEffect<P extends { url: string }>(call: (payload: P) => Promise<ReplyEnvelope>): Effect<P, Act, RootState> {
+  return async ({ payload, callback }, { put }) => {
     const answer = once(callback);
     try {
       const reply = requireRecord(await call(payload));
@@ -67,7 +69,7 @@ export const userModel = defineModel<UserState>({
     changNetInfoConnnect(state, { payload }) {
       state.netInfoConnect = payload;
     },
-  },
+  } satisfies ReducersOf<'userModel', UserState>,
   effects: {
     async loadLoginSplashScreen({ payload, callback }, { put }) {
       put({ type: 'changeLoginStatus', payload: { isLogin: payload?.isLogin } });
@@ -210,5 +212,5 @@ export const userModel = defineModel<UserState>({
     },
 
     saveCoordinate: actionEffect((p) => userService.postUploadCoordinate(p), null),
-  },
+  } satisfies EffectsOf<'userModel'>,
 });

@@ -1,9 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { settings } from '../config/settings';
+import { useAppDispatch } from '../store/hooks';
 import { log } from '../utils/log';
 import { palette } from '../utils/palette';
 import { Toast } from '../utils/toast';
@@ -19,11 +19,11 @@ const hideSplash = () => {
 
 /** Status bar, the navigation root and the start-up sequence. */
 export function AppContainer() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   useEffect(
     () =>
       runStartup({
-        dispatch: dispatch as (a: any) => unknown,
+        dispatch,
         hideSplash,
         showError: (message) => Toast.showError(message),
         timeoutMs: settings.timeout,

@@ -8,7 +8,7 @@ import { palette } from '../utils/palette';
 import { Home } from '../pages/Home/Home';
 import { Mine } from '../pages/Mine/Mine';
 import { Work } from '../pages/Work/Work';
-import { routeTitle, tabHeaderOptions, tabTitles, type TabParamList, type TabRoute } from './routes';
+import { routeTitle, tabHeaderOptions, tabRoutes, type TabParamList, type TabRoute } from './routes';
 import { tabsForRole } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -32,7 +32,7 @@ export function TabNavigator() {
     >
       {tabs.map((route) => {
         const { component, icon, headerShown } = SCREENS[route];
-        const title = routeTitle(tabTitles[route]);
+        const title = routeTitle(tabRoutes[route].title);
         return (
           <Tab.Screen
             key={route}

@@ -1,22 +1,36 @@
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { BottomTabNavigationOptions, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { t, type MessageKey } from '../locales';
+import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
 import { headerShadowVisible, headerTitle } from '../utils/layout';
 import { palette } from '../utils/palette';
 
 /*
- * The route registry: every route name, its parameters and its header title.
- * Route names are an interface between screens; they are spelt as screens
- * navigate by them.
+ * The route registry: every route name, its parameters, its header title and
+ * its address on web. Route names are an interface between screens; they are
+ * spelt as screens navigate by them.
+ *
+ * Adding a screen:
+ * 1. its parameters in the param list below, and its title and path in
+ *    `appRoutes` (or `loginRoutes`): the web address comes from there;
+ *    `restore: false` when the screen needs records or callbacks handed over
+ *    in memory, so a reload opens the screen beneath instead;
+ * 2. the screen takes `AppStackScreenProps<'Name'>` (tabs: `TabScreenProps`,
+ *    login stack: `LoginStackScreenProps`) and returns a `<Screen>` (its
+ *    preset, safe-area edges, background) holding only its content;
+ * 3. one `Stack.Screen` line in AppStack.tsx (or LoginStack.tsx);
+ * 4. requests go through `useBusyAction` (busy, dispatch, toast) or
+ *    `useAppDispatch`; a new effect is one line of `src/models/effects.ts`
+ *    and its body in the model.
  */
 
-// Records handed between screens. They are the server's records as the
-// models pass them on; the screens that own them narrow the fields they read.
-export type TaskInfo = Record<string, any>;
-export type KeyInfo = Record<string, any>;
-export type LockInfo = Record<string, any>;
+// Records handed between screens: the server's records as the models answer them.
+export type TaskInfo = TaskRecord;
+export type KeyInfo = KeyRecord;
+export type LockInfo = LockRecord;
+export type { TimeRange };
 /** A scanned key: `mac`, `name`, `RSSI`. */
 export interface BluetoothInfo {
   mac: string;
@@ -24,7 +38,6 @@ export interface BluetoothInfo {
   RSSI?: number;
   [k: string]: unknown;
 }
-export type TimeRange = { begintime: string; endtime: string; [k: string]: unknown };
 /** A daily time range of an application: `id` is its list key. */
 export type AppliedTimeRange = TimeRange & { id: number | string };
 
@@ -44,7 +57,7 @@ export type TabParamList = {
 export type AppStackParamList = {
   TabNavigator: NavigatorScreenParams<TabParamList> | undefined;
   TaskTimeList: { taskInfo: TaskInfo };
-  TaskUserList: { userList: Record<string, any>[] };
+  TaskUserList: { userList: WorkerRecord[] };
   TaskKeyList: { keyList: KeyInfo[] };
   TaskLockList: { lockList: LockInfo[] };
   BluetoothScanner: {
@@ -56,7 +69,7 @@ export type AppStackParamList = {
   };
   Unlock: { taskInfo: TaskInfo; bluetoothInfo: BluetoothInfo };
   UnlockKeyFingerprintList: { taskInfo: TaskInfo };
-  UnlockKeyFingerprintUpdater: { fingerprintList: Record<string, any>[] };
+  UnlockKeyFingerprintUpdater: { fingerprintList: FingerprintRecord[] };
   ApplyList: undefined;
   ApplyDetail: { taskInfo?: TaskInfo } | undefined;
   ApplyDetailTime: { timerangeList: AppliedTimeRange[]; updateTimeRange: (list: AppliedTimeRange[]) => void };
@@ -95,61 +108,99 @@ export type LoginRoute = keyof LoginStackParamList;
 export type AppRoute = keyof AppStackParamList;
 export type TabRoute = keyof TabParamList;
 
-/**
- * Header title keys of the application stack. `null`: the header is hidden
- * ("TabNavigator") or the screen sets its own title ("BlackKeyCreate").
- * An empty text is an empty title.
- */
-export const appRouteTitles: Record<AppRoute, MessageKey | '' | null> = {
-  TabNavigator: null,
-  TaskTimeList: 'task.time.range',
-  TaskUserList: 'task.user',
-  TaskKeyList: 'task.key.list',
-  TaskLockList: 'task.lock.list',
-  BluetoothScanner: 'bluetooth',
-  Unlock: 'switch.lock',
-  UnlockKeyFingerprintList: 'task.update.fingerprint',
-  UnlockKeyFingerprintUpdater: 'task.update.fingerprint',
-  ApplyList: 'apply.open.lock',
-  ApplyDetail: 'apply.open.lock.create',
-  ApplyDetailTime: 'task.time.range',
-  ApplyDetailLock: 'task.lock.list',
-  ApplyDetailDept: 'apply.open.lock.dept',
-  ReviewList: 'audit.open.lock',
-  RegistrationKey: 'work.register.key',
-  RegistrationLock: 'work.register.lock',
-  LossKeyList: 'work.loss.key',
-  BlackKeyList: 'key.blacklist',
-  BlackKeyRelieve: 'key.black.relieve.loss',
-  BlackKeyCreate: null,
-  InitKey: 'work.init.key',
-  InitLock: 'work.init.lock',
-  ReplaceLockList: 'work.replace.lock',
-  ReplaceLockDetail: 'work.replace.lock',
-  ReturnKeyList: 'work.return.key',
-  ReturnKeyDetail: 'work.return.key',
-  PersonInfo: 'person',
-  Password: 'password',
-  About: 'mine.about',
-  Problem: 'problem',
-  Email: 'mine.email',
-  Face: 'mine.face',
-  Monitor: '',
-  Privacy: 'login.user.agreement',
+/** Props of an application-stack screen: `route.params` and `navigation` typed by the registry. */
+export type AppStackScreenProps<T extends AppRoute> = NativeStackScreenProps<AppStackParamList, T>;
+
+/** Props of a login-stack screen. */
+export type LoginStackScreenProps<T extends LoginRoute> = NativeStackScreenProps<LoginStackParamList, T>;
+
+/** Props of a tab screen; its `navigation` also reaches the application stack's routes. */
+export type TabScreenProps<T extends TabRoute> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  AppStackScreenProps<AppRoute>
+>;
+
+/** The navigation of code below a screen (hooks, rows) that opens application-stack routes. */
+export type AppNavigation = NavigationProp<AppStackParamList>;
+
+/** What the registry knows of a route besides its parameters. */
+export interface RouteEntry {
+  /** Header title key; `null`: no title from here (the header is hidden, or the screen sets it); '': empty. */
+  title: MessageKey | '' | null;
+  /** The screen's address on web, below the site's root. */
+  path: string;
+  /** Parameters read from the address, and how each is read from its text. */
+  parse?: Readonly<Record<string, (text: string) => unknown>>;
+  /**
+   * Whether the address alone brings the screen back (a reload, a typed
+   * address). False for screens that need records or callbacks handed over in
+   * memory: such an address opens the screen beneath instead.
+   */
+  restore?: boolean | ((params: Readonly<Record<string, unknown>>) => boolean);
+}
+
+// Scanner types whose page needs no record from the screen that opened the scanner.
+const SCANNER_TYPES_WITHOUT_RECORDS = new Set([0, 1, 3, 6, 8, 9]);
+
+/** The application stack's routes. */
+export const appRoutes: Record<AppRoute, RouteEntry> = {
+  TabNavigator: { title: null, path: '' },
+  TaskTimeList: { title: 'task.time.range', path: 'task/time-ranges', restore: false },
+  TaskUserList: { title: 'task.user', path: 'task/users', restore: false },
+  TaskKeyList: { title: 'task.key.list', path: 'task/keys', restore: false },
+  TaskLockList: { title: 'task.lock.list', path: 'task/locks', restore: false },
+  BluetoothScanner: {
+    title: 'bluetooth',
+    path: 'scanner',
+    parse: { type: Number },
+    restore: (params) => SCANNER_TYPES_WITHOUT_RECORDS.has(Number(params.type)),
+  },
+  Unlock: { title: 'switch.lock', path: 'unlock', restore: false },
+  UnlockKeyFingerprintList: { title: 'task.update.fingerprint', path: 'unlock/fingerprints', restore: false },
+  UnlockKeyFingerprintUpdater: { title: 'task.update.fingerprint', path: 'unlock/fingerprints/update', restore: false },
+  ApplyList: { title: 'apply.open.lock', path: 'applications' },
+  ApplyDetail: { title: 'apply.open.lock.create', path: 'applications/edit', restore: false },
+  ApplyDetailTime: { title: 'task.time.range', path: 'applications/edit/time-ranges', restore: false },
+  ApplyDetailLock: { title: 'task.lock.list', path: 'applications/edit/locks', restore: false },
+  ApplyDetailDept: { title: 'apply.open.lock.dept', path: 'applications/edit/depts', restore: false },
+  ReviewList: { title: 'audit.open.lock', path: 'reviews', parse: { status: Number } },
+  RegistrationKey: { title: 'work.register.key', path: 'keys/register', restore: false },
+  RegistrationLock: { title: 'work.register.lock', path: 'locks/register', restore: false },
+  LossKeyList: { title: 'work.loss.key', path: 'keys/loss' },
+  BlackKeyList: { title: 'key.blacklist', path: 'keys/blacklist' },
+  BlackKeyRelieve: { title: 'key.black.relieve.loss', path: 'keys/relieve', restore: false },
+  // The screen sets its title: "key.create.black" for lost keys, else "key.create.white".
+  BlackKeyCreate: { title: null, path: 'keys/black-white', restore: false },
+  InitKey: { title: 'work.init.key', path: 'keys/init', restore: false },
+  InitLock: { title: 'work.init.lock', path: 'locks/init', restore: false },
+  ReplaceLockList: { title: 'work.replace.lock', path: 'locks/replace' },
+  ReplaceLockDetail: { title: 'work.replace.lock', path: 'locks/replace/detail', restore: false },
+  ReturnKeyList: { title: 'work.return.key', path: 'keys/return' },
+  ReturnKeyDetail: { title: 'work.return.key', path: 'keys/return/detail', restore: false },
+  PersonInfo: { title: 'person', path: 'mine/person' },
+  Password: { title: 'password', path: 'mine/password' },
+  About: { title: 'mine.about', path: 'mine/about' },
+  Problem: { title: 'problem', path: 'problem' },
+  Email: { title: 'mine.email', path: 'mine/email' },
+  Face: { title: 'mine.face', path: 'mine/face' },
+  Monitor: { title: '', path: 'monitor' },
+  Privacy: { title: 'login.user.agreement', path: 'privacy' },
 };
 
-/** Header title keys of the login stack; `null`: no title ("Login" hides its header). */
-export const loginRouteTitles: Record<LoginRoute, MessageKey | '' | null> = {
-  Login: null,
-  QRScanner: '',
-  ForgotPassword: 'password.forgot',
-  Privacy: 'login.user.agreement',
+/** The login stack's routes; "Login" hides its header. */
+export const loginRoutes: Record<LoginRoute, RouteEntry> = {
+  Login: { title: null, path: 'login' },
+  // The scanner hands its text back through a callback: nothing to come back to.
+  QRScanner: { title: '', path: 'login/scan', restore: false },
+  ForgotPassword: { title: 'password.forgot', path: 'login/forgot-password', restore: (params) => !!params.url },
+  Privacy: { title: 'login.user.agreement', path: 'privacy' },
 };
 
-export const tabTitles: Record<TabRoute, MessageKey> = {
-  Home: 'tab.home',
-  Work: 'tab.work',
-  Mine: 'tab.mine',
+/** The tabs: title keys and addresses. */
+export const tabRoutes: Record<TabRoute, { title: MessageKey; path: string }> = {
+  Home: { title: 'tab.home', path: 'home' },
+  Work: { title: 'tab.work', path: 'work' },
+  Mine: { title: 'tab.mine', path: 'mine' },
 };
 
 /** The title of a route, resolved in the current language; undefined when the route sets none. */
@@ -187,14 +238,14 @@ export function loginRouteOptions(route: LoginRoute): NativeStackNavigationOptio
         headerTintColor: palette.white,
       };
     default:
-      return { title: routeTitle(loginRouteTitles[route]) };
+      return { title: routeTitle(loginRoutes[route].title) };
   }
 }
 
 /** Per-route options of the application stack. */
 export function appRouteOptions(route: AppRoute): NativeStackNavigationOptions {
   if (route === 'TabNavigator') return { headerShown: false };
-  const title = routeTitle(appRouteTitles[route]);
+  const title = routeTitle(appRoutes[route].title);
   return title === undefined ? {} : { title };
 }
 

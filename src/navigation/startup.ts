@@ -1,7 +1,7 @@
-import type { ModelAction } from '../store';
+import type { AppDispatch } from '../store';
 
 export interface StartupDeps {
-  dispatch: (action: ModelAction) => unknown;
+  dispatch: AppDispatch;
   /** Hides the platform splash screen. Called at most once. */
   hideSplash: () => void;
   showError: (message: string) => void;
@@ -48,7 +48,7 @@ export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: Start
 
   dispatch({
     type: 'userModel/loadLoginUser',
-    callback: (success: boolean, saved?: { token?: string; url?: string } | null) => {
+    callback: (success, saved) => {
       if (decided) return;
       if (!success || !saved) {
         if (decide()) signedOut();
@@ -56,8 +56,8 @@ export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: Start
       }
       dispatch({
         type: 'userModel/loadUserInfo',
-        payload: { token: saved.token, url: saved.url },
-        callback: (ok: boolean, message?: string) => {
+        payload: { token: String(saved.token ?? ''), url: String(saved.url ?? '') },
+        callback: (ok, message) => {
           if (!decide()) return;
           if (ok) {
             hide();

@@ -1,6 +1,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-/** True when this navigator or one above it registers the route. */
+import type { AppRoute, LoginRoute, TabRoute } from './routes';
+
+type RouteName = AppRoute | LoginRoute | TabRoute;
+
+/**
+ * True when this navigator or one above it registers the route: the one way
+ * to ask, for entries to screens that a build may not hold yet. The name may
+ * come from a table (the scanner's targets), hence text.
+ */
 export function navigatorHasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: string): boolean {
   let nav = navigation;
   while (nav) {
@@ -14,6 +22,6 @@ export function navigatorHasRoute(navigation: NavigationProp<ParamListBase> | un
  * True when a navigator at or above this screen registers the route.
  * Entries to screens that are not registered yet stay hidden.
  */
-export function useHasRoute(route: string): boolean {
+export function useHasRoute(route: RouteName): boolean {
   return navigatorHasRoute(useNavigation(), route);
 }

@@ -1,20 +1,29 @@
 import { combineReducers, configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
 
+import type { AppDispatch } from '../models/effects';
+import type { RootState } from '../models/types';
 import { log } from '../utils/log';
 import { createRunCounter, LOADING_HIDE, LOADING_SHOW, loadingReducer } from './loading';
-import type { Effect, EffectTools, Model, ModelAction } from './model';
+import type { EffectTools, Model, ModelAction } from './model';
 
-export type { Effect, EffectCallback, EffectTools, Model, ModelAction } from './model';
+export type { AppDispatch } from '../models/effects';
+export type { Effect, EffectAction, EffectCallback, EffectTools, Model, ModelAction } from './model';
 export { defineModel } from './model';
+
+// The runtime holds models of every state type side by side.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+type AnyModel = Model<any>;
+type RunnableEffect = NonNullable<AnyModel['effects']>[string];
 
 export interface CreateAppOptions {
   initialState?: Record<string, unknown>;
-  models: Model<any>[];
+  models: AnyModel[];
 }
 
 function buildStore(options: CreateAppOptions) {
-  const effects = new Map<string, { model: Model<any>; effect: Effect }>();
+  const effects = new Map<string, { model: AnyModel; effect: RunnableEffect }>();
   const reducers: Record<string, Reducer> = { loading: loadingReducer as Reducer };
+  const namespaces = new Set(options.models.map((m) => m.namespace));
 
   for (const model of options.models) {
     for (const [name, effect] of Object.entries(model.effects ?? {})) {
@@ -27,27 +36,27 @@ function buildStore(options: CreateAppOptions) {
       const reducer = own[action.type.slice(prefix.length)];
       if (!reducer) return state;
       // A reducer that returns nothing keeps its edited draft.
-      return produce(state, (draft: any) => reducer(draft, action));
+      return produce(state, (draft: object) => reducer(draft, { type: action.type, payload: action.payload }));
     };
   }
 
   let dispatchRef: (action: ModelAction) => unknown = () => undefined;
-  let getStateRef: () => any = () => ({});
+  let getStateRef: () => RootState = () => ({}) as RootState;
   const counter = createRunCounter((name, running) =>
     dispatchRef({ type: running ? LOADING_SHOW : LOADING_HIDE, payload: name }),
   );
 
-  const runEffect = async (type: string, model: Model<any>, effect: Effect, action: ModelAction) => {
+  const runEffect = async (type: string, model: AnyModel, effect: RunnableEffect, action: ModelAction) => {
     const qualify = (a: ModelAction): ModelAction =>
       a.type.includes('/') ? a : { ...a, type: `${model.namespace}/${a.type}` };
-    const tools: EffectTools = {
+    const tools: EffectTools<RootState> = {
       put: (a) => dispatchRef(qualify(a)),
       select: (selector) => selector(getStateRef()),
-      call: async (fn, ...args) => (await fn(...args)) as any,
+      call: (fn, ...args) => fn(...args),
     };
     counter.start(type);
     try {
-      await effect(action, tools);
+      await effect({ type, payload: action.payload, callback: action.callback }, tools);
     } catch (error) {
       // Effects answer their own failures; anything escaping is a programming error.
       log.error('effect failed', type, error);
@@ -61,17 +70,40 @@ function buildStore(options: CreateAppOptions) {
     return next(action);
   };
 
+  // A name that reaches no effect and no reducer is a programming error (the
+  // action map makes it a type error): say so, and answer a waiting screen
+  // with failure instead of leaving it busy.
+  const isUnknown = (a: ModelAction): boolean => {
+    const slash = a.type.indexOf('/');
+    const namespace = slash > 0 ? a.type.slice(0, slash) : '';
+    if (namespaces.has(namespace)) {
+      const model = options.models.find((m) => m.namespace === namespace);
+      return !model?.reducers?.[a.type.slice(slash + 1)];
+    }
+    return typeof a.callback === 'function';
+  };
+
   const effectRunner: Middleware = () => (next) => (action) => {
     const a = action as ModelAction;
-    const found = typeof a?.type === 'string' ? effects.get(a.type) : undefined;
+    if (typeof a?.type !== 'string') return next(action);
+    const found = effects.get(a.type);
     const result = next(action);
-    if (!found) return result;
-    return runEffect(a.type, found.model, found.effect, a);
+    if (found) return runEffect(a.type, found.model, found.effect, a);
+    if (isUnknown(a)) {
+      log.error('no effect or reducer for action', a.type);
+      try {
+        a.callback?.(false);
+      } catch (error) {
+        log.error('effect callback failed', error);
+      }
+    }
+    return result;
   };
 
   const store = configureStore({
-    reducer: combineReducers(reducers) as Reducer<any>,
-    preloadedState: options.initialState as any,
+    // The slices are the registered models' and the loading slice: RootState.
+    reducer: combineReducers(reducers) as unknown as Reducer<RootState>,
+    preloadedState: options.initialState as RootState | undefined,
     middleware: (getDefault) =>
       getDefault({
         // Actions carry callbacks and effects read non-serialisable payloads (forms, files).
@@ -103,11 +135,10 @@ function requireApp(): App {
   return app;
 }
 
-/** Dispatches an action; dispatching an effect yields a promise of its end. */
-export type AppDispatch = (action: ModelAction) => any;
-
+/** The typed dispatch, for code that is not a screen; dispatching an effect yields a promise of its end. */
 export function getDispatch(): AppDispatch {
-  return requireApp().store.dispatch as AppDispatch;
+  // Redux types dispatch as returning the action; the effect runner returns the effect's promise.
+  return requireApp().store.dispatch as unknown as AppDispatch;
 }
 
 export function getStore(): AppStore {

@@ -1,31 +1,54 @@
 import type { Draft } from '@reduxjs/toolkit';
 
-/** The callback that travels with an action; the success flag comes first. */
+/**
+ * The callback that travels with an action; the success flag comes first.
+ * The runtime carries callbacks of every shape, so its rest is open: the
+ * typed action map (`src/models/effects.ts`) gives each effect its own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above; typed per effect in the action map
 export type EffectCallback = (success: boolean, ...rest: any[]) => void;
 
+/** An action as the runtime sees it; screens dispatch the typed `AppAction` instead. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the runtime's view; `AppAction` types payloads
 export interface ModelAction<P = any> {
   type: string;
   payload?: P;
   callback?: EffectCallback;
 }
 
-export interface EffectTools<RootState = any> {
+export interface EffectTools<RootState = unknown> {
   /** Dispatches an action; a bare name reaches the model's own reducer or effect. */
   put: (action: ModelAction) => unknown;
   select: <T>(selector: (state: RootState) => T) => T;
-  call: <A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A) => Promise<Awaited<R>>;
+  /** Runs an asynchronous function (a service) with its arguments. */
+  call: <A extends unknown[], R>(fn: (...args: A) => Promise<R>, ...args: A) => Promise<R>;
 }
 
-export type Effect<RootState = any> = (action: ModelAction, tools: EffectTools<RootState>) => Promise<void>;
+/** The action an effect receives: its payload and a callback of its answer's shape. */
+export interface EffectAction<P, A extends unknown[]> {
+  type: string;
+  payload: P;
+  callback?: (...answer: A) => void;
+}
+
+/** An asynchronous operation of a model, started by each dispatch of its action. */
+export type Effect<P = never, A extends unknown[] = never, RootState = unknown> = (
+  action: EffectAction<P, A>,
+  tools: EffectTools<RootState>,
+) => Promise<void>;
 
 /** Works on an immer draft; returning nothing keeps the draft as the new state. */
-export type ModelReducer<S> = (state: Draft<S>, action: ModelAction) => S | void;
+export type ModelReducer<S, P = never> = (state: Draft<S>, action: { type: string; payload: P }) => S | void;
 
 export interface Model<S extends object = object> {
   namespace: string;
   state: S;
-  effects?: Record<string, Effect>;
-  reducers?: Record<string, ModelReducer<S>>;
+  // The runtime calls effects and reducers with whatever was dispatched; each
+  // model checks its own against the action map where it defines them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+  effects?: Record<string, Effect<any, any, any>>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+  reducers?: Record<string, ModelReducer<S, any>>;
 }
 
 export function defineModel<S extends object>(model: Model<S>): Model<S> {

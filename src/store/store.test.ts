@@ -1,5 +1,5 @@
 import { log } from '../utils/log';
-import { createApp, defineModel, getDispatch, getStore } from '.';
+import { createApp, defineModel, getStore, type ModelAction } from '.';
 import { eventBus } from './eventBus';
 
 const deferred = () => {
@@ -40,6 +40,8 @@ const counter = defineModel({
 });
 
 const app = createApp({ initialState: {}, models: [counter] });
+// The test model is not in the app's action map: dispatch as the runtime sees actions.
+const dispatch = (action: ModelAction) => (app.store.dispatch as (a: ModelAction) => unknown)(action) as Promise<void>;
 const state = () => getStore().getState() as any;
 const flag = () => state().loading.effects['counter/slow'];
 
@@ -47,21 +49,21 @@ describe('store host and model runtime', () => {
   it('registers models once across createApp calls', () => {
     const again = createApp({ initialState: {}, models: [counter, counter] });
     expect(again).toBe(app);
-    getDispatch()({ type: 'counter/add', payload: 2 });
+    dispatch({ type: 'counter/add', payload: 2 });
     expect(state().counter.n).toBe(2);
   });
 
   it('keeps the draft when a reducer returns nothing, and takes a returned record', () => {
-    getDispatch()({ type: 'counter/replace', payload: 10 });
+    dispatch({ type: 'counter/replace', payload: 10 });
     expect(state().counter).toEqual({ n: 10, items: [] });
-    getDispatch()({ type: 'counter/add', payload: 5 });
+    dispatch({ type: 'counter/add', payload: 5 });
     expect(state().counter.n).toBe(15);
   });
 
   it('keeps the running flag up while any overlapping run is active', async () => {
     expect(flag()).toBeUndefined();
-    const first = getDispatch()({ type: 'counter/slow' });
-    const second = getDispatch()({ type: 'counter/slow' });
+    const first = dispatch({ type: 'counter/slow' });
+    const second = dispatch({ type: 'counter/slow' });
     expect(flag()).toBe(true);
     gates.shift()!.resolve();
     await first;
@@ -74,15 +76,37 @@ describe('store host and model runtime', () => {
   it('logs an error escaping an effect and keeps running', async () => {
     const lines: string[] = [];
     const stop = log.addSink((_level, line) => lines.push(line));
-    await expect(getDispatch()({ type: 'counter/fails' })).resolves.toBeUndefined();
+    await expect(dispatch({ type: 'counter/fails' })).resolves.toBeUndefined();
     stop();
     expect(lines.join('\n')).toContain('programming error');
     expect(state().loading.effects['counter/fails']).toBe(false);
   });
 
+  it.each([
+    ['an effect the model lacks', 'counter/missing'],
+    ['a model that does not exist', 'nomodel/load'],
+  ])('answers an action for %s with failure and logs it', (_case, type) => {
+    const lines: string[] = [];
+    const stop = log.addSink((level, line) => lines.push(`${level} ${line}`));
+    const cb = jest.fn();
+    dispatch({ type, payload: 1, callback: cb });
+    stop();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledWith(false);
+    expect(lines.join('\n')).toMatch(new RegExp(`error .*${type}`));
+  });
+
+  it('lets other actions without a callback pass in silence', () => {
+    const lines: string[] = [];
+    const stop = log.addSink((level, line) => lines.push(`${level} ${line}`));
+    dispatch({ type: '@@router/moved' });
+    stop();
+    expect(lines.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+
   it('gives effects select and call', async () => {
     const cb = jest.fn();
-    await getDispatch()({ type: 'counter/reads', callback: cb });
+    await dispatch({ type: 'counter/reads', callback: cb });
     expect(cb).toHaveBeenCalledWith(true, state().counter.n * 2);
   });
 });

@@ -15,6 +15,7 @@ import { createApp, getDispatch } from '../../store';
 import { MAC, asAfterScanner, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
 import { KeySdk } from '../../keylink/keySdk';
 import { Toast } from '../../utils/toast';
+import type { AppStackParamList } from '../../navigation/routes';
 import { Problem } from '../Problem/Problem';
 import { InitKey } from './InitKey';
 
@@ -24,7 +25,7 @@ const initKeyOnServer = postInitKey as jest.Mock;
 const OK = { resultCode: 0, msg: '', data: null, crypto: 0 };
 
 const app = createApp({ initialState: {}, models });
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AppStackParamList>();
 const Menu = () => <Text testID="menu-screen">menu</Text>;
 const Scanner = () => <Text testID="scanner-stand-in">scanner</Text>;
 
@@ -49,14 +50,14 @@ function renderInitKey(mac: string) {
         initialState={{
           index: 2,
           routes: [
-            { name: 'Menu' },
+            { name: 'TabNavigator' },
             { name: 'BluetoothScanner' },
             { name: 'InitKey', params: { bluetoothInfo: { mac } } },
           ],
         }}
       >
         <Stack.Navigator>
-          <Stack.Screen name="Menu" component={Menu} />
+          <Stack.Screen name="TabNavigator" component={Menu} />
           <Stack.Screen name="BluetoothScanner" component={Scanner} />
           <Stack.Screen name="InitKey" component={InitKey} />
           <Stack.Screen name="Problem" component={Problem} />

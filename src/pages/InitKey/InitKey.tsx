@@ -1,12 +1,12 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { createInitKeyFlow } from '../../keylink/keyConnectionInitKey';
 import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -14,9 +14,7 @@ import { notifyByToast } from '../../utils/notifyByToast';
 import { useKeyConnection } from '../../keylink/useKeyConnection';
 
 /** Writes the site's codes into a key that still carries the factory codes, then tells the server. */
-export function InitKey() {
-  const route = useRoute<RouteProp<AppStackParamList, 'InitKey'>>();
-  const navigation = useNavigation<any>();
+export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
   const key = useKeyScreen({ row: 'InitKey', bluetoothInfo: route.params.bluetoothInfo });
   const [flow] = useState(() =>
     createInitKeyFlow({
@@ -37,7 +35,7 @@ export function InitKey() {
   const retryText = t('switch.lock.retry');
 
   return (
-    <View testID="init-key-screen" style={styles.page}>
+    <Screen testID="init-key-screen" backgroundColor={palette.white} overlay={<LoadingModal visible={init.busy} />}>
       <KeyConnectionStatus
         snapshot={key.snapshot}
         onRetry={key.onRetry}
@@ -74,13 +72,11 @@ export function InitKey() {
           </View>
         ) : null}
       </KeyConnectionStatus>
-      <LoadingModal visible={init.busy} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   button: {
     alignSelf: 'center',
     width: screenW - 80,

@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
 
 /** The application's name and version as the platform reports them. */
@@ -15,11 +16,9 @@ export function appVersion(): string {
 }
 
 /** Name, version and the link to the privacy policy. */
-export function About() {
-  const navigation = useNavigation<any>();
-  const hasPrivacy = navigation.getState()?.routeNames.includes('Privacy') ?? false;
+export function About({ navigation }: AppStackScreenProps<'About'>) {
   return (
-    <View style={styles.page}>
+    <Screen testID="about-screen" backgroundColor={palette.white} contentContainerStyle={styles.page}>
       <View style={styles.top}>
         <View style={styles.logo}>
           <Text style={styles.logoMark}>T</Text>
@@ -29,23 +28,21 @@ export function About() {
         </Text>
         <Text testID="about-version" style={styles.version}>{`V${appVersion()}`}</Text>
       </View>
-      {hasPrivacy ? (
-        <Text
-          testID="about-privacy"
-          accessibilityRole="link"
-          accessibilityLabel={t('login.user.agreement')}
-          style={styles.link}
-          onPress={() => navigation.navigate('Privacy')}
-        >
-          {t('login.user.agreement')}
-        </Text>
-      ) : null}
-    </View>
+      <Text
+        testID="about-privacy"
+        accessibilityRole="link"
+        accessibilityLabel={t('login.user.agreement')}
+        style={styles.link}
+        onPress={() => navigation.navigate('Privacy')}
+      >
+        {t('login.user.agreement')}
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  page: { alignItems: 'center' },
   top: { alignItems: 'center', paddingVertical: 40 },
   logo: {
     width: 80,

@@ -1,47 +1,31 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { LoginStackParamList } from '../../navigation/routes';
+import type { LoginStackScreenProps } from '../../navigation/routes';
+import { useBusyAction } from '../../store/useBusyAction';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 
 /** Asks the server to mail the password to the account's bound address. */
-export function ForgotPassword() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<LoginStackParamList, 'ForgotPassword'>>();
-  const dispatch = useDispatch() as (a: any) => unknown;
+export function ForgotPassword({ navigation, route: { params } }: LoginStackScreenProps<'ForgotPassword'>) {
   const [username, setUsername] = useState(params?.appusername ?? '');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
   const onSubmit = () => {
     if (!username) {
       Toast.showWarn(t('login.pls.user'));
       return;
     }
-    setBusy(true);
-    dispatch({
-      type: 'userModel/loadForgotPassword',
-      payload: { username, url: params.url },
-      callback: (ok: boolean, message: string) => {
-        setBusy(false);
-        if (ok) {
-          Toast.showSuccess(message);
-          navigation.goBack();
-        } else {
-          Toast.showError(message);
-        }
-      },
-    });
+    run('userModel/loadForgotPassword', { username, url: params.url }, { onSuccess: () => navigation.goBack() });
   };
 
   return (
-    <View style={styles.page}>
+    <Screen testID="forgot-screen" overlay={<LoadingModal visible={busy} />}>
       <FormRow
         testID="forgot-username"
         title={t('login.user')}
@@ -54,13 +38,11 @@ export function ForgotPassword() {
       </Text>
       <View style={styles.spacer} />
       <PrimaryButton testID="forgot-submit" title={t('password.forgot')} onPress={onSubmit} />
-      <LoadingModal visible={busy} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
   tips: { margin: 12, fontSize: 13, color: palette.darkGray },
   spacer: { flex: 1 },
 });

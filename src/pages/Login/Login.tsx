@@ -1,28 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  BackHandler,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Agreement } from '../../components/Agreement';
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { settings } from '../../config/settings';
 import { isAndroidSimplifiedChinese, t } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { LoginRoute, LoginStackParamList } from '../../navigation/routes';
+import type { LoginStackScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useFace } from '../../utils/face';
 import { inputFont, inputRadius, screenH } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -31,13 +18,10 @@ import { getUrl } from '../../utils/url';
 import { addressWarning, consentWarning } from './loginChecks';
 import { faceSignIn, passwordSignIn } from './signIn';
 
-type Nav = NativeStackNavigationProp<LoginStackParamList, 'Login'>;
-
 /** The login screen: server address, user name, password and the privacy consent. */
-export function Login() {
-  const navigation = useNavigation<Nav>();
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const lastUser = useSelector((s: RootState) => s.userModel.currentUser.appusername);
+export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const lastUser = useAppSelector((s) => s.userModel.currentUser.appusername);
 
   const [address, setAddress] = useState<string | null>('');
   const [username, setUsername] = useState(lastUser ?? '');
@@ -49,18 +33,15 @@ export function Login() {
   useEffect(() => {
     // Late answers overwrite whatever was typed meanwhile, by design.
     // Nothing saved yet: offer the deployment's default server.
-    dispatch({ type: 'userModel/loadAddressUrl', callback: (url: string | null) => setAddress(url ?? settings.serverUrl) });
-    dispatch({ type: 'userModel/loadAgreeStatus', callback: (agreed: boolean) => setConsent(agreed === true) });
+    dispatch({ type: 'userModel/loadAddressUrl', callback: (url) => setAddress(url ?? settings.serverUrl) });
+    dispatch({ type: 'userModel/loadAgreeStatus', callback: (agreed) => setConsent(agreed === true) });
   }, [dispatch]);
-
-  // Routes are registered as their screens exist; links to absent ones stay hidden.
-  const has = (route: LoginRoute) => navigation.getState()?.routeNames.includes(route) ?? false;
 
   const saveConsent = (value: boolean) =>
     dispatch({
       type: 'userModel/saveAgreeStatus',
       payload: value,
-      callback: (ok: boolean) => {
+      callback: (ok) => {
         if (ok) setConsent(value);
       },
     });
@@ -90,154 +71,150 @@ export function Login() {
   const onScan = () => navigation.navigate('QRScanner', { callback: (text: string) => setAddress(text) });
 
   return (
-    <View testID="login-screen" style={styles.page}>
-      <StatusBar translucent backgroundColor={palette.transparent} barStyle="dark-content" />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.logo} accessibilityLabel="Tessaro">
-            <Text style={styles.logoMark}>T</Text>
-          </View>
-          <Text testID="login-title" style={styles.title}>{` ${t('login')} `}</Text>
-
-          <View style={styles.field}>
-            <TextInput
-              testID="login-address"
-              accessibilityLabel={t('login.pls.url')}
-              style={styles.input}
-              value={address ?? ''}
-              onChangeText={setAddress}
-              placeholder={t('login.pls.url')}
-              placeholderTextColor={palette.gray}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              clearButtonMode="while-editing"
-            />
-            {has('QRScanner') ? (
-              <Pressable
-                testID="login-scan"
-                accessibilityRole="button"
-                accessibilityLabel={t('login.scan.tips')}
-                onPress={onScan}
-                hitSlop={8}
-              >
-                <Icon name="scan" color={palette.darkGray} />
-              </Pressable>
-            ) : null}
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              testID="login-username"
-              accessibilityLabel={t('login.pls.user')}
-              style={styles.input}
-              value={username}
-              onChangeText={setUsername}
-              placeholder={t('login.pls.user')}
-              placeholderTextColor={palette.gray}
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              testID="login-password"
-              accessibilityLabel={t('login.pls.password')}
-              style={styles.input}
-              value={password}
-              onChangeText={setPassword}
-              placeholder={t('login.pls.password')}
-              placeholderTextColor={palette.gray}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={onLogin}
-            />
-          </View>
-
-          <Pressable
-            testID="login-forgot"
-            accessibilityRole="button"
-            accessibilityLabel={t('login.forget.password')}
-            onPress={onForgot}
-            style={styles.forgot}
-          >
-            <Text style={styles.forgotText}>{`${t('login.forget.password')}?`}</Text>
-          </Pressable>
-
-          <PrimaryButton
-            testID="login-submit"
-            title={t('login')}
-            disabled={!consent}
-            onPress={onLogin}
-            onDisabledPress={onLogin}
-            style={styles.button}
+    <Screen
+      testID="login-screen"
+      preset="auto"
+      safeAreaEdges={['top', 'bottom']}
+      backgroundColor={palette.white}
+      statusBar={{ style: 'dark', translucent: true }}
+      contentContainerStyle={styles.body}
+      overlay={
+        <>
+          <Agreement
+            visible={isAndroidSimplifiedChinese() && consent === false}
+            onReadPrivacy={() => navigation.navigate('Privacy')}
+            onAgree={() => saveConsent(true)}
+            onDeny={() => BackHandler.exitApp()}
           />
+          <LoadingModal visible={busy} />
+        </>
+      }
+    >
+      <View style={styles.logo} accessibilityLabel="Tessaro">
+        <Text style={styles.logoMark}>T</Text>
+      </View>
+      <Text testID="login-title" style={styles.title}>{` ${t('login')} `}</Text>
 
-          <View style={styles.consent}>
-            <Pressable
-              testID="login-consent"
-              accessibilityRole="checkbox"
-              accessibilityLabel={t('login.mean.agaree')}
-              aria-checked={consent === null ? 'mixed' : consent}
-              onPress={() => saveConsent(!consent)}
-              hitSlop={8}
-            >
-              <Icon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
-            </Pressable>
-            <Text style={styles.consentText}>{t('login.mean.agaree')}</Text>
-            {has('Privacy') ? (
-              <Text
-                testID="login-privacy"
-                accessibilityRole="link"
-                accessibilityLabel={t('login.user.agreement')}
-                style={styles.link}
-                onPress={() => navigation.navigate('Privacy')}
-              >
-                {t('login.user.agreement')}
-              </Text>
-            ) : (
-              <Text style={styles.consentText}>{t('login.user.agreement')}</Text>
-            )}
-          </View>
+      <View style={styles.field}>
+        <TextInput
+          testID="login-address"
+          accessibilityLabel={t('login.pls.url')}
+          style={styles.input}
+          value={address ?? ''}
+          onChangeText={setAddress}
+          placeholder={t('login.pls.url')}
+          placeholderTextColor={palette.gray}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+          clearButtonMode="while-editing"
+        />
+        <Pressable
+          testID="login-scan"
+          accessibilityRole="button"
+          accessibilityLabel={t('login.scan.tips')}
+          onPress={onScan}
+          hitSlop={8}
+        >
+          <Icon name="scan" color={palette.darkGray} />
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          testID="login-username"
+          accessibilityLabel={t('login.pls.user')}
+          style={styles.input}
+          value={username}
+          onChangeText={setUsername}
+          placeholder={t('login.pls.user')}
+          placeholderTextColor={palette.gray}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          testID="login-password"
+          accessibilityLabel={t('login.pls.password')}
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('login.pls.password')}
+          placeholderTextColor={palette.gray}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={onLogin}
+        />
+      </View>
 
-          {useFace() && consent ? (
-            <View style={styles.other}>
-              <View style={styles.divider}>
-                <View style={styles.line} />
-                <Text style={styles.otherText}>{t('login.other.method')}</Text>
-                <View style={styles.line} />
-              </View>
-              <Pressable
-                testID="login-face"
-                accessibilityRole="button"
-                accessibilityLabel={t('login.face')}
-                onPress={onFace}
-                hitSlop={8}
-                style={styles.face}
-              >
-                <Icon name="face" size={40} color={palette.highlight} />
-              </Pressable>
-            </View>
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <Pressable
+        testID="login-forgot"
+        accessibilityRole="button"
+        accessibilityLabel={t('login.forget.password')}
+        onPress={onForgot}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>{`${t('login.forget.password')}?`}</Text>
+      </Pressable>
 
-      <Agreement
-        visible={isAndroidSimplifiedChinese() && consent === false}
-        onReadPrivacy={() => {
-          if (has('Privacy')) navigation.navigate('Privacy');
-        }}
-        onAgree={() => saveConsent(true)}
-        onDeny={() => BackHandler.exitApp()}
+      <PrimaryButton
+        testID="login-submit"
+        title={t('login')}
+        disabled={!consent}
+        onPress={onLogin}
+        onDisabledPress={onLogin}
+        style={styles.button}
       />
-      <LoadingModal visible={busy} />
-    </View>
+
+      <View style={styles.consent}>
+        <Pressable
+          testID="login-consent"
+          accessibilityRole="checkbox"
+          accessibilityLabel={t('login.mean.agaree')}
+          aria-checked={consent === null ? 'mixed' : consent}
+          onPress={() => saveConsent(!consent)}
+          hitSlop={8}
+        >
+          <Icon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
+        </Pressable>
+        <Text style={styles.consentText}>{t('login.mean.agaree')}</Text>
+        <Text
+          testID="login-privacy"
+          accessibilityRole="link"
+          accessibilityLabel={t('login.user.agreement')}
+          style={styles.link}
+          onPress={() => navigation.navigate('Privacy')}
+        >
+          {t('login.user.agreement')}
+        </Text>
+      </View>
+
+      {useFace() && consent ? (
+        <View style={styles.other}>
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text style={styles.otherText}>{t('login.other.method')}</Text>
+            <View style={styles.line} />
+          </View>
+          <Pressable
+            testID="login-face"
+            accessibilityRole="button"
+            accessibilityLabel={t('login.face')}
+            onPress={onFace}
+            hitSlop={8}
+            style={styles.face}
+          >
+            <Icon name="face" size={40} color={palette.highlight} />
+          </Pressable>
+        </View>
+      ) : null}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   body: { paddingHorizontal: 30, paddingTop: screenH / 10, paddingBottom: 30 },
   logo: {
     alignSelf: 'center',

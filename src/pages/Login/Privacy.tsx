@@ -5,6 +5,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { t } from '../../locales';
 import { log } from '../../utils/log';
+import { Screen } from '../../components/Screen';
 import { palette } from '../../utils/palette';
 import { policyNavigation, policyUrlFor, VIEWPORT_SCRIPT } from './privacyPolicy';
 
@@ -23,7 +24,7 @@ export function Privacy() {
   const [url] = useState(() => policyUrlFor(getLocales()[0]?.languageTag));
 
   return (
-    <View testID="privacy-screen" style={styles.page}>
+    <Screen testID="privacy-screen" backgroundColor={palette.white}>
       <WebView
         testID="privacy-webview"
         accessibilityLabel={t('login.user.agreement')}
@@ -45,11 +46,10 @@ export function Privacy() {
           </View>
         )}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { t } from '../../locales';
+import { Screen } from '../../components/Screen';
 import { palette } from '../../utils/palette';
 import { policyUrlFor } from './privacyPolicy';
 
@@ -17,7 +18,7 @@ export function Privacy() {
   const [loaded, setLoaded] = useState(false);
 
   return (
-    <View testID="privacy-screen" style={styles.page}>
+    <Screen testID="privacy-screen" backgroundColor={palette.white}>
       <iframe
         data-testid="privacy-webview"
         title={t('login.user.agreement')}
@@ -33,11 +34,10 @@ export function Privacy() {
           <ActivityIndicator testID="privacy-loading" accessibilityLabel={t('loading')} color={palette.highlight} />
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

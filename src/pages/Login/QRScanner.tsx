@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import type { LoginStackParamList } from '../../navigation/routes';
+import { Screen } from '../../components/Screen';
+import type { LoginStackScreenProps } from '../../navigation/routes';
 import { log } from '../../utils/log';
 import { palette } from '../../utils/palette';
 import { BulbIcon } from './BulbIcon';
@@ -28,10 +28,8 @@ void prepareQrDecoder().catch(() => {});
 const PERMISSION_TITLE = 'Permission to use camera';
 const PERMISSION_MESSAGE = 'We need your permission to use your camera';
 
-type Props = NativeStackScreenProps<LoginStackParamList, 'QRScanner'>;
-
 /** Full-screen QR scanner: hands the server address in the code back to the login screen. */
-export function QRScanner({ navigation, route }: Props) {
+export function QRScanner({ navigation, route }: LoginStackScreenProps<'QRScanner'>) {
   const { width, height } = useWindowDimensions();
   const [permission, requestPermission] = useCameraPermissions();
   const [torch, setTorch] = useState(false);
@@ -82,7 +80,7 @@ export function QRScanner({ navigation, route }: Props) {
   };
 
   return (
-    <View testID="qr-screen" style={styles.page}>
+    <Screen testID="qr-screen" backgroundColor={palette.black} statusBar={{ style: 'light', translucent: true }}>
       {permission?.granted && decoder ? (
         <CameraView
           testID="qr-camera"
@@ -122,14 +120,13 @@ export function QRScanner({ navigation, route }: Props) {
       >
         <BulbIcon testID={torch ? 'qr-torch-on' : 'qr-torch-off'} color={torch ? palette.highlight : palette.black} />
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
 const TORCH = 56;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.black },
   permission: { position: 'absolute', top: 100, left: 24, right: 24, alignItems: 'center' },
   permissionText: { color: palette.white, fontSize: 14, textAlign: 'center' },
   permissionButton: {

@@ -1,12 +1,13 @@
 import { t } from '../../locales';
-import type { ModelAction } from '../../store';
+import type { EffectActionOf } from '../../models/effects';
+import type { AppDispatch } from '../../store';
 import { ActionTypes, FaceLiveness, type LivenessResult } from '../../utils/faceLiveness';
 import { log } from '../../utils/log';
 import { getUrl } from '../../utils/url';
 import { addressWarning, loginWarning, type LoginFields } from './loginChecks';
 
 export interface SignInDeps {
-  dispatch: (action: ModelAction) => unknown;
+  dispatch: AppDispatch;
   setBusy: (busy: boolean) => void;
   showWarn: (text: string) => void;
   showError: (text: string) => void;
@@ -16,24 +17,24 @@ export interface SignInDeps {
  * Asks the server at `url` for its cipher flag, then sends the sign-in
  * action, under the busy overlay; failures end as an error toast.
  */
-function signInAt({ dispatch, setBusy, showError }: SignInDeps, url: string, signIn: ModelAction): void {
+type SignInAction = EffectActionOf<'userModel/login'> | EffectActionOf<'userModel/faceLogin'>;
+
+function signInAt({ dispatch, setBusy, showError }: SignInDeps, url: string, signIn: SignInAction): void {
   setBusy(true);
   dispatch({
     type: 'userModel/loadCrypto',
     payload: { url },
-    callback: (ok: boolean, message?: string) => {
+    callback: (ok, message) => {
       if (!ok) {
         setBusy(false);
         showError(message ?? '');
         return;
       }
-      dispatch({
-        ...signIn,
-        callback: (signedIn: boolean, text?: string) => {
-          setBusy(false);
-          if (!signedIn) showError(text ?? '');
-        },
-      });
+      const callback = (signedIn: boolean, text?: string) => {
+        setBusy(false);
+        if (!signedIn) showError(text ?? '');
+      };
+      dispatch({ ...signIn, callback });
     },
   });
 }

@@ -1,45 +1,37 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import { currentUserChange } from '../../models/userModel';
-import type { RootState } from '../../models/types';
-import { palette } from '../../utils/palette';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { useBusyAction } from '../../store/useBusyAction';
 import { Toast } from '../../utils/toast';
 import { emailCheck } from './accountChecks';
 
 /** The security e-mail used for password recovery. */
-export function Email() {
-  const navigation = useNavigation();
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const store = useStore<RootState>();
-  const current = useSelector((s: RootState) => s.userModel.currentUser.email);
+export function Email({ navigation }: AppStackScreenProps<'Email'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const current = useAppSelector((s) => s.userModel.currentUser.email);
   const [email, setEmail] = useState(current ?? '');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
-  const save = () => {
-    setBusy(true);
-    dispatch({
-      type: 'userModel/loadChangeEmail',
-      payload: { email },
-      callback: (ok: boolean, message: string) => {
-        setBusy(false);
-        if (!ok) {
-          Toast.showError(message);
-          return;
-        }
-        Toast.showSuccess(message);
-        // The record as it is now, not as it was when the page opened.
-        dispatch(currentUserChange(store.getState(), { email }));
-        navigation.goBack();
+  const save = () =>
+    run(
+      'userModel/loadChangeEmail',
+      { email },
+      {
+        onSuccess: () => {
+          // The record as it is now, not as it was when the page opened.
+          dispatch(currentUserChange(store.getState(), { email }));
+          navigation.goBack();
+        },
       },
-    });
-  };
+    );
 
   const onSave = () => {
     const check = emailCheck(email);
@@ -51,7 +43,7 @@ export function Email() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen testID="email-screen" overlay={<LoadingModal visible={busy} />}>
       <FormRow
         testID="email-input"
         title={t('mine.email')}
@@ -61,11 +53,6 @@ export function Email() {
         keyboardType="email-address"
       />
       <PrimaryButton testID="email-save" title={t('save')} onPress={onSave} />
-      <LoadingModal visible={busy} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});

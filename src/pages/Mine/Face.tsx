@@ -1,15 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Icon } from '../../components/Icon';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppSelector } from '../../store/hooks';
+import { useBusyAction } from '../../store/useBusyAction';
 import { ActionTypes, FaceLiveness, type LivenessResult } from '../../utils/faceLiveness';
 import { btnFont, largeButtonRadius } from '../../utils/layout';
 import { log } from '../../utils/log';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
 
 /** Every liveness action, in the order an enrolment asks for them. */
 export const ENROL_ACTIONS = [
@@ -22,11 +22,11 @@ export const ENROL_ACTIONS = [
 ];
 
 /** Face enrolment: a liveness check whose result the server keeps for face sign-in. */
-export function Face() {
-  const navigation = useNavigation();
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const registered = useSelector((s: RootState) => s.userModel.currentUser.faceregistered === true);
-  const running = useSelector((s: RootState) => s.loading.effects['userModel/registerFace'] === true);
+export function Face({ navigation }: AppStackScreenProps<'Face'>) {
+  const registered = useAppSelector((s) => s.userModel.currentUser.faceregistered === true);
+  // The button follows the effect's own running flag, not a busy overlay.
+  const running = useAppSelector((s) => s.loading.effects['userModel/registerFace'] === true);
+  const { run } = useBusyAction();
 
   const enrol = async () => {
     let face: LivenessResult;
@@ -39,23 +39,12 @@ export function Face() {
       log.debug('face check ended without a result', error);
       return;
     }
-    dispatch({
-      type: 'userModel/registerFace',
-      payload: face,
-      callback: (ok: boolean, message: string) => {
-        if (!ok) {
-          Toast.showError(message);
-          return;
-        }
-        // The model has marked the face as enrolled already.
-        Toast.showSuccess(message);
-        navigation.goBack();
-      },
-    });
+    // The model marks the face as enrolled itself.
+    run('userModel/registerFace', face, { onSuccess: () => navigation.goBack() });
   };
 
   return (
-    <View testID="face-screen" style={styles.page}>
+    <Screen testID="face-screen" preset="auto" backgroundColor={palette.white} contentContainerStyle={styles.page}>
       <View style={styles.picture}>
         <Icon name="face" size={120} color={registered ? palette.success : palette.highlight} />
       </View>
@@ -89,12 +78,12 @@ export function Face() {
           </Pressable>
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  page: { alignItems: 'center' },
   picture: { marginTop: 48, marginBottom: 24 },
   certified: { flexDirection: 'row', alignItems: 'center' },
   certedText: { marginLeft: 8, fontSize: 16, color: palette.black },

@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import { useHasRoute } from '../../navigation/useHasRoute';
+import type { TabScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useFace } from '../../utils/face';
 import { btnFont, largeButtonRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -17,78 +16,77 @@ import { useAvatarChange } from './useAvatarChange';
 import { UserCard } from './UserCard';
 
 /** The signed-in user's page: who and where, the account editors, and logout. */
-export function Mine() {
-  const navigation = useNavigation<any>();
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const user = useSelector((s: RootState) => s.userModel.currentUser);
-  const hasFace = useHasRoute('Face');
+export function Mine({ navigation }: TabScreenProps<'Mine'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.userModel.currentUser);
   const avatar = useAvatarChange();
 
   const logout = () =>
     Toast.showAlert(t('mine.exit.login.tips'), () =>
       dispatch({
         type: 'userModel/logoutUser',
-        callback: (ok: boolean, message: string) => {
+        callback: (ok, message) => {
           if (!ok) Toast.showError(message);
         },
       }),
     );
 
   return (
-    <View testID="mine-screen" style={styles.page}>
-      <StatusBar translucent backgroundColor={palette.transparent} barStyle="dark-content" />
-      <ScrollView>
-        <UserCard
-          workername={user.workername}
-          url={user.url}
-          avatar={user.avatar}
-          onPressName={() => navigation.navigate('PersonInfo')}
-          onPressAvatar={avatar.changeAvatar}
+    <Screen
+      testID="mine-screen"
+      preset="scroll"
+      backgroundColor={palette.gradientBG[0]}
+      statusBar={{ style: 'dark', translucent: true }}
+      overlay={<LoadingModal visible={avatar.busy} />}
+    >
+      <UserCard
+        workername={user.workername}
+        url={user.url}
+        avatar={user.avatar}
+        onPressName={() => navigation.navigate('PersonInfo')}
+        onPressAvatar={avatar.changeAvatar}
+      />
+      {user.ismanager === 1 || user.ismanager === 2 ? <ReviewEntries taskMode={!!user.advanced?.task} /> : null}
+      <View style={styles.menu}>
+        <MineMenuRow
+          testID="mine-email"
+          title={t('mine.email')}
+          icon={user.email ? 'checkmark-circle' : undefined}
+          iconColor={palette.success}
+          onPress={() => navigation.navigate('Email')}
         />
-        {user.ismanager === 1 || user.ismanager === 2 ? <ReviewEntries taskMode={!!user.advanced?.task} /> : null}
-        <View style={styles.menu}>
+        {useFace() ? (
           <MineMenuRow
-            testID="mine-email"
-            title={t('mine.email')}
-            icon={user.email ? 'checkmark-circle' : undefined}
+            testID="mine-face"
+            title={t('mine.face')}
+            icon={user.faceregistered ? 'checkmark-circle' : undefined}
             iconColor={palette.success}
-            onPress={() => navigation.navigate('Email')}
+            onPress={() => navigation.navigate('Face')}
           />
-          {useFace() && hasFace ? (
-            <MineMenuRow
-              testID="mine-face"
-              title={t('mine.face')}
-              icon={user.faceregistered ? 'checkmark-circle' : undefined}
-              iconColor={palette.success}
-              onPress={() => navigation.navigate('Face')}
-            />
-          ) : null}
-          <MineMenuRow testID="mine-password" title={t('password')} onPress={() => navigation.navigate('Password')} />
-          <MineMenuRow
-            testID="mine-about"
-            title={t('mine.about')}
-            rightText={`V${appVersion()}`}
-            hideArrow
-            onPress={() => navigation.navigate('About')}
-          />
-        </View>
-        <Pressable
-          testID="mine-logout"
-          accessibilityRole="button"
-          accessibilityLabel={t('mine.exit.login')}
-          onPress={logout}
-          style={styles.logout}
-        >
-          <Text style={styles.logoutText}>{t('mine.exit.login')}</Text>
-        </Pressable>
-      </ScrollView>
-      <LoadingModal visible={avatar.busy} />
-    </View>
+        ) : null}
+        <MineMenuRow testID="mine-password" title={t('password')} onPress={() => navigation.navigate('Password')} />
+        <MineMenuRow
+          testID="mine-about"
+          title={t('mine.about')}
+          rightText={`V${appVersion()}`}
+          hideArrow
+          onPress={() => navigation.navigate('About')}
+        />
+      </View>
+      <Pressable
+        testID="mine-logout"
+        accessibilityRole="button"
+        accessibilityLabel={t('mine.exit.login')}
+        onPress={logout}
+        style={styles.logout}
+      >
+        <Text style={styles.logoutText}>{t('mine.exit.login')}</Text>
+      </Pressable>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.gradientBG[0] },
   menu: { marginTop: 12, marginHorizontal: 12, borderRadius: 10, overflow: 'hidden' },
   logout: {
     margin: 24,

@@ -1,44 +1,40 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import { palette } from '../../utils/palette';
+import { useAppDispatch } from '../../store/hooks';
+import { useBusyAction } from '../../store/useBusyAction';
 import { Toast } from '../../utils/toast';
 import { passwordWarning } from './accountChecks';
 
 /** Password change; a successful change signs the user out. */
 export function Password() {
-  const dispatch = useDispatch() as (a: any) => unknown;
+  const dispatch = useAppDispatch();
   const [oldpwd, setOld] = useState('');
   const [newpwd, setNew] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
-  const change = () => {
-    setBusy(true);
-    dispatch({
-      type: 'userModel/loadChangePassword',
-      payload: { oldpwd, newpwd },
-      callback: (ok: boolean, message: string) => {
-        setBusy(false);
-        if (!ok) {
-          Toast.showError(message);
-          return;
-        }
-        dispatch({
-          type: 'userModel/logoutUser',
-          callback: (out: boolean, logoutMessage: string) => {
-            if (out) Toast.showSuccess(message);
-            else Toast.showError(logoutMessage);
-          },
-        });
+  // The success is told once the sign-out it ends with has happened.
+  const change = () =>
+    run(
+      'userModel/loadChangePassword',
+      { oldpwd, newpwd },
+      {
+        successToast: false,
+        onSuccess: (message) =>
+          dispatch({
+            type: 'userModel/logoutUser',
+            callback: (out, logoutMessage) => {
+              if (out) Toast.showSuccess(message);
+              else Toast.showError(logoutMessage);
+            },
+          }),
       },
-    });
-  };
+    );
 
   const onSubmit = () => {
     const warning = passwordWarning({ oldpwd, newpwd, confirm });
@@ -50,7 +46,7 @@ export function Password() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen testID="password-screen" preset="auto" overlay={<LoadingModal visible={busy} />}>
       <FormRow
         testID="password-old"
         title={t('password.old')}
@@ -76,11 +72,6 @@ export function Password() {
         secureEntry
       />
       <PrimaryButton testID="password-submit" title={t('password')} onPress={onSubmit} />
-      <LoadingModal visible={busy} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});

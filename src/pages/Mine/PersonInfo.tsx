@@ -1,16 +1,13 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
-
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import { palette } from '../../utils/palette';
+import { useAppSelector } from '../../store/hooks';
 import { PersonInfoRow } from './PersonInfoRow';
 
 /** The signed-in user's record, read-only. */
 export function PersonInfo() {
-  const user = useSelector((s: RootState) => s.userModel.currentUser);
+  const user = useAppSelector((s) => s.userModel.currentUser);
   return (
-    <ScrollView testID="person-info" style={styles.page}>
+    <Screen testID="person-info" preset="auto">
       <PersonInfoRow testID="person-name" label={t('person.name')} value={user.workername} />
       <PersonInfoRow
         testID="person-gender"
@@ -20,10 +17,6 @@ export function PersonInfo() {
       <PersonInfoRow testID="person-dept" label={t('person.dept')} value={user.dept?.deptname} />
       <PersonInfoRow testID="person-phone" label={t('person.phone')} value={user.tel} />
       <PersonInfoRow testID="person-address" label={t('person.address')} value={user.address} />
-    </ScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});

@@ -1,12 +1,11 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { useCallback } from 'react';
 
 import { t } from '../../locales';
 import { currentUserChange } from '../../models/userModel';
-import type { RootState } from '../../models/types';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
+import { useBusyAction } from '../../store/useBusyAction';
 import { log } from '../../utils/log';
-import { Toast } from '../../utils/toast';
 import { pickAvatar, preparePicker, type AvatarSource } from './avatarPicker';
 
 /** Pause between the picked picture and its upload, so the overlay shows first. */
@@ -24,16 +23,9 @@ export function freshAvatar(path: string, random: () => number = Math.random): s
  */
 export function useAvatarChange() {
   const { showActionSheetWithOptions } = useActionSheet();
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const store = useStore<RootState>();
-  const [busy, setBusy] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { busy, run } = useBusyAction();
 
   const upload = useCallback(
     async (source: AvatarSource) => {
@@ -45,25 +37,16 @@ export function useAvatarChange() {
         return;
       }
       if (!photo) return;
-      setBusy(true);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        dispatch({
-          type: 'userModel/loadUploadAvatar',
-          payload: { photo },
-          callback: (ok: boolean, path: string, message: string) => {
-            setBusy(false);
-            if (!ok) {
-              Toast.showError(message);
-              return;
-            }
-            Toast.showSuccess(message);
-            dispatch(currentUserChange(store.getState(), { avatar: freshAvatar(path) }));
-          },
-        });
-      }, AVATAR_UPLOAD_DELAY);
+      run(
+        'userModel/loadUploadAvatar',
+        { photo },
+        {
+          delayMs: AVATAR_UPLOAD_DELAY,
+          onSuccess: (_message, path) => dispatch(currentUserChange(store.getState(), { avatar: freshAvatar(path) })),
+        },
+      );
     },
-    [dispatch, store],
+    [dispatch, store, run],
   );
 
   const changeAvatar = useCallback(() => {

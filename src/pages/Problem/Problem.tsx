@@ -1,6 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
 import { ProblemItemView } from '../../components/ProblemItemView';
+import { Screen } from '../../components/Screen';
 import { t, type MessageKey } from '../../locales';
 import { palette } from '../../utils/palette';
 
@@ -16,14 +15,10 @@ export const PROBLEMS: readonly { problemid: number; title: MessageKey; content:
 /** Help on connection trouble, reached from the Retry bar of the key screens. */
 export function Problem() {
   return (
-    <ScrollView testID="problem-screen" style={styles.page}>
+    <Screen testID="problem-screen" preset="auto" backgroundColor={palette.white}>
       {PROBLEMS.map((p) => (
         <ProblemItemView key={p.problemid} problemid={p.problemid} title={t(p.title)} content={t(p.content)} />
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-});

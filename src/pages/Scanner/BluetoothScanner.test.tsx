@@ -12,10 +12,11 @@ import { SITE_CODES, VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { createApp, getDispatch } from '../../store';
 import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
 import { Toast } from '../../utils/toast';
+import type { AppStackParamList } from '../../navigation/routes';
 import { BluetoothScanner } from './BluetoothScanner';
 
 const app = createApp({ initialState: {}, models });
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AppStackParamList>();
 
 /** Stands in for a page the scanner opens: shows which key it got. */
 function Target({ route }: { route: { name: string; params?: any } }) {
@@ -24,7 +25,7 @@ function Target({ route }: { route: { name: string; params?: any } }) {
 
 let vk: VirtualKey;
 
-function renderScanner(params: Record<string, unknown>, user: Record<string, unknown> = {}) {
+function renderScanner(params: AppStackParamList['BluetoothScanner'], user: Record<string, unknown> = {}) {
   act(() => {
     getDispatch()({
       type: 'userModel/changeLoginStatus',

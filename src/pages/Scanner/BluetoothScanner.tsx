@@ -1,14 +1,15 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { KeyIcon } from '../../components/KeyIcon';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { RootState } from '../../models/types';
 import type { ScannedKey } from '../../native/keySdkContract';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackParamList, AppStackScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import type { Dispatch } from '../../keylink/keyConnection';
 import { log } from '../../utils/log';
@@ -27,9 +28,7 @@ function scannerParams(params: AppStackParamList['BluetoothScanner'] | undefined
 }
 
 /** Scans for keys and hands the chosen one to the page its `type` asks for. */
-export function BluetoothScanner() {
-  const route = useRoute<RouteProp<AppStackParamList, 'BluetoothScanner'>>();
-  const navigation = useNavigation<any>();
+export function BluetoothScanner({ navigation, route }: AppStackScreenProps<'BluetoothScanner'>) {
   const dispatch = useDispatch() as unknown as Dispatch;
   const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
   const [scanner] = useState(() =>
@@ -41,8 +40,9 @@ export function BluetoothScanner() {
         dispatch,
         notify: notifyByToast,
         navigate: (target, params) => {
-          // Pages that are not part of this build yet are not navigated into.
-          if (navigatorHasRoute(navigation, target)) navigation.navigate(target, params);
+          // Pages that are not part of this build yet are not navigated into. The
+          // target comes from the scanner's table, so the action is built by name.
+          if (navigatorHasRoute(navigation, target)) navigation.dispatch(CommonActions.navigate(target, params));
           else log.debug('scanner: no route', target);
         },
       },
@@ -70,7 +70,25 @@ export function BluetoothScanner() {
   };
 
   return (
-    <View testID="scanner-screen" style={styles.page}>
+    <Screen
+      testID="scanner-screen"
+      overlay={
+        <>
+          {snap.scanning ? null : (
+            <Pressable
+              testID="scanner-refresh"
+              accessibilityRole="button"
+              accessibilityLabel={t('list.click.reload')}
+              onPress={scanner.refresh}
+              style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+            >
+              <KeyIcon name="sync" color={palette.white} size={28} />
+            </Pressable>
+          )}
+          <LoadingModal visible={snap.connecting} />
+        </>
+      }
+    >
       <FlatList
         testID="scanner-list"
         data={snap.found}
@@ -80,24 +98,11 @@ export function BluetoothScanner() {
         renderItem={renderItem}
         ListFooterComponent={snap.footer ? <ScannerFooter footer={snap.footer} /> : null}
       />
-      {snap.scanning ? null : (
-        <Pressable
-          testID="scanner-refresh"
-          accessibilityRole="button"
-          accessibilityLabel={t('list.click.reload')}
-          onPress={scanner.refresh}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <KeyIcon name="sync" color={palette.white} size={28} />
-        </Pressable>
-      )}
-      <LoadingModal visible={snap.connecting} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
   fab: {
     position: 'absolute',
     right: 24,

@@ -1,25 +1,27 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyIcon, type KeyIconName } from '../../components/KeyIcon';
+import { Screen } from '../../components/Screen';
 import { t, type MessageKey } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { AppRoute } from '../../navigation/routes';
+import type { AppStackParamList, TabScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import { useAppSelector } from '../../store/hooks';
 import { cardRadius, font_13, font_15, screenW } from '../../utils/layout';
 import { log } from '../../utils/log';
 import { palette } from '../../utils/palette';
 
-export interface WorkEntry {
+/** The Work menu opens the scanner (with its type) or a list without parameters. */
+type WorkTarget =
+  | { route: 'BluetoothScanner'; params: AppStackParamList['BluetoothScanner'] }
+  | { route: 'LossKeyList' | 'BlackKeyList' | 'ReturnKeyList' | 'ReplaceLockList'; params?: undefined };
+
+export type WorkEntry = WorkTarget & {
   id: string;
   title: MessageKey;
   icon: KeyIconName;
-  route: AppRoute;
-  params?: { type: number };
   /** Shown only outside task mode. */
   keyModeOnly?: boolean;
-}
+};
 
 export interface WorkCard {
   id: string;
@@ -70,10 +72,9 @@ export function workEntries(card: WorkCard, taskMode: boolean): WorkEntry[] {
 const ENTRY_WIDTH = Math.floor(screenW / 4);
 
 /** The Work tab: the way into every key and lock administration function. */
-export function Work() {
-  const navigation = useNavigation<any>();
+export function Work({ navigation }: TabScreenProps<'Work'>) {
   // `getTaskType`, followed as the store changes.
-  const taskMode = useSelector((s: RootState) => s.userModel.currentUser.advanced?.task ?? false);
+  const taskMode = useAppSelector((s) => s.userModel.currentUser.advanced?.task ?? false);
 
   const open = (entry: WorkEntry) => {
     // Lists that are not part of this build yet are not navigated into.
@@ -81,11 +82,12 @@ export function Work() {
       log.debug('work: no route', entry.route);
       return;
     }
-    navigation.navigate(entry.route, entry.params);
+    if (entry.route === 'BluetoothScanner') navigation.navigate(entry.route, entry.params);
+    else navigation.navigate(entry.route);
   };
 
   return (
-    <ScrollView testID="work-screen" style={styles.page} contentContainerStyle={styles.content}>
+    <Screen testID="work-screen" preset="auto" contentContainerStyle={styles.content}>
       {WORK_CARDS.map((card) => (
         <View key={card.id} testID={`work-card-${card.id}`} style={styles.card}>
           <Text testID={`work-card-${card.id}-title`} accessibilityRole="header" style={styles.cardTitle}>
@@ -115,12 +117,11 @@ export function Work() {
           </View>
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
   content: { paddingVertical: 12 },
   card: {
     marginHorizontal: 0,
