@@ -50,7 +50,8 @@ export function LockItem({
     const { options, cancelButtonIndex } = mapChoices();
     showActionSheetWithOptions({ options, cancelButtonIndex }, (index) => {
       if (index === undefined || index === cancelButtonIndex) return;
-      void openMap(lockInfo.glat, lockInfo.glng, String(lockInfo.lockname ?? ''), index);
+      // Shown only for a lock with a position.
+      void openMap(lockInfo.glat ?? '', lockInfo.glng ?? '', String(lockInfo.lockname ?? ''), index);
     });
   };
 

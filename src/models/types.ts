@@ -134,6 +134,9 @@ export interface LockRecord {
   lockid?: number;
   lockno: number | string;
   lockname?: string;
+  /** The lock's position, when it has one. */
+  glat?: number | string;
+  glng?: number | string;
   [field: string]: unknown;
 }
 
