@@ -15,6 +15,7 @@ import {
 import { rowContinuation } from './keyConnectionContinuation';
 import { KEY_SCREEN_ROWS, type KeyScreen } from './keyConnectionRows';
 import { call, type Command, type Feedback } from './keyMachine';
+import { unlockChain } from './unlockChain';
 
 const MAC = 'C8:47:8C:10:00:01';
 const ANSWER = 15000;
@@ -186,6 +187,19 @@ describe('each step gives its commands', () => {
   });
 });
 
+describe('the lock step on request', () => {
+  it('runs only on a key connected and read, not over another wait', () => {
+    const ctx = context('ReplaceLockDetail');
+    const connecting = at(ctx, 'connect');
+    expect(drive(ctx, connecting, { type: 'startLockStep' }).s).toBe(connecting);
+    const read: ConnectionState = { ...at(ctx, 'read'), wait: null, readStatus: 2, modeStatus: 2 };
+    const { s, commands } = drive(ctx, read, { type: 'startLockStep' });
+    expect(calls(commands)).toEqual(['setReadLockIdKey']);
+    expect(s).toMatchObject({ modeStatus: 1, wait: { step: 'mode', bounded: true } });
+    expect(drive(ctx, s, ev('onSetReadLockIdKey', { ret: '1' })).s.modeStatus).toBe(2);
+  });
+});
+
 describe('the server check bound', () => {
   it.each([
     ['BlackKeyCreate', { readStatus: 3, readTitle: t('network.connect.abnormal') }],
@@ -303,6 +317,7 @@ describe('never stuck', () => {
     'onReadKeyInfo',
     'onDisconnect',
     'onSetReadLockIdKey',
+    'onSetFingers',
     'onSetUserKey',
     'onSetOnline',
   ];
@@ -316,6 +331,7 @@ describe('never stuck', () => {
     { ret: '0', code: 'E' },
     keyInfo,
     { ...keyInfo, keyId: 0 },
+    { ...keyInfo, device: '1288' },
     null,
   ];
   const serverAnswers = [
@@ -330,7 +346,13 @@ describe('never stuck', () => {
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
     let steps = 0;
     for (let run = 0; run < RUNS; run++) {
-      const ctx = context(pick(screens), tsSdk, { taskMode: next() < 0.5 });
+      const screen = pick(screens);
+      // Unlock runs the unlock screen's own chain.
+      const ctx = context(screen, tsSdk, {
+        taskMode: next() < 0.5,
+        chain: screen === 'Unlock' ? unlockChain : null,
+        params: { taskInfo: { begindate: '2025-06-15', enddate: '2025-06-16', fingerlist: [{ fingerprintid: 3 }] } },
+      });
       let s = initialState(ctx, { mac: MAC }, next() < 0.8);
       let bound: number | null = null;
       const trail: string[] = [];
@@ -357,6 +379,7 @@ describe('never stuck', () => {
         else if (roll < 0.65) apply({ type: 'timeout', token });
         else if (roll < 0.72) apply({ type: 'due', name: 'disconnect' });
         else if (roll < 0.82) apply({ type: 'network', connected: next() < 0.6 });
+        else if (roll < 0.84) apply(next() < 0.5 ? { type: 'startLockStep' } : { type: 'disconnect' });
         else if (roll < 0.97) apply({ type: 'retry' });
         else apply({ type: 'close' });
       }

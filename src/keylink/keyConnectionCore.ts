@@ -585,7 +585,9 @@ export function stepConnection(ctx: ConnectionContext, s: ConnectionState, event
     case 'setRead':
       return setRead(s, event.status, event.title);
     case 'startLockStep':
-      if (!ctx.row.retry.lockStep || s.closed) return same(s);
+      // Only on a key that is connected and read, and not over another step's wait.
+      if (!ctx.row.retry.lockStep || s.closed || s.connectStatus !== 2 || s.readStatus !== 2) return same(s);
+      if (s.wait && s.wait.step !== 'mode') return same(s);
       return runOutcome(s, ctx, 'row', {
         set: { modeStatus: 1 },
         next: { kind: 'key', step: 'mode', call: call('setReadLockIdKey'), event: 'onSetReadLockIdKey' },
