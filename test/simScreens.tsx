@@ -26,7 +26,12 @@ export function sendOverNodeHttp(): void {
 }
 
 /** The simulator's control API, as `control` of the harness. */
-export async function simControl<T = any>(sim: Sim, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+export async function simControl<T = any>(
+  sim: Sim,
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<T> {
   const headers = body === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' };
   return (await nodeAxios({ url: `${sim.url}sim/${path}`, method, data: body, headers })).data as T;
 }

@@ -113,7 +113,16 @@ interface RowProps {
   testID: string;
 }
 
-const TreeRow = memo(function TreeRow({ node, open, checked, multiple, onToggle, onPick, treeNodeStyle, testID }: RowProps) {
+const TreeRow = memo(function TreeRow({
+  node,
+  open,
+  checked,
+  multiple,
+  onToggle,
+  onPick,
+  treeNodeStyle,
+  testID,
+}: RowProps) {
   const hasChildren = node.children.length > 0;
   const arrow = !hasChildren ? (
     <View style={styles.gap} />

@@ -25,7 +25,16 @@ const shown = (v: unknown) => (v === undefined || v === null || v === '' ? t('no
 
 /** One application: counts, what it asks for, its review, and the actions the list offers. */
 export function ApplyCard(props: Props) {
-  const { taskInfo, onDetailPress, onDeletePress, onTimeRangePress, onUserPress, onLockPress, onApprovePress, onRejectPress } = props;
+  const {
+    taskInfo,
+    onDetailPress,
+    onDeletePress,
+    onTimeRangePress,
+    onUserPress,
+    onLockPress,
+    onApprovePress,
+    onRejectPress,
+  } = props;
   const id = props.testID ?? `apply-card-${String(taskInfo?.id ?? '')}`;
   const approved = Number(taskInfo?.approved);
   const reviewed = approved === 1 || approved === 2;
@@ -37,9 +46,27 @@ export function ApplyCard(props: Props) {
     // The card's buttons sit beside its pressable body, never inside it: nested buttons are unreachable on web.
     <View testID={id} style={styles.card}>
       <View style={styles.strip}>
-        <Strip testID={`${id}-users`} icon="person" caption={t('apply.person')} n={count(taskInfo?.workerlist)} onPress={onUserPress} />
-        <Strip testID={`${id}-times`} icon="stopwatch" caption={t('task.time.range')} n={count(taskInfo?.timerangelist)} onPress={onTimeRangePress} />
-        <Strip testID={`${id}-locks`} icon="lock" caption={t('lock')} n={count(taskInfo?.unlocklist)} onPress={onLockPress} />
+        <Strip
+          testID={`${id}-users`}
+          icon="person"
+          caption={t('apply.person')}
+          n={count(taskInfo?.workerlist)}
+          onPress={onUserPress}
+        />
+        <Strip
+          testID={`${id}-times`}
+          icon="stopwatch"
+          caption={t('task.time.range')}
+          n={count(taskInfo?.timerangelist)}
+          onPress={onTimeRangePress}
+        />
+        <Strip
+          testID={`${id}-locks`}
+          icon="lock"
+          caption={t('lock')}
+          n={count(taskInfo?.unlocklist)}
+          onPress={onLockPress}
+        />
       </View>
       <Pressable
         testID={`${id}-open`}
@@ -55,7 +82,11 @@ export function ApplyCard(props: Props) {
             label={t('apply.task.key.name')}
             content={
               <View style={styles.key}>
-                <ListIcon name={Number(firstKey?.keytype) === 1 ? 'bluetooth' : 'fingerprint'} size={16} color={palette.highlight} />
+                <ListIcon
+                  name={Number(firstKey?.keytype) === 1 ? 'bluetooth' : 'fingerprint'}
+                  size={16}
+                  color={palette.highlight}
+                />
                 <Text style={styles.keyName}>{shown(firstKey?.keyname)}</Text>
               </View>
             }
@@ -70,7 +101,11 @@ export function ApplyCard(props: Props) {
           <InfoRow testID={`${id}-auther`} label={t('apply.task.auth.user')} content={String(taskInfo?.auther ?? '')} />
         ) : null}
         {reviewed ? (
-          <InfoRow testID={`${id}-authtime`} label={t('apply.task.auth.time')} content={String(taskInfo?.authtime ?? '')} />
+          <InfoRow
+            testID={`${id}-authtime`}
+            label={t('apply.task.auth.time')}
+            content={String(taskInfo?.authtime ?? '')}
+          />
         ) : null}
         {reviewed ? (
           <InfoRow
@@ -87,10 +122,21 @@ export function ApplyCard(props: Props) {
             <Action testID={`${id}-delete`} title={t('delete')} color={palette.error} onPress={onDeletePress} />
           ) : null}
           {onRejectPress ? (
-            <Action testID={`${id}-reject`} title={t('audit.reject')} color={palette.darkGray} onPress={onRejectPress} />
+            <Action
+              testID={`${id}-reject`}
+              title={t('audit.reject')}
+              color={palette.darkGray}
+              onPress={onRejectPress}
+            />
           ) : null}
           {onApprovePress ? (
-            <Action testID={`${id}-approve`} title={t('audit.agree')} color={palette.success} filled onPress={onApprovePress} />
+            <Action
+              testID={`${id}-approve`}
+              title={t('audit.agree')}
+              color={palette.success}
+              filled
+              onPress={onApprovePress}
+            />
           ) : null}
         </View>
       ) : null}
@@ -98,17 +144,48 @@ export function ApplyCard(props: Props) {
   );
 }
 
-function Strip({ testID, icon, caption, n, onPress }: { testID: string; icon: ListIconName; caption: string; n: number; onPress?: () => void }) {
+function Strip({
+  testID,
+  icon,
+  caption,
+  n,
+  onPress,
+}: {
+  testID: string;
+  icon: ListIconName;
+  caption: string;
+  n: number;
+  onPress?: () => void;
+}) {
   const label = `${caption} * ${n}`;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} disabled={!onPress} style={styles.stripItem}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.stripItem}
+    >
       <ListIcon name={icon} size={16} color={palette.darkGray} />
       <Text style={styles.stripText}>{label}</Text>
     </Pressable>
   );
 }
 
-function Action({ testID, title, color, filled = false, onPress }: { testID: string; title: string; color: string; filled?: boolean; onPress: () => void }) {
+function Action({
+  testID,
+  title,
+  color,
+  filled = false,
+  onPress,
+}: {
+  testID: string;
+  title: string;
+  color: string;
+  filled?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -124,8 +201,20 @@ function Action({ testID, title, color, filled = false, onPress }: { testID: str
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: cardRadius, marginHorizontal: 12, marginTop: 12, overflow: 'hidden' },
-  strip: { flexDirection: 'row', justifyContent: 'space-around', borderBottomWidth: 1, borderBottomColor: palette.lightGray, paddingVertical: 8 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: cardRadius,
+    marginHorizontal: 12,
+    marginTop: 12,
+    overflow: 'hidden',
+  },
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.lightGray,
+    paddingVertical: 8,
+  },
   stripItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
   stripText: { marginLeft: 4, fontSize: font_12, color: palette.darkGray },
   body: { paddingHorizontal: 12, paddingVertical: 8 },

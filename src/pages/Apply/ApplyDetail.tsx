@@ -90,7 +90,9 @@ export function ApplyDetail({ navigation, route }: Props) {
           placeholder={t('apply.task.pls.name')}
           onChangeText={(subject) => edit({ subject })}
         />
-        {!taskMode ? <FormRow testID="apply-key" title={t('apply.task.key.name')} content={firstKeyName(record)} /> : null}
+        {!taskMode ? (
+          <FormRow testID="apply-key" title={t('apply.task.key.name')} content={firstKeyName(record)} />
+        ) : null}
         <FormRow
           testID="apply-begin"
           title={t('apply.task.begin.date')}

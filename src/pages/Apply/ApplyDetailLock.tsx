@@ -23,7 +23,9 @@ export function ApplyDetailLock({ navigation, route }: Props) {
   const deptid = useSelector((s: RootState) => s.userModel.currentUser.dept?.deptid);
   const loading = useSelector((s: RootState) => !!s.loading.effects['lockModel/loadLockTreeList']);
   const [options, setOptions] = useState<LockOption[]>([]);
-  const [chosen, setChosen] = useState<LockInfo[]>(() => (Array.isArray(route.params?.lockList) ? route.params.lockList : []));
+  const [chosen, setChosen] = useState<LockInfo[]>(() =>
+    Array.isArray(route.params?.lockList) ? route.params.lockList : [],
+  );
 
   useOnShow(() =>
     dispatch({

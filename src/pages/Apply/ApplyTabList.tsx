@@ -82,13 +82,27 @@ export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string })
           <ApplyCard
             taskInfo={item}
             hideAuther={tab.hideAuther}
-            onDetailPress={tab.editable && has('ApplyDetail') ? () => navigation.navigate('ApplyDetail', { taskInfo: item }) : undefined}
+            onDetailPress={
+              tab.editable && has('ApplyDetail')
+                ? () => navigation.navigate('ApplyDetail', { taskInfo: item })
+                : undefined
+            }
             onDeletePress={tab.editable ? () => onDelete(item) : undefined}
             onApprovePress={tab.decide ? () => onDecide(item, 1) : undefined}
             onRejectPress={tab.decide ? () => onDecide(item, 2) : undefined}
-            onTimeRangePress={has('TaskTimeList') ? () => navigation.navigate('TaskTimeList', { taskInfo: item }) : undefined}
-            onUserPress={has('TaskUserList') ? () => navigation.navigate('TaskUserList', { userList: item.workerlist ?? [] }) : undefined}
-            onLockPress={has('TaskLockList') ? () => navigation.navigate('TaskLockList', { lockList: item.unlocklist ?? [] }) : undefined}
+            onTimeRangePress={
+              has('TaskTimeList') ? () => navigation.navigate('TaskTimeList', { taskInfo: item }) : undefined
+            }
+            onUserPress={
+              has('TaskUserList')
+                ? () => navigation.navigate('TaskUserList', { userList: item.workerlist ?? [] })
+                : undefined
+            }
+            onLockPress={
+              has('TaskLockList')
+                ? () => navigation.navigate('TaskLockList', { lockList: item.unlocklist ?? [] })
+                : undefined
+            }
           />
         )}
       />

@@ -38,7 +38,13 @@ export function InfoRow({ label, labelStyle, content, contentStyle, onPress, tes
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.row}
+    >
       {body}
     </Pressable>
   );

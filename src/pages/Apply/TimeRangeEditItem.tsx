@@ -20,12 +20,20 @@ export function TimeRangeEditItem({ range, onPress, onDelete, testID }: Props) {
   const text = `${clockText(range.begintime)}~${clockText(range.endtime)}`;
   return (
     <View style={styles.row}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.text}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={styles.text}
+      >
         <Text testID={`${testID}-text`} style={styles.time}>
           {text}
         </Text>
       </Pressable>
-      {onDelete ? <OperatorButton testID={`${testID}-delete`} title={t('delete')} color={palette.error} onPress={onDelete} /> : null}
+      {onDelete ? (
+        <OperatorButton testID={`${testID}-delete`} title={t('delete')} color={palette.error} onPress={onDelete} />
+      ) : null}
     </View>
   );
 }

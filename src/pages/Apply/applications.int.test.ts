@@ -57,40 +57,47 @@ describe('applications against the site', () => {
     applicant       | reviewer   | taskMode | family
     ${'taskworker'} | ${'lead2'} | ${true}  | ${'tasks'}
     ${'worker'}     | ${'lead'}  | ${false} | ${'keydatas'}
-  `('$applicant applies, $reviewer approves with a remark, and the task is the applicant’s', async ({ applicant, reviewer, taskMode, family }) => {
-    const me = await signIn(applicant);
-    const key = { keyno: 1001, keyname: 'TSK-1001' };
-    const record = {
-      ...newApplication(me, new Date(), taskMode ? undefined : key),
-      subject: `Valve check ${family}`,
-      isAll: 0,
-      unlocklist: [{ lockname: 'Gate A', lockno: 1 }],
-    };
-    const created = await run(dispatch, 'taskModel/loadUpdateApplyTask', applicationPayload(record, taskMode));
-    expect(created.args[0]).toBe(true);
-    const [mine] = (await list('taskModel/loadApplyTaskList', 0)).filter((a) => a.subject === record.subject);
-    expect(mine).toMatchObject({ approved: 0, isAll: 0, unlocklist: [expect.objectContaining({ lockno: 1 })] });
-    if (!taskMode) expect(mine.keylist).toEqual([expect.objectContaining({ keyno: 1001 })]);
+  `(
+    '$applicant applies, $reviewer approves with a remark, and the task is the applicant’s',
+    async ({ applicant, reviewer, taskMode, family }) => {
+      const me = await signIn(applicant);
+      const key = { keyno: 1001, keyname: 'TSK-1001' };
+      const record = {
+        ...newApplication(me, new Date(), taskMode ? undefined : key),
+        subject: `Valve check ${family}`,
+        isAll: 0,
+        unlocklist: [{ lockname: 'Gate A', lockno: 1 }],
+      };
+      const created = await run(dispatch, 'taskModel/loadUpdateApplyTask', applicationPayload(record, taskMode));
+      expect(created.args[0]).toBe(true);
+      const [mine] = (await list('taskModel/loadApplyTaskList', 0)).filter((a) => a.subject === record.subject);
+      expect(mine).toMatchObject({ approved: 0, isAll: 0, unlocklist: [expect.objectContaining({ lockno: 1 })] });
+      if (!taskMode) expect(mine.keylist).toEqual([expect.objectContaining({ keyno: 1001 })]);
 
-    const heard = await listen(`/task/approval/${me.workerid}`);
-    try {
-      await signIn(reviewer);
-      const pending = await list('taskModel/loadAuditTaskList', 0);
-      expect(pending.map((a) => a.id)).toContain(mine.id);
-      const remark = `ok & "fine" 同意 😀 ${'x'.repeat(1980)}`;
-      const decided = await run(dispatch, 'taskModel/loadAuditOpenLockTask', { ids: [mine.id], auth: 1, authremark: remark });
-      expect(decided.args[0]).toBe(true);
-      await until(() => heard.notices.some((n) => n.id === mine.id && n.event === 'approved'));
+      const heard = await listen(`/task/approval/${me.workerid}`);
+      try {
+        await signIn(reviewer);
+        const pending = await list('taskModel/loadAuditTaskList', 0);
+        expect(pending.map((a) => a.id)).toContain(mine.id);
+        const remark = `ok & "fine" 同意 😀 ${'x'.repeat(1980)}`;
+        const decided = await run(dispatch, 'taskModel/loadAuditOpenLockTask', {
+          ids: [mine.id],
+          auth: 1,
+          authremark: remark,
+        });
+        expect(decided.args[0]).toBe(true);
+        await until(() => heard.notices.some((n) => n.id === mine.id && n.event === 'approved'));
 
-      await signIn(applicant);
-      const [approved] = (await list('taskModel/loadApplyTaskList', 1)).filter((a) => a.id === mine.id);
-      expect(approved).toMatchObject({ approved: 1, authremark: remark });
-      const tasks = await run(dispatch, 'taskModel/taskList', { page: 1, pagesize: 10 });
-      expect(tasks.args[1].content.map((t: any) => t.id)).toContain(mine.id);
-    } finally {
-      heard.client.end(true);
-    }
-  });
+        await signIn(applicant);
+        const [approved] = (await list('taskModel/loadApplyTaskList', 1)).filter((a) => a.id === mine.id);
+        expect(approved).toMatchObject({ approved: 1, authremark: remark });
+        const tasks = await run(dispatch, 'taskModel/taskList', { page: 1, pagesize: 10 });
+        expect(tasks.args[1].content.map((t: any) => t.id)).toContain(mine.id);
+      } finally {
+        heard.client.end(true);
+      }
+    },
+  );
 
   it('resubmits a rejected application as pending and deletes a pending one', async () => {
     const me = await signIn('worker');
@@ -102,7 +109,10 @@ describe('applications against the site', () => {
     );
     expect(updated.args[0]).toBe(true);
     const pending = await list('taskModel/loadApplyTaskList', 0);
-    expect(pending.find((a) => a.id === rejected.id)).toMatchObject({ subject: 'Pump room check, N2 key', authremark: '' });
+    expect(pending.find((a) => a.id === rejected.id)).toMatchObject({
+      subject: 'Pump room check, N2 key',
+      authremark: '',
+    });
     expect(await list('taskModel/loadApplyTaskList', 2)).toEqual([]);
 
     const deleted = await run(dispatch, 'taskModel/loadDeleteApplyTask', { keydataid: rejected.id });

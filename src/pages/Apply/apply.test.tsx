@@ -87,12 +87,19 @@ describe('applying in task mode', () => {
     fireEvent.press(screen.getByTestId('apply-submit'));
     await screen.findByTestId('apply-list-screen');
     const state = await simControl(sim, 'state');
-    expect(state.applications).toEqual([expect.objectContaining({ family: 'tasks', action: 'created', by: 'taskworker' })]);
+    expect(state.applications).toEqual([
+      expect.objectContaining({ family: 'tasks', action: 'created', by: 'taskworker' }),
+    ]);
     expect(state.applications[0].now).toMatchObject({
       subject: 'Yard & "relay" 检修',
       isAll: 0,
       unlocklist: [expect.objectContaining({ lockno: 4 })],
-      timerangelist: [expect.objectContaining({ begintime: expect.stringMatching(/08:00:00$/), endtime: expect.stringMatching(/18:00:00$/) })],
+      timerangelist: [
+        expect.objectContaining({
+          begintime: expect.stringMatching(/08:00:00$/),
+          endtime: expect.stringMatching(/18:00:00$/),
+        }),
+      ],
     });
     // The pending tab reloaded on the save and lists it.
     const pending = screen.getByTestId('apply-list-pending');

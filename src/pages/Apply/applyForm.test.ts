@@ -47,27 +47,30 @@ describe('application form', () => {
   });
 
   it('an unreadable other date gives way to the picked day', () => {
-    expect(days(applyPickedDate(record({ enddate: 'soon' }), 'begindate', day('2026-03-12')))).toEqual(['2026-03-12', '2026-03-12']);
+    expect(days(applyPickedDate(record({ enddate: 'soon' }), 'begindate', day('2026-03-12')))).toEqual([
+      '2026-03-12',
+      '2026-03-12',
+    ]);
   });
 
   it.each`
-    case                                   | taskMode | fields                                                  | verdict
-    ${'task mode without a name'}          | ${true}  | ${{ subject: '', isAll: 0, unlocklist: [] }}            | ${{ kind: 'warn', key: 'apply.task.pls.name' }}
-    ${'key mode without a name, no lock'}  | ${false} | ${{ subject: '', isAll: 0, unlocklist: [] }}            | ${{ kind: 'warn', key: 'apply.open.lock.select.lock' }}
-    ${'by lock with a lock'}               | ${true}  | ${{ subject: 'a', isAll: 0, unlocklist: [{ lockno: 1 }] }} | ${{ kind: 'submit' }}
-    ${'by lock with no list at all'}       | ${true}  | ${{ subject: 'a', isAll: 0, unlocklist: undefined }}    | ${{ kind: 'warn', key: 'apply.open.lock.select.lock' }}
-    ${'by department without departments'} | ${false} | ${{ isAll: 1, deptids: '' }}                            | ${{ kind: 'warn', key: 'apply.open.lock.select.dept' }}
-    ${'by department: locks checked first'} | ${false} | ${{ isAll: 1, deptids: '111,12' }}                     | ${{ kind: 'checkDepts', deptids: '111,12' }}
+    case                                    | taskMode | fields                                                     | verdict
+    ${'task mode without a name'}           | ${true}  | ${{ subject: '', isAll: 0, unlocklist: [] }}               | ${{ kind: 'warn', key: 'apply.task.pls.name' }}
+    ${'key mode without a name, no lock'}   | ${false} | ${{ subject: '', isAll: 0, unlocklist: [] }}               | ${{ kind: 'warn', key: 'apply.open.lock.select.lock' }}
+    ${'by lock with a lock'}                | ${true}  | ${{ subject: 'a', isAll: 0, unlocklist: [{ lockno: 1 }] }} | ${{ kind: 'submit' }}
+    ${'by lock with no list at all'}        | ${true}  | ${{ subject: 'a', isAll: 0, unlocklist: undefined }}       | ${{ kind: 'warn', key: 'apply.open.lock.select.lock' }}
+    ${'by department without departments'}  | ${false} | ${{ isAll: 1, deptids: '' }}                               | ${{ kind: 'warn', key: 'apply.open.lock.select.dept' }}
+    ${'by department: locks checked first'} | ${false} | ${{ isAll: 1, deptids: '111,12' }}                         | ${{ kind: 'checkDepts', deptids: '111,12' }}
   `('$case', ({ taskMode, fields, verdict }) => {
     expect(validate(record(fields), taskMode)).toEqual(verdict);
   });
 
   it.each`
-    answer                                       | outcome
-    ${[false, null, 'Abnormal network']}         | ${{ kind: 'error', message: 'Abnormal network' }}
-    ${[true, { content: [] }, '']}               | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
-    ${[true, null, '']}                          | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
-    ${[true, { content: [{ value: 1 }] }, '']}   | ${{ kind: 'submit' }}
+    answer                                     | outcome
+    ${[false, null, 'Abnormal network']}       | ${{ kind: 'error', message: 'Abnormal network' }}
+    ${[true, { content: [] }, '']}             | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
+    ${[true, null, '']}                        | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
+    ${[true, { content: [{ value: 1 }] }, '']} | ${{ kind: 'submit' }}
   `('the department lock check answering $answer', ({ answer, outcome }) => {
     expect(deptCheck(answer[0], answer[1], answer[2])).toEqual(outcome);
   });
@@ -84,7 +87,10 @@ describe('application form', () => {
       timerangelist: ranges,
       isAll: 0,
       deptids: '121',
-      unlocklist: [{ lockname: 'L1', lockno: 1 }, { lockname: 'L3', lockno: 3 }],
+      unlocklist: [
+        { lockname: 'L1', lockno: 1 },
+        { lockname: 'L3', lockno: 3 },
+      ],
       keylist: [{ keyno: 1002, keyname: 'TSK-1002' }],
     });
     expect(applicationPayload(keyed, false)).toEqual({

@@ -135,7 +135,9 @@ export type Verdict = { kind: 'warn'; key: MessageKey } | { kind: 'checkDepts'; 
 export function validate(record: ApplicationRecord, taskMode: boolean): Verdict {
   if (taskMode && str(record.subject) === '') return { kind: 'warn', key: 'apply.task.pls.name' };
   if (Number(record.isAll) !== 1) {
-    return list(record.unlocklist).length === 0 ? { kind: 'warn', key: 'apply.open.lock.select.lock' } : { kind: 'submit' };
+    return list(record.unlocklist).length === 0
+      ? { kind: 'warn', key: 'apply.open.lock.select.lock' }
+      : { kind: 'submit' };
   }
   if (str(record.deptids) === '') return { kind: 'warn', key: 'apply.open.lock.select.dept' };
   return { kind: 'checkDepts', deptids: str(record.deptids) };
@@ -147,7 +149,9 @@ export type DeptCheck = { kind: 'error'; message: string } | { kind: 'warn'; key
 export function deptCheck(success: boolean, data: unknown, message: string): DeptCheck {
   if (!success) return { kind: 'error', message };
   const content = (data as { content?: unknown } | null | undefined)?.content;
-  return Array.isArray(content) && content.length > 0 ? { kind: 'submit' } : { kind: 'warn', key: 'apply.open.lock.dept.no.lock' };
+  return Array.isArray(content) && content.length > 0
+    ? { kind: 'submit' }
+    : { kind: 'warn', key: 'apply.open.lock.dept.no.lock' };
 }
 
 export interface ApplicationBody {
@@ -180,7 +184,8 @@ export function applicationPayload(record: ApplicationRecord, taskMode: boolean)
   };
 }
 
-export const isNewApplication = (record: ApplicationRecord) => record.id === 0 || record.id === '0' || record.id === undefined;
+export const isNewApplication = (record: ApplicationRecord) =>
+  record.id === 0 || record.id === '0' || record.id === undefined;
 
 /** Screens to go back after a save: a new key-mode application also leaves the key scanner. */
 export function screensBack(record: ApplicationRecord, taskMode: boolean): 1 | 2 {

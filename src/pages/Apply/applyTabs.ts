@@ -44,10 +44,37 @@ export const APPLY_TABS: readonly ApplyTab[] = [
 ];
 
 const REVIEW_TABS: readonly ApplyTab[] = [
-  { key: 'pending', title: 'mine.pending', action: 'taskModel/loadAuditTaskList', query: { approved: 0 }, decide: true, refreshOn: [MQTT_Review] },
-  { key: 'approved', title: 'mine.approved', action: 'taskModel/loadAuditTaskList', query: { approved: 1 }, hideAuther: true, refreshOn: [REVIEW_APPLY_FINISH] },
-  { key: 'rejected', title: 'mine.rejected', action: 'taskModel/loadAuditTaskList', query: { approved: 2 }, hideAuther: true, refreshOn: [REVIEW_APPLY_FINISH] },
-  { key: 'expired', title: 'mine.expired', action: 'taskModel/loadAuditTaskList', query: { approved: 3 }, refreshOn: [MQTT_Review] },
+  {
+    key: 'pending',
+    title: 'mine.pending',
+    action: 'taskModel/loadAuditTaskList',
+    query: { approved: 0 },
+    decide: true,
+    refreshOn: [MQTT_Review],
+  },
+  {
+    key: 'approved',
+    title: 'mine.approved',
+    action: 'taskModel/loadAuditTaskList',
+    query: { approved: 1 },
+    hideAuther: true,
+    refreshOn: [REVIEW_APPLY_FINISH],
+  },
+  {
+    key: 'rejected',
+    title: 'mine.rejected',
+    action: 'taskModel/loadAuditTaskList',
+    query: { approved: 2 },
+    hideAuther: true,
+    refreshOn: [REVIEW_APPLY_FINISH],
+  },
+  {
+    key: 'expired',
+    title: 'mine.expired',
+    action: 'taskModel/loadAuditTaskList',
+    query: { approved: 3 },
+    refreshOn: [MQTT_Review],
+  },
 ];
 
 /** The review tabs: expired exists in key mode only. */

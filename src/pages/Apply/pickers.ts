@@ -16,6 +16,9 @@ export function toggleLock(chosen: readonly LockInfo[], option: LockOption): Loc
 }
 
 /** The department picker's report: the identifiers and the names of the top-most chosen departments. */
-export function deptSelection(routes: readonly { id: string; node: Record<string, any> }[]): { ids: string[]; names: string[] } {
+export function deptSelection(routes: readonly { id: string; node: Record<string, any> }[]): {
+  ids: string[];
+  names: string[];
+} {
   return { ids: routes.map((r) => r.id), names: routes.map((r) => String(r.node?.deptname ?? '')) };
 }
