@@ -146,7 +146,7 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
     checkTimeout: options.deps.checkTimeout ?? settings.timeout + 1000,
   });
 
-  const extraHandlers = new Map<SdkEventName, Set<(record: any) => void>>();
+  const extraHandlers = new Map<SdkEventName, Set<(record: unknown) => void>>();
   const extraTimers = new Set<ReturnType<typeof setTimeout>>();
 
   const runner = createRunner<ConnectionState, ConnectionEvent, ConnectionOutput>(
@@ -223,11 +223,13 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
     restart: (bluetoothInfo) => send({ type: 'restart', bluetoothInfo }),
     on(name, handler) {
       const set = extraHandlers.get(name) ?? new Set();
-      set.add(handler);
+      // The bridge hands each name's records as that name's type.
+      const entry = handler as (record: unknown) => void;
+      set.add(entry);
       extraHandlers.set(name, set);
       ensureHandlers();
       return () => {
-        set.delete(handler);
+        set.delete(entry);
       };
     },
     setRead: (status, title) => send({ type: 'setRead', status, title }),

@@ -17,7 +17,7 @@ import { createObservable } from './observable';
  */
 
 type BridgeOps = {
-  [K in keyof typeof KeySdk]: (typeof KeySdk)[K] extends (...args: any[]) => Promise<void> ? K : never;
+  [K in keyof typeof KeySdk]: (typeof KeySdk)[K] extends (...args: never[]) => Promise<void> ? K : never;
 }[keyof typeof KeySdk];
 
 /** A bridge operation, named as `KeySdk` names it. */

@@ -39,7 +39,8 @@ function usableKeyId(value: unknown): string | undefined {
   return text;
 }
 
-type AnyHandler = (record: any) => void;
+/** Either overload's handler: the record's type depends on the name. */
+type AnyHandler = (record: never) => void;
 
 /**
  * The one way to drive a Bluetooth key. Remembers the SDK kind, the key's
@@ -74,7 +75,7 @@ export class KeySdk {
         if (keyId !== undefined) KeySdk.keyId = keyId;
       }
       try {
-        handler(record);
+        handler(record as never);
       } catch (error) {
         // One faulty handler must not stop the module's other listeners.
         log.error('key event handler failed', name, error);

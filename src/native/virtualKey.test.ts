@@ -586,7 +586,7 @@ describe('operations while no phone is connected', () => {
     jest.advanceTimersByTime(20);
     const order: string[] = [];
     vk.addListener('onSetOnline', () => order.push('onSetOnline'));
-    vk.addListener('onReport', (r) => order.push(`report ${r.lockId}`));
+    vk.addListener('onReport', (r) => order.push(`report ${(r as { lockId: string }).lockId}`));
     vk.setOnline(false, '1001', done);
     jest.advanceTimersByTime(100);
     expect(order).toEqual(['onSetOnline', 'report 1', 'report 2']);

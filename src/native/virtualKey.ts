@@ -352,7 +352,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   private faults = new Map<SdkOperation, VirtualFault[]>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private scanTimers = new Set<ReturnType<typeof setTimeout>>();
-  private eventListeners = new Map<string, Set<(record: any) => void>>();
+  private eventListeners = new Map<string, Set<(record: unknown) => void>>();
   private changeListeners = new Set<() => void>();
 
   constructor(options: VirtualKeyOptions = {}) {
@@ -523,10 +523,10 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
 
   // ---- the emitter ----
 
-  addListener(name: string, listener: (record: any) => void): SdkSubscription {
+  addListener(name: string, listener: (record: unknown) => void): SdkSubscription {
     const set = this.eventListeners.get(name) ?? new Set();
     // A wrapper per subscription, so one function added twice is two listeners.
-    const entry = (record: any) => listener(record);
+    const entry = (record: unknown) => listener(record);
     set.add(entry);
     this.eventListeners.set(name, set);
     return {
