@@ -339,6 +339,7 @@ const en = {
   'lock.set.lockId.success': 'Done to setup lock no. mode, please touch lock',
   'lock.name.max.length': 'Lock Name enter twenty characters at most',
   'lock.no.generate': 'Generate Lock no.',
+  'lock.unsent.leave': 'The touched locks are not registered yet. Leave and discard them?',
 
   // Review
   'audit.open.lock': 'Unlock Approvals',

@@ -339,6 +339,7 @@ const ru: Record<keyof typeof en, string> = {
   'lock.set.lockId.success': 'Режим номера замка включён, коснитесь замка',
   'lock.name.max.length': 'Название замка: не более 20 символов',
   'lock.no.generate': 'Создать номер замка',
+  'lock.unsent.leave': 'Отмеченные замки ещё не зарегистрированы. Выйти и отказаться от них?',
 
   // Review
   'audit.open.lock': 'Согласование открытий',

@@ -337,6 +337,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'lock.set.lockId.success': '锁号模式设置成功，请触碰锁具',
   'lock.name.max.length': '锁具名称最多输入20个字符',
   'lock.no.generate': '生成锁号',
+  'lock.unsent.leave': '已触碰的锁尚未注册，确定离开并放弃吗？',
 
   // Review
   'audit.open.lock': '开锁审核',

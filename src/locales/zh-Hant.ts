@@ -337,6 +337,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'lock.set.lockId.success': '鎖號模式設定成功，請觸碰鎖具',
   'lock.name.max.length': '鎖具名稱最多輸入20個字元',
   'lock.no.generate': '產生鎖號',
+  'lock.unsent.leave': '已觸碰的鎖尚未註冊，確定離開並放棄嗎？',
 
   // Review
   'audit.open.lock': '開鎖審核',

@@ -15,6 +15,17 @@ import { TaskLockList } from '../pages/Home/TaskLockList';
 import { TaskTimeList } from '../pages/Home/TaskTimeList';
 import { TaskUserList } from '../pages/Home/TaskUserList';
 import { InitKey } from '../pages/InitKey/InitKey';
+import { BlackKeyCreate } from '../pages/BlackKey/BlackKeyCreate';
+import { BlackKeyList } from '../pages/BlackKey/BlackKeyList';
+import { BlackKeyRelieve } from '../pages/BlackKey/BlackKeyRelieve';
+import { InitLock } from '../pages/Lock/InitLock';
+import { RegistrationLock } from '../pages/Lock/RegistrationLock';
+import { ReplaceLockDetail } from '../pages/Lock/ReplaceLockDetail';
+import { ReplaceLockList } from '../pages/Lock/ReplaceLockList';
+import { LossKeyList } from '../pages/LossKey/LossKeyList';
+import { RegistrationKey } from '../pages/RegistrationKey/RegistrationKey';
+import { ReturnKeyDetail } from '../pages/ReturnKey/ReturnKeyDetail';
+import { ReturnKeyList } from '../pages/ReturnKey/ReturnKeyList';
 import { About } from '../pages/Login/About';
 import { Privacy } from '../pages/Login/Privacy';
 import { Email } from '../pages/Mine/Email';
@@ -75,6 +86,17 @@ export function AppStack() {
           component={UnlockKeyFingerprintUpdater}
           options={appRouteOptions('UnlockKeyFingerprintUpdater')}
         />
+        <Stack.Screen name="RegistrationKey" component={RegistrationKey} options={appRouteOptions('RegistrationKey')} />
+        <Stack.Screen name="ReturnKeyList" component={ReturnKeyList} options={appRouteOptions('ReturnKeyList')} />
+        <Stack.Screen name="ReturnKeyDetail" component={ReturnKeyDetail} options={appRouteOptions('ReturnKeyDetail')} />
+        <Stack.Screen name="LossKeyList" component={LossKeyList} options={appRouteOptions('LossKeyList')} />
+        <Stack.Screen name="BlackKeyList" component={BlackKeyList} options={appRouteOptions('BlackKeyList')} />
+        <Stack.Screen name="BlackKeyCreate" component={BlackKeyCreate} options={appRouteOptions('BlackKeyCreate')} />
+        <Stack.Screen name="BlackKeyRelieve" component={BlackKeyRelieve} options={appRouteOptions('BlackKeyRelieve')} />
+        <Stack.Screen name="InitLock" component={InitLock} options={appRouteOptions('InitLock')} />
+        <Stack.Screen name="RegistrationLock" component={RegistrationLock} options={appRouteOptions('RegistrationLock')} />
+        <Stack.Screen name="ReplaceLockList" component={ReplaceLockList} options={appRouteOptions('ReplaceLockList')} />
+        <Stack.Screen name="ReplaceLockDetail" component={ReplaceLockDetail} options={appRouteOptions('ReplaceLockDetail')} />
         <Stack.Screen name="Problem" component={Problem} options={appRouteOptions('Problem')} />
         <Stack.Screen name="ApplyList" component={ApplyList} options={appRouteOptions('ApplyList')} />
         <Stack.Screen name="ApplyDetail" component={ApplyDetail} options={appRouteOptions('ApplyDetail')} />

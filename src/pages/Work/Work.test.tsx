@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { initialCurrentUser } from '../../models/types';
+import { DialogHost } from '../../components/DialogHost';
 import { RootSwitch } from '../../navigation/RootSwitch';
 import { SITE_CODES } from '../../native/virtualWorld';
 import { createApp, getDispatch } from '../../store';
@@ -23,7 +24,9 @@ function renderSignedIn(ismanager: number, task = false) {
   });
   render(
     <Provider store={app.store}>
-      <RootSwitch />
+      <DialogHost>
+        <RootSwitch />
+      </DialogHost>
     </Provider>,
   );
 }
@@ -68,13 +71,14 @@ describe('Work', () => {
     },
   );
 
-  it.each(['work-loss-key', 'work-blacklist-key', 'work-return-key', 'work-replace-lock'])(
-    '%s, whose page is not in this build yet, stays on the menu',
-    (id) => {
-      renderSignedIn(2);
-      fireEvent.press(screen.getByTestId(id));
-      expect(screen.queryByTestId('scanner-screen')).toBeNull();
-      expect(screen.getByTestId('work-screen')).toBeOnTheScreen();
-    },
-  );
+  it.each([
+    ['work-loss-key', 'loss-key-screen'],
+    ['work-blacklist-key', 'black-key-list-screen'],
+    ['work-return-key', 'return-key-list-screen'],
+    ['work-replace-lock', 'replace-lock-list-screen'],
+  ])('%s opens its list', (id, list) => {
+    renderSignedIn(2);
+    fireEvent.press(screen.getByTestId(id));
+    expect(screen.getByTestId(list)).toBeOnTheScreen();
+  });
 });

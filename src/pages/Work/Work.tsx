@@ -4,10 +4,8 @@ import { KeyIcon, type KeyIconName } from '../../components/KeyIcon';
 import { Screen } from '../../components/Screen';
 import { t, type MessageKey } from '../../locales';
 import type { AppStackParamList, TabScreenProps } from '../../navigation/routes';
-import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { useAppSelector } from '../../store/hooks';
 import { cardRadius, font_13, font_15, screenW } from '../../utils/layout';
-import { log } from '../../utils/log';
 import { palette } from '../../utils/palette';
 
 /** The Work menu opens the scanner (with its type) or a list without parameters. */
@@ -77,11 +75,6 @@ export function Work({ navigation }: TabScreenProps<'Work'>) {
   const taskMode = useAppSelector((s) => s.userModel.currentUser.advanced?.task ?? false);
 
   const open = (entry: WorkEntry) => {
-    // Lists that are not part of this build yet are not navigated into.
-    if (!navigatorHasRoute(navigation, entry.route)) {
-      log.debug('work: no route', entry.route);
-      return;
-    }
     if (entry.route === 'BluetoothScanner') navigation.navigate(entry.route, entry.params);
     else navigation.navigate(entry.route);
   };

@@ -1,0 +1,44 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingModal } from '../../components/LoadingModal';
+import { LockItem } from '../../components/LockItem';
+import { RefreshListView } from '../../components/RefreshListView';
+import { usePagedList } from '../../components/usePagedList';
+import { t } from '../../locales';
+import type { LockInfo } from '../../navigation/routes';
+import { REPLACE_LOCK_SUCCESS } from '../../store/eventBus';
+import { palette } from '../../utils/palette';
+import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
+
+const LIST_EFFECT = 'lockModel/loadLockList';
+
+/** The site's locks, to pick the one to be replaced. */
+export function ReplaceLockList() {
+  const navigation = useNavigation<any>();
+  const locks = usePagedList<LockInfo>({ action: LIST_EFFECT, refreshOn: [REPLACE_LOCK_SUCCESS] });
+  const firstFetch = useFirstFetchLoading(LIST_EFFECT);
+  return (
+    <View testID="replace-lock-list-screen" style={styles.page}>
+      <RefreshListView
+        testID="replace-lock-list"
+        data={locks.items}
+        refreshState={locks.refreshState}
+        onHeaderRefresh={locks.onHeaderRefresh}
+        onFooterRefresh={locks.onFooterRefresh}
+        keyExtractor={(item, index) => `${index}-${String(item?.lockno)}`}
+        renderItem={({ item }) => (
+          <LockItem
+            lockInfo={item}
+            operatorTitle={t('lock.replace')}
+            operatorColor={palette.highlight}
+            onOperatorPress={() => navigation.navigate('BluetoothScanner', { type: 7, lockInfo: item })}
+          />
+        )}
+      />
+      <LoadingModal visible={firstFetch} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.viewBG } });

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { KeyItem } from '../../components/KeyItem';
+import { LoadingModal } from '../../components/LoadingModal';
+import { RefreshListView } from '../../components/RefreshListView';
+import { usePagedList } from '../../components/usePagedList';
+import { t } from '../../locales';
+import type { KeyInfo } from '../../navigation/routes';
+import { confirmDialog } from '../../utils/alert';
+import { palette } from '../../utils/palette';
+import { Toast } from '../../utils/toast';
+import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
+
+const LIST_EFFECT = 'keyModel/loadKeyListInfo';
+
+const hasKeyno = (k: KeyInfo) => k?.keyno !== undefined && k?.keyno !== null && String(k.keyno).trim() !== '';
+
+/** The site's keys, each with a button that reports the key lost on the server. */
+export function LossKeyList() {
+  const dispatch = useDispatch();
+  const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT });
+  const firstFetch = useFirstFetchLoading(LIST_EFFECT);
+  const [busy, setBusy] = useState(false);
+
+  const reportLoss = (row: KeyInfo) => {
+    // A row without a number cannot be named to the server.
+    if (!hasKeyno(row)) {
+      Toast.showError(t('key.number.empty'));
+      return;
+    }
+    confirmDialog(t('notice'), `${t('key.loss.tips')} ${String(row.keyname ?? '')} ?`, () => {
+      setBusy(true);
+      dispatch({
+        type: 'keyModel/loadLossKey',
+        payload: { keyno: row.keyno },
+        callback: (success: boolean, message: string) => {
+          setBusy(false);
+          if (!success) {
+            Toast.showError(message);
+            return;
+          }
+          Toast.showSuccess(message);
+          keys.remove((k) => String(k?.keyno) === String(row.keyno));
+        },
+      } as any);
+    });
+  };
+
+  return (
+    <View testID="loss-key-screen" style={styles.page}>
+      <RefreshListView
+        testID="loss-key-list"
+        data={keys.items}
+        refreshState={keys.refreshState}
+        onHeaderRefresh={keys.onHeaderRefresh}
+        onFooterRefresh={keys.onFooterRefresh}
+        keyExtractor={(item, index) => `${index}-${String(item?.keyno)}`}
+        renderItem={({ item }) => (
+          <KeyItem
+            keyInfo={item}
+            operatorTitle={t('key.loss.btn')}
+            operatorColor={palette.error}
+            onOperatorPress={() => reportLoss(item)}
+          />
+        )}
+      />
+      <LoadingModal visible={firstFetch || busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.viewBG } });
