@@ -8,25 +8,12 @@ import { runAdminFlow, type AdminFlow, type AdminFlowDefinition } from '../src/k
 import { createKeyConnection, type KeyConnection } from '../src/keylink/keyConnection';
 import type { KeyScreen } from '../src/keylink/keyConnectionRows';
 import { t } from '../src/locales';
-import { installTessaroSdk } from '../src/native/tessaroSdk';
-import { VirtualKey } from '../src/native/virtualKey';
-import { VIRTUAL_LOCKS, SITE_CODES, type VirtualLockSeed } from '../src/native/virtualWorld';
+import type { VirtualKey } from '../src/native/virtualKey';
+import { VIRTUAL_LOCKS } from '../src/native/virtualWorld';
 import type { ModelAction } from '../src/store/model';
 import { MAC, asAfterScanner, fakeKeyModel, siteUser, startVirtualKey, type Answer } from './keyConnectionKit';
 
 export { MAC };
-
-/** Locks that carry the site's codes and a number but are not on the server. */
-export const UNREGISTERED_LOCKS: VirtualLockSeed[] = [21, 22, 23, 24, 25].map((lockno) => ({
-  lockno,
-  lockname: `Site lock ${lockno}`,
-  codes: SITE_CODES,
-  blacklist: [],
-  latitude: 31.2,
-  longitude: 121.4,
-  deptid: 111,
-  registered: false,
-}));
 
 export type Answers = Record<string, (payload: any) => Answer>;
 
@@ -76,12 +63,10 @@ export interface FlowRig<S, V> {
   close: () => void;
 }
 
-/** A strict virtual key with the seeded world and the unregistered locks 21 to 25. */
+/** A strict virtual key with the seeded world (locks 21 to 25 are not on the server). */
 export function startAdminKey(): VirtualKey {
   startVirtualKey();
-  const vk = new VirtualKey({ locks: [...VIRTUAL_LOCKS, ...UNREGISTERED_LOCKS] });
-  installTessaroSdk(vk);
-  return vk;
+  return startVirtualKey();
 }
 
 /** Connects, reads and checks the key, then runs the flow; `settle()` lets the sequence finish. */

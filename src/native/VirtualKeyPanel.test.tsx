@@ -27,7 +27,7 @@ describe('VirtualKeyPanel', () => {
     fireEvent.press(screen.getByLabelText('Show the virtual key panel'));
     expect(screen.getByTestId('virtual-key-connected')).toHaveTextContent('no key connected');
     connect(vk);
-    expect(screen.getByTestId('virtual-key-connected')).toHaveTextContent(`TSK-1001 · ${MAC}`);
+    expect(screen.getByTestId('virtual-key-connected')).toHaveTextContent(`TSK-1001 · ${MAC} · key 1001 · mode none`);
     fireEvent.press(screen.getByLabelText('Hide the virtual key panel'));
     expect(screen.queryByTestId('virtual-key-connected')).toBeNull();
   });
@@ -59,5 +59,19 @@ describe('VirtualKeyPanel', () => {
     expect(screen.getByTestId('virtual-key-connected')).toHaveTextContent('no key connected');
     fireEvent.press(screen.getByLabelText('Switch TSK-1001 on'));
     expect(vk.key(MAC)?.powered).toBe(true);
+  });
+
+  it('shows each lock\'s number and blacklist, and what a black key carries, as keys change them', () => {
+    const vk = new VirtualKey();
+    render(<VirtualKeyPanel vk={vk} initiallyOpen />);
+    connect(vk);
+    expect(screen.getByTestId('virtual-lock-0-state')).toHaveTextContent('no. 1 · blacklist empty');
+    act(() => {
+      vk.setBlockListKey(false, '1001', ['1004', '1005'], () => undefined);
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('virtual-key-connected')).toHaveTextContent(/black key \(1004, 1005\)$/);
+    fireEvent.press(screen.getByLabelText('Touch Gate A'));
+    expect(screen.getByTestId('virtual-lock-0-state')).toHaveTextContent('no. 1 · blacklist 1004, 1005');
   });
 });

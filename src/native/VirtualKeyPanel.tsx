@@ -3,11 +3,21 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../utils/palette';
 import type { ReportRecord } from './keySdkContract';
-import type { VirtualKey } from './virtualKey';
+import type { VirtualKey, VirtualKeyState, VirtualLockState } from './virtualKey';
 
 /** Test id of a lock's touch button: its number, or its place in the list while it has none. */
 export function touchTestId(lockno: number, index: number): string {
   return `virtual-key-touch-${lockno > 0 ? lockno : `new-${index}`}`;
+}
+
+/** What a lock carries, so a person can follow what the keys did to it. */
+function lockState(l: VirtualLockState): string {
+  return `no. ${l.lockno} · blacklist ${l.blacklist.length ? l.blacklist.join(', ') : 'empty'}`;
+}
+
+/** The connected key's mode, and the blacklist a black key carries. */
+function keyMode(k: VirtualKeyState): string {
+  return k.mode === 'black' ? `black key (${k.blockList.join(', ')})` : `mode ${k.mode}`;
 }
 
 /**
@@ -37,9 +47,9 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
   // A key the phone let go of still opens locks; it reports them when next on line.
   const inHand = connected ?? vk.keyInHand();
   const connectedText = connected
-    ? `${connected.name} · ${connected.mac}`
+    ? `${connected.name} · ${connected.mac} · key ${connected.keyId} · ${keyMode(connected)}`
     : inHand
-      ? `${inHand.name} in hand, not connected`
+      ? `${inHand.name} in hand, not connected · ${keyMode(inHand)}`
       : 'no key connected';
 
   return (
@@ -74,10 +84,9 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
               </View>
             ))}
             <Text style={styles.section}>Touch a lock</Text>
-            <View style={styles.locks}>
-              {locks.map((l, index) => (
+            {locks.map((l, index) => (
+              <View key={`${index}-${l.lockno}`} style={styles.lockRow}>
                 <Pressable
-                  key={`${index}-${l.lockno}`}
                   testID={touchTestId(l.lockno, index)}
                   accessibilityRole="button"
                   accessibilityLabel={`Touch ${l.lockname}`}
@@ -90,8 +99,11 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
                     {l.lockno > 0 ? `${l.lockno} ${l.lockname}` : l.lockname}
                   </Text>
                 </Pressable>
-              ))}
-            </View>
+                <Text testID={`virtual-lock-${index}-state`} style={styles.lockState} numberOfLines={2}>
+                  {lockState(l)}
+                </Text>
+              </View>
+            ))}
             {report ? (
               <Text testID="virtual-key-last-report" style={styles.report}>
                 {`lock ${report.lockId}: flag ${report.flag}`}
@@ -128,8 +140,8 @@ const styles = StyleSheet.create({
   toggleConnected: { backgroundColor: 'rgba(0,182,80,0.75)' },
   toggleText: { color: palette.white, fontSize: 12, fontWeight: '600' },
   panel: {
-    width: 240,
-    maxHeight: 360,
+    width: 300,
+    maxHeight: 420,
     marginBottom: 6,
     padding: 10,
     borderTopRightRadius: 10,
@@ -148,7 +160,8 @@ const styles = StyleSheet.create({
   on: { backgroundColor: palette.success },
   off: { backgroundColor: palette.gray },
   powerText: { color: palette.white, fontSize: 11 },
-  locks: { flexDirection: 'row', flexWrap: 'wrap' },
+  lockRow: { flexDirection: 'row', alignItems: 'center' },
+  lockState: { flex: 1, marginLeft: 4, fontSize: 10, color: palette.darkGray },
   lock: {
     margin: 2,
     paddingHorizontal: 6,

@@ -463,8 +463,8 @@ describe('lock administration modes', () => {
     connect(SITE);
     vk.setRegisterKey(false, '1001', SITE_CODES.syscode, SITE_CODES.regcode, SITE_CODES.apppwd, '20', done);
     jest.advanceTimersByTime(1000);
-    expect(vk.touchLock(NEW_LOCK)).toMatchObject({ flag: '2', lockId: '9' });
-    expect(vk.locks()[NEW_LOCK]).toMatchObject({ lockno: 9, codes: SITE_CODES });
+    expect(vk.touchLock(NEW_LOCK)).toMatchObject({ flag: '2', lockId: '26' });
+    expect(vk.locks()[NEW_LOCK]).toMatchObject({ lockno: 26, codes: SITE_CODES });
     // The key left the mode: the next touch is an ordinary one.
     expect(vk.touchLock(NEW_LOCK + 1)?.flag).toBe('5');
   });

@@ -86,4 +86,10 @@ export const VIRTUAL_LOCKS: VirtualLockSeed[] = [
   // Fresh from the factory, not on the server yet.
   { lockno: 0, lockname: 'New lock', codes: FACTORY_CODES, blacklist: [], latitude: 31.2251, longitude: 121.4671, deptid: 111, registered: false },
   { lockno: 0, lockname: 'New lock 2', codes: FACTORY_CODES, blacklist: [], latitude: 31.2249, longitude: 121.4669, deptid: 111, registered: false },
+  // Carry the site's codes and a number, but the server has not registered them yet.
+  { lockno: 21, lockname: 'Site lock 21', codes: SITE_CODES, blacklist: [], latitude: 31.2241, longitude: 121.4661, deptid: 111, registered: false },
+  { lockno: 22, lockname: 'Site lock 22', codes: SITE_CODES, blacklist: [], latitude: 31.2242, longitude: 121.4662, deptid: 111, registered: false },
+  { lockno: 23, lockname: 'Site lock 23', codes: SITE_CODES, blacklist: [], latitude: 31.2243, longitude: 121.4663, deptid: 111, registered: false },
+  { lockno: 24, lockname: 'Site lock 24', codes: SITE_CODES, blacklist: [], latitude: 31.2244, longitude: 121.4664, deptid: 111, registered: false },
+  { lockno: 25, lockname: 'Site lock 25', codes: SITE_CODES, blacklist: [], latitude: 31.2245, longitude: 121.4665, deptid: 111, registered: false },
 ];
