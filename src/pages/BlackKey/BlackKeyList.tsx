@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyItem } from '../../components/KeyItem';
 import { ListIcon } from '../../components/ListIcon';
@@ -16,10 +15,16 @@ import { Toast } from '../../utils/toast';
 import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
 import { canSelect, isSelected, toggleSelection } from './blackKeySelection';
 
-function fabIcon(name: 'lock' | 'lock-open') {
-  return function FabIcon({ size, color }: { size: number; color: string }) {
-    return <ListIcon name={name} size={size} color={color} />;
-  };
+/** One action of the floating button: its title beside a small round icon. */
+function FabAction({ testID, icon, title, onPress }: { testID: string; icon: 'lock' | 'lock-open'; title: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.action}>
+      <Text style={styles.actionTitle}>{title}</Text>
+      <View style={styles.actionIcon}>
+        <ListIcon name={icon} size={20} color={palette.highlight} />
+      </View>
+    </Pressable>
+  );
 }
 
 const LIST_EFFECT = 'keyModel/loadBlackKeyListInfo';
@@ -85,20 +90,24 @@ export function BlackKeyList() {
           );
         }}
       />
-      <FAB.Group
-        testID="black-key-fab"
-        open={open}
-        visible
-        icon={({ size, color }) => <ListIcon name={open ? 'close' : 'add'} size={size} color={color} />}
-        color={palette.white}
-        fabStyle={styles.fab}
-        accessibilityLabel={`${t('key.black')} / ${t('key.white')}`}
-        onStateChange={({ open: next }) => setOpen(next)}
-        actions={[
-          { icon: fabIcon('lock'), label: t('key.black'), testID: 'black-key-fab-black', accessibilityLabel: t('key.black'), onPress: blackKey },
-          { icon: fabIcon('lock-open'), label: t('key.white'), testID: 'black-key-fab-white', accessibilityLabel: t('key.white'), onPress: whiteKey },
-        ]}
-      />
+      <View style={styles.fabArea} pointerEvents="box-none">
+        {open ? (
+          <>
+            <FabAction testID="black-key-fab-black" icon="lock" title={t('key.black')} onPress={blackKey} />
+            <FabAction testID="black-key-fab-white" icon="lock-open" title={t('key.white')} onPress={whiteKey} />
+          </>
+        ) : null}
+        <Pressable
+          testID="black-key-fab"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          accessibilityLabel={`${t('key.black')} / ${t('key.white')}`}
+          onPress={() => setOpen((o) => !o)}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <ListIcon name={open ? 'close' : 'add'} size={26} color={palette.white} />
+        </Pressable>
+      </View>
       <LoadingModal visible={firstFetch} />
     </View>
   );
@@ -107,7 +116,45 @@ export function BlackKeyList() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.viewBG },
   tick: { marginLeft: 12, padding: 2 },
-  fab: { backgroundColor: palette.highlight },
+  fabArea: { position: 'absolute', right: 20, bottom: 32, alignItems: 'flex-end' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.8 },
+  action: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginRight: 8 },
+  actionTitle: {
+    marginRight: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    color: palette.black,
+    fontSize: 14,
+  },
+  actionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   box: {
     width: 20,
     height: 20,
