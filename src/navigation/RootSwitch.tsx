@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 
 import type { RootState } from '../models/types';
 import { AppStack } from './AppStack';
+import { appLinking, loginLinking } from './linking';
 import { LoginStack } from './LoginStack';
 import type { RootStackParamList } from './routes';
 
@@ -13,12 +14,14 @@ const Root = createNativeStackNavigator<RootStackParamList>();
  * Login or application stack by `isLogin`. Each side has its own container,
  * so a change of side drops every screen of the other: no back gesture
  * returns to the login screen, and no application screen outlives a logout.
+ * On web each side keeps the address bar and the browser's history in step
+ * with its screens.
  */
 export function RootSwitch() {
   const isLogin = useSelector((s: RootState) => s.userModel.isLogin);
   if (isLogin === 1) {
     return (
-      <NavigationContainer key="app">
+      <NavigationContainer key="app" linking={appLinking}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="AppStackNavigator" component={AppStack} />
         </Root.Navigator>
@@ -27,7 +30,7 @@ export function RootSwitch() {
   }
   if (isLogin === 2) {
     return (
-      <NavigationContainer key="login">
+      <NavigationContainer key="login" linking={loginLinking}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="LoginStackNavigator" component={LoginStack} />
         </Root.Navigator>

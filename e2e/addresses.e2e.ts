@@ -1,0 +1,74 @@
+import { openApp, signIn, tid, type Session } from './browser';
+
+let s: Session;
+
+beforeEach(async () => {
+  s = await openApp();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const path = () => new URL(s.page.url()).pathname;
+const shows = async (id: string, address: string) => {
+  await s.page.locator(tid(id)).waitFor();
+  await s.page.waitForURL((url) => url.pathname === address);
+};
+const open = (address: string) => s.page.goto(new URL(address, s.sim.url).href);
+
+/** Signs in and waits until the sign-in is saved, so that a new page load finds it. */
+async function signInSaved(name: string, first: string, address: string) {
+  await signIn(s, name);
+  await shows(first, address);
+  await s.page.waitForFunction(() => localStorage.getItem('userInfo') !== null);
+}
+
+it('moves within the app on the browser’s Back and Forward, and a reload stays on the screen', async () => {
+  await shows('login-screen', '/login');
+  await signIn(s, 'worker');
+  await shows('home-screen', '/home');
+  await s.page.locator(tid('tab-Mine')).click();
+  await shows('mine-screen', '/mine');
+  await s.page.locator(tid('mine-email')).click();
+  await shows('email-screen', '/mine/email');
+
+  await s.page.goBack();
+  await shows('mine-screen', '/mine');
+  await s.page.goForward();
+  await shows('email-screen', '/mine/email');
+
+  await s.page.reload();
+  await shows('email-screen', '/mine/email');
+  // Back from the reloaded page still lands on the screen before it.
+  await s.page.goBack();
+  await shows('mine-screen', '/mine');
+});
+
+it.each([
+  ['worker', 'home-screen', '/home'],
+  ['admin', 'work-screen', '/work'],
+])('an unknown address shows the first screen of %s', async (name, first, address) => {
+  await signInSaved(name, first, address);
+  await open('/no/such/screen');
+  await shows(first, address);
+  // A tab that the role does not have is no way in either.
+  await open(name === 'admin' ? '/home' : '/work');
+  await shows(first, address);
+});
+
+it('opens the login screen for any address while signed out, and the first screen after sign-in', async () => {
+  await open('/mine/email');
+  await shows('login-screen', '/login');
+  await signIn(s, 'worker');
+  await shows('home-screen', '/home');
+});
+
+it('opens the screen beneath for an address whose screen needs what only memory held', async () => {
+  await signInSaved('lead', 'home-screen', '/home');
+  await open('/keys/init');
+  await shows('home-screen', '/home');
+  // A scanner that needs no record comes back from its address.
+  await open('/scanner?type=8');
+  await s.page.locator(tid('scanner-screen')).waitFor();
+  expect(path()).toBe('/scanner');
+});

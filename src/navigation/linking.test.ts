@@ -1,0 +1,101 @@
+import { appLinking, loginLinking } from './linking';
+import { appRoutes, loginRoutes, tabRoutes, type AppRoute } from './routes';
+
+type Linking = typeof appLinking;
+type State = NonNullable<ReturnType<NonNullable<Linking['getStateFromPath']>>>;
+
+const stateOf = (linking: Linking, path: string) => linking.getStateFromPath!(path, linking.config);
+const pathOf = (linking: Linking, state: State) => linking.getPathFromState!(state, linking.config);
+
+/** The stack's routes under the root route, as names. */
+function stackOf(state: State | undefined): string[] {
+  const stack = state?.routes[0]?.state;
+  return stack ? stack.routes.map((r) => r.name) : [];
+}
+
+function appState(routes: { name: string; params?: object; state?: object }[]): State {
+  return { routes: [{ name: 'AppStackNavigator', state: { index: routes.length - 1, routes } }] } as State;
+}
+
+describe('web addresses', () => {
+  it('gives every route of both stacks and every tab its own address', () => {
+    const paths = [
+      ...Object.values(appRoutes).map((r) => r.path),
+      ...Object.values(tabRoutes).map((r) => r.path),
+    ].filter((p) => p !== '');
+    expect(new Set(paths).size).toBe(paths.length);
+    const login = Object.values(loginRoutes).map((r) => r.path);
+    expect(new Set(login).size).toBe(login.length);
+  });
+
+  const restorable = (Object.keys(appRoutes) as AppRoute[]).filter(
+    (name) => name !== 'TabNavigator' && appRoutes[name].restore === undefined,
+  );
+
+  it.each(restorable)('%s: its address opens it above the tab bar, and its state gives the address back', (name) => {
+    const path = `/${appRoutes[name].path}`;
+    const state = stateOf(appLinking, path);
+    expect(stackOf(state)).toEqual(['TabNavigator', name]);
+    expect(pathOf(appLinking, appState([{ name: 'TabNavigator' }, { name }]))).toBe(path);
+  });
+
+  it.each(Object.entries(tabRoutes))('the %s tab has its address', (tab, { path }) => {
+    const state = stateOf(appLinking, `/${path}`);
+    expect(state?.routes[0].state?.routes[0]).toMatchObject({
+      name: 'TabNavigator',
+      state: { routes: [{ name: tab }] },
+    });
+    const tabs = { routes: [{ name: tab }], index: 0 };
+    expect(pathOf(appLinking, appState([{ name: 'TabNavigator', state: tabs }]))).toBe(`/${path}`);
+  });
+
+  it.each([
+    ['an unknown address', appLinking, '/no/such/screen'],
+    ['a login address after sign-in', appLinking, '/login'],
+    ['an application address while signed out', loginLinking, '/mine'],
+  ])('%s gives no state: the first screen shows', (_case, linking, path) => {
+    expect(stateOf(linking, path)).toBeUndefined();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a screen that needs a key handed over', '/keys/init', ['TabNavigator']],
+    ['the unlock screen, which needs its task', '/unlock', ['TabNavigator']],
+    ['the scanner of a task', '/scanner?type=2', ['TabNavigator']],
+    ['the scanner of a key initialisation', '/scanner?type=8', ['TabNavigator', 'BluetoothScanner']],
+  ])('%s comes back from its address only when it needs nothing from memory', (_case, path, stack) => {
+    expect(stackOf(stateOf(appLinking, path))).toEqual(stack);
+  });
+
+  it.each([
+    ['the scanner type', '/scanner?type=8', { type: 8 }],
+    ['the review tab', '/reviews?status=2', { status: 2 }],
+  ])('reads %s from the address as a number', (_case, path, params) => {
+    expect(stateOf(appLinking, path)?.routes[0].state?.routes[1].params).toEqual(params);
+  });
+
+  it('keeps records and callbacks out of the address', () => {
+    const state = appState([
+      { name: 'TabNavigator' },
+      { name: 'BluetoothScanner', params: { type: 2, taskInfo: { id: 7, subject: 'Night shift' } } },
+    ]);
+    expect(pathOf(appLinking, state)).toBe('/scanner?type=2');
+    const login = {
+      routes: [
+        {
+          name: 'LoginStackNavigator',
+          state: { index: 1, routes: [{ name: 'Login' }, { name: 'QRScanner', params: { callback: () => {} } }] },
+        },
+      ],
+    } as State;
+    expect(pathOf(loginLinking, login)).toBe('/login/scan');
+  });
+
+  it('restores the forgotten-password page from its address with the server it was for', () => {
+    const state = stateOf(loginLinking, '/login/forgot-password?appusername=lead&url=http%3A%2F%2F127.0.0.1%3A8080%2F');
+    expect(state?.routes[0].state?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['Login', undefined],
+      ['ForgotPassword', { appusername: 'lead', url: 'http://127.0.0.1:8080/' }],
+    ]);
+    expect(stackOf(stateOf(loginLinking, '/login/forgot-password'))).toEqual(['Login']);
+  });
+});
