@@ -23,6 +23,8 @@ export interface Fault {
   data?: unknown;
   /** How many more matching requests this fault answers. */
   count: number;
+  /** Share (0..1] of the matching requests it takes, at random; the others pass untouched. */
+  rate?: number;
 }
 
 export interface LogEntry {
@@ -112,6 +114,7 @@ export class Control {
         (!f.match?.path || matchesPath(f.match.path, path)),
     );
     if (!fault) return undefined;
+    if (fault.rate !== undefined && Math.random() >= fault.rate) return undefined;
     fault.count -= 1;
     if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
     return fault;
@@ -162,6 +165,11 @@ export function parseFault(body: unknown): Fault | string {
   const match = body.match;
   if (match !== undefined && !isRecord(match)) return 'match must be a record';
   const fault: Fault = { kind, count };
+  if (body.rate !== undefined) {
+    const rate = Number(body.rate);
+    if (!Number.isFinite(rate) || rate <= 0 || rate > 1) return 'rate must be in (0, 1]';
+    fault.rate = rate;
+  }
   if (match)
     fault.match = {
       method: match.method === undefined ? undefined : String(match.method),

@@ -28,9 +28,10 @@ const uploads = async () =>
 const failUploads = (count: number, kind = 'status') =>
   control(sim, 'faults', { match: { method: 'POST', path: '/lockdatas$' }, kind, count });
 
-function fresh() {
+/** An outbox that sends again only on its triggers (no pauses), unless told otherwise. */
+function fresh(retryDelay = 0) {
   const events: OutboxEvent[] = [];
-  const outbox = createRecordOutbox({ dispatch });
+  const outbox = createRecordOutbox({ dispatch, retryDelay, maxRetryDelay: 200 });
   outbox.subscribe((e) => e && events.push(e));
   return { outbox, events };
 }
@@ -147,8 +148,35 @@ describe('record outbox', () => {
     expect(await stored()).toHaveLength(4);
   });
 
+  it('while the network is there, tries a failed upload again after growing pauses until the site takes it', async () => {
+    const { outbox } = fresh(40);
+    await outbox.setOwner(outboxOwner(user()));
+    await failUploads(3);
+    expect(await outbox.submit(report('1'))).toBe('held');
+    await tick(40 + 80 + 160 + 200 + 100);
+    expect(outbox.items()).toEqual([]);
+    expect(await uploads()).toHaveLength(4);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('without a network it waits for the network instead of trying again', async () => {
+    const events: OutboxEvent[] = [];
+    let online = true;
+    const outbox = createRecordOutbox({ dispatch, retryDelay: 20, isOnline: () => online });
+    outbox.subscribe((e) => e && events.push(e));
+    await outbox.setOwner(outboxOwner(user()));
+    await failUploads(1, 'drop');
+    online = false;
+    expect(await outbox.submit(report('1'))).toBe('held');
+    await tick(200);
+    expect(await uploads()).toHaveLength(1);
+    online = true;
+    await outbox.flush();
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('on the store: sends what waits when the network flag comes back', async () => {
-    const stop = startRecordOutbox(getStore());
+    const stop = startRecordOutbox(getStore(), { retryDelay: 0 });
     try {
       const { getRecordOutbox } = await import('./recordOutbox');
       const outbox = getRecordOutbox()!;

@@ -11,8 +11,9 @@ import { AppStorage } from '../utils/storage';
  * Every report is written here before its upload leaves, and leaves again
  * only when the site has answered: stored, or refused for good (a result
  * code, an empty list). A transport failure (no reply, a time-out, an error
- * status) keeps it; it is sent again, oldest first and one at a time, when
- * the network returns, when a later upload gets through, when the key screen
+ * status) keeps it; it is sent again, oldest first and one at a time, after a
+ * pause that grows with each failure while the network is there, when the
+ * network returns, when a later upload gets through, when the key screen
  * retries, and when the same user is signed in at the next start.
  *
  * One box per signed-in user (server address and worker id), persisted, so
@@ -54,7 +55,15 @@ export interface RecordOutboxOptions {
   dispatch: OutboxDispatch;
   storage?: OutboxStorage;
   now?: () => number;
+  /** First pause before a failed upload is tried again, ms; doubles up to `maxRetryDelay`. 0: only the triggers send again. */
+  retryDelay?: number;
+  maxRetryDelay?: number;
+  /** The network flag: without a network nothing is tried until it returns. */
+  isOnline?: () => boolean;
 }
+
+export const RETRY_DELAY = 1000;
+export const MAX_RETRY_DELAY = 60000;
 
 const STORAGE_PREFIX = 'recordOutbox:';
 
@@ -70,6 +79,8 @@ interface Box {
   loaded: Promise<void>;
   flushing: Promise<void> | null;
   again: boolean;
+  /** Ends the pause of a running flush at once (a trigger came). */
+  wake: (() => void) | null;
 }
 
 function isEntry(value: unknown): value is OutboxEntry {
@@ -80,6 +91,9 @@ function isEntry(value: unknown): value is OutboxEntry {
 export function createRecordOutbox(options: RecordOutboxOptions) {
   const storage = options.storage ?? AppStorage;
   const now = options.now ?? Date.now;
+  const retryDelay = options.retryDelay ?? RETRY_DELAY;
+  const maxRetryDelay = options.maxRetryDelay ?? MAX_RETRY_DELAY;
+  const isOnline = options.isOnline ?? (() => true);
   const boxes = new Map<string, Box>();
   const listeners = new Set<(event: OutboxEvent | null) => void>();
   let active: Box | null = null;
@@ -103,7 +117,7 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
   function boxOf(owner: string): Box {
     const known = boxes.get(owner);
     if (known) return known;
-    const box: Box = { owner, items: [], loaded: Promise.resolve(), flushing: null, again: false };
+    const box: Box = { owner, items: [], loaded: Promise.resolve(), flushing: null, again: false, wake: null };
     box.loaded = storage
       .load<unknown>(STORAGE_PREFIX + owner)
       .then((stored) => {
@@ -167,13 +181,29 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     persist(box);
   }
 
-  function flushBox(box: Box): Promise<void> {
+  function pause(box: Box, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        if (box.wake === done) box.wake = null;
+        resolve();
+      }
+      box.wake = done;
+    });
+  }
+
+  /** Sends what waits, oldest first; `first` pauses before the first try (right after a failure). */
+  function flushBox(box: Box, first = 0): Promise<void> {
     if (box.flushing) {
       box.again = true;
+      box.wake?.();
       return box.flushing;
     }
     const run = async () => {
       await box.loaded;
+      let delay = first > 0 ? first : retryDelay;
+      if (first > 0) await pause(box, first);
       do {
         box.again = false;
         for (;;) {
@@ -181,8 +211,15 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
           if (active !== box) return;
           const next = box.items.find((i) => i.state === 'waiting');
           if (!next) break;
-          // Oldest first; a failure leaves the rest in their order for the next trigger.
-          if ((await send(box, next)) === 'held') break;
+          if ((await send(box, next)) !== 'held') {
+            delay = retryDelay;
+            continue;
+          }
+          // Oldest first: the rest wait behind it. Without a network, its return is the trigger.
+          if (retryDelay <= 0 || !isOnline() || active !== box) break;
+          box.again = false;
+          await pause(box, delay);
+          delay = Math.min(delay * 2, maxRetryDelay);
         }
       } while (box.again);
     };
@@ -216,8 +253,12 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
       box.items.push(item);
       persist(box);
       return send(box, item).then((outcome) => {
-        // Through again: whatever still waits may go now.
-        if (outcome !== 'held' && box.items.some((i) => i.state === 'waiting')) void flushBox(box);
+        if (outcome !== 'held') {
+          // Through again: whatever still waits may go now.
+          if (box.items.some((i) => i.state === 'waiting')) void flushBox(box);
+        } else if (retryDelay > 0 && isOnline()) {
+          void flushBox(box, retryDelay);
+        }
         return outcome;
       });
     },
@@ -267,9 +308,9 @@ export function getRecordOutbox(): RecordOutbox | null {
  * and sends what waits when the network flag comes back. Returns its stop.
  */
 export function startRecordOutbox(store: WatchedStore, options: Partial<RecordOutboxOptions> = {}): () => void {
-  const outbox = createRecordOutbox({ dispatch: (a) => store.dispatch(a), ...options });
-  shared = outbox;
   let network = true;
+  const outbox = createRecordOutbox({ dispatch: (a) => store.dispatch(a), isOnline: () => network, ...options });
+  shared = outbox;
   const follow = () => {
     const state = store.getState() as RootState;
     const user = state?.userModel;

@@ -46,7 +46,7 @@ afterEach(() => {
 /** Worker signs in and opens task 1 with key 1002, as the scanner hands over. */
 async function openTask() {
   await signInAtSim(sim, 'worker');
-  stopOutbox = startRecordOutbox(getStore());
+  stopOutbox = startRecordOutbox(getStore(), { retryDelay: 0 });
   const list: any[] = [];
   await act(async () => {
     await getDispatch()({
