@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import type { SimOptions } from '../sim/server';
 import { spawnSim, type SimProcess } from './simProcess';
 
@@ -7,15 +9,33 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   return spawnSim({ host: '127.0.0.1', port: 0, quiet: true, ...options });
 }
 
-/** Calls the simulator's control API. */
-export async function control<T = any>(sim: Sim, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
-  const res = await fetch(`${sim.url}sim/${path}`, {
-    method,
-    headers: body === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/**
+ * Calls the simulator's control API. Over node:http, so that it works alike in
+ * every test environment (the component tests' global fetch is React Native's).
+ */
+export function control<T = any>(sim: Sim, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise<T>((resolve, reject) => {
+    const req = request(
+      `${sim.url}sim/${path}`,
+      { method, headers: payload === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if ((res.statusCode ?? 0) >= 400) return reject(new Error(`control ${method} ${path}: ${res.statusCode} ${text}`));
+          try {
+            resolve((text ? JSON.parse(text) : undefined) as T);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  const text = await res.text();
-  return (text ? JSON.parse(text) : undefined) as T;
 }
 
 export interface Answer {

@@ -68,13 +68,14 @@ export const dataWith =
   <D>(key: MessageKey): Success<D> =>
   (reply) => [true, reply.data as D, t(key)];
 
-/** Reads one field of the reply's data; a reply without it counts as a transport failure. */
+/** Reads one field of the reply's data; a reply without it (or with it null) counts as a transport failure. */
 export const fieldOf =
   <D>(field: string): Success<D> =>
   (reply) => {
     const data = reply.data as Record<string, unknown> | null | undefined;
-    if (data === null || typeof data !== 'object' || !(field in data)) throw new Error(`reply lacks ${field}`);
-    return [true, data[field] as D, ''];
+    const value = data !== null && typeof data === 'object' ? data[field] : undefined;
+    if (value === null || value === undefined) throw new Error(`reply lacks ${field}`);
+    return [true, value as D, ''];
   };
 
 /** An action effect: (true, the text of `successKey`, or empty) or (false, message). */

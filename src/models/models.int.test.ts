@@ -7,6 +7,7 @@ import { getResultCodeMsg } from '../utils/codes';
 import { http } from '../net/request';
 import { AppStorage, getAddressUrl, getLoginUser } from '../utils/storage';
 import { models } from '.';
+import { initialCurrentUser } from './types';
 
 let sim: Sim;
 createApp({ initialState: {}, models });
@@ -20,7 +21,13 @@ function nowText(d = new Date()) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** A report that task 1 permits: key 1002 on lock 1, all day. */
+const permitted = () => ({ flag: '0', status: '0', eventTime: nowText(), lockId: '1', finger: '0', keyId: 1002, taskid: 1 });
+
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** As at start-up: nothing decided yet. */
+const undecided = () => dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 0 } });
 
 async function signIn(appusername = 'lead') {
   const crypto = await run(dispatch, 'userModel/loadCrypto', { url: sim.url });
@@ -78,7 +85,7 @@ describe('sign-in', () => {
     const answer = await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'multi', apppwd: 'tessaro' });
     expect(answer.args).toEqual([false, t('login.unlock.mode')]);
     expect(state().userModel.isLogin).toBe(before);
-    await expect(getLoginUser()).rejects.toBeDefined();
+    await expect(getLoginUser()).rejects.toThrow('userInfo not found');
   });
 
   it('adds a fresh cache-buster to a non-empty avatar only', async () => {
@@ -91,21 +98,100 @@ describe('sign-in', () => {
   it('revalidates a saved token and refuses an unknown one', async () => {
     await signIn('admin');
     const { token } = user();
+    undecided();
     const ok = await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url });
     expect(ok.args).toEqual([true, '2']);
+    expect(state().userModel.isLogin).toBe(1);
     await control(sim, 'token/expire', {});
+    undecided();
     const refused = await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url });
     expect(refused.args).toEqual([false, t('network.connect.abnormal')]);
     await tick(5);
     expect(state().userModel.isLogin).toBe(2);
-    await expect(getLoginUser()).rejects.toBeDefined(); // the 401 also removed the saved record
+    await expect(getLoginUser()).rejects.toThrow('userInfo not found'); // the 401 also removed the saved record
   });
 
   it('maps a server code of the revalidation', async () => {
     await signIn('admin');
     await control(sim, 'faults', { kind: 'result', resultCode: 20001, msg: 'x' });
+    undecided();
     const answer = await run(dispatch, 'userModel/loadUserInfo', { token: user().token, url: sim.url });
     expect(answer.args).toEqual([false, t('login.username.error')]);
+  });
+
+  it('keeps the saved token when the revalidation reply carries none', async () => {
+    await signIn('lead');
+    const { token, workerid } = user();
+    await control(sim, 'faults', { kind: 'result', resultCode: 0, data: { workerid, appusername: 'lead', ismanager: 1, token: '' } });
+    undecided();
+    const answer = await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url });
+    expect(answer.args).toEqual([true, '1']);
+    expect(user().token).toBe(token);
+    // The next request still carries it and succeeds.
+    expect((await run(dispatch, 'keyModel/loadKeyId')).args[0]).toBe(true);
+  });
+
+  it('lets a revalidation answer sign in while start-up waits for it', async () => {
+    await signIn('lead');
+    const saved = { token: user().token, url: sim.url };
+    await run(dispatch, 'userModel/logoutUser');
+    undecided();
+    expect((await run(dispatch, 'userModel/loadUserInfo', saved)).args).toEqual([true, '1']);
+    expect(state().userModel.isLogin).toBe(1);
+    expect(user()).toMatchObject({ appusername: 'lead', token: saved.token });
+  });
+
+  it.each([
+    ['nobody has signed in since', async () => run(dispatch, 'userModel/logoutUser'), 2],
+    ['someone signed in on the login screen', () => signIn('worker'), 1],
+  ])('drops a revalidation answer that arrives after start-up gave up: %s', async (_when, meanwhile, isLogin) => {
+    await signIn('lead');
+    const saved = { token: user().token, url: sim.url };
+    await control(sim, 'faults', { kind: 'delay', delayMs: 300, match: { path: '/workers/info' } });
+    undecided();
+    const late = run(dispatch, 'userModel/loadUserInfo', saved);
+    await tick(50);
+    // Start-up gives up: the login stack shows.
+    dispatch({ type: 'userModel/loadLoginSplashScreen', payload: { isLogin: 2 } });
+    await meanwhile();
+    const before = user();
+    expect((await late).args[0]).toBe(false);
+    expect(state().userModel.isLogin).toBe(isLogin);
+    expect(user()).toBe(before);
+  });
+
+  it.each([
+    ['no token', { workerid: 9, appusername: 'x', ismanager: 0 }],
+    ['an empty token', { workerid: 9, appusername: 'x', ismanager: 0, token: '' }],
+  ])('fails a sign-in whose reply carries %s, and keeps nothing', async (_what, data) => {
+    await run(dispatch, 'userModel/logoutUser');
+    await run(dispatch, 'userModel/loadCrypto', { url: sim.url });
+    await control(sim, 'faults', { kind: 'result', resultCode: 0, data, match: { path: '/token' } });
+    const answer = await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'x', apppwd: 'tessaro' });
+    expect(answer.args).toEqual([false, t('network.connect.abnormal')]);
+    expect(state().userModel.isLogin).toBe(2);
+    await expect(getLoginUser()).rejects.toThrow('userInfo not found');
+  });
+});
+
+describe('cipher flag', () => {
+  it('keeps only the last user name, and the reply\'s flag', async () => {
+    await signIn('lead');
+    await run(dispatch, 'userModel/logoutUser');
+    const answer = await run(dispatch, 'userModel/loadCrypto', { url: sim.url });
+    expect(answer.args).toEqual([true, '']);
+    expect(user()).toEqual({ ...initialCurrentUser, appusername: 'lead', crypto: 1 });
+  });
+
+  it('counts a reply without the flag as encryption on, so the sign-in goes out encrypted', async () => {
+    await control(sim, 'faults', { kind: 'result', resultCode: 0, data: {}, match: { path: '/crypto' } });
+    expect((await run(dispatch, 'userModel/loadCrypto', { url: sim.url })).args).toEqual([true, '']);
+    expect(user().crypto).toBe(1);
+    await control(sim, 'requests', undefined, 'DELETE');
+    expect((await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'lead', apppwd: 'tessaro' })).args).toEqual([true, '1']);
+    const [login] = await control<any[]>(sim, 'requests');
+    expect(login.body.raw).toBe('<redacted>');
+    expect(login.headers['content-type']).toBe('application/json;charset=utf-8');
   });
 });
 
@@ -121,7 +207,7 @@ describe('logout', () => {
     ]);
     expect(user()).toMatchObject({ workerid: 0, token: '', apppwd: '', regcode: '', syscode: '', appusername: 'lead' });
     expect(state().userModel.isLogin).toBe(2);
-    await expect(getLoginUser()).rejects.toBeDefined();
+    await expect(getLoginUser()).rejects.toThrow('userInfo not found');
     expect(await getAddressUrl()).toEqual({ url: sim.url });
   });
 });
@@ -163,10 +249,7 @@ describe('effects with their own answers', () => {
   });
 
   it('answers the first stored record of an accepted upload', async () => {
-    const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', {
-      // Task 1 permits key 1002 on lock 1 all day.
-      flag: '0', status: '0', eventTime: nowText(), lockId: '1', finger: '3', keyId: 1002, taskid: 1,
-    });
+    const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', { ...permitted(), finger: '3' });
     expect(answer.args[0]).toBe(true);
     expect(answer.args[1]).toBe('');
     expect(answer.args[2]).toMatchObject({ lockno: expect.anything() });
@@ -209,12 +292,40 @@ describe('effects with their own answers', () => {
     expect(String(answer.args[2])).toBe('1');
   });
 
-  it('keeps a remark with spaces, "&" and non-ASCII intact', async () => {
-    await control(sim, 'requests', undefined, 'DELETE');
-    const remark = 'ok & fine — 同意 +1';
-    await run(dispatch, 'taskModel/loadAuditOpenLockTask', { ids: [1, 2], auth: 1, authremark: remark });
-    const log = await control<any[]>(sim, 'requests');
-    expect(JSON.stringify(log)).toContain(JSON.stringify(remark).slice(1, -1));
+  it.each([
+    ['a remark with spaces, "&", "+" and non-ASCII', 'taskModel/loadAuditOpenLockTask', { ids: [4], auth: 2, authremark: 'ok & fine — 同意 +1' }, (st: any) => st.reviews.at(-1).authremark, 'ok & fine — 同意 +1'],
+    ['an e-mail address with "+"', 'userModel/loadChangeEmail', { email: 'a+b@x.example' }, (st: any) => st.users.lead.email, 'a+b@x.example'],
+  ])('keeps %s intact in plain query text', async (_what, type, payload, stored, expected) => {
+    expect((await run(dispatch, type, payload)).args[0]).toBe(true);
+    expect(stored(await control<any>(sim, 'state'))).toBe(expected);
+  });
+
+  it.each([
+    ['keyModel/loadKeyId', { keyno: null }],
+    ['lockModel/loadLockId', { lockno: null }],
+    ['lockModel/loadLockId', {}],
+  ])('fails %s when the success reply holds %j: no number to pass on', async (type, data) => {
+    await control(sim, 'faults', { kind: 'result', resultCode: 0, data });
+    expect((await run(dispatch, type)).args).toEqual([false, null, t('network.connect.abnormal')]);
+  });
+
+  it.each([[[null]], [['not a record']], [null]])('never counts a report as stored when the reply holds %j', async (data) => {
+    await control(sim, 'faults', { kind: 'result', resultCode: 0, data, match: { path: '/lockdatas' } });
+    const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', { ...permitted(), flag: '0' });
+    expect(answer.args).toEqual([false, t('network.connect.abnormal'), null]);
+  });
+
+  it('answers once even when the callback throws', async () => {
+    let calls = 0;
+    await dispatch({
+      type: 'keyModel/loadKeyId',
+      callback: () => {
+        calls += 1;
+        throw new Error('screen fault');
+      },
+    });
+    await tick(5);
+    expect(calls).toBe(1);
   });
 });
 
@@ -233,88 +344,121 @@ describe('task family', () => {
   });
 });
 
+describe('paging', () => {
+  beforeAll(() => signIn('lead'));
+
+  // Key, lock and record lists name the size `pagesize`, task lists `pageSize`; pages count from 1.
+  it.each([
+    ['taskModel/taskList', { page: 2, pagesize: 10 }, '/keydatas', { page: 2, pageSize: 10 }],
+    ['taskModel/loadApplyTaskList', { page: 2, pagesize: 10, approved: 0, isrecord: 0 }, '/keydatas', { page: 2, pageSize: 10, approved: 0, isrecord: 0 }],
+    ['taskModel/loadAuditTaskList', { page: 2, pagesize: 10, approved: 0 }, '/keydatas/auth', { page: 2, pageSize: 10, approved: 0 }],
+    ['keyModel/loadKeyListInfo', { page: 2, pagesize: 10 }, '/keys', { page: 2, pagesize: 10 }],
+    ['keyModel/loadBlackKeyListInfo', { page: 2, pagesize: 10 }, '/keys/blacklists', { page: 2, pagesize: 10 }],
+    ['lockModel/loadLockList', { page: 2, pagesize: 10 }, '/locks', { page: 2, pagesize: 10 }],
+    ['recordModel/recordList', { page: 2, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: true }, '/lockdatas', { page: 2, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: true }],
+  ])('%s asks for page 2 by the exact field names', async (type, payload, path, query) => {
+    await control(sim, 'requests', undefined, 'DELETE');
+    const answer = await run(dispatch, type, payload);
+    expect(answer.args[0]).toBe(true);
+    expect(answer.args[1]).toMatchObject({ number: 2, size: 10, content: expect.any(Array) });
+    const [req] = await control<any[]>(sim, 'requests');
+    expect(req.path).toBe(`/api/v1/app${path}`);
+    expect(Object.keys(req.query.raw)).toEqual(['params']);
+    expect(req.query.decoded).toEqual(query);
+  });
+});
+
 // --- every effect answers exactly once, whatever happens ------------------
 
-type Row = [type: string, payload: () => unknown, messageAt: number | null];
+/** What a successful answer holds after its `true`, or what a failure holds at `messageAt`. */
+type Row = [type: string, payload: () => unknown, success: () => unknown[], messageAt: number | null, prepare?: () => void];
 
-const report = { flag: '0', status: '0', eventTime: '2026-12-22 10:00:00', lockId: '1', finger: '0', keyId: 1001, taskid: 1 };
+const page = (fields: Record<string, unknown> = {}) => expect.objectContaining({ content: expect.any(Array), ...fields });
+const text = (key: string) => () => [t(key)];
 
 const effects: Row[] = [
-  ['userModel/loadCrypto', () => ({ url: sim.url }), 1],
-  ['userModel/loadUserInfo', () => ({ token: user().token, url: sim.url }), 1],
-  ['userModel/loadDeptTreeList', () => undefined, 2],
-  ['userModel/loadChangeEmail', () => ({ email: 'lead+1@example.com' }), 1],
-  ['userModel/loadForgotPassword', () => ({ username: 'lead', url: sim.url }), 1],
-  ['userModel/loadUploadAvatar', () => ({ photo: PNG }), 2],
-  ['userModel/registerFace', () => ({ faceToken: 'face-lead' }), 1],
-  ['userModel/saveCoordinate', () => [{ latitude: 31.2, longitude: 121.4, time: '2026-12-22 10:00:00' }], 1],
-  ['userModel/loadChangePassword', () => ({ oldpwd: 'tessaro', newpwd: 'tessaro' }), 1],
-  ['taskModel/taskList', () => ({ page: 1, pagesize: 10 }), 2],
-  ['taskModel/uploadSwitchLockRecord', () => report, 1],
-  ['taskModel/loadTaskFingerprintList', () => ({ keydataid: 1 }), 2],
-  ['taskModel/loadApplyTaskList', () => ({ page: 1, pagesize: 10, approved: 0, isrecord: 0 }), 2],
-  ['taskModel/loadDeleteApplyTask', () => ({ keydataid: 999999 }), 1],
-  ['taskModel/loadUpdateApplyTask', () => ({ id: 0, daterange: ['2030-01-01', '2030-01-02'], timerangelist: [['08:00:00', '09:00:00']], keynos: [1001], subject: 'x', description: '', remotefingerprint: true, locknos: ['1'], deptids: ['111'] }), 1],
-  ['taskModel/loadAuditTaskList', () => ({ page: 1, pagesize: 10, approved: 0 }), 2],
-  ['taskModel/loadAuditOpenLockTask', () => ({ ids: [999999], auth: 2, authremark: 'no' }), 1],
-  ['taskModel/loadTaskValid', () => ({ taskid: 1 }), 1],
-  ['taskModel/loadAuditTaskCount', () => undefined, 2],
-  ['taskModel/loadUploadTaskImage', () => ({ photo: PNG, recordId: 1 }), 2],
-  ['taskModel/loadDeleteTaskImage', () => ({ imageName: 'x.png', recordId: 1 }), 2],
-  ['keyModel/loadKeyDetailInfo', () => ({ keyid: 1001 }), 2],
-  ['keyModel/uploadRegistrationKeyInfo', () => ({ keyno: '5555', factoryno: 'F-5555', keymode: '0', keyname: 'K', keystatus: '0', bleflag: '5555', keytype: '1' }), 1],
-  ['keyModel/loadKeyListInfo', () => ({ page: 1, pagesize: 10 }), 2],
-  ['keyModel/loadLossKey', () => ({ keyno: 1006 }), 1],
-  ['keyModel/loadBlackKeyListInfo', () => ({ page: 1, pagesize: 10 }), 2],
-  ['keyModel/loadRelieveLossKey', () => ({ keyno: 1005 }), 1],
-  ['keyModel/loadSetBlackListKey', () => ({ keyId: 1001, keyflag: 1 }), 1],
-  ['keyModel/loadReturnKey', () => ({ keyno: 1002 }), 1],
-  ['keyModel/loadInitKey', () => ({ keyno: 1001, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }), 1],
-  ['keyModel/loadKeyExistence', () => ({ factoryno: 'F20240001' }), null],
-  ['keyModel/loadKeyId', () => undefined, 2],
-  ['lockModel/loadLockTreeList', () => ({ deptids: '111' }), 2],
-  ['lockModel/loadLockDetailInfo', () => ({ lockno: 1 }), 2],
-  ['lockModel/uploadRegistrationLockInfo', () => [{ lockno: '901', lockname: 'L901' }], 1],
-  ['lockModel/loadLockList', () => ({ page: 2, pagesize: 10 }), 2],
-  ['lockModel/uploadReplaceLockInfo', () => ({ lockno: 3, newlockno: 33, replacereason: 'damaged' }), 1],
-  ['lockModel/loadInitLock', () => ({ lockno: 4, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }), 1],
-  ['lockModel/loadLockId', () => undefined, 2],
-  ['recordModel/recordList', () => ({ page: 1, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: false }), 2],
+  ['userModel/loadCrypto', () => ({ url: sim.url }), () => [''], 1],
+  ['userModel/loadUserInfo', () => ({ token: user().token, url: sim.url }), () => ['1'], 1, undecided],
+  ['userModel/loadDeptTreeList', () => undefined, () => [page(), ''], 2],
+  ['userModel/loadChangeEmail', () => ({ email: 'lead+1@example.com' }), text('mine.email.success'), 1],
+  ['userModel/loadForgotPassword', () => ({ username: 'lead', url: sim.url }), text('password.forgot.succeess'), 1],
+  ['userModel/loadUploadAvatar', () => ({ photo: PNG }), () => [expect.stringMatching(/^uploadfiles\/avatar\/2-[0-9a-f]+\.png$/), t('mine.avatar.upload.success')], 2],
+  ['userModel/registerFace', () => ({ faceToken: 'face-lead' }), text('face.cert.success'), 1],
+  ['userModel/saveCoordinate', () => [{ latitude: 31.2, longitude: 121.4, time: '2026-12-22 10:00:00' }], () => [''], 1],
+  ['userModel/loadChangePassword', () => ({ oldpwd: 'tessaro', newpwd: 'tessaro' }), text('password.change.success'), 1],
+  ['taskModel/taskList', () => ({ page: 1, pagesize: 10 }), () => [page({ number: 1 }), ''], 2],
+  ['taskModel/uploadSwitchLockRecord', permitted, () => ['', expect.objectContaining({ id: expect.any(Number), lockno: 1, keyno: 1002 })], 1],
+  ['taskModel/loadTaskFingerprintList', () => ({ keydataid: 1 }), () => [expect.arrayContaining([expect.objectContaining({ id: expect.anything(), fea: expect.any(String) })]), ''], 2],
+  ['taskModel/loadApplyTaskList', () => ({ page: 1, pagesize: 10, approved: 0, isrecord: 0 }), () => [page(), ''], 2],
+  ['taskModel/loadDeleteApplyTask', () => ({ keydataid: 7 }), text('delete.success'), 1],
+  ['taskModel/loadUpdateApplyTask', () => ({ id: 0, daterange: ['2030-01-01', '2030-01-02'], timerangelist: [['08:00:00', '09:00:00']], keynos: [1001], subject: 'x', description: '', remotefingerprint: true, locknos: ['1'], deptids: ['111'] }), text('apply.open.lock.success'), 1],
+  ['taskModel/loadAuditTaskList', () => ({ page: 1, pagesize: 10, approved: 0 }), () => [page(), ''], 2],
+  ['taskModel/loadAuditOpenLockTask', () => ({ ids: [4], auth: 2, authremark: 'no' }), text('audit.open.lock.success'), 1],
+  ['taskModel/loadTaskValid', () => ({ taskid: 1 }), text('task.invalid'), 1],
+  ['taskModel/loadAuditTaskCount', () => undefined, () => [{ dshCount: expect.any(Number) }, t('success')], 2],
+  ['taskModel/loadUploadTaskImage', () => ({ photo: PNG, recordId: 1 }), () => [expect.objectContaining({ id: 1, imgname: expect.stringMatching(/^rec1-[0-9a-f]+\.png$/) }), ''], 2],
+  ['taskModel/loadDeleteTaskImage', () => ({ imageName: 'record-seed-2.png', recordId: 3 }), () => [expect.objectContaining({ id: 3, imgname: '' }), ''], 2],
+  ['keyModel/loadKeyDetailInfo', () => ({ keyid: 1001 }), () => [expect.objectContaining({ keyno: 1001, keystatus: 0 }), ''], 2],
+  ['keyModel/uploadRegistrationKeyInfo', () => ({ keyno: '5555', factoryno: 'F-5555', keymode: '0', keyname: 'K', keystatus: '0', bleflag: '5555', keytype: '1' }), text('registration.success'), 1],
+  ['keyModel/loadKeyListInfo', () => ({ page: 1, pagesize: 10 }), () => [page({ number: 1 }), ''], 2],
+  ['keyModel/loadLossKey', () => ({ keyno: 1006 }), text('key.loss.success'), 1],
+  ['keyModel/loadBlackKeyListInfo', () => ({ page: 1, pagesize: 10 }), () => [page({ number: 1 }), ''], 2],
+  ['keyModel/loadRelieveLossKey', () => ({ keyno: 1005 }), text('key.relieve.loss.success'), 1],
+  ['keyModel/loadSetBlackListKey', () => ({ keyId: 1001, keyflag: 1 }), text('record.setting.success'), 1],
+  ['keyModel/loadReturnKey', () => ({ keyno: 1002 }), text('key.return.success'), 1],
+  ['keyModel/loadInitKey', () => ({ keyno: 1001, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }), text('key.init.success'), 1],
+  ['keyModel/loadKeyExistence', () => ({ factoryno: 'F20240003' }), () => [expect.objectContaining({ keyno: 1003, factoryno: 'F20240003' })], null],
+  ['keyModel/loadKeyId', () => undefined, () => [expect.any(Number), ''], 2],
+  ['lockModel/loadLockTreeList', () => ({ deptids: '111' }), () => [page(), t('success')], 2],
+  ['lockModel/loadLockDetailInfo', () => ({ lockno: 1 }), () => [expect.objectContaining({ lockno: 1, lockname: expect.any(String) }), ''], 2],
+  ['lockModel/uploadRegistrationLockInfo', () => [{ lockno: '901', lockname: 'L901' }], text('registration.success'), 1],
+  ['lockModel/loadLockList', () => ({ page: 2, pagesize: 10 }), () => [page({ number: 2 }), t('success')], 2],
+  ['lockModel/uploadReplaceLockInfo', () => ({ lockno: 3, newlockno: 33, replacereason: 'damaged' }), text('lock.replace.success'), 1],
+  ['lockModel/loadInitLock', () => ({ lockno: 4, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }), text('key.init.success'), 1],
+  ['lockModel/loadLockId', () => undefined, () => [expect.any(Number), ''], 2],
+  ['recordModel/recordList', () => ({ page: 1, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: false }), () => [page({ number: 1 }), ''], 2],
 ];
 
 const network = () => t('network.connect.abnormal');
+
+/** A client time-out this short lets the time-out class run fast; every other class keeps the real one. */
+const SHORT_TIMEOUT = 50;
 
 const outcomes: [name: string, fault: Record<string, unknown> | null, message: (() => string) | null][] = [
   ['success', null, null],
   ['a server code', { kind: 'result', resultCode: 15001, msg: 'server says no' }, () => getResultCodeMsg(15001, 'server says no')],
   ['an unknown server code', { kind: 'result', resultCode: 39999, msg: 'server says no' }, () => 'server says no'],
   ['an error status', { kind: 'status', status: 500 }, network],
+  ['a 2xx status other than 200', { kind: 'status', status: 201 }, network],
   ['a dropped connection', { kind: 'drop' }, network],
   ['a malformed body', { kind: 'malformed' }, network],
   ['undecryptable data', { kind: 'undecryptable' }, network],
-  ['a time-out', { kind: 'delay', delayMs: 800 }, network],
+  ['a time-out', { kind: 'delay', delayMs: 5000 }, network],
   ['HTTP 401', { kind: 'unauthorized' }, network],
 ];
 
 describe.each(outcomes)('every effect answers exactly once on %s', (outcome, fault, message) => {
   const timeout = http.defaults.timeout;
-  beforeAll(async () => {
-    http.defaults.timeout = 300;
-    await control(sim, 'reset', {});
-  });
-  afterAll(() => {
+  beforeAll(() => control(sim, 'reset', {}));
+  afterEach(() => {
     http.defaults.timeout = timeout;
   });
 
-  it.each(effects)('%s', async (type, payload, messageAt) => {
-    if (state().userModel.isLogin !== 1) await signIn('lead');
+  // One rest parameter: jest would take a fifth named one for `done` in rows without `prepare`.
+  it.each(effects)('%s', async (...row: Row) => {
+    const [type, payload, success, messageAt, prepare] = row;
+    // The cipher query leaves a record without a token behind, and a 401 signs out.
+    if (state().userModel.isLogin !== 1 || !user().token) await signIn('lead');
+    prepare?.();
     if (fault) await control(sim, 'faults', { ...fault, count: 1 });
+    if (outcome === 'a time-out') http.defaults.timeout = SHORT_TIMEOUT;
     const answer = await run(dispatch, type, payload());
     expect(answer.calls).toBe(1);
-    expect(typeof answer.args[0]).toBe('boolean');
-    if (fault) {
+    if (!fault) expect(answer.args).toEqual([true, ...success()]);
+    else {
       expect(answer.args[0]).toBe(false);
       if (messageAt !== null) expect(answer.args[messageAt]).toBe(message!());
+      else expect(answer.args).toEqual([false, null]);
     }
     if (outcome === 'HTTP 401') {
       await tick(5);

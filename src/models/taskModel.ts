@@ -22,6 +22,8 @@ export const taskModel = defineModel({
         if (!Array.isArray(stored)) throw new Error('reply carries no record list');
         // The server keeps only operations it accepts: tell the user what the key reported.
         if (stored.length === 0) return answer(false, getSwitchLockType(Number(payload?.flag)).type, null);
+        // A report counts as stored only when the server hands back what it stored.
+        if (stored[0] === null || typeof stored[0] !== 'object') throw new Error('reply carries no stored record');
         answer(true, '', stored[0]);
       } catch (error) {
         log.debug('record upload failed', error);

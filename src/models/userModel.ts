@@ -19,11 +19,19 @@ export function currentUserChange(
   return { type: 'userModel/changeLoginStatus', payload: { currentUser: { ...selectUser(state), ...fields } } };
 }
 
-/** The signed-in user: the server's record plus the address, a cache-busted avatar and the cipher flag. */
-function buildUser(reply: ReplyEnvelope, url: string): CurrentUser {
+const hasToken = (data: unknown) => typeof (data as { token?: unknown } | null)?.token === 'string' && (data as { token: string }).token !== '';
+
+/**
+ * The signed-in user: the server's record plus the address, a cache-busted
+ * avatar and the cipher flag. `savedToken` stands in when the record carries
+ * none (a revalidation answer): blanking it would sign the user out at the
+ * next request.
+ */
+function buildUser(reply: ReplyEnvelope, url: string, savedToken?: string): CurrentUser {
   const data = (reply.data ?? {}) as Partial<CurrentUser>;
   const avatar = typeof data.avatar === 'string' && data.avatar ? `${data.avatar}?type=${Math.random()}` : '';
-  const user = { ...initialCurrentUser, ...data, url, avatar, crypto: reply.crypto } as CurrentUser;
+  const token = hasToken(data) ? data.token : (savedToken ?? '');
+  const user = { ...initialCurrentUser, ...data, token, url, avatar, crypto: reply.crypto } as CurrentUser;
   for (const secret of [user.token, user.apppwd, user.regcode, user.syscode]) registerSecret(secret);
   return user;
 }
@@ -41,6 +49,8 @@ function signInEffect<P extends { url: string }>(call: (payload: P) => Promise<R
     try {
       const reply = requireRecord(await call(payload));
       if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+      // Without a token no later request could be made: the sign-in did not happen.
+      if (!hasToken(reply.data)) throw new Error('sign-in reply carries no token');
       const user = buildUser(reply, payload.url);
       if (user.advanced?.unlock_mode === true) return answer(false, t('login.unlock.mode'));
       storage.saveUser(user);
@@ -83,9 +93,12 @@ export const userModel = defineModel<UserState>({
         if (isServerFailure(reply)) return answer(false, serverMessage(reply));
         // Keep only the user name of whoever signed in last, for the login screen.
         const previous = select(selectUser);
+        const data = reply.data as Record<string, unknown>;
+        // A reply without the flag asks for encryption: only the number 0 turns it off.
+        const crypto = 'crypto' in data ? data.crypto : 1;
         put({
           type: 'changeLoginStatus',
-          payload: { currentUser: { ...initialCurrentUser, appusername: previous.appusername, ...reply.data } },
+          payload: { currentUser: { ...initialCurrentUser, appusername: previous.appusername, ...data, crypto } },
         });
         answer(true, '');
       } catch (error) {
@@ -101,12 +114,15 @@ export const userModel = defineModel<UserState>({
 
     faceLogin: signInEffect((p) => userService.postFaceLogin(p.url, p.face)),
 
-    async loadUserInfo({ payload, callback }, { put }) {
+    async loadUserInfo({ payload, callback }, { put, select }) {
       const answer = once(callback);
       try {
         const reply = requireRecord(await userService.getUserInfo(payload.token, payload.url));
         if (isServerFailure(reply)) return answer(false, serverMessage(reply));
-        const user = buildUser(reply, payload.url);
+        // Start-up gave up waiting and showed the login stack: the sign-in is
+        // the login screen's now, and a user who signed in there stays.
+        if (select((state: RootState) => state.userModel.isLogin) !== 0) return answer(false, '');
+        const user = buildUser(reply, payload.url, payload.token);
         put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: user } });
         answer(true, String(user.ismanager));
       } catch (error) {

@@ -1,108 +1,137 @@
+import { control, startSim, tick, type Sim } from '../../test/harness';
+import { sendOverNodeHttp } from '../../test/simScreens';
 import { t } from '../locales';
 import { models } from '../models';
-import { getUserInfo } from '../services/user';
+import { initialCurrentUser } from '../models/types';
 import { createApp, getDispatch, getStore } from '../store';
-import { AppStorage, getLoginUser, saveUser, USER_INFO } from '../utils/storage';
+import { AppStorage, getLoginUser, USER_INFO } from '../utils/storage';
 import { runStartup } from './startup';
 
-// The server is the one part that cannot run here; store, model and storage are real.
-jest.mock('../services/user', () => ({
-  ...jest.requireActual('../services/user'),
-  getUserInfo: jest.fn(),
-}));
-const revalidate = getUserInfo as jest.MockedFunction<typeof getUserInfo>;
-
 createApp({ initialState: {}, models });
+sendOverNodeHttp();
+const dispatch = getDispatch() as (action: any) => any;
 const state = () => getStore().getState().userModel;
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((r) => setImmediate(r));
-};
 
-const SAVED = { token: 'tok-1', url: 'http://site.test/', workername: 'Lead', ismanager: 1 };
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+
+/** Waits until `check` holds (real HTTP answers take a few milliseconds). */
+async function until(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await tick(5);
+  }
+}
+
+function answer(type: string, payload?: unknown): Promise<unknown[]> {
+  return new Promise((resolve) => dispatch({ type, payload, callback: (...args: unknown[]) => resolve(args) }));
+}
+
+/** Signs in at the site as the login screen does, which saves the user. */
+async function signIn(appusername: string) {
+  await answer('userModel/loadCrypto', { url: sim.url });
+  expect(await answer('userModel/login', { url: sim.url, appusername, apppwd: 'tessaro' })).toEqual([true, expect.any(String)]);
+  return state().currentUser;
+}
+
+/** A new process: an empty store and a cold memory cache in front of what is on disk. */
+function restart() {
+  dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 0, currentUser: initialCurrentUser } });
+  AppStorage.clearCache();
+}
 
 function start(timeoutMs = 20000) {
   const hideSplash = jest.fn();
   const showError = jest.fn();
-  const cancel = runStartup({ dispatch: getDispatch(), hideSplash, showError, timeoutMs });
+  const cancel = runStartup({ dispatch, hideSplash, showError, timeoutMs });
   return { hideSplash, showError, cancel };
 }
 
 beforeEach(async () => {
-  revalidate.mockReset();
-  getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 0 } });
-  await AppStorage.remove(USER_INFO).catch(() => undefined);
+  await control(sim, 'reset', {});
+  await control(sim, 'requests', undefined, 'DELETE');
+  await AppStorage.remove(USER_INFO);
 });
 
 describe('start-up sequence', () => {
   it('with nothing saved shows the login stack and sends no request', async () => {
+    restart();
     const { hideSplash, showError, cancel } = start();
-    await flush();
+    await until(() => state().isLogin !== 0);
     expect(state().isLogin).toBe(2);
     expect(hideSplash).toHaveBeenCalledTimes(1);
-    expect(revalidate).not.toHaveBeenCalled();
     expect(showError).not.toHaveBeenCalled();
+    expect(await control(sim, 'requests')).toEqual([]);
     cancel();
   });
 
-  it('revalidates a saved user with its token and address and shows the app stack', async () => {
-    saveUser(SAVED);
-    revalidate.mockResolvedValue({ resultCode: 0, msg: '', data: { ...SAVED, workerid: 7 }, crypto: 0 } as any);
+  it('revalidates the saved user with its token and address and shows the app stack', async () => {
+    const saved = await signIn('lead');
+    restart();
+    await control(sim, 'requests', undefined, 'DELETE');
     const { hideSplash, showError, cancel } = start();
-    await flush();
-    expect(revalidate).toHaveBeenCalledWith('tok-1', 'http://site.test/');
+    await until(() => state().isLogin !== 0);
     expect(state().isLogin).toBe(1);
-    expect(state().currentUser).toMatchObject({ workerid: 7, url: 'http://site.test/' });
+    expect(state().currentUser).toMatchObject({ workerid: saved.workerid, appusername: 'lead', url: sim.url, token: saved.token });
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(showError).not.toHaveBeenCalled();
+    const [request] = await control<any[]>(sim, 'requests');
+    expect(request).toMatchObject({ method: 'GET', path: '/api/v1/app/workers/info', status: 200, headers: { token: '<token>' } });
     cancel();
   });
 
   it.each([
-    [
-      'the server is unreachable',
-      () => revalidate.mockRejectedValue(new Error('Network Error')),
-      t('network.connect.abnormal'),
-    ],
-    [
-      'the server refuses the token',
-      () => revalidate.mockResolvedValue({ resultCode: 20001, msg: 'x', data: null, crypto: 0 } as any),
-      t('login.username.error'),
-    ],
-  ])('when %s shows the login stack and the message, and keeps the record', async (_label, arrange, message) => {
-    saveUser(SAVED);
-    arrange();
+    ['the server is unreachable', { kind: 'drop' }, () => t('network.connect.abnormal')],
+    ['the server refuses the token', { kind: 'result', resultCode: 20001, msg: 'x' }, () => t('login.username.error')],
+  ])('when %s shows the login stack and the message, and keeps the record', async (_label, fault, message) => {
+    const saved = await signIn('lead');
+    restart();
+    await control(sim, 'faults', { ...fault, match: { path: '/workers/info' } });
     const { hideSplash, showError, cancel } = start();
-    await flush();
+    await until(() => state().isLogin !== 0);
     expect(state().isLogin).toBe(2);
     expect(hideSplash).toHaveBeenCalledTimes(1);
-    expect(showError).toHaveBeenCalledWith(message);
-    await expect(getLoginUser()).resolves.toMatchObject({ token: 'tok-1' });
+    expect(showError).toHaveBeenCalledWith(message());
+    await expect(getLoginUser()).resolves.toMatchObject({ token: saved.token });
     cancel();
   });
 
-  describe('time-out', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
+  describe('after giving up waiting', () => {
+    const GIVE_UP = 150;
+    const LATE = 600;
 
-    it('shows the login stack when the revalidation hangs, and ignores its late failure', async () => {
-      saveUser(SAVED);
-      let answer!: (reply: any) => void;
-      revalidate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-      const { hideSplash, showError } = start(1000);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-      expect(revalidate).toHaveBeenCalled();
-      expect(state().isLogin).toBe(0);
-
-      jest.advanceTimersByTime(1000);
-      expect(state().isLogin).toBe(2);
+    it('leaves the login stack up when the revalidation succeeds late', async () => {
+      await signIn('lead');
+      restart();
+      await control(sim, 'faults', { kind: 'delay', delayMs: LATE, match: { path: '/workers/info' } });
+      const { hideSplash, showError } = start(GIVE_UP);
+      await until(() => state().isLogin === 2);
       expect(hideSplash).toHaveBeenCalledTimes(1);
+      const shown = state().currentUser;
 
-      // Meanwhile the user signs in; the stale refusal changes nothing.
-      getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 1 } });
-      answer({ resultCode: 20001, msg: 'x', data: null, crypto: 0 });
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await tick(LATE + 100);
+      const late = (await control<any[]>(sim, 'requests')).find((r) => r.path === '/api/v1/app/workers/info');
+      expect(late).toMatchObject({ fault: 'delay', status: 200 });
+      expect(state().isLogin).toBe(2);
+      expect(state().currentUser).toBe(shown);
+      expect(showError).not.toHaveBeenCalled();
+    });
+
+    it('keeps the user who signed in meanwhile when the saved one is answered late', async () => {
+      await signIn('lead');
+      restart();
+      await control(sim, 'faults', { kind: 'delay', delayMs: LATE, match: { path: '/workers/info' } });
+      const { hideSplash, showError } = start(GIVE_UP);
+      await until(() => state().isLogin === 2);
+      const worker = await signIn('worker');
+
+      await tick(LATE + 100);
       expect(state().isLogin).toBe(1);
+      expect(state().currentUser).toBe(worker);
       expect(showError).not.toHaveBeenCalled();
       expect(hideSplash).toHaveBeenCalledTimes(1);
     });

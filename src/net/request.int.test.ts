@@ -3,6 +3,7 @@ import { models } from '../models';
 import { initialCurrentUser } from '../models/types';
 import { createApp, getDispatch, getStore } from '../store';
 import { EncryptAES } from './cipher';
+import { settings } from '../config/settings';
 import { ApiClient, http, RequestFailure } from './request';
 
 let sim: Sim;
@@ -92,12 +93,19 @@ describe('request encryption', () => {
     expect((await lastRequest()).headers.token).toBe('<token>');
   });
 
-  it('leaves an outside address in plain and without token', async () => {
+  it('leaves an outside address in plain and without token, and hands back its own reply', async () => {
     await signIn();
-    await ApiClient.get(`${sim.url}api/v1/app/crypto`, { location: '121.47,31.23', key: 'k' }).catch(() => undefined);
+    const location = '116.397,39.909';
+    const reply: any = await ApiClient.get(`${sim.url}v3/geocode/regeo`, { key: settings.geocodeKey, location, extensions: 'all' });
+    expect(reply).toMatchObject({ status: '1', info: 'OK', regeocode: { formatted_address: expect.any(String) } });
     const req = await lastRequest();
-    expect(req.query.raw).toEqual({ location: '121.47,31.23', key: 'k' });
+    expect(req.path).toBe('/v3/geocode/regeo');
+    expect(req.query.raw).toEqual({ key: '<redacted>', location, extensions: 'all' });
     expect(req.headers.token).toBeUndefined();
+  });
+
+  it('fails an outside reply whose status is not 200', async () => {
+    await expect(ApiClient.get(`${sim.url}privacy/none.html`)).rejects.toMatchObject({ kind: 'status', status: 404 });
   });
 });
 
@@ -160,7 +168,6 @@ describe('expired sign-in', () => {
     await signIn();
     const store = getStore();
     const logouts: string[] = [];
-    const unsubscribe = store.subscribe(() => undefined);
     const original = store.dispatch;
     const spy = jest.spyOn(store, 'dispatch').mockImplementation((a: any) => {
       if (a.type === 'userModel/logoutUser') logouts.push(a.type);
@@ -170,7 +177,6 @@ describe('expired sign-in', () => {
     await Promise.all([ApiClient.get('/keys').catch(() => 0), ApiClient.get('/locks').catch(() => 0)]);
     await tick(5);
     spy.mockRestore();
-    unsubscribe();
     expect(logouts).toHaveLength(2);
   });
 });

@@ -38,11 +38,44 @@ describe('saved user', () => {
   it('is gone after logout while the last address stays', async () => {
     saveUser(user);
     logoutUser();
-    await expect(getLoginUser()).rejects.toBeDefined();
+    await expect(getLoginUser()).rejects.toThrow('userInfo not found');
     await settle();
     AppStorage.clearCache();
-    await expect(getLoginUser()).rejects.toBeDefined();
+    await expect(getLoginUser()).rejects.toThrow('userInfo not found');
     await expect(getAddressUrl()).resolves.toEqual({ url: user.url });
+  });
+
+  describe('a disk read that a write overtakes', () => {
+    beforeEach(async () => {
+      saveUser(user);
+      await settle();
+      AppStorage.clearCache(); // a restart: the next load reads the disk
+    });
+
+    it('does not bring a removed user back', async () => {
+      const early = getLoginUser();
+      logoutUser();
+      await expect(early).resolves.toEqual(user); // it was asked before the logout
+      await expect(getLoginUser()).rejects.toThrow('userInfo not found');
+      await settle();
+      await expect(getLoginUser()).rejects.toThrow('userInfo not found');
+    });
+
+    it('does not replace a newer user by the older one', async () => {
+      const early = getLoginUser();
+      saveUser({ ...user, workerid: 8 });
+      await expect(early).resolves.toEqual(user);
+      await expect(getLoginUser()).resolves.toMatchObject({ workerid: 8 });
+    });
+
+    it('of a missing entry does not hide a value saved meanwhile', async () => {
+      await AsyncStorage.clear();
+      AppStorage.clearCache();
+      const early = getLoginUser();
+      saveUser(user);
+      await expect(early).rejects.toThrow('userInfo not found');
+      await expect(getLoginUser()).resolves.toEqual(user);
+    });
   });
 
   it('stores an empty address for a record without one', async () => {
@@ -52,7 +85,7 @@ describe('saved user', () => {
 
   it('fails to load a corrupted record without deleting it', async () => {
     await AsyncStorage.setItem('userInfo', '{"token":"plain text from an old build"}');
-    await expect(getLoginUser()).rejects.toBeDefined();
+    await expect(getLoginUser()).rejects.toThrow('unknown record format');
     expect(await AsyncStorage.getItem('userInfo')).not.toBeNull();
   });
 

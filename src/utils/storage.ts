@@ -12,6 +12,8 @@ import { recordCipher } from './recordCipher';
 class KeyValueStore {
   private cache = new Map<string, { value: unknown } | null>(); // null: known to be absent
   private queues = new Map<string, Promise<unknown>>();
+  // Bumped by every save and remove: a disk read begun before one must not cache what it found.
+  private versions = new Map<string, number>();
 
   constructor(
     private readonly capacity: number,
@@ -38,7 +40,12 @@ class KeyValueStore {
     return next;
   }
 
+  private bump(key: string) {
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+  }
+
   save(key: string, value: unknown): Promise<void> {
+    this.bump(key);
     this.remember(key, { value });
     return this.enqueue(key, async () => {
       const text = JSON.stringify(value);
@@ -47,6 +54,7 @@ class KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
+    this.bump(key);
     this.remember(key, null);
     return this.enqueue(key, () => AsyncStorage.removeItem(key));
   }
@@ -56,15 +64,18 @@ class KeyValueStore {
     const hit = this.cache.get(key);
     if (hit === null) return Promise.reject(new Error(`${key} not found`));
     if (hit) return Promise.resolve(hit.value as T);
+    const version = this.versions.get(key) ?? 0;
+    // Only a read that no write overtook may fill the cache; its caller still gets what it read.
+    const current = () => (this.versions.get(key) ?? 0) === version;
     return this.enqueue(key, async () => {
       const raw = await AsyncStorage.getItem(key);
       if (raw === null) {
-        this.remember(key, null);
+        if (current()) this.remember(key, null);
         throw new Error(`${key} not found`);
       }
       const text = this.sealed.has(key) ? await recordCipher.decrypt(raw) : raw;
       const value = JSON.parse(text) as T;
-      this.remember(key, { value });
+      if (current()) this.remember(key, { value });
       return value;
     });
   }

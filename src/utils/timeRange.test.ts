@@ -31,6 +31,14 @@ describe('getCurrentimeRange', () => {
     expect(getCurrentimeRange(list)).toBe('16:00:00~17:00:00');
   });
 
+  it.each([
+    ['before it begins', 12, '22:00:00~02:00:00'],
+    ['once it has begun (it never contains now)', 23, '08:00:00~10:00:00'],
+  ])('takes a range across midnight that begins later today, %s', (_when, h, expected) => {
+    at(h);
+    expect(getCurrentimeRange([range('22:00:00', '02:00:00'), range('08:00:00', '10:00:00')])).toBe(expected);
+  });
+
   it('takes the range that begins exactly now', () => {
     at(13);
     expect(getCurrentimeRange(day)).toBe('13:00:00~15:00:00');

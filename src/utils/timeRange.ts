@@ -56,6 +56,12 @@ function phaseOf(range: TimeRange | null | undefined, now: Date): Phase {
   return 'before';
 }
 
+/** The range begins later today (a range across midnight may have "ended" today already). */
+function beginsLater(range: TimeRange, now: Date): boolean {
+  const begin = secondsOfDay(range.begintime);
+  return begin !== undefined && todayAt(now, begin) > now.getTime();
+}
+
 /** True when now is inside at least one of the ranges. */
 export function isTimeRange(list: readonly TimeRange[] | null | undefined): boolean {
   if (!list) return false;
@@ -100,7 +106,7 @@ export function getCurrentimeRange(list: readonly TimeRange[] | null | undefined
   const current =
     list.find((range) => {
       const phase = phaseOf(range, now);
-      return phase === 'inside' || phase === 'edge' || phase === 'before';
+      return phase === 'inside' || phase === 'edge' || beginsLater(range, now);
     }) ?? list[list.length - 1];
   return `${formatTime(current.begintime)}~${formatTime(current.endtime)}`;
 }
