@@ -16,11 +16,9 @@ const shows = async (id: string, address: string) => {
 };
 const open = (address: string) => s.page.goto(new URL(address, s.sim.url).href);
 
-/** Signs in and waits until the sign-in is saved, so that a new page load finds it. */
-async function signInSaved(name: string, first: string, address: string) {
+async function signInAt(name: string, first: string, address: string) {
   await signIn(s, name);
   await shows(first, address);
-  await s.page.waitForFunction(() => localStorage.getItem('userInfo') !== null);
 }
 
 it('moves within the app on the browser’s Back and Forward, and a reload stays on the screen', async () => {
@@ -48,7 +46,7 @@ it.each([
   ['worker', 'home-screen', '/home'],
   ['admin', 'work-screen', '/work'],
 ])('an unknown address shows the first screen of %s', async (name, first, address) => {
-  await signInSaved(name, first, address);
+  await signInAt(name, first, address);
   await open('/no/such/screen');
   await shows(first, address);
   // A tab that the role does not have is no way in either.
@@ -64,7 +62,7 @@ it('opens the login screen for any address while signed out, and the first scree
 });
 
 it('opens the screen beneath for an address whose screen needs what only memory held', async () => {
-  await signInSaved('lead', 'home-screen', '/home');
+  await signInAt('lead', 'home-screen', '/home');
   await open('/keys/init');
   await shows('home-screen', '/home');
   // A scanner that needs no record comes back from its address.

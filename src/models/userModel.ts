@@ -53,7 +53,8 @@ function signInEffect<P extends { url: string }>(call: (payload: P) => Promise<R
       if (!hasToken(reply.data)) throw new Error('sign-in reply carries no token');
       const user = buildUser(reply, payload.url);
       if (user.advanced?.unlock_mode === true) return answer(false, t('login.unlock.mode'));
-      storage.saveUser(user);
+      // Written before the app shows the user as signed in, so that a reload at once still finds it.
+      await storage.saveUser(user);
       answer(true, String(user.ismanager));
       put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: user } });
     } catch (error) {

@@ -99,9 +99,12 @@ export interface StoredUser {
   [field: string]: unknown;
 }
 
-export function saveUser(user: StoredUser): void {
-  AppStorage.save(USER_INFO, user).catch(ignore('saving the user'));
-  AppStorage.save(ADDRESS_URL, { url: user.url ?? '' }).catch(ignore('saving the address'));
+/** Saves the user and the address; settles (never fails) once both are written or given up. */
+export function saveUser(user: StoredUser): Promise<void> {
+  return Promise.all([
+    AppStorage.save(USER_INFO, user).catch(ignore('saving the user')),
+    AppStorage.save(ADDRESS_URL, { url: user.url ?? '' }).catch(ignore('saving the address')),
+  ]).then(() => undefined);
 }
 
 export function getLoginUser<T = StoredUser>(): Promise<T> {
