@@ -113,7 +113,8 @@ export interface EffectMap {
   'keyModel/loadKeyId': { payload: undefined; answer: Query<number> };
 
   'lockModel/loadLockTreeList': {
-    payload: { deptids: number | string | (number | string)[] };
+    // A user without a department asks for none.
+    payload: { deptids: number | string | (number | string)[] | undefined };
     answer: Query<Page<LockOption>>;
   };
   /** Null data: no lock has that number. */

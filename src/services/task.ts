@@ -68,9 +68,9 @@ export function deleteApplyTaskList(id: unknown) {
   return ApiClient.delete(`${family()}/${enc(id)}`, {});
 }
 
+/** An application as the form sends it: `id` 0 for a new one; its other fields go as they are. */
 export interface ApplicationBody {
   id: number | string;
-  [field: string]: unknown;
 }
 
 export function updateApplyTask(application: ApplicationBody) {

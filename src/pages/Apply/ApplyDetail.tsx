@@ -1,14 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { APPLY_UNLOCK_FINISH, eventBus } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -31,12 +30,10 @@ import {
 import { dayOf } from './dates';
 import { PickerModal } from './PickerModal';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'ApplyDetail'>;
-
 /** The application form: create a new application or resubmit a pending or rejected one. */
-export function ApplyDetail({ navigation, route }: Props) {
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const user = useSelector((s: RootState) => s.userModel.currentUser);
+export function ApplyDetail({ navigation, route }: AppStackScreenProps<'ApplyDetail'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.userModel.currentUser);
   const taskMode = !!user.advanced?.task;
   // The form edits its own copy; the list's record stays as it was until the save reloads it.
   const [record, setRecord] = useState<ApplicationRecord>(
@@ -51,7 +48,7 @@ export function ApplyDetail({ navigation, route }: Props) {
     dispatch({
       type: 'taskModel/loadUpdateApplyTask',
       payload: applicationPayload(record, taskMode),
-      callback: (ok: boolean, message: string) => {
+      callback: (ok, message) => {
         setBusy(false);
         if (!ok) return Toast.showError(message);
         Toast.showSuccess(message);
@@ -69,7 +66,7 @@ export function ApplyDetail({ navigation, route }: Props) {
     dispatch({
       type: 'lockModel/loadLockTreeList',
       payload: { deptids: verdict.deptids },
-      callback: (ok: boolean, data: unknown, message: string) => {
+      callback: (ok, data, message) => {
         const check = deptCheck(ok, data, message);
         if (check.kind === 'submit') return send();
         setBusy(false);
@@ -80,7 +77,7 @@ export function ApplyDetail({ navigation, route }: Props) {
   };
 
   return (
-    <View testID="apply-detail-screen" style={styles.page}>
+    <Screen testID="apply-detail-screen">
       <ScrollView keyboardShouldPersistTaps="handled">
         <FormRow
           testID="apply-subject"
@@ -179,10 +176,8 @@ export function ApplyDetail({ navigation, route }: Props) {
         }}
       />
       <LoadingModal visible={busy} />
-    </View>
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});
+const styles = StyleSheet.create({});

@@ -1,13 +1,12 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { TreeSelector, type TreeNode } from '../../components/TreeSelector';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { deptIdList } from './applyForm';
@@ -15,12 +14,10 @@ import { HeaderButton } from './HeaderButton';
 import { deptSelection } from './pickers';
 import { useOnShow } from './useOnShow';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'ApplyDetailDept'>;
-
 /** The site's departments as a tree with check boxes; saved back to the form. */
-export function ApplyDetailDept({ navigation, route }: Props) {
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const loading = useSelector((s: RootState) => !!s.loading.effects['userModel/loadDeptTreeList']);
+export function ApplyDetailDept({ navigation, route }: AppStackScreenProps<'ApplyDetailDept'>) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => !!s.loading.effects['userModel/loadDeptTreeList']);
   const [tree, setTree] = useState<TreeNode[]>([]);
   const [picked, setPicked] = useState<{ ids: string[]; names: string[] } | null>(null);
   const [selected] = useState(() => deptIdList(route.params?.deptids));
@@ -28,7 +25,7 @@ export function ApplyDetailDept({ navigation, route }: Props) {
   useOnShow(() =>
     dispatch({
       type: 'userModel/loadDeptTreeList',
-      callback: (ok: boolean, data: any, message: string) => {
+      callback: (ok, data, message) => {
         if (!ok) return Toast.showError(message);
         setTree(Array.isArray(data?.content) ? data.content : []);
       },
@@ -53,7 +50,7 @@ export function ApplyDetailDept({ navigation, route }: Props) {
   }, [navigation, route.params, picked]);
 
   return (
-    <View testID="apply-dept-screen" style={styles.page}>
+    <Screen testID="apply-dept-screen">
       {tree.length > 0 ? (
         <TreeSelector
           testID="apply-dept-tree"
@@ -69,10 +66,8 @@ export function ApplyDetailDept({ navigation, route }: Props) {
         />
       ) : null}
       <LoadingModal visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});
+const styles = StyleSheet.create({});

@@ -1,27 +1,24 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { LockItem } from '../../components/LockItem';
+import { Screen } from '../../components/Screen';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { AppStackParamList, LockInfo } from '../../navigation/routes';
+import type { AppStackScreenProps, LockInfo } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { toggleLock, type LockOption } from './pickers';
 import { useOnShow } from './useOnShow';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'ApplyDetailLock'>;
-
 /** The locks of the user's department to choose from; saved back to the form. */
-export function ApplyDetailLock({ navigation, route }: Props) {
-  const dispatch = useDispatch() as (a: any) => unknown;
-  const deptid = useSelector((s: RootState) => s.userModel.currentUser.dept?.deptid);
-  const loading = useSelector((s: RootState) => !!s.loading.effects['lockModel/loadLockTreeList']);
+export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'ApplyDetailLock'>) {
+  const dispatch = useAppDispatch();
+  const deptid = useAppSelector((s) => s.userModel.currentUser.dept?.deptid);
+  const loading = useAppSelector((s) => !!s.loading.effects['lockModel/loadLockTreeList']);
   const [options, setOptions] = useState<LockOption[]>([]);
   const [chosen, setChosen] = useState<LockInfo[]>(() =>
     Array.isArray(route.params?.lockList) ? route.params.lockList : [],
@@ -31,7 +28,7 @@ export function ApplyDetailLock({ navigation, route }: Props) {
     dispatch({
       type: 'lockModel/loadLockTreeList',
       payload: { deptids: deptid },
-      callback: (ok: boolean, data: any, message: string) => {
+      callback: (ok, data, message) => {
         if (!ok) return Toast.showError(message);
         setOptions(Array.isArray(data?.content) ? data.content : []);
       },
@@ -44,7 +41,7 @@ export function ApplyDetailLock({ navigation, route }: Props) {
   };
 
   return (
-    <View testID="apply-lock-screen" style={styles.page}>
+    <Screen testID="apply-lock-screen">
       <FlatList
         data={options}
         keyExtractor={(o, i) => `${String(o?.value)}-${i}`}
@@ -74,10 +71,8 @@ export function ApplyDetailLock({ navigation, route }: Props) {
       />
       <PrimaryButton testID="apply-lock-save" title={t('save')} onPress={save} disabled={chosen.length === 0} />
       <LoadingModal visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});
+const styles = StyleSheet.create({});

@@ -1,11 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
+import { Screen } from '../../components/Screen';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { HeaderButton } from './HeaderButton';
@@ -13,10 +13,8 @@ import { PickerModal } from './PickerModal';
 import { canDelete, createTimeEditor, pickerTime } from './timeEditor';
 import { TimeRangeEditItem } from './TimeRangeEditItem';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'ApplyDetailTime'>;
-
 /** The daily time ranges of an application: add, edit the only one, delete; saved back to the form. */
-export function ApplyDetailTime({ navigation, route }: Props) {
+export function ApplyDetailTime({ navigation, route }: AppStackScreenProps<'ApplyDetailTime'>) {
   const [editor] = useState(() =>
     createTimeEditor(route.params?.timerangeList, { warn: (key) => Toast.showWarn(t(key)) }),
   );
@@ -42,7 +40,7 @@ export function ApplyDetailTime({ navigation, route }: Props) {
   };
 
   return (
-    <View testID="apply-time-screen" style={styles.page}>
+    <Screen testID="apply-time-screen">
       <ScrollView>
         {state.list.map((range, i) => (
           <TimeRangeEditItem
@@ -63,10 +61,8 @@ export function ApplyDetailTime({ navigation, route }: Props) {
         onConfirm={editor.confirm}
         onCancel={editor.cancel}
       />
-    </View>
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});
+const styles = StyleSheet.create({});

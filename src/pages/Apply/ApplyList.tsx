@@ -1,22 +1,19 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { ListIcon } from '../../components/ListIcon';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppSelector } from '../../store/hooks';
 import { palette } from '../../utils/palette';
 import { newApplication } from './applyForm';
 import { ApplyTabList } from './ApplyTabList';
 import { APPLY_TABS } from './applyTabs';
 import { ApplyTabView } from './ApplyTabView';
 
-type Props = NativeStackScreenProps<AppStackParamList, 'ApplyList'>;
-
 /** The worker's own applications by state, and the button that starts a new one. */
-export function ApplyList({ navigation }: Props) {
-  const user = useSelector((s: RootState) => s.userModel.currentUser);
+export function ApplyList({ navigation }: AppStackScreenProps<'ApplyList'>) {
+  const user = useAppSelector((s) => s.userModel.currentUser);
   const taskMode = !!user.advanced?.task;
   // Task mode applies straight away; key mode first reads the key to apply for.
   const add = () =>
@@ -25,7 +22,7 @@ export function ApplyList({ navigation }: Props) {
       : navigation.navigate('BluetoothScanner', { type: 3 });
 
   return (
-    <View testID="apply-list-screen" style={styles.page}>
+    <Screen testID="apply-list-screen">
       <ApplyTabView
         testID="apply-list"
         tabs={APPLY_TABS}
@@ -40,12 +37,11 @@ export function ApplyList({ navigation }: Props) {
       >
         <ListIcon name="add" size={28} color={palette.white} />
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
   fab: {
     position: 'absolute',
     right: 20,

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { TaskInfo } from '../../navigation/routes';
+import type { AppNavigation, TaskInfo } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { eventBus, REVIEW_APPLY_FINISH } from '../../store/eventBus';
+import { useAppDispatch } from '../../store/hooks';
 import { promptDialog } from '../../utils/alert';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -20,8 +20,8 @@ const listKey = (item: TaskInfo, i: number) => String(item?.uuid || item?.id || 
 
 /** One tab of applications: paged, reloaded by its events, with the actions the tab offers. */
 export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string }) {
-  const navigation = useNavigation<any>();
-  const dispatch = useDispatch() as (a: any) => unknown;
+  const navigation = useNavigation<AppNavigation>();
+  const dispatch = useAppDispatch();
   const [busy, setBusy] = useState(false);
   const list = usePagedList<TaskInfo>({ action: tab.action, query: () => tab.query, refreshOn: tab.refreshOn });
   const has = (route: string) => navigatorHasRoute(navigation, route);
@@ -35,7 +35,7 @@ export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string })
       dispatch({
         type: 'taskModel/loadDeleteApplyTask',
         payload: { keydataid: item.id },
-        callback: (ok: boolean, message: string) => {
+        callback: (ok, message) => {
           setBusy(false);
           if (!ok) return Toast.showError(message);
           Toast.showSuccess(message);
@@ -58,7 +58,7 @@ export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string })
         dispatch({
           type: 'taskModel/loadAuditOpenLockTask',
           payload: { ids: [item.id], auth, authremark },
-          callback: (ok: boolean, message: string) => {
+          callback: (ok, message) => {
             setBusy(false);
             if (!ok) return Toast.showError(message);
             Toast.showSuccess(message);

@@ -1,14 +1,14 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { TabScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { usePushChannel } from '../../push/usePushChannel';
 import { screenW } from '../../utils/layout';
-import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { pressBack } from './backPress';
 import { HomeTabBar, type HomeTabRoute } from './HomeTabBar';
@@ -24,12 +24,11 @@ const renderScene = ({ route }: SceneRendererProps & { route: HomeTabRoute }) =>
   route.key === 'Task' ? <TaskList /> : <RecordList />;
 
 /** The Home tab: tasks and records under one bar, and the push channel while it exists. */
-export function Home() {
-  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+export function Home({ navigation }: TabScreenProps<'Home'>) {
   const [index, setIndex] = useState(0);
   const connected = usePushChannel();
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
-  const canApply = navigatorHasRoute(navigation as never, 'ApplyList');
+  const canApply = navigatorHasRoute(navigation, 'ApplyList');
 
   // Only while Home is in front: back on another tab is not ours.
   useFocusEffect(
@@ -42,7 +41,7 @@ export function Home() {
   );
 
   return (
-    <View testID="home-screen" style={styles.page}>
+    <Screen testID="home-screen">
       <TabView
         navigationState={navigationState}
         renderScene={renderScene}
@@ -57,10 +56,6 @@ export function Home() {
           />
         )}
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-});

@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14, font_15, largeButtonRadius, screenW } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 
@@ -39,10 +40,9 @@ function MonitorPicture() {
 }
 
 /** Tells that the lists refresh themselves while the push channel is connected. */
-export function Monitor() {
-  const navigation = useNavigation();
+export function Monitor({ navigation }: AppStackScreenProps<'Monitor'>) {
   return (
-    <View testID="monitor-screen" style={styles.page}>
+    <Screen testID="monitor-screen" backgroundColor={palette.white} contentContainerStyle={styles.page}>
       <View style={styles.centre}>
         <MonitorPicture />
         <Text testID="monitor-tips" style={styles.tips}>
@@ -58,12 +58,12 @@ export function Monitor() {
       >
         <Text style={styles.backText}>{t('back')}</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  page: { alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   tips: { marginTop: 20, fontSize: font_15, color: palette.darkGray, textAlign: 'center' },
   back: {

@@ -1,24 +1,23 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
 import { ListIcon } from '../../components/ListIcon';
 import { LockItem } from '../../components/LockItem';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14, inputFont, inputRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { searchLocks } from './taskRules';
 
 /** The task's locks, searchable by name, each with walking directions when it has a position. */
-export function TaskLockList() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'TaskLockList'>>();
+export function TaskLockList({ route: { params } }: AppStackScreenProps<'TaskLockList'>) {
   const [text, setText] = useState('');
   const shown = useMemo(() => searchLocks(params?.lockList, text), [params?.lockList, text]);
   const placeholder = t('lock.name.pls');
   return (
-    <View testID="task-lock-list" style={styles.page}>
+    <Screen testID="task-lock-list">
       <View style={styles.search}>
         <ListIcon name="search" size={18} color={palette.gray} />
         <TextInput
@@ -44,12 +43,11 @@ export function TaskLockList() {
           </View>
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
   search: {
     margin: 12,
     paddingHorizontal: 10,

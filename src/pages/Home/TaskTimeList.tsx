@@ -1,19 +1,23 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Screen } from '../../components/Screen';
 import { TimeRangeItem } from '../../components/TimeRangeItem';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_15 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { dayOf, rangesOf } from './taskRules';
 
 /** The task's days and its daily time ranges as a timeline. */
-export function TaskTimeList() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'TaskTimeList'>>();
+export function TaskTimeList({ route: { params } }: AppStackScreenProps<'TaskTimeList'>) {
   const task = params?.taskInfo ?? {};
   const ranges = rangesOf(task);
   return (
-    <ScrollView testID="task-time-list" style={styles.page} contentContainerStyle={styles.content}>
+    <Screen
+      testID="task-time-list"
+      preset="auto"
+      backgroundColor={palette.white}
+      contentContainerStyle={styles.content}
+    >
       <Text testID="task-time-days" style={styles.days}>
         {`${dayOf(task.begindate)}~${dayOf(task.enddate)}`}
       </Text>
@@ -26,12 +30,11 @@ export function TaskTimeList() {
           isBottomLine={i === ranges.length - 1}
         />
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   content: { paddingVertical: 16 },
   days: { marginHorizontal: 20, marginBottom: 4, fontSize: font_15, color: palette.highlight },
 });

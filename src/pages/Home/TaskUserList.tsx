@@ -1,26 +1,22 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { FlatList, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
+import { FlatList } from 'react-native';
 
+import { Screen } from '../../components/Screen';
 import { WorkerItem } from '../../components/WorkerItem';
-import type { RootState } from '../../models/types';
-import type { AppStackParamList } from '../../navigation/routes';
-import { palette } from '../../utils/palette';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppSelector } from '../../store/hooks';
 
 /** The task's workers, with their phones. */
-export function TaskUserList() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'TaskUserList'>>();
-  const url = useSelector((s: RootState) => s.userModel.currentUser.url);
+export function TaskUserList({ route: { params } }: AppStackScreenProps<'TaskUserList'>) {
+  const url = useAppSelector((s) => s.userModel.currentUser.url);
   const users = Array.isArray(params?.userList) ? params.userList : [];
   return (
-    <FlatList
-      testID="task-user-list"
-      style={styles.page}
-      data={users}
-      keyExtractor={(u, i) => String(u?.workerid ?? i)}
-      renderItem={({ item }) => <WorkerItem userInfo={item} url={url} />}
-    />
+    <Screen>
+      <FlatList
+        testID="task-user-list"
+        data={users}
+        keyExtractor={(u, i) => String(u?.workerid ?? i)}
+        renderItem={({ item }) => <WorkerItem userInfo={item} url={url} />}
+      />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.viewBG } });

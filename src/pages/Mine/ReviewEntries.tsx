@@ -1,12 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { Icon } from '../../components/Icon';
 import { ListIcon } from '../../components/ListIcon';
 import { t, type MessageKey } from '../../locales';
+import type { AppNavigation } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import { useAppDispatch } from '../../store/hooks';
 import { cardRadius, font_12, font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -26,8 +27,8 @@ const ENTRIES: Entry[] = [
 
 /** The reviewer's entries to the review list, with the number of applications waiting. */
 export function ReviewEntries({ taskMode }: { taskMode: boolean }) {
-  const navigation = useNavigation<any>();
-  const dispatch = useDispatch() as (a: any) => unknown;
+  const navigation = useNavigation<AppNavigation>();
+  const dispatch = useAppDispatch();
   const [dshCount, setDshCount] = useState(0);
 
   // Every focus, also on coming back from the review list.
@@ -35,7 +36,7 @@ export function ReviewEntries({ taskMode }: { taskMode: boolean }) {
     useCallback(() => {
       dispatch({
         type: 'taskModel/loadAuditTaskCount',
-        callback: (ok: boolean, data: any, message: string) => {
+        callback: (ok, data, message) => {
           if (!ok) return Toast.showError(message);
           const n = Number(data?.dshCount);
           setDshCount(Number.isFinite(n) ? n : 0);
