@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
@@ -68,4 +68,82 @@ export async function renderLoginScreen(component: ComponentType<any>, { agreed 
   await act(async () => {
     await new Promise((r) => setImmediate(r));
   });
+}
+
+// --- against the simulator -------------------------------------------------
+
+/** The whole app under the root switch, inside the providers of the app's root (toast layer included). */
+export function renderRoot() {
+  return render(
+    <Provider store={getStore()}>
+      <ActionSheetProvider useCustomActionSheet>
+        <DialogHost>
+          <RootSwitch />
+        </DialogHost>
+      </ActionSheetProvider>
+    </Provider>,
+  );
+}
+
+/** The login stack as the signed-out app shows it, with the consent saved (or not). */
+export async function renderLoginStack({ agreed = true } = {}) {
+  if (agreed) saveAgreeStatus(true);
+  else await AppStorage.remove(AGREE_STATUS);
+  act(() => {
+    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2 } });
+  });
+  renderRoot();
+  await screen.findByTestId('login-screen');
+  // The consent check box reads "mixed" until the saved consent is in.
+  await waitFor(() => expect(screen.getByTestId('login-consent')).not.toBePartiallyChecked());
+}
+
+export interface DrawnToast {
+  kind?: 'success' | 'warn' | 'error';
+  text: string;
+}
+
+/** The toasts drawn now, each with its icon kind and text. */
+export function drawnToasts(): DrawnToast[] {
+  return screen.queryAllByTestId('toast').map((toast) => {
+    const text = within(toast).getByTestId('toast-text').props.children as string;
+    const kind = (['success', 'warn', 'error'] as const).find((k) => within(toast).queryByTestId(`toast-icon-${k}`));
+    return kind ? { kind, text } : { text };
+  });
+}
+
+/** Waits until a toast with this text (and icon) is drawn. */
+export async function expectToast(kind: DrawnToast['kind'], text: string) {
+  await waitFor(() => expect(drawnToasts()).toContainEqual(kind ? { kind, text } : { text }));
+}
+
+/**
+ * React Native's FormData takes a file part as `{ uri, type, name }` and its
+ * networking reads the file from the device. Node's FormData would send that
+ * record as text: this stand-in reads the file (a `file:` or `data:` address)
+ * as the platform does, so uploads reach the simulator as files.
+ */
+export function readFilePartsLikeTheDevice(): void {
+  const Base = globalThis.FormData;
+  if ((Base as unknown as { readsFiles?: boolean }).readsFiles) return;
+  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { fileURLToPath } = jest.requireActual<typeof import('node:url')>('node:url');
+  const bytesOf = (uri: string): Buffer => {
+    if (uri.startsWith('data:')) return Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64');
+    return readFileSync(fileURLToPath(uri));
+  };
+  class DeviceFormData extends Base {
+    static readsFiles = true;
+    override append(name: string, value: unknown, filename?: string): void {
+      const part = value as { uri?: unknown; type?: unknown; name?: unknown } | null;
+      if (part && typeof part === 'object' && !(part instanceof Blob) && typeof part.uri === 'string') {
+        const blob = new Blob([new Uint8Array(bytesOf(part.uri))], { type: typeof part.type === 'string' ? part.type : '' });
+        super.append(name, blob, typeof part.name === 'string' ? part.name : 'file');
+        return;
+      }
+      if (filename === undefined) super.append(name, value as string);
+      else super.append(name, value as Blob, filename);
+    }
+  }
+  globalThis.FormData = DeviceFormData as typeof FormData;
 }

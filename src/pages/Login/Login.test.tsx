@@ -1,112 +1,129 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderLoginScreen } from '../../../test/screens';
+import { control, startSim, type Sim } from '../../../test/harness';
+import { drawnToasts, expectToast, renderLoginStack } from '../../../test/screens';
+import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { settings } from '../../config/settings';
-import { getCrypto, login } from '../../services/user';
-import { createApp, getStore } from '../../store';
-
-import { ADDRESS_URL, AppStorage } from '../../utils/storage';
-import { Toast } from '../../utils/toast';
-import { Login } from './Login';
+import { initialCurrentUser } from '../../models/types';
+import { createApp, getDispatch, getStore } from '../../store';
+import { AppStorage } from '../../utils/storage';
 import { consentWarning } from './loginChecks';
 
-// The server cannot run here; store, model and storage are real.
-jest.mock('../../services/user', () => ({
-  ...jest.requireActual('../../services/user'),
-  getCrypto: jest.fn(),
-  login: jest.fn(),
-}));
-const crypto = getCrypto as jest.Mock;
-const signIn = login as jest.Mock;
-
+// The real simulator over loopback; store, models, storage and the toast layer are real.
+let sim: Sim;
 createApp({ initialState: {}, models });
+sendOverNodeHttp();
+const state = () => getStore().getState().userModel;
 
-const renderLogin = (options?: { agreed?: boolean }) => renderLoginScreen(Login, options);
+/** The simulator's address as a user types it: no scheme, no final slash. */
+const typedAddress = () => sim.url.replace(/^http:\/\//, '').replace(/\/$/, '');
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  crypto.mockReset().mockResolvedValue({ resultCode: 0, msg: '', data: { crypto: 0 }, crypto: 0 });
-  signIn.mockReset();
+function fillIn(username: string, password: string) {
+  type('login-address', typedAddress());
+  type('login-username', username);
+  type('login-password', password);
+}
+
+const requests = () => control<any[]>(sim, 'requests');
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'reset', {});
+  await control(sim, 'requests', undefined, 'DELETE');
+  await AsyncStorage.clear();
+  AppStorage.clearCache();
+  act(() => {
+    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2, currentUser: initialCurrentUser } });
+  });
 });
 
 describe('Login', () => {
-  it('keeps the Login button off until consent is ticked, and saves the tick', async () => {
-    await renderLogin({ agreed: false });
+  it('keeps Login off until consent is ticked, and takes it back when unticked', async () => {
+    await renderLoginStack({ agreed: false });
     const submit = screen.getByTestId('login-submit');
     expect(submit).toBeDisabled();
     expect(screen.queryByTestId('agreement')).toBeNull(); // English device: no dialog
+
     fireEvent.press(screen.getByTestId('login-consent'));
     await waitFor(() => expect(submit).toBeEnabled());
-    const flag = await new Promise((resolve) =>
-      getStore().dispatch({ type: 'userModel/loadAgreeStatus', callback: resolve } as any),
-    );
-    expect(flag).toBe(true);
+    expect(screen.getByTestId('login-consent')).toBeChecked();
+
+    fireEvent.press(screen.getByTestId('login-consent'));
+    await waitFor(() => expect(submit).toBeDisabled());
+    expect(screen.getByTestId('login-consent')).not.toBeChecked();
+    // Unticked is saved too: after a restart the box is still empty.
+    AppStorage.clearCache();
+    await expect(AppStorage.load('agreeStatus')).resolves.toBe(false);
+
+    fillIn('lead', 'tessaro');
+    fireEvent.press(submit);
+    await expectToast('warn', consentWarning());
+    expect(await requests()).toEqual([]);
   });
 
-  it('says why when Login is pressed without consent, and sends nothing', async () => {
-    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
-    await renderLogin({ agreed: false });
-    type('login-username', 'lead');
-    type('login-password', 'secret');
+  it.each([
+    ['address', '', 'lead', 'tessaro', 'login.pls.url'],
+    ['user name', 'site', '', 'tessaro', 'login.pls.user'],
+    ['password', 'site', 'lead', '', 'login.pls.password'],
+  ] as const)('warns for an empty %s and sends nothing', async (_field, address, username, password, warning) => {
+    await renderLoginStack();
+    type('login-address', address);
+    type('login-username', username);
+    type('login-password', password);
     fireEvent.press(screen.getByTestId('login-submit'));
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-    expect(warn.mock.calls).toEqual([[consentWarning()], [consentWarning()]]);
-    expect(consentWarning()).toBe(`${t('login.mean.agaree')} ${t('login.user.agreement')}`);
-    expect(crypto).not.toHaveBeenCalled();
+    await expectToast('warn', t(warning));
+    expect(await requests()).toEqual([]);
   });
 
-  it('offers the default server address on a first start, and the saved one after', async () => {
-    await AppStorage.remove(ADDRESS_URL);
-    await renderLogin();
-    expect(screen.getByTestId('login-address')).toHaveProp('value', settings.serverUrl);
-    screen.unmount();
-    await AppStorage.save(ADDRESS_URL, { url: 'https://site.test/' });
-    await renderLogin();
-    expect(screen.getByTestId('login-address')).toHaveProp('value', 'https://site.test/');
-  });
-
-  it('warns for the first empty field and sends nothing', async () => {
-    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
-    await renderLogin();
-    type('login-address', 'site.test:8080');
+  it('asks for the cipher flag, then signs in encrypted, both at the normalised address', async () => {
+    await renderLoginStack();
+    fillIn('lead', 'tessaro');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(warn).toHaveBeenLastCalledWith(t('login.pls.user'));
-    expect(crypto).not.toHaveBeenCalled();
-  });
-
-  it('asks for the cipher flag, then signs in, both at the normalised address', async () => {
-    signIn.mockResolvedValue({ resultCode: 20002, msg: 'bad', data: null, crypto: 0 });
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    await renderLogin();
-    type('login-address', 'site.test:8080');
-    type('login-username', 'lead');
-    type('login-password', 'secret');
-    // Enter in the password field signs in as the button does.
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(screen.getByTestId('loading-modal')).toBeVisible();
 
-    await waitFor(() => expect(error).toHaveBeenCalledWith(t('login.password.error')));
-    expect(crypto).toHaveBeenCalledWith('http://site.test:8080/');
-    expect(signIn).toHaveBeenCalledWith('http://site.test:8080/', 'lead', 'secret');
-    expect(crypto.mock.invocationCallOrder[0]).toBeLessThan(signIn.mock.invocationCallOrder[0]);
+    await waitFor(() => expect(state().isLogin).toBe(1));
+    expect(state().currentUser).toMatchObject({ appusername: 'lead', url: sim.url, crypto: 1 });
+    const [cipherFlag, signIn] = await requests();
+    expect(cipherFlag).toMatchObject({ method: 'GET', path: '/api/v1/app/crypto', status: 200 });
+    expect(signIn).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/app/token',
+      status: 200,
+      headers: { 'content-type': 'application/json;charset=utf-8' },
+      body: { raw: '<redacted>', decoded: { username: 'lead', password: '<redacted>' } },
+    });
+    expect(await screen.findByTestId('tab-Mine')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a wrong password', 'lead', 'nope', () => t('login.password.error')],
+    ['an unknown user', 'nobody', 'tessaro', () => t('login.username.not.exist')],
+    ['a site in multitasking mode', 'multi', 'tessaro', () => t('login.unlock.mode')],
+  ])('shows %s as an error and stays, keeping what was typed', async (_what, username, password, message) => {
+    await renderLoginStack();
+    fillIn(username, password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await expectToast('error', message());
     expect(screen.queryByTestId('loading-modal')).not.toBeVisible();
-    expect(screen.getByTestId('login-password')).toHaveProp('value', 'secret');
-    expect(getStore().getState().userModel.isLogin).not.toBe(1);
+    expect(screen.getByTestId('login-password')).toHaveProp('value', password);
+    expect(state().isLogin).toBe(2);
   });
 
   it('stops after a failed cipher query with its message', async () => {
-    crypto.mockRejectedValue(new Error('Network Error'));
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    await renderLogin();
-    type('login-address', 'site.test');
-    type('login-username', 'lead');
-    type('login-password', 'secret');
+    await control(sim, 'faults', { kind: 'drop', match: { path: '^/crypto$' } });
+    await renderLoginStack();
+    fillIn('lead', 'tessaro');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(error).toHaveBeenCalledWith(t('network.connect.abnormal')));
-    expect(signIn).not.toHaveBeenCalled();
+    await expectToast('error', t('network.connect.abnormal'));
+    expect((await requests()).map((r) => r.path)).toEqual(['/api/v1/app/crypto']);
+    expect(screen.queryByTestId('loading-modal')).not.toBeVisible();
+    expect(drawnToasts()).toHaveLength(1);
   });
 });

@@ -1,100 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderLoginScreen } from '../../../test/screens';
+import { control, startSim, tick, type Sim } from '../../../test/harness';
+import { drawnToasts, expectToast, renderLoginStack } from '../../../test/screens';
+import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
+import { initialCurrentUser } from '../../models/types';
 import { getVirtualFace } from '../../native/virtualFace';
-import { getCrypto, postFaceLogin } from '../../services/user';
-import { createApp, getStore } from '../../store';
+import { createApp, getDispatch, getStore } from '../../store';
+import { AppStorage } from '../../utils/storage';
 
-import { Toast } from '../../utils/toast';
-import { Login } from './Login';
-
-// The server cannot run here; store, model, storage and the virtual face module are real.
-jest.mock('../../services/user', () => ({
-  ...jest.requireActual('../../services/user'),
-  getCrypto: jest.fn(),
-  postFaceLogin: jest.fn(),
-}));
-const crypto = getCrypto as jest.Mock;
-const faceLogin = postFaceLogin as jest.Mock;
-
+// The real simulator over loopback; store, models, storage and the virtual face module are real.
+let sim: Sim;
 createApp({ initialState: {}, models });
+sendOverNodeHttp();
 const face = getVirtualFace();
-const FACE = { faceToken: 'face-worker', livenessType: ['Eye', 'Mouth', 'HeadLeft'] };
+const state = () => getStore().getState().userModel;
+const requests = () => control<any[]>(sim, 'requests');
 
-const renderLogin = (options?: { agreed?: boolean }) => renderLoginScreen(Login, options);
-
-/** Presses the face icon and waits until the face check shows. */
-async function startFaceCheck(address = 'site.test:8080') {
-  fireEvent.changeText(screen.getByTestId('login-address'), address);
+/** Presses the face icon at the simulator's address (typed without scheme) and waits for the check. */
+async function startFaceCheck() {
+  fireEvent.changeText(screen.getByTestId('login-address'), sim.url.replace(/^http:\/\//, ''));
   fireEvent.press(screen.getByTestId('login-face'));
   await waitFor(() => expect(face.state.pending).toBe(true));
 }
 
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
 beforeEach(async () => {
-  jest.restoreAllMocks();
   face.cancel();
-  await face.useFaceToken('face-worker');
-  crypto.mockReset().mockResolvedValue({ resultCode: 0, msg: '', data: { crypto: 0 }, crypto: 0 });
-  faceLogin.mockReset();
+  await face.useFaceToken('face-worker'); // enrolled for the seeded worker
+  await control(sim, 'reset', {});
+  await control(sim, 'requests', undefined, 'DELETE');
+  await AsyncStorage.clear();
+  AppStorage.clearCache();
+  act(() => {
+    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2, currentUser: initialCurrentUser } });
+  });
 });
 
 describe('face sign-in', () => {
   it('is offered only with consent', async () => {
-    await renderLogin({ agreed: false });
+    await renderLoginStack({ agreed: false });
     expect(screen.queryByTestId('login-face')).toBeNull();
     fireEvent.press(screen.getByTestId('login-consent'));
     await waitFor(() => expect(screen.getByTestId('login-face')).toBeOnTheScreen());
   });
 
   it('needs the server address before any face check', async () => {
-    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
-    await renderLogin();
+    await renderLoginStack();
     fireEvent.changeText(screen.getByTestId('login-address'), '');
     fireEvent.press(screen.getByTestId('login-face'));
-    expect(warn).toHaveBeenCalledWith(t('login.pls.url'));
-    await act(async () => {});
+    await expectToast('warn', t('login.pls.url'));
     expect(face.state.pending).toBe(false);
   });
 
-  it('sends the liveness result unchanged and signs in', async () => {
-    faceLogin.mockResolvedValue({
-      resultCode: 0,
-      msg: '',
-      data: { workerid: 7, token: 'tok', ismanager: 0, workername: 'Wu', appusername: 'worker' },
-      crypto: 0,
-    });
-    await renderLogin();
+  it('sends the liveness result unchanged and signs in as the enrolled face', async () => {
+    await renderLoginStack();
     await startFaceCheck();
-    expect(face.state.actions).toEqual(FACE.livenessType);
+    expect(face.state.actions).toEqual(['Eye', 'Mouth', 'HeadLeft']);
     await act(() => face.pass());
 
-    await waitFor(() => expect(getStore().getState().userModel.isLogin).toBe(1));
-    expect(crypto).toHaveBeenCalledWith('http://site.test:8080/');
-    expect(faceLogin).toHaveBeenCalledWith('http://site.test:8080/', FACE);
-    expect(getStore().getState().userModel.currentUser.workername).toBe('Wu');
+    await waitFor(() => expect(state().isLogin).toBe(1));
+    expect(state().currentUser).toMatchObject({ appusername: 'worker', url: sim.url });
+    const [cipherFlag, signIn] = await requests();
+    expect(cipherFlag.path).toBe('/api/v1/app/crypto');
+    expect(signIn).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/app/token/liveness',
+      body: { decoded: { faceToken: 'face-worker', livenessType: ['Eye', 'Mouth', 'HeadLeft'] } },
+    });
   });
 
-  it('shows the server refusal of an unknown face and clears the overlay', async () => {
-    faceLogin.mockResolvedValue({ resultCode: 10015, msg: 'No matched face', data: null, crypto: 0 });
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    await renderLogin();
+  it('shows the refusal of an unknown face and clears the overlay', async () => {
+    await face.useFaceToken('face-of-a-stranger');
+    await renderLoginStack();
     await startFaceCheck();
     await act(() => face.pass());
-    await waitFor(() => expect(error).toHaveBeenCalledWith(t('login.face.error')));
+    await expectToast('error', t('login.face.error'));
     expect(screen.queryByTestId('loading-modal')).not.toBeVisible();
+    expect(state().isLogin).toBe(2);
   });
 
   it('ends a cancelled check silently', async () => {
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    await renderLogin();
+    await renderLoginStack();
     await startFaceCheck();
     act(() => face.cancel());
-    await act(async () => {});
-    expect(crypto).not.toHaveBeenCalled();
-    expect(faceLogin).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
+    await act(() => tick(100));
+    expect(await requests()).toEqual([]);
+    expect(drawnToasts()).toEqual([]);
     expect(screen.queryByTestId('loading-modal')).not.toBeVisible();
   });
 });

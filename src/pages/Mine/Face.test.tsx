@@ -1,30 +1,29 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderMineTab } from '../../../test/screens';
+import { control, startSim, tick, type Sim } from '../../../test/harness';
+import { drawnToasts, expectToast, renderRoot } from '../../../test/screens';
+import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { getVirtualFace } from '../../native/virtualFace';
-
-import { postRegisterUserFace } from '../../services/user';
 import { createApp, getStore } from '../../store';
-import { Toast } from '../../utils/toast';
 import { ENROL_ACTIONS } from './Face';
 
-// The server cannot run here; store, model, navigation and the virtual face module are real.
-jest.mock('../../services/user', () => ({
-  ...jest.requireActual('../../services/user'),
-  postRegisterUserFace: jest.fn(),
-}));
-const registerFace = postRegisterUserFace as jest.Mock;
-
+// The real simulator over loopback; store, models, navigation and the virtual face module are real.
+let sim: Sim;
 createApp({ initialState: {}, models });
+sendOverNodeHttp();
 const face = getVirtualFace();
 const user = () => getStore().getState().userModel.currentUser;
+const enrolments = async () => (await control<any[]>(sim, 'requests')).filter((r) => r.path === '/api/v1/app/workers/faces');
 
-function openFacePage(faceregistered = false) {
-  renderMineTab({ faceregistered });
+/** Signs in as `lead` (no face enrolled) and opens the Face page from Mine. */
+async function openFacePage() {
+  await signInAtSim(sim, 'lead');
+  renderRoot();
+  fireEvent.press(await screen.findByTestId('tab-Mine'));
   fireEvent.press(screen.getByTestId('mine-face'));
+  await screen.findByTestId('face-status');
 }
 
 async function passCheck() {
@@ -33,61 +32,64 @@ async function passCheck() {
   await act(() => face.pass());
 }
 
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
 beforeEach(async () => {
-  jest.restoreAllMocks();
   face.cancel();
-  await AsyncStorage.clear();
-  await face.useFaceToken('vface-ann');
-  registerFace.mockReset();
+  await face.useFaceToken('vface-lead');
+  await control(sim, 'reset', {});
+  await control(sim, 'requests', undefined, 'DELETE');
 });
 
 describe('Face enrolment', () => {
   it('enrols the face of the check, then shows it certified on the Mine page', async () => {
-    let reply!: (value: unknown) => void;
-    registerFace.mockReturnValue(new Promise((r) => (reply = r)));
-    const success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
-    openFacePage();
+    await openFacePage();
     expect(screen.getByTestId('face-status')).toHaveTextContent(t('face.uncerted'));
+    // A slow site, so that the running request shows.
+    await control(sim, 'faults', { kind: 'delay', delayMs: 400, match: { path: '/workers/faces' } });
 
     await passCheck();
     expect(face.state.actions).toEqual(ENROL_ACTIONS);
-    expect(registerFace).toHaveBeenCalledWith({ faceToken: 'vface-ann', livenessType: ENROL_ACTIONS });
-    // The button follows the running request.
     await waitFor(() => expect(screen.getByTestId('face-cert')).toHaveTextContent(t('face.certing')));
     expect(screen.getByTestId('face-cert')).toBeDisabled();
 
-    await act(async () => reply({ resultCode: 0, msg: '', data: null, crypto: 0 }));
-    await waitFor(() => expect(success).toHaveBeenCalledWith(t('face.cert.success')));
+    await expectToast('success', t('face.cert.success'));
     expect(user().faceregistered).toBe(true);
+    const [enrolment] = await enrolments();
+    expect(enrolment.body.decoded).toEqual({ faceToken: 'vface-lead', livenessType: ENROL_ACTIONS });
+    expect((await control<any>(sim, 'state')).faces.lead).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('face-screen')).toBeNull());
     expect(screen.getByTestId('mine-face-checkmark-circle')).toBeOnTheScreen();
   });
 
   it('shows a refusal and lets the user try again', async () => {
-    registerFace.mockResolvedValue({ resultCode: 10015, msg: 'No matched face', data: null, crypto: 0 });
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    openFacePage();
+    await openFacePage();
+    await control(sim, 'faults', { kind: 'result', resultCode: 10015, msg: 'No matched face', match: { path: '/workers/faces' } });
     await passCheck();
-    await waitFor(() => expect(error).toHaveBeenCalledWith(t('login.face.error')));
+    await expectToast('error', t('login.face.error'));
     expect(user().faceregistered).toBe(false);
     expect(screen.getByTestId('face-cert')).toBeEnabled();
   });
 
   it('ends a cancelled check without a message or a request', async () => {
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    openFacePage();
+    await openFacePage();
     fireEvent.press(screen.getByTestId('face-cert'));
     await waitFor(() => expect(face.state.pending).toBe(true));
     act(() => face.cancel());
-    await act(async () => {});
-    expect(registerFace).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
+    await act(() => tick(100));
+    expect(await enrolments()).toEqual([]);
+    expect(drawnToasts()).toEqual([]);
     expect(screen.getByTestId('face-cert')).toBeEnabled();
   });
 
-  it('shows an enrolled face as certified, with nothing to press', () => {
-    openFacePage(true);
-    expect(screen.getByTestId('face-status')).toHaveTextContent(t('face.certed'));
+  it('shows an enrolled face as certified, with nothing to press', async () => {
+    await signInAtSim(sim, 'worker'); // enrolled at seed time
+    renderRoot();
+    fireEvent.press(await screen.findByTestId('tab-Mine'));
+    fireEvent.press(screen.getByTestId('mine-face'));
+    expect(await screen.findByTestId('face-status')).toHaveTextContent(t('face.certed'));
     expect(screen.queryByTestId('face-cert')).toBeNull();
   });
 });

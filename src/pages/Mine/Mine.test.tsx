@@ -1,24 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderMineTab } from '../../../test/screens';
+import { control, startSim, type Sim } from '../../../test/harness';
+import { drawnToasts, expectToast, renderRoot } from '../../../test/screens';
+import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { postChangePassword, putChangeEmail } from '../../services/user';
 import { createApp, getStore } from '../../store';
-import { Toast } from '../../utils/toast';
 
-// The server cannot run here; store, model, navigation and dialogs are real.
-jest.mock('../../services/user', () => ({
-  ...jest.requireActual('../../services/user'),
-  putChangeEmail: jest.fn(),
-  postChangePassword: jest.fn(),
-}));
-const changeEmail = putChangeEmail as jest.Mock;
-const changePassword = postChangePassword as jest.Mock;
-
+// The real simulator over loopback; store, models, navigation, dialogs and toasts are real.
+let sim: Sim;
 createApp({ initialState: {}, models });
+sendOverNodeHttp();
 const state = () => getStore().getState().userModel;
-const OK = { resultCode: 0, msg: '', data: null, crypto: 0 };
 
 /** Checks the open confirmation's texts and presses one of its buttons. */
 async function answerDialog(message: string, button: 'cancel' | 'confirm' = 'confirm') {
@@ -28,26 +21,35 @@ async function answerDialog(message: string, button: 'cancel' | 'confirm' = 'con
   await act(async () => fireEvent.press(screen.getByTestId(`dialog-${button}`)));
 }
 
-const renderSignedIn = (fields: Record<string, unknown> = {}) =>
-  renderMineTab({ url: 'https://site.test:8443/', ...fields });
+/** The requests that reached the simulator at this path (the Home tab loads its own lists meanwhile). */
+const sentTo = async (path: string) => (await control<any[]>(sim, 'requests')).filter((r) => r.path.startsWith(`/api/v1/app${path}`));
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  changeEmail.mockReset();
-  changePassword.mockReset();
+async function openMine(appusername: string) {
+  await signInAtSim(sim, appusername);
+  renderRoot();
+  fireEvent.press(await screen.findByTestId('tab-Mine'));
+}
+
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'reset', {});
+  await control(sim, 'requests', undefined, 'DELETE');
 });
 
 describe('Mine', () => {
-  it('shows the user and the server without scheme and final slash', () => {
-    renderSignedIn();
-    expect(screen.getByTestId('user-card-workername')).toHaveTextContent('Ann');
-    expect(screen.getByTestId('user-card-server')).toHaveTextContent('@ site.test:8443');
-    expect(screen.getByTestId('user-card-avatar-icon')).toBeOnTheScreen();
-    expect(screen.getByTestId('mine-email-arrow')).toBeOnTheScreen();
+  it('shows the user and the server without scheme and final slash', async () => {
+    await openMine('worker');
+    expect(screen.getByTestId('user-card-workername')).toHaveTextContent(state().currentUser.workername);
+    expect(screen.getByTestId('user-card-server')).toHaveTextContent(`@ 127.0.0.1:${sim.port}`);
+    expect(screen.getByTestId('user-card-avatar-icon')).toBeOnTheScreen(); // seeded without an avatar
+    expect(screen.getByTestId('mine-email-checkmark-circle')).toBeOnTheScreen();
   });
 
-  it('logs out only after confirmation', async () => {
-    renderSignedIn();
+  it('logs out only after confirmation, keeping the user name', async () => {
+    await openMine('worker');
     fireEvent.press(screen.getByTestId('mine-logout'));
     await answerDialog(t('mine.exit.login.tips'), 'cancel');
     await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
@@ -56,49 +58,58 @@ describe('Mine', () => {
     fireEvent.press(screen.getByTestId('mine-logout'));
     await answerDialog(t('mine.exit.login.tips'));
     await waitFor(() => expect(state().isLogin).toBe(2));
-    expect(state().currentUser).toMatchObject({ workerid: 0, token: '', appusername: '' });
+    expect(state().currentUser).toMatchObject({ workerid: 0, token: '', appusername: 'worker' });
+    expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
   });
 
-  it('saves a valid e-mail as typed, updates the row, and goes back', async () => {
-    changeEmail.mockResolvedValue(OK);
-    const success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    renderSignedIn();
+  it('saves a valid e-mail as typed, "+" included, updates the row, and goes back', async () => {
+    await openMine('noemail');
+    expect(screen.getByTestId('mine-email-arrow')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('mine-email'));
 
-    fireEvent.changeText(screen.getByTestId('email-input-input'), 'ann@localhost');
+    fireEvent.changeText(await screen.findByTestId('email-input-input'), 'ann@localhost');
     fireEvent.press(screen.getByTestId('email-save'));
-    expect(error).toHaveBeenCalledWith(t('mine.email.invalid'));
-    expect(changeEmail).not.toHaveBeenCalled();
+    await expectToast('error', t('mine.email.invalid'));
+    expect(await sentTo('/workers/email')).toEqual([]);
 
-    fireEvent.changeText(screen.getByTestId('email-input-input'), 'Ann@Site.COM');
+    fireEvent.changeText(screen.getByTestId('email-input-input'), 'Ann+Site@Site.COM');
     fireEvent.press(screen.getByTestId('email-save'));
     await answerDialog(t('mine.email.tips'));
-    await waitFor(() => expect(success).toHaveBeenCalledWith(t('mine.email.success')));
-    expect(changeEmail).toHaveBeenCalledWith('Ann@Site.COM');
-    expect(state().currentUser.email).toBe('Ann@Site.COM');
+    await expectToast('success', t('mine.email.success'));
+    expect((await control<any>(sim, 'state')).users.noemail.email).toBe('Ann+Site@Site.COM');
+    expect(state().currentUser.email).toBe('Ann+Site@Site.COM');
     await waitFor(() => expect(screen.getByTestId('mine-email-checkmark-circle')).toBeOnTheScreen());
   });
 
   it('changes the password and then signs out', async () => {
-    changePassword.mockResolvedValue(OK);
-    const warn = jest.spyOn(Toast, 'showWarn').mockImplementation(() => {});
-    const success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
-    renderSignedIn();
+    await openMine('worker');
     fireEvent.press(screen.getByTestId('mine-password'));
 
-    fireEvent.changeText(screen.getByTestId('password-old-input'), 'old');
-    fireEvent.changeText(screen.getByTestId('password-new-input'), 'new');
-    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'neu');
+    fireEvent.changeText(await screen.findByTestId('password-old-input'), 'tessaro');
+    fireEvent.changeText(screen.getByTestId('password-new-input'), 'fresh-1');
+    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'fresh-2');
     fireEvent.press(screen.getByTestId('password-submit'));
-    expect(warn).toHaveBeenCalledWith(t('password.two.not.match'));
-    expect(changePassword).not.toHaveBeenCalled();
+    await expectToast('warn', t('password.two.not.match'));
+    expect(await sentTo('/workers/')).toEqual([]);
 
-    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'new');
+    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'fresh-1');
     fireEvent.press(screen.getByTestId('password-submit'));
     await answerDialog(t('password.change.tips'));
     await waitFor(() => expect(state().isLogin).toBe(2));
-    expect(changePassword).toHaveBeenCalledWith('old', 'new');
-    expect(success).toHaveBeenCalledWith(t('password.change.success'));
+    await expectToast('success', t('password.change.success'));
+    expect((await control<any>(sim, 'state')).users.worker.passwordChanged).toBe(true);
+  });
+
+  it('shows a wrong old password and stays signed in', async () => {
+    await openMine('worker');
+    fireEvent.press(screen.getByTestId('mine-password'));
+    fireEvent.changeText(await screen.findByTestId('password-old-input'), 'not-it');
+    fireEvent.changeText(screen.getByTestId('password-new-input'), 'fresh-1');
+    fireEvent.changeText(screen.getByTestId('password-confirm-input'), 'fresh-1');
+    fireEvent.press(screen.getByTestId('password-submit'));
+    await answerDialog(t('password.change.tips'));
+    await expectToast('error', t('password.old.error'));
+    expect(state().isLogin).toBe(1);
+    expect(drawnToasts().filter((toast) => toast.kind === 'success')).toEqual([]);
   });
 });
