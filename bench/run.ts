@@ -3,6 +3,7 @@ const benches: Record<string, () => Promise<Record<string, unknown>>> = {
   cipher: async () => (await import('./cipher')).run(),
   startup: async () => (await import('./startup')).run(),
   tree: async () => (await import('./tree')).run(),
+  lists: async () => (await import('./lists')).run(),
 };
 
 async function main() {

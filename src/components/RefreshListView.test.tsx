@@ -141,6 +141,24 @@ describe('RefreshListView with usePagedList', () => {
     expect(last().payload.page).toBe(2);
   });
 
+  it.each([
+    [600, 2],
+    [450, 1],
+  ])(
+    'a scroll to offset %i of 1000 (400 visible) makes %i fetches: a tenth of the visible length from the end',
+    (y, n) => {
+      show();
+      answer(last(), true, rows(10), '');
+      const nativeEvent = {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 300, height: 1000 },
+        layoutMeasurement: { width: 300, height: 400 },
+      };
+      act(() => fireEvent.scroll(list(), { nativeEvent }));
+      expect(requests).toHaveLength(n);
+    },
+  );
+
   it('a list without onHeaderRefresh cannot be pulled', () => {
     show({ pull: false });
     expect(list().props.refreshControl).toBeUndefined();

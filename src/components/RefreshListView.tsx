@@ -9,6 +9,8 @@ import {
   View,
   type FlatListProps,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { t } from '../locales';
@@ -44,6 +46,8 @@ export interface RefreshListViewProps<T> extends Omit<
 }
 
 const FOOTER_H = 44;
+/** Load more within a tenth of the visible length of the end. */
+const END_THRESHOLD = 0.1;
 
 /**
  * The one paged list of the application. It holds no data and no paging
@@ -76,6 +80,19 @@ function RefreshListViewInner<T>(props: RefreshListViewProps<T>) {
   const endReached = useCallback(() => {
     if (onFooterRefresh && canLoadMore(refreshState, data.length)) onFooterRefresh(RefreshState.FooterRefreshing);
   }, [onFooterRefresh, refreshState, data.length]);
+
+  // The list reports its end once per content length, also while a fetch
+  // runs and the request is declined; the scroll position is judged here too.
+  const { onScroll: userOnScroll } = rest;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      userOnScroll?.(event);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (distance <= layoutMeasurement.height * END_THRESHOLD) endReached();
+    },
+    [userOnScroll, endReached],
+  );
 
   const retry = useCallback(() => {
     if (data.length === 0) onHeaderRefresh?.(RefreshState.HeaderRefreshing);
@@ -115,7 +132,9 @@ function RefreshListViewInner<T>(props: RefreshListViewProps<T>) {
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onEndReached={onFooterRefresh ? endReached : undefined}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onFooterRefresh ? onScroll : userOnScroll}
+      scrollEventThrottle={rest.scrollEventThrottle ?? 16}
       refreshControl={
         onHeaderRefresh ? (
           <RefreshControl refreshing={refreshState === RefreshState.HeaderRefreshing} onRefresh={pull} />
