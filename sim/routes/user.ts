@@ -13,14 +13,10 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** The face token inside a liveness result: at the top or one level down. */
+/** The face token of a liveness result, as the face module formats it: its `faceToken` field. */
 export function faceTokenOf(body: unknown): string | undefined {
   if (!isRecord(body)) return undefined;
-  if (typeof body.faceToken === 'string' && body.faceToken) return body.faceToken;
-  for (const v of Object.values(body)) {
-    if (isRecord(v) && typeof v.faceToken === 'string' && v.faceToken) return v.faceToken;
-  }
-  return undefined;
+  return typeof body.faceToken === 'string' && body.faceToken ? body.faceToken : undefined;
 }
 
 /** A saved position: numeric latitude and longitude in range. */
