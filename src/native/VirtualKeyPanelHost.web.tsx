@@ -1,7 +1,31 @@
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+
 import { getVirtualKey } from './virtualKey';
 import { VirtualKeyPanel } from './VirtualKeyPanel';
 
-/** The web build drives the virtual key; its panel stands in for the hands on the key. */
+/**
+ * The web build drives the virtual key; its panel stands in for the hands on
+ * the key. It lives in a layer of its own above the page's overlays: a lock
+ * is touched while the app shows its loading box or a prompt, as with a real
+ * key in hand.
+ */
 export function VirtualKeyPanelHost() {
-  return <VirtualKeyPanel vk={getVirtualKey()} />;
+  const [layer] = useState(() => {
+    const div = document.createElement('div');
+    div.dataset.testid = 'virtual-key-layer';
+    // Above the app's modals (react-native-web draws them at 9999); only the panel takes pointers.
+    Object.assign(div.style, { position: 'fixed', left: '0', bottom: '0', zIndex: '10000', pointerEvents: 'none' });
+    return div;
+  });
+  useEffect(() => {
+    document.body.appendChild(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return createPortal(
+    <div style={{ pointerEvents: 'auto' }}>
+      <VirtualKeyPanel vk={getVirtualKey()} />
+    </div>,
+    layer,
+  );
 }
