@@ -51,8 +51,8 @@ describe('Home', () => {
   it('shows both tabs, no push indicator without a connection, and the back hint only on Home', async () => {
     showHome();
     expect(screen.getByTestId('home-tab-bar')).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: t('task') })).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: t('record') })).toBeOnTheScreen();
+    expect(screen.getByTestId('home-tab-Task')).toHaveAccessibleName(t('task'));
+    expect(screen.getByTestId('home-tab-Record')).toHaveAccessibleName(t('record'));
     expect(screen.queryByTestId('home-push')).toBeNull();
 
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
