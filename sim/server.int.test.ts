@@ -406,7 +406,12 @@ describe('as strict as the real site', () => {
       fetch(`${sim.url}sim/token/expire`, { method: 'POST', headers, body });
 
     it.each([
-      ['a foreign origin, even with a JSON body', { 'origin': 'http://evil.test', 'content-type': 'application/json' }, '{}', 403],
+      [
+        'a foreign origin, even with a JSON body',
+        { 'origin': 'http://evil.test', 'content-type': 'application/json' },
+        '{}',
+        403,
+      ],
       ['a body-less POST without the control header', {}, undefined, 403],
       ['a form-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
       ['a text body', { 'content-type': 'text/plain' }, '{}', 415],
@@ -524,9 +529,42 @@ describe('as strict as the real site', () => {
     });
 
     it.each([
-      ['a record upload without its time', '/lockdatas', [{ eventtype: '0', keyno: 1001, lockno: 1, opttype: 0, fingerid: '', taskid: 1 }]],
-      ['an application with begindate instead of daterange', '/keydatas', { id: 0, begindate: '2030-01-01', enddate: '2030-01-02', timerangelist: [], keynos: [], subject: 's', description: '', remotefingerprint: true, locknos: [], deptids: ['111'] }],
-      ['an application with comma texts for lists', '/keydatas', { id: 0, daterange: ['2030-01-01', '2030-01-02'], timerangelist: [], keynos: '', subject: 's', description: '', remotefingerprint: true, locknos: '1', deptids: '111' }],
+      [
+        'a record upload without its time',
+        '/lockdatas',
+        [{ eventtype: '0', keyno: 1001, lockno: 1, opttype: 0, fingerid: '', taskid: 1 }],
+      ],
+      [
+        'an application with begindate instead of daterange',
+        '/keydatas',
+        {
+          id: 0,
+          begindate: '2030-01-01',
+          enddate: '2030-01-02',
+          timerangelist: [],
+          keynos: [],
+          subject: 's',
+          description: '',
+          remotefingerprint: true,
+          locknos: [],
+          deptids: ['111'],
+        },
+      ],
+      [
+        'an application with comma texts for lists',
+        '/keydatas',
+        {
+          id: 0,
+          daterange: ['2030-01-01', '2030-01-02'],
+          timerangelist: [],
+          keynos: '',
+          subject: 's',
+          description: '',
+          remotefingerprint: true,
+          locknos: '1',
+          deptids: '111',
+        },
+      ],
       ['a key initialisation without the codes', '/init/key', { keyno: 1001 }],
     ])('refuses %s', async (_name, path, body) => {
       const { data } = await signIn('worker');
@@ -554,7 +592,13 @@ describe('as strict as the real site', () => {
     });
 
     it('expire on a running simulator', async () => {
-      const short = await createSim({ port: 0, quiet: true, mqttPort: false, mqttWsPort: false, sessions: { ttlMs: 200 } });
+      const short = await createSim({
+        port: 0,
+        quiet: true,
+        mqttPort: false,
+        mqttWsPort: false,
+        sessions: { ttlMs: 200 },
+      });
       try {
         const login = await fetch(`${short.url}api/v1/app/token`, {
           method: 'POST',

@@ -300,9 +300,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       publish(topic, { ...(payload as object), time: new Date().toISOString() }, qos).catch(() => undefined);
     },
     mqtt: () =>
-      brokerWanted
-        ? { port: brokerPorts.tcp || 0, ...(brokerPorts.ws ? { wsport: brokerPorts.ws } : {}) }
-        : undefined,
+      brokerWanted ? { port: brokerPorts.tcp || 0, ...(brokerPorts.ws ? { wsport: brokerPorts.ws } : {}) } : undefined,
   };
 
   const app = Fastify({
@@ -329,7 +327,11 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!reply.hasHeader('content-security-policy') && !request.url.startsWith('/api/') && !request.url.startsWith('/sim/'))
+    if (
+      !reply.hasHeader('content-security-policy') &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/sim/')
+    )
       reply.header('content-security-policy', APP_CSP);
     return payload;
   });

@@ -403,8 +403,7 @@ export class World {
 
     this.files = new Map();
     for (const a of this.accounts) {
-      if (a.avatar)
-        this.files.set(a.avatar.replace(/^uploadfiles\//, ''), { data: TINY_PNG, uploaded: false });
+      if (a.avatar) this.files.set(a.avatar.replace(/^uploadfiles\//, ''), { data: TINY_PNG, uploaded: false });
     }
     this.files.set('record-seed-1.png', { data: TINY_PNG, uploaded: false });
     this.files.set('record-seed-2.png', { data: TINY_PNG, uploaded: false });

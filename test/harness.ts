@@ -13,7 +13,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
  * Calls the simulator's control API. Over node:http, so that it works alike in
  * every test environment (the component tests' global fetch is React Native's).
  */
-export function control<T = any>(sim: Sim, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+export function control<T = any>(
+  sim: Sim,
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<T> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise<T>((resolve, reject) => {
     const req = request(
@@ -24,7 +29,8 @@ export function control<T = any>(sim: Sim, path: string, body?: unknown, method 
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          if ((res.statusCode ?? 0) >= 400) return reject(new Error(`control ${method} ${path}: ${res.statusCode} ${text}`));
+          if ((res.statusCode ?? 0) >= 400)
+            return reject(new Error(`control ${method} ${path}: ${res.statusCode} ${text}`));
           try {
             resolve((text ? JSON.parse(text) : undefined) as T);
           } catch (error) {

@@ -137,7 +137,9 @@ export function readFilePartsLikeTheDevice(): void {
     override append(name: string, value: unknown, filename?: string): void {
       const part = value as { uri?: unknown; type?: unknown; name?: unknown } | null;
       if (part && typeof part === 'object' && !(part instanceof Blob) && typeof part.uri === 'string') {
-        const blob = new Blob([new Uint8Array(bytesOf(part.uri))], { type: typeof part.type === 'string' ? part.type : '' });
+        const blob = new Blob([new Uint8Array(bytesOf(part.uri))], {
+          type: typeof part.type === 'string' ? part.type : '',
+        });
         super.append(name, blob, typeof part.name === 'string' ? part.name : 'file');
         return;
       }

@@ -5,7 +5,9 @@ import { createSim, type SimOptions } from '../sim/server';
 async function main() {
   const options = JSON.parse(process.argv[2] ?? '{}') as SimOptions;
   const sim = await createSim(options);
-  process.stdout.write(`SIM_READY ${JSON.stringify({ url: sim.url, port: sim.port, mqttPort: sim.mqttPort, mqttWsPort: sim.mqttWsPort })}\n`);
+  process.stdout.write(
+    `SIM_READY ${JSON.stringify({ url: sim.url, port: sim.port, mqttPort: sim.mqttPort, mqttWsPort: sim.mqttWsPort })}\n`,
+  );
   const stop = () => void sim.close().finally(() => process.exit(0));
   process.stdin.on('end', stop);
   process.stdin.on('close', stop);

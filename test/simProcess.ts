@@ -18,11 +18,15 @@ const root = join(__dirname, '..');
  * Node ESM, which the test runner's module system does not load).
  */
 export function spawnSim(options: SimOptions = {}): Promise<SimProcess> {
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'test/simChild.ts'), JSON.stringify(options)], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: process.env,
-  });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'test/simChild.ts'), JSON.stringify(options)],
+    {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: process.env,
+    },
+  );
   return new Promise((resolve, reject) => {
     let buffered = '';
     const timer = setTimeout(() => reject(new Error('simulator did not start in 30 s')), 30000);

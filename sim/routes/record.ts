@@ -2,7 +2,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { formatDateTime, paginate, parseDateTime, type Account, type LockData } from '../world';
-import { bad, errorStatus, int, isRecord, me, missingField, ok, pageArgs, param, refuse, text, type Ctx } from './common';
+import {
+  bad,
+  errorStatus,
+  int,
+  isRecord,
+  me,
+  missingField,
+  ok,
+  pageArgs,
+  param,
+  refuse,
+  text,
+  type Ctx,
+} from './common';
 import { storedTwin, taskRefusal } from './recordRules';
 import { readFilePart } from './uploads';
 

@@ -11,7 +11,10 @@ export const keyModel = defineModel({
   effects: {
     loadKeyDetailInfo: queryEffect(
       (p) => key.getKeyDetailInfo(p.keyid),
-      (reply) => (reply.data === null || reply.data === undefined ? [false, null, t('key.info.no.existent')] : [true, reply.data, '']),
+      (reply) =>
+        reply.data === null || reply.data === undefined
+          ? [false, null, t('key.info.no.existent')]
+          : [true, reply.data, ''],
     ),
 
     uploadRegistrationKeyInfo: actionEffect((p) => key.postRegistrationKeyInfo(p), 'registration.success'),

@@ -2,7 +2,16 @@ import * as lock from '../services/lock';
 import { defineModel } from '../store';
 import type { EffectsOf } from './effects';
 import { log } from '../utils/log';
-import { actionEffect, dataWith, fieldOf, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
+import {
+  actionEffect,
+  dataWith,
+  fieldOf,
+  isServerFailure,
+  networkMessage,
+  once,
+  queryEffect,
+  serverMessage,
+} from './answer';
 import { t } from '../locales';
 
 export const lockModel = defineModel({
@@ -11,7 +20,10 @@ export const lockModel = defineModel({
   effects: {
     loadLockTreeList: queryEffect((p) => lock.getLockTreeList(p.deptids), dataWith('success')),
 
-    loadLockDetailInfo: queryEffect((p) => lock.getLockDetailInfo(p.lockno), (reply) => [true, reply.data ?? null, '']),
+    loadLockDetailInfo: queryEffect(
+      (p) => lock.getLockDetailInfo(p.lockno),
+      (reply) => [true, reply.data ?? null, ''],
+    ),
 
     /** A refusal adds the refused lock number (or null) as a third answer. */
     async uploadRegistrationLockInfo({ payload, callback }) {

@@ -22,9 +22,18 @@ function nowText(d = new Date()) {
 }
 
 /** A report that task 1 permits: key 1002 on lock 1, all day. */
-const permitted = () => ({ flag: '0', status: '0', eventTime: nowText(), lockId: '1', finger: '0', keyId: 1002, taskid: 1 });
+const permitted = () => ({
+  flag: '0',
+  status: '0',
+  eventTime: nowText(),
+  lockId: '1',
+  finger: '0',
+  keyId: 1002,
+  taskid: 1,
+});
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 /** As at start-up: nothing decided yet. */
 const undecided = () => dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 0 } });
@@ -122,7 +131,11 @@ describe('sign-in', () => {
   it('keeps the saved token when the revalidation reply carries none', async () => {
     await signIn('lead');
     const { token, workerid } = user();
-    await control(sim, 'faults', { kind: 'result', resultCode: 0, data: { workerid, appusername: 'lead', ismanager: 1, token: '' } });
+    await control(sim, 'faults', {
+      kind: 'result',
+      resultCode: 0,
+      data: { workerid, appusername: 'lead', ismanager: 1, token: '' },
+    });
     undecided();
     const answer = await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url });
     expect(answer.args).toEqual([true, '1']);
@@ -175,7 +188,7 @@ describe('sign-in', () => {
 });
 
 describe('cipher flag', () => {
-  it('keeps only the last user name, and the reply\'s flag', async () => {
+  it("keeps only the last user name, and the reply's flag", async () => {
     await signIn('lead');
     await run(dispatch, 'userModel/logoutUser');
     const answer = await run(dispatch, 'userModel/loadCrypto', { url: sim.url });
@@ -188,7 +201,9 @@ describe('cipher flag', () => {
     expect((await run(dispatch, 'userModel/loadCrypto', { url: sim.url })).args).toEqual([true, '']);
     expect(user().crypto).toBe(1);
     await control(sim, 'requests', undefined, 'DELETE');
-    expect((await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'lead', apppwd: 'tessaro' })).args).toEqual([true, '1']);
+    expect(
+      (await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'lead', apppwd: 'tessaro' })).args,
+    ).toEqual([true, '1']);
     const [login] = await control<any[]>(sim, 'requests');
     expect(login.body.raw).toBe('<redacted>');
     expect(login.headers['content-type']).toBe('application/json;charset=utf-8');
@@ -218,7 +233,8 @@ describe('persistence at rest', () => {
     await tick(20);
     const raw = (await AsyncStorage.getItem('userInfo')) as string;
     expect(raw).toBeTruthy();
-    for (const secret of [user().token, user().syscode, user().regcode, user().apppwd]) expect(raw).not.toContain(secret);
+    for (const secret of [user().token, user().syscode, user().regcode, user().apppwd])
+      expect(raw).not.toContain(secret);
     AppStorage.clearCache();
     expect(((await getLoginUser()) as any).token).toBe(user().token);
   });
@@ -243,7 +259,13 @@ describe('effects with their own answers', () => {
 
   it('answers the refused record type for an upload the server does not store', async () => {
     const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', {
-      flag: '6', status: '0', eventTime: '2026-12-22 10:00:00', lockId: '1', finger: '0', keyId: 1001, taskid: 1,
+      flag: '6',
+      status: '0',
+      eventTime: '2026-12-22 10:00:00',
+      lockId: '1',
+      finger: '0',
+      keyId: 1001,
+      taskid: 1,
     });
     expect(answer.args).toEqual([false, t('record.overstep.time.range'), null]);
   });
@@ -293,8 +315,20 @@ describe('effects with their own answers', () => {
   });
 
   it.each([
-    ['a remark with spaces, "&", "+" and non-ASCII', 'taskModel/loadAuditOpenLockTask', { ids: [4], auth: 2, authremark: 'ok & fine — 同意 +1' }, (st: any) => st.reviews.at(-1).authremark, 'ok & fine — 同意 +1'],
-    ['an e-mail address with "+"', 'userModel/loadChangeEmail', { email: 'a+b@x.example' }, (st: any) => st.users.lead.email, 'a+b@x.example'],
+    [
+      'a remark with spaces, "&", "+" and non-ASCII',
+      'taskModel/loadAuditOpenLockTask',
+      { ids: [4], auth: 2, authremark: 'ok & fine — 同意 +1' },
+      (st: any) => st.reviews.at(-1).authremark,
+      'ok & fine — 同意 +1',
+    ],
+    [
+      'an e-mail address with "+"',
+      'userModel/loadChangeEmail',
+      { email: 'a+b@x.example' },
+      (st: any) => st.users.lead.email,
+      'a+b@x.example',
+    ],
   ])('keeps %s intact in plain query text', async (_what, type, payload, stored, expected) => {
     expect((await run(dispatch, type, payload)).args[0]).toBe(true);
     expect(stored(await control<any>(sim, 'state'))).toBe(expected);
@@ -309,11 +343,14 @@ describe('effects with their own answers', () => {
     expect((await run(dispatch, type)).args).toEqual([false, null, t('network.connect.abnormal')]);
   });
 
-  it.each([[[null]], [['not a record']], [null]])('never counts a report as stored when the reply holds %j', async (data) => {
-    await control(sim, 'faults', { kind: 'result', resultCode: 0, data, match: { path: '/lockdatas' } });
-    const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', { ...permitted(), flag: '0' });
-    expect(answer.args).toEqual([false, t('network.connect.abnormal'), null]);
-  });
+  it.each([[[null]], [['not a record']], [null]])(
+    'never counts a report as stored when the reply holds %j',
+    async (data) => {
+      await control(sim, 'faults', { kind: 'result', resultCode: 0, data, match: { path: '/lockdatas' } });
+      const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', { ...permitted(), flag: '0' });
+      expect(answer.args).toEqual([false, t('network.connect.abnormal'), null]);
+    },
+  );
 
   it('answers once even when the callback throws', async () => {
     let calls = 0;
@@ -350,12 +387,27 @@ describe('paging', () => {
   // Key, lock and record lists name the size `pagesize`, task lists `pageSize`; pages count from 1.
   it.each([
     ['taskModel/taskList', { page: 2, pagesize: 10 }, '/keydatas', { page: 2, pageSize: 10 }],
-    ['taskModel/loadApplyTaskList', { page: 2, pagesize: 10, approved: 0, isrecord: 0 }, '/keydatas', { page: 2, pageSize: 10, approved: 0, isrecord: 0 }],
-    ['taskModel/loadAuditTaskList', { page: 2, pagesize: 10, approved: 0 }, '/keydatas/auth', { page: 2, pageSize: 10, approved: 0 }],
+    [
+      'taskModel/loadApplyTaskList',
+      { page: 2, pagesize: 10, approved: 0, isrecord: 0 },
+      '/keydatas',
+      { page: 2, pageSize: 10, approved: 0, isrecord: 0 },
+    ],
+    [
+      'taskModel/loadAuditTaskList',
+      { page: 2, pagesize: 10, approved: 0 },
+      '/keydatas/auth',
+      { page: 2, pageSize: 10, approved: 0 },
+    ],
     ['keyModel/loadKeyListInfo', { page: 2, pagesize: 10 }, '/keys', { page: 2, pagesize: 10 }],
     ['keyModel/loadBlackKeyListInfo', { page: 2, pagesize: 10 }, '/keys/blacklists', { page: 2, pagesize: 10 }],
     ['lockModel/loadLockList', { page: 2, pagesize: 10 }, '/locks', { page: 2, pagesize: 10 }],
-    ['recordModel/recordList', { page: 2, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: true }, '/lockdatas', { page: 2, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: true }],
+    [
+      'recordModel/recordList',
+      { page: 2, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: true },
+      '/lockdatas',
+      { page: 2, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: true },
+    ],
   ])('%s asks for page 2 by the exact field names', async (type, payload, path, query) => {
     await control(sim, 'requests', undefined, 'DELETE');
     const answer = await run(dispatch, type, payload);
@@ -371,9 +423,16 @@ describe('paging', () => {
 // --- every effect answers exactly once, whatever happens ------------------
 
 /** What a successful answer holds after its `true`, or what a failure holds at `messageAt`. */
-type Row = [type: string, payload: () => unknown, success: () => unknown[], messageAt: number | null, prepare?: () => void];
+type Row = [
+  type: string,
+  payload: () => unknown,
+  success: () => unknown[],
+  messageAt: number | null,
+  prepare?: () => void,
+];
 
-const page = (fields: Record<string, unknown> = {}) => expect.objectContaining({ content: expect.any(Array), ...fields });
+const page = (fields: Record<string, unknown> = {}) =>
+  expect.objectContaining({ content: expect.any(Array), ...fields });
 const text = (key: string) => () => [t(key)];
 
 const effects: Row[] = [
@@ -382,41 +441,149 @@ const effects: Row[] = [
   ['userModel/loadDeptTreeList', () => undefined, () => [page(), ''], 2],
   ['userModel/loadChangeEmail', () => ({ email: 'lead+1@example.com' }), text('mine.email.success'), 1],
   ['userModel/loadForgotPassword', () => ({ username: 'lead', url: sim.url }), text('password.forgot.succeess'), 1],
-  ['userModel/loadUploadAvatar', () => ({ photo: PNG }), () => [expect.stringMatching(/^uploadfiles\/avatar\/2-[0-9a-f]+\.png$/), t('mine.avatar.upload.success')], 2],
+  [
+    'userModel/loadUploadAvatar',
+    () => ({ photo: PNG }),
+    () => [expect.stringMatching(/^uploadfiles\/avatar\/2-[0-9a-f]+\.png$/), t('mine.avatar.upload.success')],
+    2,
+  ],
   ['userModel/registerFace', () => ({ faceToken: 'face-lead' }), text('face.cert.success'), 1],
-  ['userModel/saveCoordinate', () => [{ latitude: 31.2, longitude: 121.4, time: '2026-12-22 10:00:00' }], () => [''], 1],
-  ['userModel/loadChangePassword', () => ({ oldpwd: 'tessaro', newpwd: 'tessaro' }), text('password.change.success'), 1],
+  [
+    'userModel/saveCoordinate',
+    () => [{ latitude: 31.2, longitude: 121.4, time: '2026-12-22 10:00:00' }],
+    () => [''],
+    1,
+  ],
+  [
+    'userModel/loadChangePassword',
+    () => ({ oldpwd: 'tessaro', newpwd: 'tessaro' }),
+    text('password.change.success'),
+    1,
+  ],
   ['taskModel/taskList', () => ({ page: 1, pagesize: 10 }), () => [page({ number: 1 }), ''], 2],
-  ['taskModel/uploadSwitchLockRecord', permitted, () => ['', expect.objectContaining({ id: expect.any(Number), lockno: 1, keyno: 1002 })], 1],
-  ['taskModel/loadTaskFingerprintList', () => ({ keydataid: 1 }), () => [expect.arrayContaining([expect.objectContaining({ id: expect.anything(), fea: expect.any(String) })]), ''], 2],
+  [
+    'taskModel/uploadSwitchLockRecord',
+    permitted,
+    () => ['', expect.objectContaining({ id: expect.any(Number), lockno: 1, keyno: 1002 })],
+    1,
+  ],
+  [
+    'taskModel/loadTaskFingerprintList',
+    () => ({ keydataid: 1 }),
+    () => [expect.arrayContaining([expect.objectContaining({ id: expect.anything(), fea: expect.any(String) })]), ''],
+    2,
+  ],
   ['taskModel/loadApplyTaskList', () => ({ page: 1, pagesize: 10, approved: 0, isrecord: 0 }), () => [page(), ''], 2],
   ['taskModel/loadDeleteApplyTask', () => ({ keydataid: 7 }), text('delete.success'), 1],
-  ['taskModel/loadUpdateApplyTask', () => ({ id: 0, daterange: ['2030-01-01', '2030-01-02'], timerangelist: [['08:00:00', '09:00:00']], keynos: [1001], subject: 'x', description: '', remotefingerprint: true, locknos: ['1'], deptids: ['111'] }), text('apply.open.lock.success'), 1],
+  [
+    'taskModel/loadUpdateApplyTask',
+    () => ({
+      id: 0,
+      daterange: ['2030-01-01', '2030-01-02'],
+      timerangelist: [['08:00:00', '09:00:00']],
+      keynos: [1001],
+      subject: 'x',
+      description: '',
+      remotefingerprint: true,
+      locknos: ['1'],
+      deptids: ['111'],
+    }),
+    text('apply.open.lock.success'),
+    1,
+  ],
   ['taskModel/loadAuditTaskList', () => ({ page: 1, pagesize: 10, approved: 0 }), () => [page(), ''], 2],
-  ['taskModel/loadAuditOpenLockTask', () => ({ ids: [4], auth: 2, authremark: 'no' }), text('audit.open.lock.success'), 1],
+  [
+    'taskModel/loadAuditOpenLockTask',
+    () => ({ ids: [4], auth: 2, authremark: 'no' }),
+    text('audit.open.lock.success'),
+    1,
+  ],
   ['taskModel/loadTaskValid', () => ({ taskid: 1 }), text('task.invalid'), 1],
   ['taskModel/loadAuditTaskCount', () => undefined, () => [{ dshCount: expect.any(Number) }, t('success')], 2],
-  ['taskModel/loadUploadTaskImage', () => ({ photo: PNG, recordId: 1 }), () => [expect.objectContaining({ id: 1, imgname: expect.stringMatching(/^rec1-[0-9a-f]+\.png$/) }), ''], 2],
-  ['taskModel/loadDeleteTaskImage', () => ({ imageName: 'record-seed-2.png', recordId: 3 }), () => [expect.objectContaining({ id: 3, imgname: '' }), ''], 2],
-  ['keyModel/loadKeyDetailInfo', () => ({ keyid: 1001 }), () => [expect.objectContaining({ keyno: 1001, keystatus: 0 }), ''], 2],
-  ['keyModel/uploadRegistrationKeyInfo', () => ({ keyno: '5555', factoryno: 'F-5555', keymode: '0', keyname: 'K', keystatus: '0', bleflag: '5555', keytype: '1' }), text('registration.success'), 1],
+  [
+    'taskModel/loadUploadTaskImage',
+    () => ({ photo: PNG, recordId: 1 }),
+    () => [expect.objectContaining({ id: 1, imgname: expect.stringMatching(/^rec1-[0-9a-f]+\.png$/) }), ''],
+    2,
+  ],
+  [
+    'taskModel/loadDeleteTaskImage',
+    () => ({ imageName: 'record-seed-2.png', recordId: 3 }),
+    () => [expect.objectContaining({ id: 3, imgname: '' }), ''],
+    2,
+  ],
+  [
+    'keyModel/loadKeyDetailInfo',
+    () => ({ keyid: 1001 }),
+    () => [expect.objectContaining({ keyno: 1001, keystatus: 0 }), ''],
+    2,
+  ],
+  [
+    'keyModel/uploadRegistrationKeyInfo',
+    () => ({
+      keyno: '5555',
+      factoryno: 'F-5555',
+      keymode: '0',
+      keyname: 'K',
+      keystatus: '0',
+      bleflag: '5555',
+      keytype: '1',
+    }),
+    text('registration.success'),
+    1,
+  ],
   ['keyModel/loadKeyListInfo', () => ({ page: 1, pagesize: 10 }), () => [page({ number: 1 }), ''], 2],
   ['keyModel/loadLossKey', () => ({ keyno: 1006 }), text('key.loss.success'), 1],
   ['keyModel/loadBlackKeyListInfo', () => ({ page: 1, pagesize: 10 }), () => [page({ number: 1 }), ''], 2],
   ['keyModel/loadRelieveLossKey', () => ({ keyno: 1005 }), text('key.relieve.loss.success'), 1],
   ['keyModel/loadSetBlackListKey', () => ({ keyId: 1001, keyflag: 1 }), text('record.setting.success'), 1],
   ['keyModel/loadReturnKey', () => ({ keyno: 1002 }), text('key.return.success'), 1],
-  ['keyModel/loadInitKey', () => ({ keyno: 1001, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }), text('key.init.success'), 1],
-  ['keyModel/loadKeyExistence', () => ({ factoryno: 'F20240003' }), () => [expect.objectContaining({ keyno: 1003, factoryno: 'F20240003' })], null],
+  [
+    'keyModel/loadInitKey',
+    () => ({ keyno: 1001, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }),
+    text('key.init.success'),
+    1,
+  ],
+  [
+    'keyModel/loadKeyExistence',
+    () => ({ factoryno: 'F20240003' }),
+    () => [expect.objectContaining({ keyno: 1003, factoryno: 'F20240003' })],
+    null,
+  ],
   ['keyModel/loadKeyId', () => undefined, () => [expect.any(Number), ''], 2],
   ['lockModel/loadLockTreeList', () => ({ deptids: '111' }), () => [page(), t('success')], 2],
-  ['lockModel/loadLockDetailInfo', () => ({ lockno: 1 }), () => [expect.objectContaining({ lockno: 1, lockname: expect.any(String) }), ''], 2],
-  ['lockModel/uploadRegistrationLockInfo', () => [{ lockno: '901', lockname: 'L901' }], text('registration.success'), 1],
+  [
+    'lockModel/loadLockDetailInfo',
+    () => ({ lockno: 1 }),
+    () => [expect.objectContaining({ lockno: 1, lockname: expect.any(String) }), ''],
+    2,
+  ],
+  [
+    'lockModel/uploadRegistrationLockInfo',
+    () => [{ lockno: '901', lockname: 'L901' }],
+    text('registration.success'),
+    1,
+  ],
   ['lockModel/loadLockList', () => ({ page: 2, pagesize: 10 }), () => [page({ number: 2 }), t('success')], 2],
-  ['lockModel/uploadReplaceLockInfo', () => ({ lockno: 3, newlockno: 33, replacereason: 'damaged' }), text('lock.replace.success'), 1],
-  ['lockModel/loadInitLock', () => ({ lockno: 4, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }), text('key.init.success'), 1],
+  [
+    'lockModel/uploadReplaceLockInfo',
+    () => ({ lockno: 3, newlockno: 33, replacereason: 'damaged' }),
+    text('lock.replace.success'),
+    1,
+  ],
+  [
+    'lockModel/loadInitLock',
+    () => ({ lockno: 4, apppwd: user().apppwd, regcode: user().regcode, syscode: user().syscode }),
+    text('key.init.success'),
+    1,
+  ],
   ['lockModel/loadLockId', () => undefined, () => [expect.any(Number), ''], 2],
-  ['recordModel/recordList', () => ({ page: 1, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: false }), () => [page({ number: 1 }), ''], 2],
+  [
+    'recordModel/recordList',
+    () => ({ page: 1, pagesize: 10, opttype: '', begintime: '', endtime: '', opttypestr: '', refresh: false }),
+    () => [page({ number: 1 }), ''],
+    2,
+  ],
 ];
 
 const network = () => t('network.connect.abnormal');
@@ -426,7 +593,11 @@ const SHORT_TIMEOUT = 50;
 
 const outcomes: [name: string, fault: Record<string, unknown> | null, message: (() => string) | null][] = [
   ['success', null, null],
-  ['a server code', { kind: 'result', resultCode: 15001, msg: 'server says no' }, () => getResultCodeMsg(15001, 'server says no')],
+  [
+    'a server code',
+    { kind: 'result', resultCode: 15001, msg: 'server says no' },
+    () => getResultCodeMsg(15001, 'server says no'),
+  ],
   ['an unknown server code', { kind: 'result', resultCode: 39999, msg: 'server says no' }, () => 'server says no'],
   ['an error status', { kind: 'status', status: 500 }, network],
   ['a 2xx status other than 200', { kind: 'status', status: 201 }, network],

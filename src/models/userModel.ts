@@ -19,7 +19,8 @@ export function currentUserChange(
   return { type: 'userModel/changeLoginStatus', payload: { currentUser: { ...selectUser(state), ...fields } } };
 }
 
-const hasToken = (data: unknown) => typeof (data as { token?: unknown } | null)?.token === 'string' && (data as { token: string }).token !== '';
+const hasToken = (data: unknown) =>
+  typeof (data as { token?: unknown } | null)?.token === 'string' && (data as { token: string }).token !== '';
 
 /**
  * The signed-in user: the server's record plus the address, a cache-busted
@@ -43,7 +44,9 @@ function requireRecord(reply: ReplyEnvelope) {
   return reply;
 }
 
-function signInEffect<P extends { url: string }>(call: (payload: P) => Promise<ReplyEnvelope>): Effect<P, Act, RootState> {
+function signInEffect<P extends { url: string }>(
+  call: (payload: P) => Promise<ReplyEnvelope>,
+): Effect<P, Act, RootState> {
   return async ({ payload, callback }, { put }) => {
     const answer = once(callback);
     try {
@@ -196,11 +199,17 @@ export const userModel = defineModel<UserState>({
 
     loadDeptTreeList: queryEffect(() => userService.getDeptTreeList()),
 
-    loadChangePassword: actionEffect((p) => userService.postChangePassword(p.oldpwd, p.newpwd), 'password.change.success'),
+    loadChangePassword: actionEffect(
+      (p) => userService.postChangePassword(p.oldpwd, p.newpwd),
+      'password.change.success',
+    ),
 
     loadChangeEmail: actionEffect((p) => userService.putChangeEmail(p.email), 'mine.email.success'),
 
-    loadForgotPassword: actionEffect((p) => userService.getForgotPassword(p.username, p.url), 'password.forgot.succeess'),
+    loadForgotPassword: actionEffect(
+      (p) => userService.getForgotPassword(p.username, p.url),
+      'password.forgot.succeess',
+    ),
 
     async loadUploadAvatar({ payload, callback }) {
       const answer = once(callback);

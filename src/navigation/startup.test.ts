@@ -34,7 +34,10 @@ function answer(type: string, payload?: unknown): Promise<unknown[]> {
 /** Signs in at the site as the login screen does, which saves the user. */
 async function signIn(appusername: string) {
   await answer('userModel/loadCrypto', { url: sim.url });
-  expect(await answer('userModel/login', { url: sim.url, appusername, apppwd: 'tessaro' })).toEqual([true, expect.any(String)]);
+  expect(await answer('userModel/login', { url: sim.url, appusername, apppwd: 'tessaro' })).toEqual([
+    true,
+    expect.any(String),
+  ]);
   return state().currentUser;
 }
 
@@ -76,11 +79,21 @@ describe('start-up sequence', () => {
     const { hideSplash, showError, cancel } = start();
     await until(() => state().isLogin !== 0);
     expect(state().isLogin).toBe(1);
-    expect(state().currentUser).toMatchObject({ workerid: saved.workerid, appusername: 'lead', url: sim.url, token: saved.token });
+    expect(state().currentUser).toMatchObject({
+      workerid: saved.workerid,
+      appusername: 'lead',
+      url: sim.url,
+      token: saved.token,
+    });
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(showError).not.toHaveBeenCalled();
     const [request] = await control<any[]>(sim, 'requests');
-    expect(request).toMatchObject({ method: 'GET', path: '/api/v1/app/workers/info', status: 200, headers: { token: '<token>' } });
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: '/api/v1/app/workers/info',
+      status: 200,
+      headers: { token: '<token>' },
+    });
     cancel();
   });
 

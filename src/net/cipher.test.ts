@@ -1,14 +1,27 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { settings } from '../config/settings';
-import { CipherError, DecryptAES, decryptWith, deriveCipherKey, EncryptAES, encryptWith, fromHex, toHex, utf8Decode, utf8Encode } from './cipher';
+import {
+  CipherError,
+  DecryptAES,
+  decryptWith,
+  deriveCipherKey,
+  EncryptAES,
+  encryptWith,
+  fromHex,
+  toHex,
+  utf8Decode,
+  utf8Encode,
+} from './cipher';
 
 // Node's OpenSSL is the reference implementation.
 function nodeEncrypt(secret: string, text: string): string {
   const key = Buffer.from(secret, 'utf8');
   const iv = Buffer.from(Buffer.from(secret, 'utf8').toString('base64').slice(0, 16), 'ascii');
   const c = createCipheriv('aes-128-cbc', key, iv);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('hex').toUpperCase();
+  return Buffer.concat([c.update(text, 'utf8'), c.final()])
+    .toString('hex')
+    .toUpperCase();
 }
 
 function nodeDecrypt(secret: string, hex: string): string {

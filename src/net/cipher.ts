@@ -61,7 +61,7 @@ export function utf8Decode(bytes: Uint8Array): string {
     out += String.fromCharCode.apply(null, chunk);
     chunk.length = 0;
   };
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let cp: number;
     let need: number;

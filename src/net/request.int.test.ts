@@ -96,7 +96,11 @@ describe('request encryption', () => {
   it('leaves an outside address in plain and without token, and hands back its own reply', async () => {
     await signIn();
     const location = '116.397,39.909';
-    const reply: any = await ApiClient.get(`${sim.url}v3/geocode/regeo`, { key: settings.geocodeKey, location, extensions: 'all' });
+    const reply: any = await ApiClient.get(`${sim.url}v3/geocode/regeo`, {
+      key: settings.geocodeKey,
+      location,
+      extensions: 'all',
+    });
     expect(reply).toMatchObject({ status: '1', info: 'OK', regeocode: { formatted_address: expect.any(String) } });
     const req = await lastRequest();
     expect(req.path).toBe('/v3/geocode/regeo');

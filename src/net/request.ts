@@ -1,4 +1,10 @@
-import { AxiosError, AxiosHeaders, create as createAxios, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  create as createAxios,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { settings } from '../config/settings';
 import { getLanguage } from '../locales';
@@ -97,7 +103,8 @@ http.interceptors.response.use(
   (response: AxiosResponse) => {
     if (!isSiteRequest(response.config)) {
       // An outside service (reverse geocoding) has its own reply format: 200 hands back its body.
-      if (response.status !== 200) throw new RequestFailure('status', `HTTP ${response.status}`, response.status, response.data);
+      if (response.status !== 200)
+        throw new RequestFailure('status', `HTTP ${response.status}`, response.status, response.data);
       return response.data;
     }
     if (!isEnvelope(response.data)) {
@@ -107,7 +114,9 @@ http.interceptors.response.use(
     try {
       body = responseCryptoMiddleware(response.data);
     } catch (error) {
-      throw error instanceof RequestFailure ? error : new RequestFailure('malformed', 'reply data does not decrypt', response.status);
+      throw error instanceof RequestFailure
+        ? error
+        : new RequestFailure('malformed', 'reply data does not decrypt', response.status);
     }
     if (response.status !== 200) throw new RequestFailure('status', `HTTP ${response.status}`, response.status, body);
     return body as any;

@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppStorage, getAddressUrl, getAgreeStatus, getLoginUser, logoutUser, saveAgreeStatus, saveUser } from './storage';
+import {
+  AppStorage,
+  getAddressUrl,
+  getAgreeStatus,
+  getLoginUser,
+  logoutUser,
+  saveAgreeStatus,
+  saveUser,
+} from './storage';
 
 // The platform keystore: a plain in-memory stand-in for expo-secure-store's native side.
 jest.mock('expo-secure-store', () => {

@@ -46,7 +46,11 @@ describe('Forgot password', () => {
     await waitFor(() => expect(screen.queryByTestId('forgot-username-input')).toBeNull());
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     const [request] = await control<any[]>(sim, 'requests');
-    expect(request).toMatchObject({ method: 'GET', path: '/api/v1/app/workers/password', query: { raw: { username: 'worker' } } });
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: '/api/v1/app/workers/password',
+      query: { raw: { username: 'worker' } },
+    });
     expect((await control<any>(sim, 'state')).mails).toEqual([expect.objectContaining({ appusername: 'worker' })]);
   });
 

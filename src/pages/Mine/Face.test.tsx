@@ -15,7 +15,8 @@ createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const face = getVirtualFace();
 const user = () => getStore().getState().userModel.currentUser;
-const enrolments = async () => (await control<any[]>(sim, 'requests')).filter((r) => r.path === '/api/v1/app/workers/faces');
+const enrolments = async () =>
+  (await control<any[]>(sim, 'requests')).filter((r) => r.path === '/api/v1/app/workers/faces');
 
 /** Signs in as `lead` (no face enrolled) and opens the Face page from Mine. */
 async function openFacePage() {
@@ -66,7 +67,12 @@ describe('Face enrolment', () => {
 
   it('shows a refusal and lets the user try again', async () => {
     await openFacePage();
-    await control(sim, 'faults', { kind: 'result', resultCode: 10015, msg: 'No matched face', match: { path: '/workers/faces' } });
+    await control(sim, 'faults', {
+      kind: 'result',
+      resultCode: 10015,
+      msg: 'No matched face',
+      match: { path: '/workers/faces' },
+    });
     await passCheck();
     await expectToast('error', t('login.face.error'));
     expect(user().faceregistered).toBe(false);

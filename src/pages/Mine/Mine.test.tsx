@@ -22,7 +22,8 @@ async function answerDialog(message: string, button: 'cancel' | 'confirm' = 'con
 }
 
 /** The requests that reached the simulator at this path (the Home tab loads its own lists meanwhile). */
-const sentTo = async (path: string) => (await control<any[]>(sim, 'requests')).filter((r) => r.path.startsWith(`/api/v1/app${path}`));
+const sentTo = async (path: string) =>
+  (await control<any[]>(sim, 'requests')).filter((r) => r.path.startsWith(`/api/v1/app${path}`));
 
 async function openMine(appusername: string) {
   await signInAtSim(sim, appusername);

@@ -18,7 +18,10 @@ import { centreSquare } from './avatarPicker';
 
 // A 1x1 PNG written where the image manipulator of a phone would leave its square.
 const SQUARE = join(mkdtempSync(join(tmpdir(), 'tessaro-avatar-')), 'avatar-300.png');
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 writeFileSync(SQUARE, PNG);
 
 // Neither the picker nor the image manipulator can run here; the site is the
@@ -48,7 +51,8 @@ createApp({ initialState: {}, models });
 sendOverNodeHttp();
 readFilePartsLikeTheDevice();
 const user = () => getStore().getState().userModel.currentUser;
-const uploads = async () => (await control<any[]>(sim, 'requests')).filter((r) => r.path === '/api/v1/app/workers/avatar');
+const uploads = async () =>
+  (await control<any[]>(sim, 'requests')).filter((r) => r.path === '/api/v1/app/workers/avatar');
 
 const pause = (ms: number) => act(() => tick(ms));
 
@@ -84,7 +88,10 @@ beforeEach(async () => {
 
 describe('avatar change', () => {
   it('uploads the centred 300 by 300 square and shows the new picture, never a cached one', async () => {
-    library.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///photos/wide.jpg', width: 400, height: 300 }] });
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///photos/wide.jpg', width: 400, height: 300 }],
+    });
     await openMine();
 
     await choose(t('mine.photo'));
@@ -97,7 +104,10 @@ describe('avatar change', () => {
 
     await expectToast('success', t('mine.avatar.upload.success'));
     const [stored] = (await control<any>(sim, 'state')).avatars;
-    expect(stored).toMatchObject({ path: expect.stringMatching(/^uploadfiles\/avatar\/1-[0-9a-f]+\.png$/), size: PNG.length });
+    expect(stored).toMatchObject({
+      path: expect.stringMatching(/^uploadfiles\/avatar\/1-[0-9a-f]+\.png$/),
+      size: PNG.length,
+    });
     const first = user().avatar;
     expect(first).toMatch(new RegExp(`^${stored.path.replace(/\./g, '\\.')}\\?type=0\\.\\d+`));
     expect(screen.getByTestId('user-card-avatar-image')).toHaveProp('source', { uri: `${sim.url}${first}` });
@@ -118,8 +128,16 @@ describe('avatar change', () => {
     expect(await uploads()).toEqual([]);
     expect(screen.queryByTestId('loading-modal')).not.toBeVisible();
 
-    camera.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///camera/sq.jpg', width: 300, height: 300 }] });
-    await control(sim, 'faults', { kind: 'result', resultCode: 20005, msg: 'too large', match: { path: '/workers/avatar' } });
+    camera.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///camera/sq.jpg', width: 300, height: 300 }],
+    });
+    await control(sim, 'faults', {
+      kind: 'result',
+      resultCode: 20005,
+      msg: 'too large',
+      match: { path: '/workers/avatar' },
+    });
     await choose(t('mine.camera'));
     await expectToast('error', 'too large');
     expect(user().avatar).toBe('');
