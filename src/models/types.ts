@@ -149,12 +149,12 @@ export interface WorkerRecord {
   [field: string]: unknown;
 }
 
+/** A fingerprint: the user's (`fingerprintid`) or a task's (`id`, `name`, `fea`), read field by field. */
 export interface FingerprintRecord {
-  fingerprintid?: number | string;
-  id?: number | string;
-  name?: string;
-  fea?: string;
-  [field: string]: unknown;
+  fingerprintid?: unknown;
+  id?: unknown;
+  name?: unknown;
+  fea?: unknown;
 }
 
 /** A task, and also an unlock application. */

@@ -1,6 +1,10 @@
 import type { BottomTabNavigationOptions, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import { t, type MessageKey } from '../locales';
 import type { FingerprintRecord, TimeRange, WorkerRecord } from '../models/types';
@@ -126,7 +130,7 @@ export type TabScreenProps<T extends TabRoute> = CompositeScreenProps<
 >;
 
 /** The navigation of code below a screen (hooks, rows) that opens application-stack routes. */
-export type AppNavigation = NavigationProp<AppStackParamList>;
+export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 /** What the registry knows of a route besides its parameters. */
 export interface RouteEntry {

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
+import { Screen } from '../../components/Screen';
 import { LoadingModal } from '../../components/LoadingModal';
 import { BLANK_KEY_VARIANTS, blankKeyFlow, initialBlankKey, type BlankKeyVariant } from '../../keylink/blankKeyFlow';
 import type { BluetoothInfo, KeyInfo } from '../../navigation/routes';
@@ -26,7 +27,7 @@ export function BlankKeyPage({ page, bluetoothInfo, keyInfo, buttonText, testID 
   // Once the server accepted, the button only blanks the key again.
   const title = view.serverAccepted ? t('switch.lock.retry') : t(buttonText);
   return (
-    <View testID={testID} style={styles.page}>
+    <Screen testID={testID} backgroundColor={palette.white}>
       <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp}>
         {view.blankError !== null ? (
           <Text testID={`${testID}-blank-error`} accessibilityLiveRegion="polite" style={styles.error}>
@@ -36,11 +37,10 @@ export function BlankKeyPage({ page, bluetoothInfo, keyInfo, buttonText, testID 
         {view.canOperate ? <AdminButton testID={`${testID}-submit`} title={title} onPress={() => flow.run('press')} /> : null}
       </KeyConnectionStatus>
       <LoadingModal visible={view.busy} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   error: { marginTop: 16, paddingHorizontal: 40, color: palette.error, fontSize: font_14, textAlign: 'center' },
 });

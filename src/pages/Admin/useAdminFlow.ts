@@ -5,6 +5,7 @@ import { runAdminFlow, type AdminFlow, type AdminFlowDefinition } from '../../ke
 import { useKeyConnection } from '../../keylink/useKeyConnection';
 import type { KeyScreenHandle } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
+import type { AppNavigation } from '../../navigation/routes';
 import { confirmDialog } from '../../utils/alert';
 import { notifyByToast } from '../../utils/notifyByToast';
 
@@ -13,7 +14,7 @@ export function useAdminFlow<S, V>(
   key: KeyScreenHandle,
   make: () => { definition: AdminFlowDefinition<S, V>; initial: S },
 ): [AdminFlow<S, V>, V] {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<AppNavigation>();
   const [flow] = useState(() => {
     const { definition, initial } = make();
     return runAdminFlow(definition, initial, {

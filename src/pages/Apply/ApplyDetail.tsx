@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
@@ -9,7 +9,6 @@ import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { APPLY_UNLOCK_FINISH, eventBus } from '../../store/eventBus';
-import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import {
   applicationPayload,
@@ -179,5 +178,3 @@ export function ApplyDetail({ navigation, route }: AppStackScreenProps<'ApplyDet
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({});

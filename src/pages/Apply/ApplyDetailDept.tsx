@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { LoadingModal } from '../../components/LoadingModal';
 import { Screen } from '../../components/Screen';
@@ -7,7 +6,6 @@ import { TreeSelector, type TreeNode } from '../../components/TreeSelector';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { deptIdList } from './applyForm';
 import { HeaderButton } from './HeaderButton';
@@ -69,5 +67,3 @@ export function ApplyDetailDept({ navigation, route }: AppStackScreenProps<'Appl
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
@@ -74,5 +74,3 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({});

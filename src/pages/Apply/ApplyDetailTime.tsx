@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
 import { Screen } from '../../components/Screen';
@@ -64,5 +64,3 @@ export function ApplyDetailTime({ navigation, route }: AppStackScreenProps<'Appl
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({});

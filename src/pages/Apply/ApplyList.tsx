@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
 import { Screen } from '../../components/Screen';

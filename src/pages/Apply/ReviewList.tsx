@@ -1,9 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { Screen } from '../../components/Screen';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
-import { palette } from '../../utils/palette';
 import { ApplyTabList } from './ApplyTabList';
 import { firstTab, reviewTabs } from './applyTabs';
 import { ApplyTabView } from './ApplyTabView';
@@ -23,5 +20,3 @@ export function ReviewList({ route }: AppStackScreenProps<'ReviewList'>) {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({});

@@ -1,22 +1,20 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
+import { Screen } from '../../components/Screen';
 import { LoadingModal } from '../../components/LoadingModal';
 import { blackKeyCreateFlow, initialBlackKeyCreate } from '../../keylink/blackKeyCreateFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';
 
 /** Writes the selected lost keys into a healthy key as a blacklist, or an empty list as a white key. */
-export function BlackKeyCreate() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'BlackKeyCreate'>>();
-  const navigation = useNavigation<any>();
+export function BlackKeyCreate({ navigation, route: { params } }: AppStackScreenProps<'BlackKeyCreate'>) {
   const key = useKeyScreen({ row: 'BlackKeyCreate', bluetoothInfo: params.bluetoothInfo });
   const [flow, view] = useAdminFlow(key, () => ({ definition: blackKeyCreateFlow(params.blackList), initial: initialBlackKeyCreate() }));
 
@@ -25,7 +23,7 @@ export function BlackKeyCreate() {
   }, [navigation, view.title]);
 
   return (
-    <View testID="black-key-create-screen" style={styles.page}>
+    <Screen testID="black-key-create-screen" backgroundColor={palette.white}>
       <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp}>
         {view.canCreate ? (
           <>
@@ -37,11 +35,10 @@ export function BlackKeyCreate() {
         ) : null}
       </KeyConnectionStatus>
       <LoadingModal visible={view.busy} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   tip: { marginTop: 12, paddingHorizontal: 40, color: palette.darkGray, fontSize: font_14, textAlign: 'center' },
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +6,9 @@ import { ListIcon } from '../../components/ListIcon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
 import { usePagedList } from '../../components/usePagedList';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { KeyInfo } from '../../navigation/routes';
+import type { AppStackScreenProps, KeyInfo } from '../../navigation/routes';
 import { BLACK_KEY_RELIEVE_SUCCESS } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -33,8 +33,7 @@ const LIST_EFFECT = 'keyModel/loadBlackKeyListInfo';
 const recoverable = (k: KeyInfo) => [1, 3].includes(Number(k?.keytype)) && canSelect(k);
 
 /** The lost keys: recover a found one, or write a selection into a healthy key as a black key (or make a white key). */
-export function BlackKeyList() {
-  const navigation = useNavigation<any>();
+export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>) {
   const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT, refreshOn: [BLACK_KEY_RELIEVE_SUCCESS] });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
   const [selection, setSelection] = useState<KeyInfo[]>([]);
@@ -54,7 +53,7 @@ export function BlackKeyList() {
   };
 
   return (
-    <View testID="black-key-list-screen" style={styles.page}>
+    <Screen testID="black-key-list-screen">
       <RefreshListView
         testID="black-key-list"
         data={keys.items}
@@ -109,12 +108,11 @@ export function BlackKeyList() {
         </Pressable>
       </View>
       <LoadingModal visible={firstFetch} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
   tick: { marginLeft: 12, padding: 2 },
   fabArea: { position: 'absolute', right: 20, bottom: 32, alignItems: 'flex-end' },
   fab: {

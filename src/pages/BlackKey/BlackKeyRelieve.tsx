@@ -1,11 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { BlankKeyPage } from '../Admin/BlankKeyPage';
 
 /** Releases a lost key that was found: the server lifts the loss, then the key is blanked. */
-export function BlackKeyRelieve() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'BlackKeyRelieve'>>();
+export function BlackKeyRelieve({ route: { params } }: AppStackScreenProps<'BlackKeyRelieve'>) {
   return (
     <BlankKeyPage
       page="BlackKeyRelieve"

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
@@ -9,6 +9,7 @@ import { usePagedList } from '../../components/usePagedList';
 import type { RootState } from '../../models/types';
 import type { AppStackParamList, TaskInfo } from '../../navigation/routes';
 import { MQTT_Task } from '../../store/eventBus';
+import { useAppDispatch } from '../../store/hooks';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { TaskCard } from './TaskCard';
@@ -18,7 +19,7 @@ const keyOf = (task: TaskInfo, index: number) => String(task?.uuid ?? task?.id ?
 /** The worker's tasks, one card each; a task push reloads the list from page 1. */
 export function TaskList() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const url = useSelector((s: RootState) => s.userModel.currentUser.url);
   const checking = useSelector((s: RootState) => !!s.loading.effects['taskModel/loadTaskValid']);
   const tasks = usePagedList<TaskInfo>({ action: 'taskModel/taskList', refreshOn: [MQTT_Task] });
@@ -28,11 +29,11 @@ export function TaskList() {
       dispatch({
         type: 'taskModel/loadTaskValid',
         payload: { taskid: task.id },
-        callback: (valid: boolean, message: string) => {
+        callback: (valid, message) => {
           if (valid) navigation.navigate('BluetoothScanner', { type: 2, taskInfo: task });
           else Toast.showError(message);
         },
-      } as any),
+      }),
     [dispatch, navigation],
   );
 

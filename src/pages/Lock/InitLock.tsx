@@ -1,26 +1,25 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectStepView } from '../../components/ConnectStepView';
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { initialInitLock, initLockFlow } from '../../keylink/initLockFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';
 
 /** Puts the key into lock initialisation mode; each lock touched takes the site's codes and is recorded. */
-export function InitLock() {
-  const route = useRoute<RouteProp<AppStackParamList, 'InitLock'>>();
+export function InitLock({ route }: AppStackScreenProps<'InitLock'>) {
   const key = useKeyScreen({ row: 'InitLock', bluetoothInfo: route.params.bluetoothInfo });
   const [flow, view] = useAdminFlow(key, () => ({ definition: initLockFlow, initial: initialInitLock() }));
   const showMode = view.modeStatus !== 0 && key.snapshot.showReadLine && key.snapshot.readStatus === 2;
   return (
-    <View testID="init-lock-screen" style={styles.page}>
+    <Screen testID="init-lock-screen" backgroundColor={palette.white}>
       <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp}>
         {showMode ? (
           <View style={styles.line}>
@@ -40,12 +39,11 @@ export function InitLock() {
         {view.canInit ? <AdminButton testID="init-lock-submit" title={t('key.init')} onPress={() => flow.run('init')} /> : null}
       </KeyConnectionStatus>
       <LoadingModal visible={view.busy} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   line: { marginTop: -8 },
   unsent: { marginTop: 16, paddingHorizontal: 40 },
   error: { color: palette.error, fontSize: font_14, textAlign: 'center' },

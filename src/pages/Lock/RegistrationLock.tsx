@@ -1,17 +1,17 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { KeyPicture } from '../../components/KeyPicture';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { LockItem } from '../../components/LockItem';
 import type { LockEntry } from '../../keylink/lockNames';
 import { READ_MODE_TITLES } from '../../keylink/lockReports';
 import { initialRegistrationLock, registrationLockFlow } from '../../keylink/registrationLockFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { confirmDialog } from '../../utils/alert';
 import { font_12, font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -20,9 +20,7 @@ import { useAdminFlow } from '../Admin/useAdminFlow';
 import { useFlowPrompt } from '../Admin/useFlowPrompt';
 
 /** Registers a batch of locks: each lock touched with the key is looked up, named and listed, then the list is sent. */
-export function RegistrationLock() {
-  const route = useRoute<RouteProp<AppStackParamList, 'RegistrationLock'>>();
-  const navigation = useNavigation<any>();
+export function RegistrationLock({ navigation, route }: AppStackScreenProps<'RegistrationLock'>) {
   const key = useKeyScreen({ row: 'RegistrationLock', bluetoothInfo: route.params.bluetoothInfo });
   const [flow, view] = useAdminFlow(key, () => ({ definition: registrationLockFlow, initial: initialRegistrationLock() }));
 
@@ -52,7 +50,7 @@ export function RegistrationLock() {
   const modeStatus = key.snapshot.modeStatus;
   if (!view.showList) {
     return (
-      <View testID="registration-lock-screen" style={styles.page}>
+      <Screen testID="registration-lock-screen" backgroundColor={palette.white}>
         <KeyConnectionStatus
           snapshot={key.snapshot}
           onRetry={key.onRetry}
@@ -60,7 +58,7 @@ export function RegistrationLock() {
           onNoInitHelp={key.onNoInitHelp}
           modeTitle={modeStatus === null ? undefined : t(READ_MODE_TITLES[modeStatus])}
         />
-      </View>
+      </Screen>
     );
   }
 
@@ -90,7 +88,7 @@ export function RegistrationLock() {
   );
 
   return (
-    <View testID="registration-lock-screen" style={styles.page}>
+    <Screen testID="registration-lock-screen" backgroundColor={palette.white}>
       <FlatList
         testID="registration-lock-list"
         data={view.list}
@@ -111,12 +109,11 @@ export function RegistrationLock() {
         }
       />
       <LoadingModal visible={view.busy || view.writingTitle !== ''} title={view.writingTitle || undefined} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   empty: { alignItems: 'center', paddingTop: 40 },
   emptyText: { marginTop: 12, color: palette.darkGray, fontSize: font_14 },
   footer: { paddingBottom: 40 },

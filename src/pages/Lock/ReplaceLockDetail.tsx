@@ -1,22 +1,20 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ConnectStepView } from '../../components/ConnectStepView';
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { READ_MODE_TITLES } from '../../keylink/lockReports';
 import { initialReplaceLock, replaceLockFlow } from '../../keylink/replaceLockFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
 import { useAdminFlow } from '../Admin/useAdminFlow';
 import { useFlowPrompt } from '../Admin/useFlowPrompt';
 
 /** Replaces the chosen lock by the next lock touched with the key, with a reason. */
-export function ReplaceLockDetail() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'ReplaceLockDetail'>>();
+export function ReplaceLockDetail({ route: { params } }: AppStackScreenProps<'ReplaceLockDetail'>) {
   const [lockInfo] = useState(() => params.lockInfo);
   const key = useKeyScreen({ row: 'ReplaceLockDetail', bluetoothInfo: params.bluetoothInfo });
   const [flow, view] = useAdminFlow(key, () => ({ definition: replaceLockFlow(lockInfo), initial: initialReplaceLock() }));
@@ -35,7 +33,7 @@ export function ReplaceLockDetail() {
 
   const modeStatus = key.snapshot.modeStatus;
   return (
-    <View testID="replace-lock-screen" style={styles.page}>
+    <Screen testID="replace-lock-screen" backgroundColor={palette.white}>
       <KeyConnectionStatus
         snapshot={key.snapshot}
         onRetry={key.onRetry}
@@ -48,8 +46,6 @@ export function ReplaceLockDetail() {
         ) : null}
       </KeyConnectionStatus>
       <LoadingModal visible={view.busy} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.white } });

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-
 import { LoadingModal } from '../../components/LoadingModal';
 import { LockItem } from '../../components/LockItem';
 import { RefreshListView } from '../../components/RefreshListView';
+import { Screen } from '../../components/Screen';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { LockInfo } from '../../navigation/routes';
+import type { AppStackScreenProps, LockInfo } from '../../navigation/routes';
 import { REPLACE_LOCK_SUCCESS } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
 import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
@@ -14,12 +12,11 @@ import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
 const LIST_EFFECT = 'lockModel/loadLockList';
 
 /** The site's locks, to pick the one to be replaced. */
-export function ReplaceLockList() {
-  const navigation = useNavigation<any>();
+export function ReplaceLockList({ navigation }: AppStackScreenProps<'ReplaceLockList'>) {
   const locks = usePagedList<LockInfo>({ action: LIST_EFFECT, refreshOn: [REPLACE_LOCK_SUCCESS] });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
   return (
-    <View testID="replace-lock-list-screen" style={styles.page}>
+    <Screen testID="replace-lock-list-screen">
       <RefreshListView
         testID="replace-lock-list"
         data={locks.items}
@@ -37,8 +34,6 @@ export function ReplaceLockList() {
         )}
       />
       <LoadingModal visible={firstFetch} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.viewBG } });

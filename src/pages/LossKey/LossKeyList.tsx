@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { KeyItem } from '../../components/KeyItem';
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
+import { Screen } from '../../components/Screen';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { KeyInfo } from '../../navigation/routes';
+import { useAppDispatch } from '../../store/hooks';
 import { confirmDialog } from '../../utils/alert';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -19,7 +19,7 @@ const hasKeyno = (k: KeyInfo) => k?.keyno !== undefined && k?.keyno !== null && 
 
 /** The site's keys, each with a button that reports the key lost on the server. */
 export function LossKeyList() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
   const [busy, setBusy] = useState(false);
@@ -35,7 +35,7 @@ export function LossKeyList() {
       dispatch({
         type: 'keyModel/loadLossKey',
         payload: { keyno: row.keyno },
-        callback: (success: boolean, message: string) => {
+        callback: (success, message) => {
           setBusy(false);
           if (!success) {
             Toast.showError(message);
@@ -44,12 +44,12 @@ export function LossKeyList() {
           Toast.showSuccess(message);
           keys.remove((k) => String(k?.keyno) === String(row.keyno));
         },
-      } as any);
+      });
     });
   };
 
   return (
-    <View testID="loss-key-screen" style={styles.page}>
+    <Screen testID="loss-key-screen">
       <RefreshListView
         testID="loss-key-list"
         data={keys.items}
@@ -67,8 +67,6 @@ export function LossKeyList() {
         )}
       />
       <LoadingModal visible={firstFetch || busy} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.viewBG } });

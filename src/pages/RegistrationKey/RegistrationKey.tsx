@@ -1,38 +1,41 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { initialRegistrationKey, KEY_NAME_MAX, registrationKeyFlow } from '../../keylink/registrationKeyFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14, font_15 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';
 
 /** Registers a picked key with the server under a name, optionally after giving it a new key number. */
-export function RegistrationKey() {
-  const route = useRoute<RouteProp<AppStackParamList, 'RegistrationKey'>>();
+export function RegistrationKey({ route }: AppStackScreenProps<'RegistrationKey'>) {
   const key = useKeyScreen({ row: 'RegistrationKey', bluetoothInfo: route.params.bluetoothInfo });
   const [flow, view] = useAdminFlow(key, () => ({ definition: registrationKeyFlow, initial: initialRegistrationKey() }));
   const [name, setName] = useState('');
 
   if (!view.showForm) {
     return (
-      <View testID="registration-key-screen" style={styles.page}>
+      <Screen testID="registration-key-screen">
         <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp} />
-      </View>
+      </Screen>
     );
   }
 
   const nameLabel = t('apply.task.key.name');
   const idLabel = t('key.id');
   return (
-    <View testID="registration-key-screen" style={[styles.page, styles.form]}>
-      <ScrollView keyboardShouldPersistTaps="handled">
+    <Screen
+      testID="registration-key-screen"
+      preset="auto"
+      backgroundColor={palette.white}
+      overlay={<LoadingModal visible={view.busy} />}
+    >
         <View style={styles.row}>
           <Text style={styles.label}>{nameLabel}</Text>
           <TextInput
@@ -68,15 +71,11 @@ export function RegistrationKey() {
           <Text testID="registration-key-voltage" style={styles.infoText}>{`${t('key.voltage')}:${view.voltage}%`}</Text>
         </View>
         <AdminButton testID="registration-key-submit" title={t('registration')} onPress={() => flow.run('register', name)} />
-      </ScrollView>
-      <LoadingModal visible={view.busy} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.viewBG },
-  form: { backgroundColor: palette.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

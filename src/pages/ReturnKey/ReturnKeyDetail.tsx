@@ -1,11 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { BlankKeyPage } from '../Admin/BlankKeyPage';
 
 /** Takes back a key that is out on a task: the server closes the take-out, then the key is blanked. */
-export function ReturnKeyDetail() {
-  const { params } = useRoute<RouteProp<AppStackParamList, 'ReturnKeyDetail'>>();
+export function ReturnKeyDetail({ route: { params } }: AppStackScreenProps<'ReturnKeyDetail'>) {
   return (
     <BlankKeyPage
       page="ReturnKeyDetail"

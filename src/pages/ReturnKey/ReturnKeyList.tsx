@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-
 import { KeyItem } from '../../components/KeyItem';
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
+import { Screen } from '../../components/Screen';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { KeyInfo } from '../../navigation/routes';
+import type { AppStackScreenProps, KeyInfo } from '../../navigation/routes';
 import { RETURN_KEY_SUCCESS } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
 import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
@@ -14,12 +12,11 @@ import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
 const LIST_EFFECT = 'keyModel/loadKeyListInfo';
 
 /** The site's keys, each with a button that starts its return through the key scanner. */
-export function ReturnKeyList() {
-  const navigation = useNavigation<any>();
+export function ReturnKeyList({ navigation }: AppStackScreenProps<'ReturnKeyList'>) {
   const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT, refreshOn: [RETURN_KEY_SUCCESS] });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
   return (
-    <View testID="return-key-list-screen" style={styles.page}>
+    <Screen testID="return-key-list-screen">
       <RefreshListView
         testID="return-key-list"
         data={keys.items}
@@ -37,8 +34,6 @@ export function ReturnKeyList() {
         )}
       />
       <LoadingModal visible={firstFetch} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.viewBG } });

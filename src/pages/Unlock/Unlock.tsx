@@ -1,18 +1,19 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { ChargeWaveView } from '../../components/ChargeWaveView';
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { LoadingModal } from '../../components/LoadingModal';
+import { Screen } from '../../components/Screen';
 import { ON_LINE, unlockChain } from '../../keylink/unlockChain';
 import { useKeyConnection } from '../../keylink/useKeyConnection';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { LocationService } from '../../location/locationService';
 import { t } from '../../locales';
 import type { RootState } from '../../models/types';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppDispatch } from '../../store/hooks';
 import { getRecordOutbox } from '../../outbox/recordOutbox';
 import { getKeyFingerprint } from '../../utils/codes';
 import { btnFont, largeButtonRadius, screenW } from '../../utils/layout';
@@ -30,11 +31,9 @@ import { createUnlockVisit } from './unlockVisit';
  * operation the key reports, saves the phone's position, and takes a photo
  * for each record.
  */
-export function Unlock() {
-  const route = useRoute<RouteProp<AppStackParamList, 'Unlock'>>();
-  const navigation = useNavigation<any>();
+export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
   const { taskInfo, bluetoothInfo } = route.params;
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [visit] = useState(() =>
     createUnlockVisit({
       task: taskInfo ?? {},
@@ -75,7 +74,7 @@ export function Unlock() {
   const updateText = t('switch.lock.update.fingerprint');
 
   return (
-    <View testID="unlock-screen" style={styles.page}>
+    <Screen testID="unlock-screen" backgroundColor={palette.white}>
       <KeyConnectionStatus
         snapshot={s}
         onRetry={() => {
@@ -124,12 +123,11 @@ export function Unlock() {
         ) : null}
       </KeyConnectionStatus>
       <LoadingModal visible={uploading || v.deleting} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   charge: { alignItems: 'center', paddingVertical: 10 },
   button: {
     alignSelf: 'center',

@@ -1,13 +1,12 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
+import { Screen } from '../../components/Screen';
 import { LoadingModal } from '../../components/LoadingModal';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -30,11 +29,9 @@ function FingerprintItem({ fingerprint, index }: { fingerprint: Fingerprint; ind
 }
 
 /** The fingerprints the server holds for the task, and the way to write them into the key. */
-export function UnlockKeyFingerprintList() {
-  const route = useRoute<RouteProp<AppStackParamList, 'UnlockKeyFingerprintList'>>();
-  const navigation = useNavigation<any>();
-  const dispatch = useDispatch();
-  const loading = useSelector((s: RootState) => s.loading.effects[LOADING] === true);
+export function UnlockKeyFingerprintList({ navigation, route }: AppStackScreenProps<'UnlockKeyFingerprintList'>) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.loading.effects[LOADING] === true);
   const [list, setList] = useState<Fingerprint[]>([]);
   const taskId = route.params?.taskInfo?.id;
 
@@ -61,7 +58,7 @@ export function UnlockKeyFingerprintList() {
 
   const updateText = t('task.fingerprint.update.now');
   return (
-    <View testID="fingerprint-list-screen" style={styles.page}>
+    <Screen testID="fingerprint-list-screen" backgroundColor={palette.white}>
       <ScrollView contentContainerStyle={styles.content}>
         {list.length === 0 && !loading ? (
           <View testID="fingerprint-list-empty" style={styles.empty}>
@@ -84,12 +81,11 @@ export function UnlockKeyFingerprintList() {
         </Pressable>
       ) : null}
       <LoadingModal visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   content: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',

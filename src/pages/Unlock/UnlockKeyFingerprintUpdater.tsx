@@ -1,12 +1,12 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { Screen } from '../../components/Screen';
 import { KeySdk } from '../../keylink/keySdk';
 import { useKeyConnection } from '../../keylink/useKeyConnection';
 import { t } from '../../locales';
-import type { AppStackParamList } from '../../navigation/routes';
+import type { AppStackScreenProps } from '../../navigation/routes';
 import { confirm } from '../../utils/alert';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -14,9 +14,7 @@ import { backAction, createFingerprintUpdater, isBusy, phaseText } from './finge
 import { FingerprintIcon } from './UnlockIcons';
 
 /** Clears the key of fingerprints and writes the task's, one at a time, over the unlock screen's connection. */
-export function UnlockKeyFingerprintUpdater() {
-  const route = useRoute<RouteProp<AppStackParamList, 'UnlockKeyFingerprintUpdater'>>();
-  const navigation = useNavigation<any>();
+export function UnlockKeyFingerprintUpdater({ navigation, route }: AppStackScreenProps<'UnlockKeyFingerprintUpdater'>) {
   const [updater] = useState(() =>
     createFingerprintUpdater(route.params?.fingerprintList ?? [], {
       sdk: KeySdk,
@@ -52,7 +50,7 @@ export function UnlockKeyFingerprintUpdater() {
   const busy = isBusy(s);
   const picture = s.phase === 4 ? 'success' : s.phase === 1 || s.phase === 3 ? 'fail' : 'working';
   return (
-    <View testID="fingerprint-updater-screen" style={styles.page}>
+    <Screen testID="fingerprint-updater-screen" backgroundColor={palette.white} contentContainerStyle={styles.page}>
       <View testID={`fingerprint-picture-${picture}`} style={styles.picture}>
         <FingerprintIcon
           size={120}
@@ -66,12 +64,12 @@ export function UnlockKeyFingerprintUpdater() {
           {phaseText(s)}
         </Text>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white, paddingTop: 60 },
+  page: { alignItems: 'center', paddingTop: 60 },
   picture: { width: 160, height: 160, alignItems: 'center', justifyContent: 'center' },
   tips: { marginTop: 24, fontSize: font_14, color: palette.darkGray },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
