@@ -1,13 +1,14 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import type { ComponentType, Ref } from 'react';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from '../src/components/DialogHost';
 import { RootSwitch } from '../src/navigation/RootSwitch';
-import { appRouteOptions, type AppRoute } from '../src/navigation/routes';
+import { appRouteOptions, type AppRoute, type AppStackParamList } from '../src/navigation/routes';
 import { http } from '../src/net/request';
 import { getDispatch, getStore } from '../src/store';
 import { run, type Sim } from './harness';
@@ -80,4 +81,48 @@ export function renderStack(screens: Partial<Record<AppRoute, ComponentType<any>
       </NavigationContainer>,
     ),
   );
+}
+
+export interface StackEntry {
+  name: AppRoute;
+  params?: object;
+}
+
+/**
+ * The given screens with a history, as a worker reaches the last one: the
+ * routes before it lie beneath (going back two screens lands on the first).
+ * Routes without a component of their own get a stand-in showing their name.
+ */
+export function renderHistory(
+  screens: Partial<Record<AppRoute, ComponentType<any>>>,
+  history: StackEntry[],
+  navigation?: Ref<NavigationContainerRef<AppStackParamList>>,
+) {
+  const all = { ...screens };
+  for (const { name } of history) all[name] ??= standIn(name);
+  const entries = Object.entries(all) as [AppRoute, ComponentType<any>][];
+  return render(
+    providers(
+      <NavigationContainer ref={navigation} initialState={{ index: history.length - 1, routes: history }}>
+        <Stack.Navigator>
+          {entries.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} options={appRouteOptions(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
+  );
+}
+
+const standIns = new Map<AppRoute, ComponentType>();
+
+function standIn(name: AppRoute): ComponentType {
+  let component = standIns.get(name);
+  if (!component) {
+    component = function StandIn() {
+      return <Text testID={`stand-in-${name}`}>{name}</Text>;
+    };
+    standIns.set(name, component);
+  }
+  return component;
 }
