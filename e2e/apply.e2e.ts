@@ -68,3 +68,118 @@ it('a reviewer sees the pending count, approves with a remark and rejects anothe
   await el('mine-review-badge').waitFor({ state: 'detached' });
   expect(pageErrors()).toEqual([]);
 });
+
+it('a task-mode worker applies with days, a daily range and departments', async () => {
+  s = await openApp();
+  await signIn(s, 'taskworker');
+  await el('home-add').click();
+  await el('apply-list-screen').waitFor();
+  await shot('task-1-list');
+  await el('apply-list-add').click();
+  await el('apply-detail-screen').waitFor();
+  await shot('task-2-form');
+  await el('apply-submit').click();
+  await s.page.getByText(en['apply.task.pls.name']).first().waitFor();
+  await el('apply-subject-input').fill('Relay & breaker test 检修');
+
+  // A begin day later in the month (today's at its end) stays before the end seven days on.
+  const now = new Date();
+  const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const day = later.getMonth() === now.getMonth() ? later : now;
+  await el('apply-begin').click();
+  await s.page.getByText('Confirm', { exact: true }).waitFor();
+  await shot('task-3-date');
+  await s.page.getByText(String(day.getDate()), { exact: true }).first().click();
+  await s.page.getByText('Confirm', { exact: true }).click();
+  await el('apply-begin-content').filter({ hasText: ymd(day) }).waitFor();
+
+  await el('apply-times').click();
+  await el('apply-time-screen').waitFor();
+  await el('apply-time-0').click();
+  await pickTime(8, 0);
+  await shot('task-4-time');
+  await s.page.waitForTimeout(700);
+  await pickTime(12, 30);
+  await el('apply-time-0-text').filter({ hasText: '08:00:00~12:30:00' }).waitFor();
+  // A second range from the first one's end on.
+  await el('apply-time-add').click();
+  await pickTime(14, 0);
+  await s.page.waitForTimeout(700);
+  await pickTime(18, 0);
+  await el('apply-time-1-text').filter({ hasText: '14:00:00~18:00:00' }).waitFor();
+  await shot('task-5-times');
+  await el('apply-time-save').click();
+  await el('apply-times-content').filter({ hasText: '08:00:00~12:30:00,14:00:00~18:00:00' }).waitFor();
+
+  // Departments: the own one is ticked; the south area's yard instead.
+  await el('apply-depts').click();
+  await el('apply-dept-tree').waitFor();
+  await shot('task-6-depts');
+  const check = (id: number) => el(`apply-dept-tree-node-${id}-check`);
+  await check(121).click();
+  await check(50).click();
+  await s.page.locator(`${tid('apply-dept-tree-node-5011-check')}[aria-checked="true"]`).waitFor();
+  await el('apply-dept-save').click();
+  await el('apply-depts-content').filter({ hasText: 'Control building' }).waitFor();
+  // A department without locks is refused before anything is sent.
+  await el('apply-submit').click();
+  await s.page.getByText(en['apply.open.lock.dept.no.lock']).first().waitFor();
+
+  // Ticking the last unticked children ticks the area; the report names the area alone.
+  await el('apply-depts').click();
+  await el('apply-dept-tree').waitFor();
+  for (const id of [121, 122, 5]) await check(id).click();
+  await s.page.locator(`${tid('apply-dept-tree-node-12-check')}[aria-checked="true"]`).waitFor();
+  await shot('task-7-area');
+  await el('apply-dept-save').click();
+  await el('apply-depts-content').filter({ hasText: /^South area$/ }).waitFor();
+  await el('apply-submit').click();
+  await el('apply-list-screen').waitFor();
+  const card = inTab('apply-list-pending', 'apply-list-pending-list-view').getByText('Relay & breaker test 检修');
+  await card.waitFor();
+  await shot('task-8-created');
+
+  const state = await control<any>(s.sim, 'state');
+  const created = state.applications.find((a: any) => a.action === 'created');
+  expect(created.now).toMatchObject({ subject: 'Relay & breaker test 检修', isAll: 1, deptids: '12' });
+  expect(created.now.timerangelist.map((r: any) => `${r.begintime.slice(11)}~${r.endtime.slice(11)}`)).toEqual([
+    '08:00:00~12:30:00',
+    '14:00:00~18:00:00',
+  ]);
+  expect(created.now.begindate.slice(0, 10)).toBe(ymd(day));
+
+  // Delete it again, after the in-app confirmation.
+  await inTab('apply-list-pending', `apply-card-${created.id}-delete`).click();
+  await el('dialog-confirm').click();
+  await s.page.getByText(en['delete.success']).first().waitFor();
+  await inTab('apply-list-pending', `apply-card-${created.id}`).waitFor({ state: 'detached' });
+
+  // Edit the rejected application and resubmit it: it moves to pending.
+  await el('apply-list-tab-rejected').click();
+  await inTab('apply-list-rejected', 'apply-card-15-open').click();
+  await el('apply-detail-screen').waitFor();
+  await el('apply-submit').filter({ hasText: en['update'] }).waitFor();
+  await el('apply-description-textarea').fill('Relay test with the spare relay');
+  await el('apply-submit').click();
+  await el('apply-list-screen').waitFor();
+  await inTab('apply-list-rejected', 'apply-card-15').waitFor({ state: 'detached' });
+  await inTab('apply-list-pending', 'apply-card-15').waitFor();
+  expect(pageErrors()).toEqual([]);
+});
+
+/** Types a time of day into the kit's clock (its keyboard mode) and confirms. */
+async function pickTime(hours: number, minutes: number) {
+  const { page } = s!;
+  const inputs = page.locator('input:visible');
+  await inputs.nth(1).waitFor();
+  for (const [i, value] of [pad(hours), pad(minutes)].entries()) {
+    await inputs.nth(i).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(value, { delay: 50 });
+  }
+  await shot(`time-${hours}-${minutes}`);
+  await page.getByText('Confirm', { exact: true }).click();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -38,6 +38,8 @@ export function PickerModal({ visible, mode, value, onConfirm, onCancel }: Picke
       hours={value.getHours()}
       minutes={value.getMinutes()}
       use24HourClock
+      // Typed digits keep the seconds-free value exact; the clock stays one tap away.
+      defaultInputType="keyboard"
       confirmLabel={t('confirm')}
       cancelLabel={t('cancel')}
       onDismiss={onCancel}
