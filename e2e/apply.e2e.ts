@@ -91,7 +91,9 @@ it('a task-mode worker applies with days, a daily range and departments', async 
   await shot('task-3-date');
   await s.page.getByText(String(day.getDate()), { exact: true }).first().click();
   await s.page.getByText('Confirm', { exact: true }).click();
-  await el('apply-begin-content').filter({ hasText: ymd(day) }).waitFor();
+  await el('apply-begin-content')
+    .filter({ hasText: ymd(day) })
+    .waitFor();
 
   await el('apply-times').click();
   await el('apply-time-screen').waitFor();
@@ -132,7 +134,9 @@ it('a task-mode worker applies with days, a daily range and departments', async 
   await s.page.locator(`${tid('apply-dept-tree-node-12-check')}[aria-checked="true"]`).waitFor();
   await shot('task-7-area');
   await el('apply-dept-save').click();
-  await el('apply-depts-content').filter({ hasText: /^South area$/ }).waitFor();
+  await el('apply-depts-content')
+    .filter({ hasText: /^South area$/ })
+    .waitFor();
   await el('apply-submit').click();
   await el('apply-list-screen').waitFor();
   const card = inTab('apply-list-pending', 'apply-list-pending-list-view').getByText('Relay & breaker test 检修');
@@ -183,3 +187,79 @@ async function pickTime(hours: number, minutes: number) {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+it('a key-mode worker applies for a read key; the reviewer’s decisions reach the worker’s tabs by push', async () => {
+  s = await openApp();
+  await signIn(s, 'worker');
+  await el('home-add').click();
+  await el('apply-list-screen').waitFor();
+  await el('apply-list-add').click();
+  await el('scanner-screen').waitFor();
+  await el(`bluetooth-key-${SITE_KEY}`).click();
+  await el('apply-detail-screen').waitFor({ timeout: 20000 });
+  await shot('key-1-form');
+  await el('apply-key-content').filter({ hasText: 'Key 1001' }).waitFor();
+  await shot('key-1-form');
+
+  // By lock, from the worker's department; the task name may stay empty.
+  await el('apply-auth-switch').click();
+  await el('apply-locks').click();
+  await el('apply-lock-1-check').click();
+  await el('apply-lock-save').click();
+  await el('apply-locks-content').waitFor();
+  await el('apply-submit').click();
+  // Back past the scanner to the list, whose pending tab reloaded.
+  await el('apply-list-screen').waitFor();
+  await el('scanner-screen').waitFor({ state: 'detached' });
+  const state = await control<any>(s.sim, 'state');
+  const created = state.applications.find((a: any) => a.action === 'created');
+  expect(created).toMatchObject({ family: 'keydatas', by: 'worker' });
+  expect(created.now).toMatchObject({ subject: '', isAll: 0, keylist: [expect.objectContaining({ keyno: 1001 })] });
+  await inTab('apply-list-pending', `apply-card-${created.id}`).waitFor();
+  await el('home-screen').waitFor({ state: 'attached' });
+
+  // The reviewer decides in a browser of their own.
+  const worker = s.page;
+  const context = await s.browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => s!.consoleLines.push(`pageerror: ${e.message}`));
+  await page.goto(s.sim.url);
+  const lead: Session = { ...s, page };
+  await signIn(lead, 'lead');
+  await page.locator(tid('tab-Mine')).click();
+  await page.locator(`${tid('mine-review-badge')}:has-text("3")`).waitFor();
+  await page.locator(tid('mine-review-0')).click();
+  const pending = (id: string) => page.locator(tid('review-list-pending')).locator(tid(id));
+  await pending(`apply-card-${created.id}-approve`).click();
+  const remark = 'OK & mind the gate  好的';
+  await page.locator(tid('review-remark-input')).fill(remark);
+  await page.locator(tid('review-remark-confirm')).click();
+  await pending(`apply-card-${created.id}`).waitFor({ state: 'detached' });
+  await pending('apply-card-4-reject').click();
+  await page.locator(tid('review-remark-input')).fill('Use key 1003');
+  await page.locator(tid('review-remark-confirm')).click();
+  await pending('apply-card-4').waitFor({ state: 'detached' });
+
+  // The worker's tabs moved both without a manual refresh.
+  await worker
+    .locator(tid('apply-list-approved'))
+    .locator(tid(`apply-card-${created.id}`))
+    .waitFor();
+  await worker.locator(tid('apply-list-rejected')).locator(tid('apply-card-4')).waitFor();
+  await worker
+    .locator(tid('apply-list-pending'))
+    .locator(tid(`apply-card-${created.id}`))
+    .waitFor({ state: 'detached' });
+  await worker.locator(tid('apply-list-tab-approved')).click();
+  await worker
+    .locator(tid('apply-list-approved'))
+    .locator(tid(`apply-card-${created.id}-authremark-content`))
+    .filter({ hasText: remark })
+    .waitFor();
+  await worker.waitForTimeout(500);
+  await shot('key-2-approved');
+  await context.close();
+  expect(pageErrors()).toEqual([]);
+});
+
+const SITE_KEY = 'C8:47:8C:10:00:01'; // TSK-1001 ("Key 1001" on the site), carries the site's codes
