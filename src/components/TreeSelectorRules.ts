@@ -6,7 +6,7 @@
  * identifiers such as 5 and 50 never touch each other.
  */
 
-export type TreeNode = Record<string, any>;
+export type TreeNode = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the caller's records, read by the names it gives
 
 export interface TreeProps {
   idProp: string;

@@ -23,9 +23,11 @@ export function ApplyDetailDept({ navigation, route }: AppStackScreenProps<'Appl
   useOnShow(() =>
     dispatch({
       type: 'userModel/loadDeptTreeList',
+      payload: undefined,
       callback: (ok, data, message) => {
         if (!ok) return Toast.showError(message);
-        setTree(Array.isArray(data?.content) ? data.content : []);
+        const content = data?.content;
+        setTree(Array.isArray(content) ? content : []);
       },
     }),
   );
@@ -48,7 +50,7 @@ export function ApplyDetailDept({ navigation, route }: AppStackScreenProps<'Appl
   }, [navigation, route.params, picked]);
 
   return (
-    <Screen testID="apply-dept-screen">
+    <Screen testID="apply-dept-screen" overlay={<LoadingModal visible={loading} />}>
       {tree.length > 0 ? (
         <TreeSelector
           testID="apply-dept-tree"
@@ -63,7 +65,6 @@ export function ApplyDetailDept({ navigation, route }: AppStackScreenProps<'Appl
           onClickLeaf={({ routes }) => setPicked(deptSelection(routes))}
         />
       ) : null}
-      <LoadingModal visible={loading} />
     </Screen>
   );
 }

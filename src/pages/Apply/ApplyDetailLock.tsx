@@ -4,14 +4,15 @@ import { FlatList, Pressable } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { LockItem } from '../../components/LockItem';
-import { Screen } from '../../components/Screen';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
+import type { LockOption } from '../../models/types';
 import type { AppStackScreenProps, LockInfo } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
-import { toggleLock, type LockOption } from './pickers';
+import { toggleLock } from './pickers';
 import { useOnShow } from './useOnShow';
 
 /** The locks of the user's department to choose from; saved back to the form. */
@@ -27,10 +28,11 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
   useOnShow(() =>
     dispatch({
       type: 'lockModel/loadLockTreeList',
-      payload: { deptids: deptid },
+      payload: { deptids: deptid ?? '' },
       callback: (ok, data, message) => {
         if (!ok) return Toast.showError(message);
-        setOptions(Array.isArray(data?.content) ? data.content : []);
+        const content = data?.content;
+        setOptions(Array.isArray(content) ? content : []);
       },
     }),
   );
@@ -41,7 +43,7 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
   };
 
   return (
-    <Screen testID="apply-lock-screen">
+    <Screen testID="apply-lock-screen" overlay={<LoadingModal visible={loading} />}>
       <FlatList
         data={options}
         keyExtractor={(o, i) => `${String(o?.value)}-${i}`}
@@ -70,7 +72,6 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
         }}
       />
       <PrimaryButton testID="apply-lock-save" title={t('save')} onPress={save} disabled={chosen.length === 0} />
-      <LoadingModal visible={loading} />
     </Screen>
   );
 }

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { ScrollView } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
-import { Screen } from '../../components/Screen';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
@@ -40,7 +40,19 @@ export function ApplyDetailTime({ navigation, route }: AppStackScreenProps<'Appl
   };
 
   return (
-    <Screen testID="apply-time-screen">
+    <Screen
+      testID="apply-time-screen"
+      overlay={
+        <PickerModal
+          testID="apply-time-picker"
+          visible={state.pickerVisible}
+          mode="time"
+          value={pickerTime(state, new Date())}
+          onConfirm={editor.confirm}
+          onCancel={editor.cancel}
+        />
+      }
+    >
       <ScrollView>
         {state.list.map((range, i) => (
           <TimeRangeEditItem
@@ -53,14 +65,6 @@ export function ApplyDetailTime({ navigation, route }: AppStackScreenProps<'Appl
         ))}
       </ScrollView>
       <PrimaryButton testID="apply-time-save" title={t('save')} onPress={save} />
-      <PickerModal
-        testID="apply-time-picker"
-        visible={state.pickerVisible}
-        mode="time"
-        value={pickerTime(state, new Date())}
-        onConfirm={editor.confirm}
-        onCancel={editor.cancel}
-      />
     </Screen>
   );
 }

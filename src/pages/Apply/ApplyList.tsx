@@ -22,21 +22,25 @@ export function ApplyList({ navigation }: AppStackScreenProps<'ApplyList'>) {
       : navigation.navigate('BluetoothScanner', { type: 3 });
 
   return (
-    <Screen testID="apply-list-screen">
+    <Screen
+      testID="apply-list-screen"
+      overlay={
+        <Pressable
+          testID="apply-list-add"
+          accessibilityRole="button"
+          accessibilityLabel={t('apply.open.lock.create')}
+          onPress={add}
+          style={styles.fab}
+        >
+          <ListIcon name="add" size={28} color={palette.white} />
+        </Pressable>
+      }
+    >
       <ApplyTabView
         testID="apply-list"
         tabs={APPLY_TABS}
         renderTab={(tab) => <ApplyTabList tab={tab} testID={`apply-list-${tab.key}`} />}
       />
-      <Pressable
-        testID="apply-list-add"
-        accessibilityRole="button"
-        accessibilityLabel={t('apply.open.lock.create')}
-        onPress={add}
-        style={styles.fab}
-      >
-        <ListIcon name="add" size={28} color={palette.white} />
-      </Pressable>
     </Screen>
   );
 }

@@ -1,50 +1,40 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { AppNavigation, TaskInfo } from '../../navigation/routes';
+import type { TaskRecord } from '../../models/types';
+import type { AppNavigation, AppRoute } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { eventBus, REVIEW_APPLY_FINISH } from '../../store/eventBus';
-import { useAppDispatch } from '../../store/hooks';
+import { useBusyAction } from '../../store/useBusyAction';
 import { promptDialog } from '../../utils/alert';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { ApplyCard } from './ApplyCard';
 import type { ApplyTab } from './applyTabs';
 
-const listKey = (item: TaskInfo, i: number) => String(item?.uuid || item?.id || i);
+const listKey = (item: TaskRecord, i: number) => String(item?.uuid || item?.id || i);
 
 /** One tab of applications: paged, reloaded by its events, with the actions the tab offers. */
 export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string }) {
   const navigation = useNavigation<AppNavigation>();
-  const dispatch = useAppDispatch();
-  const [busy, setBusy] = useState(false);
-  const list = usePagedList<TaskInfo>({ action: tab.action, query: () => tab.query, refreshOn: tab.refreshOn });
-  const has = (route: string) => navigatorHasRoute(navigation, route);
+  const { busy, run } = useBusyAction();
+  const list = usePagedList<TaskRecord>({ action: tab.action, query: () => tab.query, refreshOn: tab.refreshOn });
+  const has = (route: AppRoute) => navigatorHasRoute(navigation, route);
   const { remove } = list;
 
-  const remove1 = useCallback((id: unknown) => remove((item) => String(item?.id) === String(id)), [remove]);
+  const removeOne = useCallback((id: unknown) => remove((item) => String(item?.id) === String(id)), [remove]);
 
-  const onDelete = (item: TaskInfo) =>
-    Toast.showAlert(t('apply.open.lock.delete'), () => {
-      setBusy(true);
-      dispatch({
-        type: 'taskModel/loadDeleteApplyTask',
-        payload: { keydataid: item.id },
-        callback: (ok, message) => {
-          setBusy(false);
-          if (!ok) return Toast.showError(message);
-          Toast.showSuccess(message);
-          remove1(item.id);
-        },
-      });
-    });
+  const onDelete = (item: TaskRecord) =>
+    Toast.showAlert(t('apply.open.lock.delete'), () =>
+      run('taskModel/loadDeleteApplyTask', { keydataid: item.id }, { onSuccess: () => removeOne(item.id) }),
+    );
 
-  const onDecide = (item: TaskInfo, auth: 1 | 2) =>
+  const onDecide = (item: TaskRecord, auth: 1 | 2) =>
     promptDialog(
       {
         title: t(auth === 1 ? 'audit.agree.tips' : 'audit.reject.tips'),
@@ -53,20 +43,17 @@ export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string })
         inputLabel: t('audit.remark.pls'),
         testID: 'review-remark',
       },
-      (authremark) => {
-        setBusy(true);
-        dispatch({
-          type: 'taskModel/loadAuditOpenLockTask',
-          payload: { ids: [item.id], auth, authremark },
-          callback: (ok, message) => {
-            setBusy(false);
-            if (!ok) return Toast.showError(message);
-            Toast.showSuccess(message);
-            remove1(item.id);
-            eventBus.emit(REVIEW_APPLY_FINISH);
+      (authremark) =>
+        run(
+          'taskModel/loadAuditOpenLockTask',
+          { ids: [item.id], auth, authremark },
+          {
+            onSuccess: () => {
+              removeOne(item.id);
+              eventBus.emit(REVIEW_APPLY_FINISH);
+            },
           },
-        });
-      },
+        ),
     );
 
   return (

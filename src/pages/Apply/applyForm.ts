@@ -1,4 +1,5 @@
 import type { MessageKey } from '../../locales';
+import type { ApplicationBody } from '../../services/task';
 import { clockText, dateTimeText, dayOf, dayText, parseDate } from './dates';
 
 /**
@@ -32,7 +33,7 @@ export interface ApplicationRecord {
   deptids?: string;
   deptnames?: string;
   unlocklist?: AppliedLock[];
-  keylist?: Record<string, any>[];
+  keylist?: Record<string, unknown>[];
   [k: string]: unknown;
 }
 
@@ -45,7 +46,7 @@ export interface Applicant {
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A new application: from now for seven days, all day, by the applicant's department. */
-export function newApplication(user: Applicant, now: Date, keyRecord?: Record<string, any>): ApplicationRecord {
+export function newApplication(user: Applicant, now: Date, keyRecord?: Record<string, unknown>): ApplicationRecord {
   const end = new Date(now.getTime());
   end.setDate(end.getDate() + 7);
   const today = dayText(now);
@@ -154,7 +155,8 @@ export function deptCheck(success: boolean, data: unknown, message: string): Dep
     : { kind: 'warn', key: 'apply.open.lock.dept.no.lock' };
 }
 
-export interface ApplicationBody {
+/** The body of `taskModel/loadUpdateApplyTask`, field by field. */
+export interface ApplicationPayload extends ApplicationBody {
   id: number | string;
   daterange: [string, string];
   timerangelist: [string, string][];
@@ -166,8 +168,7 @@ export interface ApplicationBody {
   deptids: string[];
 }
 
-/** The body of `taskModel/loadUpdateApplyTask`. */
-export function applicationPayload(record: ApplicationRecord, taskMode: boolean): ApplicationBody {
+export function applicationPayload(record: ApplicationRecord, taskMode: boolean): ApplicationPayload {
   const byLock = Number(record.isAll) !== 1;
   return {
     id: record.id ?? 0,

@@ -1,11 +1,6 @@
+import type { FlatNode } from '../../components/TreeSelectorRules';
+import type { LockOption } from '../../models/types';
 import type { LockInfo } from '../../navigation/routes';
-
-/** A lock of the lock picker as the server lists it. */
-export interface LockOption {
-  label?: unknown;
-  value?: unknown;
-  [k: string]: unknown;
-}
 
 /** Ticks a lock onto the chosen list, or takes it off by its number. */
 export function toggleLock(chosen: readonly LockInfo[], option: LockOption): LockInfo[] {
@@ -16,9 +11,6 @@ export function toggleLock(chosen: readonly LockInfo[], option: LockOption): Loc
 }
 
 /** The department picker's report: the identifiers and the names of the top-most chosen departments. */
-export function deptSelection(routes: readonly { id: string; node: Record<string, any> }[]): {
-  ids: string[];
-  names: string[];
-} {
+export function deptSelection(routes: readonly FlatNode[]): { ids: string[]; names: string[] } {
   return { ids: routes.map((r) => r.id), names: routes.map((r) => String(r.node?.deptname ?? '')) };
 }

@@ -36,6 +36,7 @@ export function ReviewEntries({ taskMode }: { taskMode: boolean }) {
     useCallback(() => {
       dispatch({
         type: 'taskModel/loadAuditTaskCount',
+        payload: undefined,
         callback: (ok, data, message) => {
           if (!ok) return Toast.showError(message);
           const n = Number(data?.dshCount);
