@@ -28,7 +28,7 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
   useOnShow(() =>
     dispatch({
       type: 'lockModel/loadLockTreeList',
-      payload: { deptids: deptid ?? '' },
+      payload: { deptids: deptid },
       callback: (ok, data, message) => {
         if (!ok) return Toast.showError(message);
         const content = data?.content;
