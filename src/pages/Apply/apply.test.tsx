@@ -106,3 +106,38 @@ describe('applying in task mode', () => {
     expect(await within(pending).findByTestId(`apply-card-${state.applications[0].id}`)).toBeOnTheScreen();
   });
 });
+
+describe('an application the form cannot fully read', () => {
+  it('shows what it can, keeps the rest, and still refuses what is missing', async () => {
+    const warn = jest.spyOn(Toast, 'showWarn');
+    await signInAtSim(sim, 'taskworker');
+    const broken = {
+      id: 15,
+      subject: 'Switchgear 2 test',
+      begindate: 'someday',
+      isAll: 0,
+      unlocklist: [],
+      deptids: '999',
+    };
+    renderStack({ ApplyDetail, ApplyDetailTime, ApplyDetailDept }, { taskInfo: broken });
+    await screen.findByTestId('apply-detail-screen');
+    expect(screen.getByTestId('apply-begin-content')).toHaveTextContent('someday');
+    expect(screen.queryByTestId('apply-times-content')).toBeNull();
+    expect(screen.getByTestId('apply-submit')).toHaveTextContent(t('update'));
+    fireEvent.press(screen.getByTestId('apply-submit'));
+    expect(warn).toHaveBeenLastCalledWith(t('apply.open.lock.select.lock'));
+
+    // No ranges at all: the editor starts empty and adds one.
+    fireEvent.press(screen.getByTestId('apply-times'));
+    await screen.findByTestId('apply-time-screen');
+    expect(screen.queryByTestId('apply-time-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('apply-time-add'));
+    const today = new Date();
+    pick('apply-time-picker', new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, 0, 0));
+    await act(() => new Promise((r) => setTimeout(r, 650)));
+    pick('apply-time-picker', new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0, 0));
+    expect(screen.getByTestId('apply-time-0-text')).toHaveTextContent('09:00:00~10:00:00');
+    fireEvent.press(screen.getByTestId('apply-time-save'));
+    expect(await screen.findByTestId('apply-times-content')).toHaveTextContent('09:00:00~10:00:00');
+  });
+});
