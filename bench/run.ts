@@ -4,6 +4,7 @@ const benches: Record<string, () => Promise<Record<string, unknown>>> = {
   startup: async () => (await import('./startup')).run(),
   tree: async () => (await import('./tree')).run(),
   lists: async () => (await import('./lists')).run(),
+  unlock: async () => (await import('./unlock')).run(),
 };
 
 async function main() {

@@ -4,6 +4,9 @@ import { createPortal } from 'react-dom';
 import { getVirtualKey } from './virtualKey';
 import { VirtualKeyPanel } from './VirtualKeyPanel';
 
+// Benchmarks and demos drive the key by script as the panel does by hand.
+(globalThis as { __tessaroVirtualKey?: unknown }).__tessaroVirtualKey = getVirtualKey();
+
 /**
  * The web build drives the virtual key; its panel stands in for the hands on
  * the key. It lives in a layer of its own above the page's overlays: a lock

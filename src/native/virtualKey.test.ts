@@ -602,3 +602,38 @@ describe('operations while no phone is connected', () => {
     expect(vk.touchLock({ lockno: 1 })).toBeNull();
   });
 });
+
+it('a report still on its way when the phone lets go is kept for the next time on line', () => {
+  jest.useFakeTimers();
+  try {
+    const vk = new VirtualKey({ latency: 10 });
+    const done = () => undefined;
+    const K = 'C8:47:8C:10:00:01';
+    vk.connectBlueTooth(false, K, '5A3C9E17', '71B2D4E6', '246810', 0, done);
+    jest.advanceTimersByTime(20);
+    vk.setDateTime(done);
+    jest.advanceTimersByTime(20);
+    vk.setUserKey(
+      false,
+      '1001',
+      '2000-01-01 00:00:00',
+      '2100-01-01 00:00:00',
+      [{ begintime: '00:00:00', endtime: '23:59:59' }],
+      ['1'],
+      true,
+      done,
+    );
+    jest.advanceTimersByTime(20);
+    vk.setOnline(false, '1001', done);
+    jest.advanceTimersByTime(20);
+    const reports: unknown[] = [];
+    vk.addListener('onReport', (r) => reports.push(r));
+    vk.touchLock({ lockno: 1 });
+    vk.disConnectBle(false, done);
+    jest.advanceTimersByTime(100);
+    expect(reports).toEqual([]);
+    expect(vk.key(K)?.unreported).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -479,6 +479,8 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     const report = this.touch(key, lock, connection.kind, options);
     this.later(this.latency.report, () => {
       if (this.connection?.mac === key.mac) this.emit('onReport', report);
+      // The phone let go before the report went out: the key keeps it for its next time on line.
+      else if (report.mode === '10') key.unreported.push(report);
     });
     this.changed();
     return { ...report };

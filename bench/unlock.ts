@@ -1,0 +1,182 @@
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build-web.js';
+import { findChrome } from '../scripts/chrome.js';
+import { cipherKeys, decryptAES } from '../sim/crypto';
+import { DEV_SECRET } from '../src/config/settings';
+import { spawnSim } from '../test/simProcess';
+
+/*
+ * A virtual key on line reports 200 operations within 2 s while the site
+ * fails 30 % of the uploads with an error status, and the browser loses its
+ * network for 3 s in the middle (then the worker presses Retry). Figures:
+ * operations whose record never reached the site, records stored twice, the
+ * 95th percentile from `onReport` to the upload request leaving the page, and
+ * the longest main-thread task.
+ */
+
+const root = join(__dirname, '..');
+const OPERATIONS = 200;
+const SPAN_MS = 2000;
+const OFFLINE_AT_MS = 700;
+const OFFLINE_MS = 3000;
+const K1002 = 'C8:47:8C:10:00:02';
+const tid = (id: string) => `[data-testid="${id}"]`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function percentile(samples: number[], p: number): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+// In the page before the app: when each upload leaves, and the longest tasks.
+function instrument() {
+  const w = window as any;
+  w.__sends = [];
+  w.__longest = 0;
+  w.__longTasks = 0;
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (this: any, method: string, url: string, ...rest: any[]) {
+    this.__upload = method.toUpperCase() === 'POST' && /\/lockdatas(\?|$)/.test(String(url));
+    return (open as any).call(this, method, url, ...rest);
+  } as any;
+  XMLHttpRequest.prototype.send = function (this: any, body?: any) {
+    if (this.__upload) w.__sends.push({ t: performance.now(), body: typeof body === 'string' ? body : null });
+    return send.call(this, body);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      w.__longTasks++;
+      w.__longest = Math.max(w.__longest, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true } as any);
+}
+
+export async function run() {
+  buildWeb();
+  const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
+  const browser = await chromium.launch({
+    executablePath: findChrome(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const control = (path: string, body?: unknown) =>
+    fetch(`${sim.url}sim/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json());
+  try {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    await context.grantPermissions(['geolocation'], { origin: sim.url.replace(/\/$/, '') });
+    await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    const el = (id: string) => page.locator(tid(id));
+    await page.goto(sim.url);
+
+    // The worker opens task 1 with its key.
+    await el('login-address').fill(sim.url);
+    await el('login-username').fill('worker');
+    await el('login-password').fill('tessaro');
+    const consent = page.locator(`${tid('login-consent')}:not([aria-checked="mixed"])`);
+    await consent.waitFor();
+    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+    await el('login-submit').click();
+    await el('task-1-execute').click();
+    await el(`bluetooth-key-${K1002}`).click();
+    const onLine = () => el('key-step-read-title').filter({ hasText: 'Please lock/unlock' }).waitFor({ timeout: 30000 });
+    await onLine();
+
+    await control('faults', { match: { method: 'POST', path: '/lockdatas$' }, kind: 'status', status: 500, count: 1000000, rate: 0.3 });
+
+    // Every operation in its own second of the key's clock, so that the site's identity (key, lock, time, type) tells them apart.
+    const touching = page.evaluate(
+      ({ n, span, mac }) =>
+        new Promise<number>((resolve) => {
+          const w = window as any;
+          const vk = w.__tessaroVirtualKey;
+          w.__reports = [];
+          w.__touched = [];
+          const emit = vk.emit.bind(vk);
+          vk.emit = (name: string, record: any) => {
+            if (name === 'onReport') w.__reports.push({ t: performance.now(), lockId: record?.lockId, eventTime: record?.eventTime });
+            emit(name, record);
+          };
+          const t0 = performance.now();
+          let i = 0;
+          const timer = setInterval(() => {
+            vk.setKeyClock(mac, -(n - i) * 1000);
+            const report = vk.touchLock({ lockno: 1 + (i % 3) });
+            if (report) w.__touched.push({ lockId: report.lockId, eventTime: report.eventTime, flag: report.flag });
+            i++;
+            if (i >= n) {
+              clearInterval(timer);
+              resolve(performance.now() - t0);
+            }
+          }, span / n);
+        }),
+      { n: OPERATIONS, span: SPAN_MS, mac: K1002 },
+    );
+    await sleep(OFFLINE_AT_MS);
+    await context.setOffline(true);
+    await sleep(OFFLINE_MS);
+    await context.setOffline(false);
+    const touchesMs = await touching;
+    await el('connect-fail-view-retry').click();
+    await onLine();
+
+    const touched: { lockId: string; eventTime: string; flag: string }[] = await page.evaluate(() => (window as any).__touched);
+    const wanted = new Set(touched.map((r) => `${r.lockId}|${r.eventTime}`));
+    const stored = async () => ((await control('state')).records as any[]).map((r) => `${r.lockno}|${r.opttime}`);
+    const drainStart = Date.now();
+    let records = await stored();
+    while ([...wanted].some((k) => !records.includes(k)) && Date.now() - drainStart < 90000) {
+      await sleep(250);
+      records = await stored();
+    }
+    const drainMs = Date.now() - drainStart;
+
+    const seen = await page.evaluate(() => {
+      const w = window as any;
+      return { reports: w.__reports, sends: w.__sends, longest: w.__longest, longTasks: w.__longTasks };
+    });
+    const keys = cipherKeys(DEV_SECRET);
+    const firstSend = new Map<string, number>();
+    for (const send of seen.sends as { t: number; body: string | null }[]) {
+      if (!send.body) continue;
+      let list: any[];
+      try {
+        list = JSON.parse(decryptAES(send.body, keys));
+      } catch {
+        list = JSON.parse(send.body);
+      }
+      for (const r of list) {
+        const k = `${r.lockno}|${r.time}`;
+        if (!firstSend.has(k)) firstSend.set(k, send.t);
+      }
+    }
+    const delays = (seen.reports as { t: number; lockId: string; eventTime: string }[])
+      .map((r) => (firstSend.get(`${r.lockId}|${r.eventTime}`) ?? NaN) - r.t)
+      .filter((d) => Number.isFinite(d));
+    const distinctStored = new Set(records);
+    return {
+      bench: 'unlock',
+      operations: touched.length,
+      touches_ms: Math.round(touchesMs),
+      records_lost: [...wanted].filter((k) => !distinctStored.has(k)).length,
+      duplicates_stored: records.length - distinctStored.size,
+      uploads_sent: (seen.sends as unknown[]).length,
+      report_to_request_p95_ms: Math.round(percentile(delays, 95) * 10) / 10,
+      report_to_request_max_ms: Math.round(Math.max(...delays) * 10) / 10,
+      longest_task_ms: Math.round(seen.longest),
+      long_tasks: seen.longTasks,
+      drain_ms_after_retry: drainMs,
+    };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
