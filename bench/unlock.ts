@@ -47,12 +47,17 @@ function instrument() {
     if (this.__upload) w.__sends.push({ t: performance.now(), body: typeof body === 'string' ? body : null });
     return send.call(this, body);
   };
+  w.__taskLog = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      // Counted from the start of the run (the bench resets the figures then).
+      if (entry.startTime < w.__runStart) continue;
       w.__longTasks++;
       w.__longest = Math.max(w.__longest, entry.duration);
+      w.__taskLog.push([Math.round(entry.startTime - w.__runStart), Math.round(entry.duration)]);
     }
   }).observe({ type: 'longtask', buffered: true } as any);
+  w.__runStart = Infinity;
 }
 
 export async function run() {
@@ -106,12 +111,16 @@ export async function run() {
             emit(name, record);
           };
           const t0 = performance.now();
+          w.__runStart = t0;
           let i = 0;
+          // Every tick does the touches that are due by then, so that a late timer does not stretch the run.
           const timer = setInterval(() => {
-            vk.setKeyClock(mac, -(n - i) * 1000);
-            const report = vk.touchLock({ lockno: 1 + (i % 3) });
-            if (report) w.__touched.push({ lockId: report.lockId, eventTime: report.eventTime, flag: report.flag });
-            i++;
+            const due = Math.min(n, Math.ceil(((performance.now() - t0) / span) * n));
+            for (; i < due; i++) {
+              vk.setKeyClock(mac, -(n - i) * 1000);
+              const report = vk.touchLock({ lockno: 1 + (i % 3) });
+              if (report) w.__touched.push({ lockId: report.lockId, eventTime: report.eventTime, flag: report.flag });
+            }
             if (i >= n) {
               clearInterval(timer);
               resolve(performance.now() - t0);
@@ -141,7 +150,7 @@ export async function run() {
 
     const seen = await page.evaluate(() => {
       const w = window as any;
-      return { reports: w.__reports, sends: w.__sends, longest: w.__longest, longTasks: w.__longTasks };
+      return { reports: w.__reports, sends: w.__sends, longest: w.__longest, longTasks: w.__longTasks, taskLog: w.__taskLog };
     });
     const keys = cipherKeys(DEV_SECRET);
     const firstSend = new Map<string, number>();
@@ -162,6 +171,7 @@ export async function run() {
       .map((r) => (firstSend.get(`${r.lockId}|${r.eventTime}`) ?? NaN) - r.t)
       .filter((d) => Number.isFinite(d));
     const distinctStored = new Set(records);
+    if (process.env.BENCH_DEBUG) console.error('long tasks [start ms, duration ms]:', JSON.stringify(seen.taskLog));
     return {
       bench: 'unlock',
       operations: touched.length,
@@ -171,6 +181,7 @@ export async function run() {
       uploads_sent: (seen.sends as unknown[]).length,
       report_to_request_p95_ms: Math.round(percentile(delays, 95) * 10) / 10,
       report_to_request_max_ms: Math.round(Math.max(...delays) * 10) / 10,
+      // The long-task API reports main-thread tasks of 50 ms and more: 0 means none that long.
       longest_task_ms: Math.round(seen.longest),
       long_tasks: seen.longTasks,
       drain_ms_after_retry: drainMs,

@@ -146,25 +146,26 @@ it('the network goes away mid-visit with touches meanwhile; once back, every tou
   await shot('back-online');
 });
 
-it('uploads that fail on the way are kept, shown waiting, and sent again', async () => {
+it('uploads that fail on the way are kept, shown waiting, and sent again once the site answers', async () => {
   await openUnlock('worker', 1, K1002);
   await control(s.sim, 'faults', {
     match: { method: 'POST', path: '/lockdatas$' },
     kind: 'status',
     status: 502,
-    count: 2,
+    count: 1000,
   });
   await touch(1);
   await touch(2);
   await closePanel();
   await el('unlock-record-waiting-1-waiting').waitFor();
+  await s.page.getByText(en['network.connect.abnormal']).first().waitFor();
   await shot('waiting');
   expect(await storedLocks()).toEqual([]);
-  // The next upload that gets through takes the waiting ones along.
-  await touch(3);
-  await closePanel();
-  expect(await until(storedLocks, (l) => l.length === 3)).toEqual([1, 2, 3]);
+  // The site answers again: the waiting ones go out by themselves, oldest first.
+  await control(s.sim, 'faults', undefined, 'DELETE');
+  expect(await until(storedLocks, (l) => l.length === 2, 15000)).toEqual([1, 2]);
   await el('unlock-record-waiting-0').waitFor({ state: 'detached' });
+  await el('unlock-record-1').waitFor();
 });
 
 it('updates the fingerprints of a fingerprint key', async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { KeyConnectionSnapshot } from '../keylink/keyConnection';
 import { palette } from '../utils/palette';
@@ -19,6 +19,8 @@ interface Props {
   children?: ReactNode;
   /** In place of the connection picture (the charge gauge of a connected key). */
   picture?: ReactNode;
+  /** Scrolls the content itself (a list with the content as its header) instead of the plain scroll view. */
+  scroller?: (content: ReactNode, contentStyle: StyleProp<ViewStyle>) => ReactNode;
 
   testID?: string;
 }
@@ -35,30 +37,39 @@ export function KeyConnectionStatus({
   modeTitle,
   children,
   picture,
+  scroller,
   testID = 'key-screen',
 }: Props) {
+  const contentStyle = [styles.content, s.showFailView && styles.roomForBar];
+  const content = (
+    <>
+      {picture ?? <ConnectKeyView status={s.connectStatus} />}
+      <View style={styles.lines}>
+        <ConnectStepView testID="key-step-init" status={s.initStatus} title={s.initTitle} />
+        {s.showConnectLine ? (
+          <ConnectStepView
+            testID="key-step-connect"
+            status={s.connectStatus}
+            title={s.connectTitle}
+            code={SDK_FAILURES.has(s.connectStatus) ? s.connectCode : undefined}
+            onPress={onNoInitHelp}
+          />
+        ) : null}
+        {s.showReadLine ? <ConnectStepView testID="key-step-read" status={s.readStatus} title={s.readTitle} /> : null}
+        {s.showModeLine && modeTitle !== undefined && s.modeStatus !== null ? (
+          <ConnectStepView testID="key-step-mode" status={s.modeStatus} title={modeTitle} />
+        ) : null}
+      </View>
+      {children}
+    </>
+  );
   return (
     <View testID={testID} style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.content, s.showFailView && styles.roomForBar]}>
-        {picture ?? <ConnectKeyView status={s.connectStatus} />}
-        <View style={styles.lines}>
-          <ConnectStepView testID="key-step-init" status={s.initStatus} title={s.initTitle} />
-          {s.showConnectLine ? (
-            <ConnectStepView
-              testID="key-step-connect"
-              status={s.connectStatus}
-              title={s.connectTitle}
-              code={SDK_FAILURES.has(s.connectStatus) ? s.connectCode : undefined}
-              onPress={onNoInitHelp}
-            />
-          ) : null}
-          {s.showReadLine ? <ConnectStepView testID="key-step-read" status={s.readStatus} title={s.readTitle} /> : null}
-          {s.showModeLine && modeTitle !== undefined && s.modeStatus !== null ? (
-            <ConnectStepView testID="key-step-mode" status={s.modeStatus} title={modeTitle} />
-          ) : null}
-        </View>
-        {children}
-      </ScrollView>
+      {scroller ? (
+        scroller(content, contentStyle)
+      ) : (
+        <ScrollView contentContainerStyle={contentStyle}>{content}</ScrollView>
+      )}
       {s.showFailView ? <ConnectFailView onRetry={onRetry} onProblem={onProblem} /> : null}
     </View>
   );

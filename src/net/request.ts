@@ -49,6 +49,8 @@ export const http = createAxios({
   timeout: settings.timeout,
   // A list travels as the field repeated under its own name ("deptids=1&deptids=2"), never as "deptids[]".
   paramsSerializer: { indexes: null },
+  // The site uses its token header, never an XSRF cookie: reading one would hold every request back a task.
+  xsrfCookieName: '',
 });
 
 function isSiteRequest(config: InternalAxiosRequestConfig) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { ChargeWaveView } from '../../components/ChargeWaveView';
@@ -73,6 +73,21 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
   const fingerprintKey = getKeyFingerprint(s.keyDeviceInfo?.device as string);
   const updateText = t('switch.lock.update.fingerprint');
 
+  const fingerprintButton =
+    onLine && fingerprintKey ? (
+      <Pressable
+        testID="unlock-update-fingerprint"
+        accessibilityRole="button"
+        accessibilityLabel={updateText}
+        onPress={() => navigation.navigate('UnlockKeyFingerprintList', { taskInfo })}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{updateText}</Text>
+      </Pressable>
+    ) : null;
+  const details = s.readStatus === 2;
+  const tabs = details ? <UnlockTabs index={v.tab} onSelect={visit.selectTab} /> : null;
+
   return (
     <Screen testID="unlock-screen" backgroundColor={palette.white}>
       <KeyConnectionStatus
@@ -90,38 +105,39 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
             </View>
           ) : undefined
         }
-      >
-        {onLine && fingerprintKey ? (
-          <Pressable
-            testID="unlock-update-fingerprint"
-            accessibilityRole="button"
-            accessibilityLabel={updateText}
-            onPress={() => navigation.navigate('UnlockKeyFingerprintList', { taskInfo })}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{updateText}</Text>
-          </Pressable>
-        ) : null}
-        {s.readStatus === 2 ? (
-          <View testID="unlock-details">
-            <UnlockTabs index={v.tab} onSelect={visit.selectTab} />
-            {v.tab === 0 ? (
-              <UnlockRecordList
-                records={v.records}
-                waiting={v.waiting}
-                locks={taskInfo?.unlocklist}
-                serverUrl={serverUrl}
-                onUpload={visit.uploadPhoto}
-                onRemove={visit.removePhoto}
-              />
-            ) : v.tab === 1 ? (
-              <UnlockTimeList task={taskInfo ?? {}} />
-            ) : (
-              <UnlockLockList task={taskInfo ?? {}} />
-            )}
-          </View>
-        ) : null}
-      </KeyConnectionStatus>
+        scroller={(content, contentStyle) =>
+          details && v.tab === 0 ? (
+            // The records scroll with the status above them, drawn only as far as they show.
+            <UnlockRecordList
+              header={
+                <>
+                  {content}
+                  {fingerprintButton}
+                  <View testID="unlock-details">{tabs}</View>
+                </>
+              }
+              contentStyle={contentStyle}
+              records={v.records}
+              waiting={v.waiting}
+              locks={taskInfo?.unlocklist}
+              serverUrl={serverUrl}
+              onUpload={visit.uploadPhoto}
+              onRemove={visit.removePhoto}
+            />
+          ) : (
+            <ScrollView contentContainerStyle={contentStyle}>
+              {content}
+              {fingerprintButton}
+              {details ? (
+                <View testID="unlock-details">
+                  {tabs}
+                  {v.tab === 1 ? <UnlockTimeList task={taskInfo ?? {}} /> : <UnlockLockList task={taskInfo ?? {}} />}
+                </View>
+              ) : null}
+            </ScrollView>
+          )
+        }
+      />
       <LoadingModal visible={uploading || v.deleting} />
     </Screen>
   );

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
 import { t } from '../../locales';
@@ -24,7 +24,12 @@ interface Props {
   serverUrl: string;
   onUpload: (photo: string, recordId: unknown) => void;
   onRemove: (imageName: string, recordId: unknown) => void;
+  /** What scrolls above the records (the screen's status and tabs). */
+  header?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
 }
+
+type Row = { key: string; waiting: true; record: StoredRecord } | { key: string; waiting: false; record: StoredRecord };
 
 /** A waiting report shown as the record it will become. */
 function waitingRecord(item: OutboxItem): StoredRecord {
@@ -32,59 +37,100 @@ function waitingRecord(item: OutboxItem): StoredRecord {
   return { opttime: r.eventTime, eventtype: r.flag, lockno: r.lockId, imgname: '' };
 }
 
+interface CellProps {
+  row: Row;
+  /** Place among the rows of its kind (waiting or stored), newest first. */
+  index: number;
+  first: boolean;
+  last: boolean;
+  locks: unknown;
+  onImage: (record: StoredRecord) => void;
+}
+
+// Only the cells whose record or place changed are drawn again when a record arrives.
+const RecordCell = memo(function RecordCell({ row, index, first, last, locks, onImage }: CellProps) {
+  const shown = useMemo(() => recordRow(row.record, locks), [row.record, locks]);
+  return (
+    <UnlockRecordItem
+      testID={row.waiting ? `unlock-record-waiting-${index}` : `unlock-record-${index}`}
+      row={shown}
+      lineHeight={LINE}
+      isTopLine={first}
+      isBottomLine={last}
+      waiting={row.waiting}
+      onImage={row.waiting ? undefined : () => onImage(row.record)}
+    />
+  );
+});
+
 /** The records of this visit on a timeline, with a photo for each taken on the spot. */
-export function UnlockRecordList({ records, waiting, locks, serverUrl, onUpload, onRemove }: Props) {
+export function UnlockRecordList({
+  records,
+  waiting,
+  locks,
+  serverUrl,
+  onUpload,
+  onRemove,
+  header,
+  contentStyle,
+}: Props) {
   const [viewed, setViewed] = useState<{ name: string; recordId: unknown } | null>(null);
 
-  if (records.length === 0 && waiting.length === 0) {
-    return (
-      <View testID="unlock-records-empty" style={styles.empty}>
-        <EmptyPicture size={140} />
-        <Text style={styles.emptyText}>{t('switch.lock.not.record')}</Text>
-      </View>
-    );
-  }
+  const rows = useMemo<Row[]>(
+    () => [
+      ...waiting.map((item): Row => ({ key: `waiting-${item.id}`, waiting: true, record: waitingRecord(item) })),
+      ...records.map((record): Row => ({
+        key: `${String(record.id)}-${String(record.opttime)}`,
+        waiting: false,
+        record,
+      })),
+    ],
+    [records, waiting],
+  );
+  const waitingCount = waiting.length;
 
-  const imageAction = (record: StoredRecord) => {
-    const name = String(record.imgname ?? '');
-    if (name) {
-      setViewed({ name, recordId: record.id });
-      return;
-    }
-    void takeRecordPhoto().then((photo) => {
-      if (photo === 'failed') Toast.showError(t('fail'));
-      else if (photo !== 'cancelled') onUpload(photo.uri, record.id);
-    });
-  };
+  const onImage = useCallback(
+    (record: StoredRecord) => {
+      const name = String(record.imgname ?? '');
+      if (name) {
+        setViewed({ name, recordId: record.id });
+        return;
+      }
+      void takeRecordPhoto().then((photo) => {
+        if (photo === 'failed') Toast.showError(t('fail'));
+        else if (photo !== 'cancelled') onUpload(photo.uri, record.id);
+      });
+    },
+    [onUpload],
+  );
 
-  const count = waiting.length + records.length;
   return (
-    <View testID="unlock-records">
-      {waiting.map((item, i) => (
-        <UnlockRecordItem
-          key={`waiting-${item.id}`}
-          testID={`unlock-record-waiting-${i}`}
-          row={recordRow(waitingRecord(item), locks)}
-          lineHeight={LINE}
-          isTopLine={i === 0}
-          isBottomLine={i === count - 1}
-          waiting
-        />
-      ))}
-      {records.map((record, j) => {
-        const i = waiting.length + j;
-        return (
-          <UnlockRecordItem
-            key={`${String(record.id)}-${String(record.opttime)}`}
-            testID={`unlock-record-${j}`}
-            row={recordRow(record, locks)}
-            lineHeight={LINE}
-            isTopLine={i === 0}
-            isBottomLine={i === count - 1}
-            onImage={() => imageAction(record)}
+    <>
+      <FlatList
+        testID="unlock-records"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        contentContainerStyle={contentStyle}
+        ListHeaderComponent={<>{header}</>}
+        ListEmptyComponent={
+          <View testID="unlock-records-empty" style={styles.empty}>
+            <EmptyPicture size={140} />
+            <Text style={styles.emptyText}>{t('switch.lock.not.record')}</Text>
+          </View>
+        }
+        renderItem={({ item, index }) => (
+          <RecordCell
+            row={item}
+            index={item.waiting ? index : index - waitingCount}
+            first={index === 0}
+            last={index === rows.length - 1}
+            locks={locks}
+            onImage={onImage}
           />
-        );
-      })}
+        )}
+        initialNumToRender={12}
+        windowSize={5}
+      />
       <RecordPhotoViewer
         uri={viewed ? `${serverUrl}uploadfiles/${viewed.name}` : null}
         onClose={() => setViewed(null)}
@@ -95,7 +141,7 @@ export function UnlockRecordList({ records, waiting, locks, serverUrl, onUpload,
           onRemove(viewed.name, viewed.recordId);
         }}
       />
-    </View>
+    </>
   );
 }
 

@@ -135,7 +135,23 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
     Object.freeze({ ...state, waiting: waitingOf(deps.outbox?.items() ?? [], taskid) });
   const store = createObservable<UnlockVisitSnapshot>(snapshotOf(), 'unlock visit');
 
-  const publish = () => store.publish(snapshotOf());
+  const sameWaiting = (a: readonly OutboxItem[], b: readonly OutboxItem[]) =>
+    a.length === b.length && a.every((item, i) => item.id === b[i].id);
+
+  /** A new snapshot only when something shown changed: every render here delays the next upload. */
+  function publish(): void {
+    const last = store.getSnapshot();
+    const next = snapshotOf();
+    if (
+      next.records === last.records &&
+      next.tab === last.tab &&
+      next.deleting === last.deleting &&
+      sameWaiting(next.waiting, last.waiting)
+    ) {
+      return;
+    }
+    store.publish(next);
+  }
 
   function apply([next, commands]: Step): void {
     state = next;
