@@ -39,6 +39,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   stopOutbox?.();
+  vk.reset();
   installTessaroSdk(null);
   jest.restoreAllMocks();
 });
@@ -149,6 +150,30 @@ describe('Unlock', () => {
     );
     await waitFor(async () => expect((await records()).map((r) => r.lockno)).toEqual([3]));
     expect(vk.key(K1002.mac)!.fingerprints.length).toBeGreaterThan(0);
+    expect(KeySdk.eventTypes.has('onReport')).toBe(true);
+  });
+
+  it('leaving the fingerprint update while it writes asks first; confirmed, it goes back to the list', async () => {
+    await openTask();
+    fireEvent.press(screen.getByTestId('unlock-update-fingerprint'));
+    fireEvent.press(await screen.findByTestId('fingerprint-update-now'));
+    vk.setLatency({ setFingerprint: 60000 });
+    await waitFor(() =>
+      expect(screen.getByTestId('fingerprint-phase')).toHaveTextContent(`1/3  ${t('task.fingerprint.updating')}`),
+    );
+    // The header's back button: the stack's own back action.
+    act(() => {
+      screen.UNSAFE_getByType(UnlockKeyFingerprintUpdater).props.navigation.goBack();
+    });
+    expect(await screen.findByText(t('task.fingerprint.update.back.tips'))).toBeOnTheScreen();
+    // Still there behind the question.
+    expect(screen.getByTestId('fingerprint-updater-screen', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('fingerprint-back-confirm'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('fingerprint-updater-screen', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByTestId('fingerprint-list-screen')).toBeOnTheScreen();
+    expect(KeySdk.eventTypes.has('onSetFingerprint')).toBe(false);
     expect(KeySdk.eventTypes.has('onReport')).toBe(true);
   });
 
