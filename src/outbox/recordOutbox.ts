@@ -293,7 +293,7 @@ export type RecordOutbox = ReturnType<typeof createRecordOutbox>;
 interface WatchedStore {
   getState(): unknown;
   subscribe(listener: () => void): () => void;
-  dispatch(action: any): unknown;
+  dispatch(action: ModelAction): unknown;
 }
 
 let shared: RecordOutbox | null = null;

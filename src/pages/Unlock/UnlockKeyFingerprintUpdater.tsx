@@ -30,7 +30,7 @@ export function UnlockKeyFingerprintUpdater({ navigation, route }: AppStackScree
 
   useEffect(() => {
     let leaving = false;
-    return navigation.addListener('beforeRemove', (e: any) => {
+    return navigation.addListener('beforeRemove', (e) => {
       if (leaving) return;
       e.preventDefault();
       const back = backAction(updater.getSnapshot());

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
 
 import { LockItem } from '../../components/LockItem';
+import type { LockInfo, TaskInfo } from '../../navigation/routes';
 
 /** The task's locks. */
-export function UnlockLockList({ task }: { task: Record<string, any> }) {
-  const locks: Record<string, any>[] = Array.isArray(task.unlocklist) ? task.unlocklist : [];
+export function UnlockLockList({ task }: { task: TaskInfo }) {
+  const locks: LockInfo[] = Array.isArray(task.unlocklist) ? task.unlocklist : [];
   return (
     <View testID="unlock-locks">
       {locks.map((lock, i) => (

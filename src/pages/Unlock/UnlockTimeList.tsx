@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TimeRangeItem } from '../../components/TimeRangeItem';
+import type { TaskInfo } from '../../navigation/routes';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import type { TimeRange } from '../../utils/timeRange';
@@ -8,7 +9,7 @@ import type { TimeRange } from '../../utils/timeRange';
 const day = (v: unknown) => (typeof v === 'string' ? v.slice(0, 10) : '');
 
 /** The task's validity and its daily time ranges. */
-export function UnlockTimeList({ task }: { task: Record<string, any> }) {
+export function UnlockTimeList({ task }: { task: TaskInfo }) {
   const ranges: (TimeRange & { id?: unknown })[] = Array.isArray(task.timerangelist) ? task.timerangelist : [];
   return (
     <View testID="unlock-times">
