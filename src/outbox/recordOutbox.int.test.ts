@@ -80,6 +80,10 @@ describe('record outbox', () => {
     await control(sim, 'faults', { match: { path: '/lockdatas$' }, kind: 'result', resultCode: 15001 });
     expect(await outbox.submit(report())).toBe('refused');
     expect(outbox.items()).toEqual([]);
+    // A report without its lock or time is the site's to refuse; it never blocks the ones behind it.
+    const { lockId: _lock, eventTime: _time, ...bare } = report();
+    expect(await outbox.submit(bare as ReportUpload)).toBe('refused');
+    expect(outbox.items()).toEqual([]);
   });
 
   it('sends kept reports again in arrival order, and stops at the first that fails again', async () => {

@@ -54,4 +54,17 @@ describe('toUploadRecord', () => {
   ])('finger %s uploads fingerid %j', (_what, fingerid, finger) => {
     expect(toUploadRecord(report({ finger }), true).fingerid).toBe(fingerid);
   });
+
+  it('a report without lock, time or key still carries every field, so that the site can refuse it', () => {
+    const record = toUploadRecord({ flag: 'x' } as unknown as ReportUpload, true);
+    expect(JSON.parse(JSON.stringify(record))).toEqual({
+      eventtype: 'x',
+      time: '',
+      keyno: '',
+      lockno: '',
+      opttype: 1,
+      fingerid: '',
+      taskid: '',
+    });
+  });
 });

@@ -37,14 +37,16 @@ export function toUploadRecord(report: ReportUpload, tsSdk: boolean): UploadReco
     opttype = flag === '14' ? 1 : 0;
   }
   const finger = report.finger === undefined || report.finger === null ? '' : String(report.finger);
+  // Every field goes out even when the key left it out: the site judges the record, not its shape.
+  const given = (v: unknown) => (v === undefined || v === null ? '' : v);
   return {
     eventtype: !tsSdk && flag === '1' ? '0' : flag,
-    time: report.eventTime,
-    keyno: report.keyId,
-    lockno: report.lockId,
+    time: given(report.eventTime) as string,
+    keyno: given(report.keyId),
+    lockno: given(report.lockId),
     opttype,
     fingerid: finger === '0' ? '' : finger,
-    taskid: report.taskid,
+    taskid: given(report.taskid),
   };
 }
 
