@@ -23,20 +23,29 @@ interface Props {
 /** Give back and recover: the row's key is read, the server told, then the key blanked. */
 export function BlankKeyPage({ page, bluetoothInfo, keyInfo, buttonText, testID }: Props) {
   const key = useKeyScreen({ row: page, bluetoothInfo, expectedKeyno: keyInfo?.keyno });
-  const [flow, view] = useAdminFlow(key, () => ({ definition: blankKeyFlow(BLANK_KEY_VARIANTS[page]), initial: initialBlankKey() }));
+  const [flow, view] = useAdminFlow(key, () => ({
+    definition: blankKeyFlow(BLANK_KEY_VARIANTS[page]),
+    initial: initialBlankKey(),
+  }));
   // Once the server accepted, the button only blanks the key again.
   const title = view.serverAccepted ? t('switch.lock.retry') : t(buttonText);
   return (
-    <Screen testID={testID} backgroundColor={palette.white}>
-      <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp}>
+    <Screen testID={testID} backgroundColor={palette.white} overlay={<LoadingModal visible={view.busy} />}>
+      <KeyConnectionStatus
+        snapshot={key.snapshot}
+        onRetry={key.onRetry}
+        onProblem={key.onProblem}
+        onNoInitHelp={key.onNoInitHelp}
+      >
         {view.blankError !== null ? (
           <Text testID={`${testID}-blank-error`} accessibilityLiveRegion="polite" style={styles.error}>
             {view.blankError}
           </Text>
         ) : null}
-        {view.canOperate ? <AdminButton testID={`${testID}-submit`} title={title} onPress={() => flow.run('press')} /> : null}
+        {view.canOperate ? (
+          <AdminButton testID={`${testID}-submit`} title={title} onPress={() => flow.run('press')} />
+        ) : null}
       </KeyConnectionStatus>
-      <LoadingModal visible={view.busy} />
     </Screen>
   );
 }

@@ -16,15 +16,27 @@ import { useAdminFlow } from '../Admin/useAdminFlow';
 /** Writes the selected lost keys into a healthy key as a blacklist, or an empty list as a white key. */
 export function BlackKeyCreate({ navigation, route: { params } }: AppStackScreenProps<'BlackKeyCreate'>) {
   const key = useKeyScreen({ row: 'BlackKeyCreate', bluetoothInfo: params.bluetoothInfo });
-  const [flow, view] = useAdminFlow(key, () => ({ definition: blackKeyCreateFlow(params.blackList), initial: initialBlackKeyCreate() }));
+  const [flow, view] = useAdminFlow(key, () => ({
+    definition: blackKeyCreateFlow(params.blackList),
+    initial: initialBlackKeyCreate(),
+  }));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t(view.title) });
   }, [navigation, view.title]);
 
   return (
-    <Screen testID="black-key-create-screen" backgroundColor={palette.white}>
-      <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp}>
+    <Screen
+      testID="black-key-create-screen"
+      backgroundColor={palette.white}
+      overlay={<LoadingModal visible={view.busy} />}
+    >
+      <KeyConnectionStatus
+        snapshot={key.snapshot}
+        onRetry={key.onRetry}
+        onProblem={key.onProblem}
+        onNoInitHelp={key.onNoInitHelp}
+      >
         {view.canCreate ? (
           <>
             <AdminButton testID="black-key-create-submit" title={t('create')} onPress={() => flow.run('create')} />
@@ -34,7 +46,6 @@ export function BlackKeyCreate({ navigation, route: { params } }: AppStackScreen
           </>
         ) : null}
       </KeyConnectionStatus>
-      <LoadingModal visible={view.busy} />
     </Screen>
   );
 }

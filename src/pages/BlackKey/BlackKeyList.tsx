@@ -16,9 +16,25 @@ import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
 import { canSelect, isSelected, toggleSelection } from './blackKeySelection';
 
 /** One action of the floating button: its title beside a small round icon. */
-function FabAction({ testID, icon, title, onPress }: { testID: string; icon: 'lock' | 'lock-open'; title: string; onPress: () => void }) {
+function FabAction({
+  testID,
+  icon,
+  title,
+  onPress,
+}: {
+  testID: string;
+  icon: 'lock' | 'lock-open';
+  title: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.action}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.action}
+    >
       <Text style={styles.actionTitle}>{title}</Text>
       <View style={styles.actionIcon}>
         <ListIcon name={icon} size={20} color={palette.highlight} />
@@ -53,7 +69,32 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
   };
 
   return (
-    <Screen testID="black-key-list-screen">
+    <Screen
+      testID="black-key-list-screen"
+      overlay={
+        <>
+          <View style={styles.fabArea} pointerEvents="box-none">
+            {open ? (
+              <>
+                <FabAction testID="black-key-fab-black" icon="lock" title={t('key.black')} onPress={blackKey} />
+                <FabAction testID="black-key-fab-white" icon="lock-open" title={t('key.white')} onPress={whiteKey} />
+              </>
+            ) : null}
+            <Pressable
+              testID="black-key-fab"
+              accessibilityRole="button"
+              accessibilityState={{ expanded: open }}
+              accessibilityLabel={`${t('key.black')} / ${t('key.white')}`}
+              onPress={() => setOpen((o) => !o)}
+              style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+            >
+              <ListIcon name={open ? 'close' : 'add'} size={26} color={palette.white} />
+            </Pressable>
+          </View>
+          <LoadingModal visible={firstFetch} />
+        </>
+      }
+    >
       <RefreshListView
         testID="black-key-list"
         data={keys.items}
@@ -82,32 +123,15 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
                   onPress={() => setSelection((s) => toggleSelection(s, item))}
                   style={styles.tick}
                 >
-                  <View style={[styles.box, ticked && styles.boxOn]}>{ticked ? <View style={styles.boxMark} /> : null}</View>
+                  <View style={[styles.box, ticked && styles.boxOn]}>
+                    {ticked ? <View style={styles.boxMark} /> : null}
+                  </View>
                 </Pressable>
               }
             />
           );
         }}
       />
-      <View style={styles.fabArea} pointerEvents="box-none">
-        {open ? (
-          <>
-            <FabAction testID="black-key-fab-black" icon="lock" title={t('key.black')} onPress={blackKey} />
-            <FabAction testID="black-key-fab-white" icon="lock-open" title={t('key.white')} onPress={whiteKey} />
-          </>
-        ) : null}
-        <Pressable
-          testID="black-key-fab"
-          accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
-          accessibilityLabel={`${t('key.black')} / ${t('key.white')}`}
-          onPress={() => setOpen((o) => !o)}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <ListIcon name={open ? 'close' : 'add'} size={26} color={palette.white} />
-        </Pressable>
-      </View>
-      <LoadingModal visible={firstFetch} />
     </Screen>
   );
 }

@@ -19,8 +19,13 @@ export function InitLock({ route }: AppStackScreenProps<'InitLock'>) {
   const [flow, view] = useAdminFlow(key, () => ({ definition: initLockFlow, initial: initialInitLock() }));
   const showMode = view.modeStatus !== 0 && key.snapshot.showReadLine && key.snapshot.readStatus === 2;
   return (
-    <Screen testID="init-lock-screen" backgroundColor={palette.white}>
-      <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp}>
+    <Screen testID="init-lock-screen" backgroundColor={palette.white} overlay={<LoadingModal visible={view.busy} />}>
+      <KeyConnectionStatus
+        snapshot={key.snapshot}
+        onRetry={key.onRetry}
+        onProblem={key.onProblem}
+        onNoInitHelp={key.onNoInitHelp}
+      >
         {showMode ? (
           <View style={styles.line}>
             <ConnectStepView testID="key-step-mode" status={view.modeStatus} title={view.modeTitle} />
@@ -32,13 +37,18 @@ export function InitLock({ route }: AppStackScreenProps<'InitLock'>) {
               {`${view.unsent}: ${view.serverError ?? ''}`}
             </Text>
             {view.canResend ? (
-              <AdminButton testID="init-lock-resend" title={t('switch.lock.retry')} onPress={() => flow.run('resend')} />
+              <AdminButton
+                testID="init-lock-resend"
+                title={t('switch.lock.retry')}
+                onPress={() => flow.run('resend')}
+              />
             ) : null}
           </View>
         ) : null}
-        {view.canInit ? <AdminButton testID="init-lock-submit" title={t('key.init')} onPress={() => flow.run('init')} /> : null}
+        {view.canInit ? (
+          <AdminButton testID="init-lock-submit" title={t('key.init')} onPress={() => flow.run('init')} />
+        ) : null}
       </KeyConnectionStatus>
-      <LoadingModal visible={view.busy} />
     </Screen>
   );
 }

@@ -22,7 +22,10 @@ import { useFlowPrompt } from '../Admin/useFlowPrompt';
 /** Registers a batch of locks: each lock touched with the key is looked up, named and listed, then the list is sent. */
 export function RegistrationLock({ navigation, route }: AppStackScreenProps<'RegistrationLock'>) {
   const key = useKeyScreen({ row: 'RegistrationLock', bluetoothInfo: route.params.bluetoothInfo });
-  const [flow, view] = useAdminFlow(key, () => ({ definition: registrationLockFlow, initial: initialRegistrationLock() }));
+  const [flow, view] = useAdminFlow(key, () => ({
+    definition: registrationLockFlow,
+    initial: initialRegistrationLock(),
+  }));
 
   useFlowPrompt(
     view.prompt,
@@ -39,7 +42,7 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
   // Touched and named locks are not thrown away by a stray Back.
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', (e: any) => {
+      navigation.addListener('beforeRemove', (e) => {
         if (!flow.getSnapshot().unsent) return;
         e.preventDefault();
         confirmDialog(t('notice'), t('lock.unsent.leave'), () => navigation.dispatch(e.data.action));
@@ -88,7 +91,11 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
   );
 
   return (
-    <Screen testID="registration-lock-screen" backgroundColor={palette.white}>
+    <Screen
+      testID="registration-lock-screen"
+      backgroundColor={palette.white}
+      overlay={<LoadingModal visible={view.busy || view.writingTitle !== ''} title={view.writingTitle || undefined} />}
+    >
       <FlatList
         testID="registration-lock-list"
         data={view.list}
@@ -103,12 +110,15 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
         ListFooterComponent={
           view.list.length > 0 ? (
             <View style={styles.footer}>
-              <AdminButton testID="registration-lock-submit" title={t('registration')} onPress={() => flow.run('register')} />
+              <AdminButton
+                testID="registration-lock-submit"
+                title={t('registration')}
+                onPress={() => flow.run('register')}
+              />
             </View>
           ) : null
         }
       />
-      <LoadingModal visible={view.busy || view.writingTitle !== ''} title={view.writingTitle || undefined} />
     </Screen>
   );
 }

@@ -17,7 +17,10 @@ import { useFlowPrompt } from '../Admin/useFlowPrompt';
 export function ReplaceLockDetail({ route: { params } }: AppStackScreenProps<'ReplaceLockDetail'>) {
   const [lockInfo] = useState(() => params.lockInfo);
   const key = useKeyScreen({ row: 'ReplaceLockDetail', bluetoothInfo: params.bluetoothInfo });
-  const [flow, view] = useAdminFlow(key, () => ({ definition: replaceLockFlow(lockInfo), initial: initialReplaceLock() }));
+  const [flow, view] = useAdminFlow(key, () => ({
+    definition: replaceLockFlow(lockInfo),
+    initial: initialReplaceLock(),
+  }));
 
   useFlowPrompt(
     view.prompt,
@@ -33,7 +36,7 @@ export function ReplaceLockDetail({ route: { params } }: AppStackScreenProps<'Re
 
   const modeStatus = key.snapshot.modeStatus;
   return (
-    <Screen testID="replace-lock-screen" backgroundColor={palette.white}>
+    <Screen testID="replace-lock-screen" backgroundColor={palette.white} overlay={<LoadingModal visible={view.busy} />}>
       <KeyConnectionStatus
         snapshot={key.snapshot}
         onRetry={key.onRetry}
@@ -45,7 +48,6 @@ export function ReplaceLockDetail({ route: { params } }: AppStackScreenProps<'Re
           <ConnectStepView testID="key-step-touch" status={view.touchStatus} title={view.touchTitle} />
         ) : null}
       </KeyConnectionStatus>
-      <LoadingModal visible={view.busy} />
     </Screen>
   );
 }

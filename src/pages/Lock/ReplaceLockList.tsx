@@ -16,7 +16,7 @@ export function ReplaceLockList({ navigation }: AppStackScreenProps<'ReplaceLock
   const locks = usePagedList<LockInfo>({ action: LIST_EFFECT, refreshOn: [REPLACE_LOCK_SUCCESS] });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
   return (
-    <Screen testID="replace-lock-list-screen">
+    <Screen testID="replace-lock-list-screen" overlay={<LoadingModal visible={firstFetch} />}>
       <RefreshListView
         testID="replace-lock-list"
         data={locks.items}
@@ -33,7 +33,6 @@ export function ReplaceLockList({ navigation }: AppStackScreenProps<'ReplaceLock
           />
         )}
       />
-      <LoadingModal visible={firstFetch} />
     </Screen>
   );
 }

@@ -47,12 +47,16 @@ async function openPage(user: string, page: Page, params: object = {}, below: { 
   await signInAtSim(sim, user);
   if (user === 'lead2') KeySdk.initBlueToothManager();
   else KeySdk.initSDK(false, '');
-  renderHistory(screens, [
-    { name: 'TabNavigator' },
-    ...below,
-    { name: 'BluetoothScanner', params: { type: 0 } },
-    { name: page, params: { bluetoothInfo: KEY_1001, ...params } },
-  ], navigation);
+  renderHistory(
+    screens,
+    [
+      { name: 'TabNavigator' },
+      ...below,
+      { name: 'BluetoothScanner', params: { type: 0 } },
+      { name: page, params: { bluetoothInfo: KEY_1001, ...params } },
+    ],
+    navigation,
+  );
 }
 
 const touch = (lockno: number) => act(() => void vk.touchLock({ lockno }));
@@ -98,9 +102,9 @@ describe('RegistrationLock', () => {
 
     await answerPrompt('lock-name-prompt', ' Pump house ');
     await waitFor(() => expect(screen.queryByTestId('lock-name-prompt')).toBeNull());
-    expect(within(screen.getByTestId('registration-lock-22')).getByTestId('registration-lock-22-name')).toHaveTextContent(
-      'Pump house',
-    );
+    expect(
+      within(screen.getByTestId('registration-lock-22')).getByTestId('registration-lock-22-name'),
+    ).toHaveTextContent('Pump house');
     expect(screen.queryByTestId('registration-lock-23')).toBeNull();
   });
 
@@ -187,6 +191,8 @@ describe('ReplaceLockDetail', () => {
     await expectToast('success', t('lock.replace.success'));
     expect(await screen.findByTestId('lock-1-name')).toHaveTextContent('Pump room');
     expect(screen.queryByTestId('lock-3')).toBeNull();
-    expect((await siteState()).lockChanges).toMatchObject([{ action: 'replaced', lockno: 3, newlockno: 1, displaced: 'Gate A' }]);
+    expect((await siteState()).lockChanges).toMatchObject([
+      { action: 'replaced', lockno: 3, newlockno: 1, displaced: 'Gate A' },
+    ]);
   });
 });

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { KeyItem } from '../../components/KeyItem';
 import { LoadingModal } from '../../components/LoadingModal';
 import { RefreshListView } from '../../components/RefreshListView';
@@ -7,7 +5,7 @@ import { Screen } from '../../components/Screen';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { KeyInfo } from '../../navigation/routes';
-import { useAppDispatch } from '../../store/hooks';
+import { useBusyAction } from '../../store/useBusyAction';
 import { confirmDialog } from '../../utils/alert';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
@@ -19,10 +17,9 @@ const hasKeyno = (k: KeyInfo) => k?.keyno !== undefined && k?.keyno !== null && 
 
 /** The site's keys, each with a button that reports the key lost on the server. */
 export function LossKeyList() {
-  const dispatch = useAppDispatch();
   const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
-  const [busy, setBusy] = useState(false);
+  const lossReport = useBusyAction();
 
   const reportLoss = (row: KeyInfo) => {
     // A row without a number cannot be named to the server.
@@ -30,26 +27,17 @@ export function LossKeyList() {
       Toast.showError(t('key.number.empty'));
       return;
     }
-    confirmDialog(t('notice'), `${t('key.loss.tips')} ${String(row.keyname ?? '')} ?`, () => {
-      setBusy(true);
-      dispatch({
-        type: 'keyModel/loadLossKey',
-        payload: { keyno: row.keyno },
-        callback: (success, message) => {
-          setBusy(false);
-          if (!success) {
-            Toast.showError(message);
-            return;
-          }
-          Toast.showSuccess(message);
-          keys.remove((k) => String(k?.keyno) === String(row.keyno));
-        },
-      });
-    });
+    confirmDialog(t('notice'), `${t('key.loss.tips')} ${String(row.keyname ?? '')} ?`, () =>
+      lossReport.run(
+        'keyModel/loadLossKey',
+        { keyno: row.keyno },
+        { onSuccess: () => keys.remove((k) => String(k?.keyno) === String(row.keyno)) },
+      ),
+    );
   };
 
   return (
-    <Screen testID="loss-key-screen">
+    <Screen testID="loss-key-screen" overlay={<LoadingModal visible={firstFetch || lossReport.busy} />}>
       <RefreshListView
         testID="loss-key-list"
         data={keys.items}
@@ -66,7 +54,6 @@ export function LossKeyList() {
           />
         )}
       />
-      <LoadingModal visible={firstFetch || busy} />
     </Screen>
   );
 }

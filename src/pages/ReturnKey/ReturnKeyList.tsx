@@ -16,7 +16,7 @@ export function ReturnKeyList({ navigation }: AppStackScreenProps<'ReturnKeyList
   const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT, refreshOn: [RETURN_KEY_SUCCESS] });
   const firstFetch = useFirstFetchLoading(LIST_EFFECT);
   return (
-    <Screen testID="return-key-list-screen">
+    <Screen testID="return-key-list-screen" overlay={<LoadingModal visible={firstFetch} />}>
       <RefreshListView
         testID="return-key-list"
         data={keys.items}
@@ -33,7 +33,6 @@ export function ReturnKeyList({ navigation }: AppStackScreenProps<'ReturnKeyList
           />
         )}
       />
-      <LoadingModal visible={firstFetch} />
     </Screen>
   );
 }
