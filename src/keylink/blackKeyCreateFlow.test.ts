@@ -72,3 +72,12 @@ it.each([
   expect(rig.connection.getSnapshot()).toMatchObject({ readStatus: 3, readTitle: text });
   expect(rig.view().canCreate).toBe(false);
 });
+
+it('Create pressed the moment it shows finds the key free: the reading mode was answered first', () => {
+  rig = startFlow(vk, { row: 'BlackKeyCreate', flow: blackKeyCreateFlow(LOST), initial: initialBlackKeyCreate() });
+  for (let ms = 0; ms < 3000 && !rig.view().canCreate; ms += 10) rig.settle(10);
+  rig.flow.run('create');
+  rig.settle(1000);
+  expect(vk.key(MAC.k1001)).toMatchObject({ mode: 'black', blockList: [1005, 1004] });
+  expect(rig.notices).toEqual([['success', t('record.setting.success')]]);
+});

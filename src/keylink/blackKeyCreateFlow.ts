@@ -1,5 +1,5 @@
 import { t, type MessageKey } from '../locales';
-import { ok, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, numberOf, ok, sdk, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 
 /**
  * A black key (the selected lost keys' numbers) or a white key (an empty
@@ -51,12 +51,7 @@ export function blackKeyCreateFlow(blackList: readonly unknown[] | undefined): A
         return ok(
           { ...s, writing: false },
           { kind: 'stopWait' },
-          {
-            kind: 'dispatch',
-            type: 'keyModel/loadSetBlackListKey',
-            payload: { keyId: s.keyId, keyflag: black ? 1 : 2 },
-            reply: 'serverAnswered',
-          },
+          ask('keyModel/loadSetBlackListKey', { keyId: numberOf(s.keyId), keyflag: black ? 1 : 2 }, 'serverAnswered'),
         );
       },
     },
@@ -65,7 +60,7 @@ export function blackKeyCreateFlow(blackList: readonly unknown[] | undefined): A
         if (s.busy || conn.readStatus !== 2 || conn.closed) return ok(s);
         return ok(
           { ...s, busy: true, writing: true, keyId: conn.keyDeviceInfo?.keyId },
-          { kind: 'sdk', op: 'setBlockListKey', args: [numbers] },
+          sdk('setBlockListKey', numbers),
           { kind: 'wait', name: 'write' },
         );
       },

@@ -1,6 +1,6 @@
 import { t, type MessageKey } from '../locales';
 import { BLACK_KEY_RELIEVE_SUCCESS, RETURN_KEY_SUCCESS } from '../store/eventBus';
-import { ok, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, numberOf, ok, sdk, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 
 /**
  * Giving back a key (`ReturnKeyDetail`) and recovering a lost one
@@ -73,7 +73,7 @@ type S = BlankKeyState;
 function blank(s: S): StepResult<S> {
   return ok(
     { ...s, busy: true, blanking: true, blankError: null },
-    { kind: 'sdk', op: 'setBlankKey' },
+    sdk('setBlankKey'),
     { kind: 'wait', name: 'blank' },
   );
 }
@@ -95,7 +95,7 @@ export function blankKeySteps(variant: BlankKeyVariant) {
       if (s.busy || s.serverAccepted || conn.readStatus !== 2) return ok(s);
       return ok(
         { ...s, busy: true },
-        { kind: 'dispatch', type: variant.effect, payload: { keyno: conn.keyDeviceInfo?.keyId }, reply: 'serverAnswered' },
+        ask(variant.effect, { keyno: numberOf(conn.keyDeviceInfo?.keyId) }, 'serverAnswered'),
       );
     },
 

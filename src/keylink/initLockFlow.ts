@@ -1,5 +1,5 @@
 import { t } from '../locales';
-import { ok, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, ok, sdk, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { INIT_MODE_TITLES, isLockInitialised, lockNoProblem, reportedLockNo, type InitModeStatus } from './lockReports';
 
 /**
@@ -42,20 +42,14 @@ function upload(s: S, { user }: StepContext, lockno: string): StepResult<S> {
   const { apppwd, regcode, syscode } = user;
   return ok(
     { ...s, busy: true, serverError: null },
-    {
-      kind: 'dispatch',
-      type: 'lockModel/loadInitLock',
-      payload: { lockno, apppwd, regcode, syscode },
-      reply: 'uploaded',
-      replyArgs: [lockno],
-    },
+    ask('lockModel/loadInitLock', { lockno, apppwd, regcode, syscode }, 'uploaded', [lockno]),
   );
 }
 
 export const initLockSteps = {
   init(s: S, { conn }: StepContext): StepResult<S> {
     if (!canInit(s, conn)) return ok(s);
-    return ok({ ...s, mode: 1 }, { kind: 'sdk', op: 'setRegisterKey', args: ['20'] }, { kind: 'wait', name: 'mode' });
+    return ok({ ...s, mode: 1 }, sdk('setRegisterKey', '20'), { kind: 'wait', name: 'mode' });
   },
 
   uploaded(s: S, _ctx: StepContext, lockno: string, success: boolean, message: unknown): StepResult<S> {

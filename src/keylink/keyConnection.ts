@@ -40,7 +40,7 @@ import { KeySdk } from './keySdk';
  *   hears the chain's `step` work (start positioning, say).
  * - An operation the worker starts later (the admin pages' buttons) is a
  *   machine of its own on `createRunner`, listening through `on`
- *   (keyConnectionInitKey is the example).
+ *   (keyConnectionInitKey; the other admin pages through adminFlow).
  */
 
 export type { BluetoothInfo, KeyConnectionSnapshot, KeyReadyInfo } from './keyConnectionCore';
@@ -123,8 +123,6 @@ export interface KeyConnection {
   startLockStep(): void;
   /** A deliberate disconnect: not reported as a lost key. */
   disconnect(): void;
-  /** Arms the answer bound for a screen's own wait; returns its cancel. */
-  awaitAnswer(onTimeout: () => void): () => void;
 }
 
 export function createKeyConnection(options: KeyConnectionOptions): KeyConnection {
@@ -147,7 +145,6 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
   });
 
   const extraHandlers = new Map<SdkEventName, Set<(record: unknown) => void>>();
-  const extraTimers = new Set<ReturnType<typeof setTimeout>>();
 
   const runner = createRunner<ConnectionState, ConnectionEvent, ConnectionOutput>(
     'key connection',
@@ -185,8 +182,6 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
         hooks.onStep?.(o.name, o.payload);
         return;
       case 'closed':
-        for (const timer of extraTimers) clearTimeout(timer);
-        extraTimers.clear();
         hooks.onClose?.();
         return;
       default:
@@ -235,17 +230,5 @@ export function createKeyConnection(options: KeyConnectionOptions): KeyConnectio
     setRead: (status, title) => send({ type: 'setRead', status, title }),
     startLockStep: () => send({ type: 'startLockStep' }),
     disconnect: () => send({ type: 'disconnect' }),
-    awaitAnswer(onTimeout) {
-      if (ctx.answerTimeout === 0 || runner.getState().closed) return () => undefined;
-      const timer = setTimeout(() => {
-        extraTimers.delete(timer);
-        if (!runner.getState().closed) onTimeout();
-      }, ctx.answerTimeout);
-      extraTimers.add(timer);
-      return () => {
-        clearTimeout(timer);
-        extraTimers.delete(timer);
-      };
-    },
   };
 }

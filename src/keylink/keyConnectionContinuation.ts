@@ -71,8 +71,9 @@ function afterCheck(ctx: ChainContext, then: AfterCheck): ChainOutcome {
   switch (then) {
     case 'readDone':
       return readDone();
-    case 'readLockIdUnawaited':
-      return merge({ also: [call('setReadLockIdKey')] }, readDone());
+    case 'readLockId':
+      // The page's own write must not meet this one at the key, which refuses a write while another runs.
+      return waitKey('readLockId', call('setReadLockIdKey'), 'onSetReadLockIdKey');
     case 'lockStep':
       return merge(readDone(), lockStep());
     case 'application':
@@ -145,6 +146,8 @@ function start(ctx: ChainContext): ChainOutcome {
 
 function answer(ctx: ChainContext, step: string, data: unknown, reply: ChainAnswer): ChainOutcome {
   if (step === 'mode') return { set: { modeStatus: succeeded(reply) ? 2 : 3 } };
+  // The reading mode's outcome is not used: only its end is awaited.
+  if (step === 'readLockId') return readDone();
   if (step !== 'check') return ended;
   const check = data as CheckData;
   return check.kind === 'existence' ? existenceAnswered(ctx, reply) : detailAnswered(ctx, check, reply);
@@ -156,7 +159,9 @@ const chains = new WeakMap<Readonly<KeyScreenRow>, KeyChain>();
 export function rowContinuation(row: Readonly<KeyScreenRow>): KeyChain {
   const known = chains.get(row);
   if (known) return known;
-  const events: SdkEventName[] = row.retry.lockStep ? ['onSetReadLockIdKey'] : [];
+  const next = row.continuation;
+  const readsLockIds = row.retry.lockStep || ('then' in next && next.then === 'readLockId');
+  const events: SdkEventName[] = readsLockIds ? ['onSetReadLockIdKey'] : [];
   const chain: KeyChain = Object.freeze({ events, start, answer });
   chains.set(row, chain);
   return chain;

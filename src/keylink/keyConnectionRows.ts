@@ -28,8 +28,8 @@ export type ModeStatus = 1 | 2 | 3;
 export type AfterCheck =
   /** `readStatus` 2, "key.read.success". */
   | 'readDone'
-  /** `setReadLockIdKey` without waiting for it, then `readStatus` 2. */
-  | 'readLockIdUnawaited'
+  /** `setReadLockIdKey`, then `readStatus` 2 once the key answered (whatever it answered) or the bound ran out. */
+  | 'readLockId'
   /** `readStatus` 2, then the lock-number reading mode as a step of its own (mode status). */
   | 'lockStep'
   /** The fingerprint check of an unlock application, then `readStatus` 2. */
@@ -165,7 +165,7 @@ export const KEY_SCREEN_ROWS: Readonly<Record<KeyScreen, Readonly<KeyScreenRow>>
     ...ADMIN,
     screen: 'BlackKeyCreate',
     routeParams: ['bluetoothInfo', 'blackList'],
-    continuation: { kind: 'serverCheck', whenCheckFails: 'fail', then: 'readLockIdUnawaited' },
+    continuation: { kind: 'serverCheck', whenCheckFails: 'fail', then: 'readLockId' },
   }),
   BlackKeyRelieve: row({
     ...ADMIN,

@@ -1,6 +1,6 @@
 import { t } from '../locales';
 import { getKeyFingerprint } from '../utils/codes';
-import { ok, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, ok, sdk, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import type { KeyConnectionSnapshot, KeyConnectionUser } from './keyConnection';
 import { sevenDayWindow } from './writingWindow';
 
@@ -74,12 +74,7 @@ export const registrationKeySteps = {
     if (keyname === '') return ok(s, { kind: 'notify', tone: 'warn', text: t('key.name.tips') });
     return ok(
       { ...s, registering: true },
-      {
-        kind: 'dispatch',
-        type: 'keyModel/uploadRegistrationKeyInfo',
-        payload: registrationRecord(s, conn, user, keyname),
-        reply: 'registered',
-      },
+      ask('keyModel/uploadRegistrationKeyInfo', registrationRecord(s, conn, user, keyname), 'registered'),
     );
   },
 
@@ -93,7 +88,7 @@ export const registrationKeySteps = {
   changeId(s: S, { user }: StepContext): StepResult<S> {
     if (user.tsSdk || s.fetchingId) return ok(s);
     if (s.pending !== '') return confirmChange(s);
-    return ok({ ...s, fetchingId: true }, { kind: 'dispatch', type: 'keyModel/loadKeyId', reply: 'idFetched' });
+    return ok({ ...s, fetchingId: true }, ask('keyModel/loadKeyId', undefined, 'idFetched'));
   },
 
   idFetched(s: S, _ctx: StepContext, success: boolean, keyno: unknown, message: unknown): StepResult<S> {
@@ -109,11 +104,7 @@ export const registrationKeySteps = {
     const { begin, end } = sevenDayWindow(new Date());
     return ok(
       { ...s, writing: true },
-      {
-        kind: 'sdk',
-        op: 'setUserKey',
-        args: [begin, end, [{ begintime: '00:00:00', endtime: '23:59:59' }], ['1'], true, s.pending],
-      },
+      sdk('setUserKey', begin, end, [{ begintime: '00:00:00', endtime: '23:59:59' }], ['1'], true, s.pending),
       { kind: 'wait', name: 'write' },
     );
   },

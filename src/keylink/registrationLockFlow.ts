@@ -1,5 +1,5 @@
 import { t } from '../locales';
-import { ok, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, ok, sdk, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { applyLockName, lockNameProblem, type LockEntry } from './lockNames';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from './lockReports';
 
@@ -69,7 +69,7 @@ export interface RegistrationLockView {
 type S = RegistrationLockState;
 
 const error = (message: string): AdminCommand => ({ kind: 'notify', tone: 'error', text: message });
-const backToReading: AdminCommand = { kind: 'sdk', op: 'setReadLockIdKey' };
+const backToReading: AdminCommand = sdk('setReadLockIdKey');
 
 function confirmSetting(s: S): StepResult<S> {
   return ok(s, { kind: 'confirm', message: t('lock.change.id', { lockno: s.pending }), reply: 'confirmSetting' });
@@ -82,13 +82,7 @@ function lockRead(s: S, event: Record<string, unknown>): StepResult<S> {
   if (s.list.some((e) => sameLockNo(e.lockno, lockno))) return ok(s, error(t('lock.info.existent')));
   return ok(
     { ...s, promptBusy: true, lookup: lockno },
-    {
-      kind: 'dispatch',
-      type: 'lockModel/loadLockDetailInfo',
-      payload: { lockno },
-      reply: 'lookedUp',
-      replyArgs: [lockno],
-    },
+    ask('lockModel/loadLockDetailInfo', { lockno }, 'lookedUp', [lockno]),
   );
 }
 
@@ -146,7 +140,7 @@ export const registrationLockSteps = {
   generate(s: S, { user }: StepContext): StepResult<S> {
     if (user.tsSdk || s.fetchingId || s.setting || s.writing) return ok(s);
     if (s.pending !== '') return confirmSetting(s);
-    return ok({ ...s, fetchingId: true }, { kind: 'dispatch', type: 'lockModel/loadLockId', reply: 'idFetched' });
+    return ok({ ...s, fetchingId: true }, ask('lockModel/loadLockId', undefined, 'idFetched'));
   },
 
   idFetched(s: S, _ctx: StepContext, success: boolean, lockno: unknown, message: unknown): StepResult<S> {
@@ -158,19 +152,18 @@ export const registrationLockSteps = {
 
   confirmSetting(s: S, { conn }: StepContext): StepResult<S> {
     if (s.setting || s.writing || s.pending === '' || conn.closed) return ok(s);
-    return ok({ ...s, setting: true }, { kind: 'sdk', op: 'setSettingKey', args: [s.pending] }, { kind: 'wait', name: 'setting' });
+    return ok({ ...s, setting: true }, sdk('setSettingKey', s.pending), { kind: 'wait', name: 'setting' });
   },
 
   register(s: S): StepResult<S> {
     if (s.registering || s.list.length === 0 || s.promptBusy) return ok(s);
     return ok(
       { ...s, registering: true },
-      {
-        kind: 'dispatch',
-        type: 'lockModel/uploadRegistrationLockInfo',
-        payload: s.list.map((e) => ({ lockno: e.lockno, lockname: e.lockname })),
-        reply: 'registered',
-      },
+      ask(
+        'lockModel/uploadRegistrationLockInfo',
+        s.list.map((e) => ({ lockno: e.lockno, lockname: e.lockname })),
+        'registered',
+      ),
     );
   },
 

@@ -1,6 +1,6 @@
 import { t } from '../locales';
 import { REPLACE_LOCK_SUCCESS } from '../store/eventBus';
-import { ok, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, numberOf, ok, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from './lockReports';
 
 /**
@@ -49,7 +49,7 @@ export function replaceLockFlow(lockInfo: { lockno?: unknown } | undefined): Adm
         if (sameLockNo(lockno, oldLockno)) return ok(s, error(t('lock.replace.mine.tips')));
         return ok(
           { ...s, touchBusy: true, lookup: lockno },
-          { kind: 'dispatch', type: 'lockModel/loadLockDetailInfo', payload: { lockno }, reply: 'lookedUp', replyArgs: [lockno] },
+          ask('lockModel/loadLockDetailInfo', { lockno }, 'lookedUp', [lockno]),
         );
       },
     },
@@ -73,12 +73,11 @@ export function replaceLockFlow(lockInfo: { lockno?: unknown } | undefined): Adm
         }
         return ok(
           { ...s, prompt: null, touchBusy: false, sending: true },
-          {
-            kind: 'dispatch',
-            type: 'lockModel/uploadReplaceLockInfo',
-            payload: { lockno: oldLockno, newlockno: prompt.newlockno, replacereason: reason },
-            reply: 'sent',
-          },
+          ask(
+            'lockModel/uploadReplaceLockInfo',
+            { lockno: numberOf(oldLockno), newlockno: prompt.newlockno, replacereason: reason },
+            'sent',
+          ),
         );
       },
       promptCancel(s: S): StepResult<S> {
