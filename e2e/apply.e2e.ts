@@ -82,15 +82,17 @@ it('a task-mode worker applies with days, a daily range and departments', async 
   await s.page.getByText(en['apply.task.pls.name']).first().waitFor();
   await el('apply-subject-input').fill('Relay & breaker test 检修');
 
-  // A begin day later in the month (today's at its end) stays before the end seven days on.
+  // Tomorrow as the begin stays before the end seven days on.
   const now = new Date();
-  const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const day = later.getMonth() === now.getMonth() ? later : now;
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   await el('apply-begin').click();
-  await s.page.getByText('Confirm', { exact: true }).waitFor();
+  await el('apply-date-picker-title').filter({ hasText: en['apply.task.begin.date'] }).waitFor();
   await shot('task-3-date');
-  await s.page.getByText(String(day.getDate()), { exact: true }).first().click();
-  await s.page.getByText('Confirm', { exact: true }).click();
+  // Not a day: Confirm stays off.
+  await el('apply-date-picker-input').fill('2026-02-31');
+  expect(await el('apply-date-picker-confirm').isDisabled()).toBe(true);
+  await el('apply-date-picker-input').fill(ymd(day));
+  await el('apply-date-picker-confirm').click();
   await el('apply-begin-content')
     .filter({ hasText: ymd(day) })
     .waitFor();
@@ -100,13 +102,11 @@ it('a task-mode worker applies with days, a daily range and departments', async 
   await el('apply-time-0').click();
   await pickTime(8, 0);
   await shot('task-4-time');
-  await s.page.waitForTimeout(700);
   await pickTime(12, 30);
   await el('apply-time-0-text').filter({ hasText: '08:00:00~12:30:00' }).waitFor();
   // A second range from the first one's end on.
   await el('apply-time-add').click();
   await pickTime(14, 0);
-  await s.page.waitForTimeout(700);
   await pickTime(18, 0);
   await el('apply-time-1-text').filter({ hasText: '14:00:00~18:00:00' }).waitFor();
   await shot('task-5-times');
@@ -171,18 +171,11 @@ it('a task-mode worker applies with days, a daily range and departments', async 
   expect(pageErrors()).toEqual([]);
 });
 
-/** Types a time of day into the kit's clock (its keyboard mode) and confirms. */
+/** Types a time of day into the picker and confirms. */
 async function pickTime(hours: number, minutes: number) {
-  const { page } = s!;
-  const inputs = page.locator('input:visible');
-  await inputs.nth(1).waitFor();
-  for (const [i, value] of [pad(hours), pad(minutes)].entries()) {
-    await inputs.nth(i).click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type(value, { delay: 50 });
-  }
-  await shot(`time-${hours}-${minutes}`);
-  await page.getByText('Confirm', { exact: true }).click();
+  await el('apply-time-picker-input').fill(`${pad(hours)}:${pad(minutes)}:00`);
+  await el('apply-time-picker-confirm').click();
+  await el('apply-time-picker-input').waitFor({ state: 'detached' });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -79,6 +79,7 @@ export function ApplyDetail({ navigation, route }: AppStackScreenProps<'ApplyDet
             testID="apply-date-picker"
             visible={picking !== null}
             mode="date"
+            title={t(picking === 'enddate' ? 'apply.task.end.date' : 'apply.task.begin.date')}
             value={pickerDay(record, picking ?? 'begindate', new Date())}
             onCancel={() => setPicking(null)}
             onConfirm={(d) => {

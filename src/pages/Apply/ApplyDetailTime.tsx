@@ -47,6 +47,7 @@ export function ApplyDetailTime({ navigation, route }: AppStackScreenProps<'Appl
           testID="apply-time-picker"
           visible={state.pickerVisible}
           mode="time"
+          title={t('task.time.range')}
           value={pickerTime(state, new Date())}
           onConfirm={editor.confirm}
           onCancel={editor.cancel}

@@ -10,6 +10,8 @@ export interface PickerModalProps {
   value: Date;
   onConfirm: (picked: Date) => void;
   onCancel: () => void;
+  /** What is being picked; names the dialog on web. */
+  title?: string;
   testID?: string;
 }
 

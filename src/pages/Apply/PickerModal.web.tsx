@@ -1,53 +1,97 @@
-import { DatePickerModal, en, registerTranslation, ru, TimePickerModal, zh, zhTW } from 'react-native-paper-dates';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { currentTable, t } from '../../locales';
+import { t } from '../../locales';
+import { palette } from '../../utils/palette';
 import type { PickerModalProps } from './PickerModal';
+import { clockText, dayText, parseDate, secondsOfDay } from './dates';
 
-// The kit's own texts (month names, input hints) per catalogue table.
-registerTranslation('en', en);
-registerTranslation('zh-Hans', zh);
-registerTranslation('zh-Hant', zhTW);
-registerTranslation('ru', ru);
-
-/** On web the dialog kit's pickers: a calendar, or a 24-hour clock with minutes. */
-export function PickerModal({ visible, mode, value, onConfirm, onCancel }: PickerModalProps) {
-  const locale = currentTable();
-  if (mode === 'date') {
-    return (
-      <DatePickerModal
-        locale={locale}
-        mode="single"
-        visible={visible}
-        date={value}
-        saveLabel={t('confirm')}
-        onDismiss={onCancel}
-        onConfirm={({ date }) => {
-          if (!date) return onCancel();
-          // The calendar gives midnight; keep the time of day of the value being edited.
-          const picked = new Date(date);
-          picked.setHours(value.getHours(), value.getMinutes(), value.getSeconds(), 0);
-          onConfirm(picked);
-        }}
-      />
-    );
-  }
+/**
+ * On web the value is typed into a field of the dialog kit: "YYYY-MM-DD" for
+ * a day, "HH:mm:ss" (24-hour) for a time of day. A typed text keeps the
+ * seconds exact, needs no pointer, and is read out by its name.
+ */
+export function PickerModal({ visible, mode, value, onConfirm, onCancel, title, testID = 'picker' }: PickerModalProps) {
+  if (!visible) return null;
   return (
-    <TimePickerModal
-      locale={locale}
-      visible={visible}
-      hours={value.getHours()}
-      minutes={value.getMinutes()}
-      use24HourClock
-      // Typed digits keep the seconds-free value exact; the clock stays one tap away.
-      defaultInputType="keyboard"
-      confirmLabel={t('confirm')}
-      cancelLabel={t('cancel')}
-      onDismiss={onCancel}
-      onConfirm={({ hours, minutes }) => {
-        const picked = new Date(value);
-        picked.setHours(hours, minutes, 0, 0);
-        onConfirm(picked);
-      }}
-    />
+    <Portal>
+      <PickerDialog mode={mode} value={value} onConfirm={onConfirm} onCancel={onCancel} title={title} testID={testID} />
+    </Portal>
   );
 }
+
+/** The typed text as the picked value; undefined while it is not one. */
+export function readTyped(mode: 'date' | 'time', text: string, value: Date): Date | undefined {
+  const trimmed = text.trim();
+  if (mode === 'date') {
+    if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(trimmed)) return undefined;
+    const day = parseDate(trimmed);
+    if (!day) return undefined;
+    // The day changes; the time of day of the value being edited stays.
+    day.setHours(value.getHours(), value.getMinutes(), value.getSeconds(), 0);
+    return day;
+  }
+  if (!/^\d{1,2}:\d{2}(:\d{2})?$/.test(trimmed)) return undefined;
+  const seconds = secondsOfDay(trimmed);
+  if (seconds === undefined) return undefined;
+  const picked = new Date(value);
+  picked.setHours(Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60, 0);
+  return picked;
+}
+
+function PickerDialog({
+  mode,
+  value,
+  onConfirm,
+  onCancel,
+  title,
+  testID,
+}: Omit<PickerModalProps, 'visible'> & { testID: string }) {
+  const [text, setText] = useState(() => (mode === 'date' ? dayText(value) : clockText(value)));
+  const picked = readTyped(mode, text, value);
+  const format = mode === 'date' ? 'YYYY-MM-DD' : 'HH:mm:ss';
+  const name = title ?? t(mode === 'date' ? 'apply.task.begin.date' : 'task.time.range');
+  const accept = () => {
+    if (picked) onConfirm(picked);
+  };
+  return (
+    <Dialog visible testID={testID} onDismiss={onCancel} style={styles.dialog}>
+      <Dialog.Title testID={`${testID}-title`} accessibilityRole="header">
+        {name}
+      </Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          testID={`${testID}-input`}
+          accessibilityLabel={`${name} ${format}`}
+          mode="outlined"
+          dense
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder={format}
+          keyboardType="numbers-and-punctuation"
+          maxLength={mode === 'date' ? 10 : 8}
+          error={!picked}
+          onSubmitEditing={accept}
+          returnKeyType="done"
+        />
+        <HelperText testID={`${testID}-format`} type={picked ? 'info' : 'error'} visible>
+          {format}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button testID={`${testID}-cancel`} accessibilityLabel={t('cancel')} onPress={onCancel}>
+          {t('cancel')}
+        </Button>
+        <Button testID={`${testID}-confirm`} accessibilityLabel={t('confirm')} disabled={!picked} onPress={accept}>
+          {t('confirm')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+});
