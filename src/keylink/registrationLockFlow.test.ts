@@ -14,7 +14,14 @@ let vk: VirtualKey;
 let rig: FlowRig<RegistrationLockState, RegistrationLockView>;
 
 function start(tsSdk = true, answers?: Answers, confirm = true) {
-  rig = startFlow(vk, { row: 'RegistrationLock', flow: registrationLockFlow, initial: initialRegistrationLock(), tsSdk, answers, confirm });
+  rig = startFlow(vk, {
+    row: 'RegistrationLock',
+    flow: registrationLockFlow,
+    initial: initialRegistrationLock(),
+    tsSdk,
+    answers,
+    confirm,
+  });
   rig.settle();
 }
 
@@ -74,7 +81,7 @@ describe('the name prompt', () => {
   it.each([
     ['empty', '', 'lock.name.no.empty'],
     ['21 characters', 'x'.repeat(21), 'lock.name.max.length'],
-    ['another entry\'s name', 'Gate C', 'lock.info.existent'],
+    ["another entry's name", 'Gate C', 'lock.info.existent'],
   ])('%s: the error, the prompt stays open, nothing is added', (_what, typed, problem) => {
     start();
     add(21, 'Gate C');
@@ -136,7 +143,8 @@ describe('bad reports and failed look-ups', () => {
   it('a failed look-up shows the message and waits for the next touch', () => {
     let calls = 0;
     start(true, {
-      'lockModel/loadLockDetailInfo': () => (++calls === 1 ? [false, null, t('network.connect.abnormal')] : [true, null, '']),
+      'lockModel/loadLockDetailInfo': () =>
+        ++calls === 1 ? [false, null, t('network.connect.abnormal')] : [true, null, ''],
     });
     touch(21);
     expect(rig.notices).toEqual([['error', t('network.connect.abnormal')]]);
@@ -183,10 +191,62 @@ describe('the lock-number change (second SDK kind)', () => {
     expect(rig.view().writingTitle).toBe('');
     rig.settle(400);
     expect(vk.connectedKey()?.mode).toBe('readLockId');
-    // The pending number stays for the page's life.
+  });
+
+  it('two locks renumbered in one batch get two numbers, though the site proposes the same one twice', () => {
+    start(false);
+    add(21, 'Gate C');
+    add(22, 'Pump 2');
+    for (const lockno of [21, 22]) {
+      rig.flow.run('generate');
+      rig.settle(500);
+      touch(lockno);
+      rig.settle(400);
+    }
+    expect(rig.of('lockModel/loadLockId')).toHaveLength(2);
+    expect(rig.confirms).toEqual([t('lock.change.id', { lockno: '40' }), t('lock.change.id', { lockno: '41' })]);
+    expect(list()).toEqual(['40 Gate C', '41 Pump 2']);
+    expect(
+      vk
+        .locks()
+        .filter((l) => l.lockno === 40 || l.lockno === 41)
+        .map((l) => l.lockname),
+    ).toEqual(['Site lock 21', 'Site lock 22']);
+  });
+
+  it.each([
+    ['refused by the lock', '21'],
+    ['of no known kind', '7'],
+  ])("a write report %s keeps the entry's number, says so, and reads again", (_what, flag) => {
+    start(false);
+    add(22, 'Pump 2');
+    rig.flow.run('generate');
+    rig.settle(500);
+    vk.emit('onReport', { flag, lockId: '22', code: flag });
+    expect(list()).toEqual(['22 Pump 2']);
+    expect(rig.notices).toEqual([['error', t('lock.change.id.fail') + flag]]);
+    expect(rig.view().writingTitle).toBe('');
+    rig.settle(400);
+    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    // The number was not used: the next press offers it again without asking.
     rig.flow.run('generate');
     expect(rig.of('lockModel/loadLockId')).toHaveLength(1);
-    expect(rig.confirms).toHaveLength(2);
+    expect(rig.confirms).toEqual([t('lock.change.id', { lockno: '40' }), t('lock.change.id', { lockno: '40' })]);
+  });
+
+  it('a number written just after the page stopped waiting still renumbers its entry', () => {
+    start(false);
+    add(22, 'Pump 2');
+    rig.flow.run('generate');
+    rig.settle(500);
+    rig.settle(settings.keyAnswerTimeout);
+    expect(rig.notices).toEqual([['error', t('lock.change.id.fail')]]);
+    // The key is still in set-number mode while it takes the way back to reading.
+    touch(22);
+    expect(vk.locks().find((l) => l.lockname === 'Site lock 22')?.lockno).toBe(40);
+    expect(list()).toEqual(['40 Pump 2']);
+    rig.settle(400);
+    expect(vk.connectedKey()?.mode).toBe('readLockId');
   });
 
   it('a cancelled confirmation keeps the fetched number for the next press', () => {

@@ -1,5 +1,14 @@
 import { t } from '../locales';
-import { ask, ok, sdk, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import {
+  ask,
+  ok,
+  sdk,
+  text,
+  type AdminCommand,
+  type AdminFlowDefinition,
+  type StepContext,
+  type StepResult,
+} from './adminFlow';
 import { applyLockName, lockNameProblem, type LockEntry } from './lockNames';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from './lockReports';
 
@@ -8,6 +17,13 @@ import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from './l
  * each touched lock is looked up on the server and, when the number is
  * free, named in a prompt and added to the list; "Register" sends the list.
  * The second SDK kind can give the next touched lock a new number.
+ *
+ * A number counts as written only when the key reports it done (flag "2");
+ * a refusal leaves the entry's number as it was. Such a report renumbers its
+ * entry also when it comes after the page stopped waiting: the lock carries
+ * the number whatever the page thought. A number once written is not
+ * offered again: the server proposes one above its registered locks and
+ * knows nothing of this list.
  *
  * The list lives as long as the page: a refused registration keeps it for
  * correction, and the page asks before it is left with entries unsent.
@@ -32,8 +48,12 @@ export interface RegistrationLockState {
   pending: string;
   /** Waiting for `onSetSettingKey`. */
   setting: boolean;
-  /** The key waits to write the pending number into the next lock. */
+  /** The key waits to write the pending number into the next lock (the overlay shows). */
   writing: boolean;
+  /** The number last handed to the key to write; its report may come after the page stopped waiting. */
+  sent: string | null;
+  /** Numbers written into locks on this page. */
+  written: string[];
   registering: boolean;
   fetchingId: boolean;
   /** The list was registered; nothing is left to lose. */
@@ -48,6 +68,8 @@ export const initialRegistrationLock = (): RegistrationLockState => ({
   pending: '',
   setting: false,
   writing: false,
+  sent: null,
+  written: [],
   registering: false,
   fetchingId: false,
   registered: false,
@@ -86,10 +108,32 @@ function lockRead(s: S, event: Record<string, unknown>): StepResult<S> {
   );
 }
 
-function numberWritten(s: S, event: Record<string, unknown>): StepResult<S> {
-  const written = reportedLockNo(event.lockId);
-  const list = s.list.map((e) => (written !== null && sameLockNo(e.lockno, written) ? { ...e, lockno: s.pending } : e));
-  return ok({ ...s, list, writing: false }, { kind: 'stopWait' }, backToReading);
+/** Flag of a report whose lock took the key's number. */
+const NUMBER_WRITTEN = '2';
+
+/** A report of the set-number mode: the number written into the touched lock, or refused. */
+function writeReported(s: S, event: Record<string, unknown>): StepResult<S> {
+  const written = text(event.flag) === NUMBER_WRITTEN;
+  if (!s.writing && !(written && s.sent !== null)) return ok(s);
+  // Once the page stopped waiting, the way back to reading is under way already.
+  const after: AdminCommand[] = s.writing ? [{ kind: 'stopWait' }, backToReading] : [];
+  const done: S = { ...s, writing: false };
+  if (!written) return ok({ ...done, sent: null }, ...after, error(t('lock.change.id.fail') + text(event.code)));
+  const number = s.sent ?? s.pending;
+  const touched = reportedLockNo(event.lockId);
+  const list = s.list.map((e) => (touched !== null && sameLockNo(e.lockno, touched) ? { ...e, lockno: number } : e));
+  return ok(
+    { ...done, list, sent: null, pending: s.pending === number ? '' : s.pending, written: [...s.written, number] },
+    ...after,
+  );
+}
+
+/** The server's proposal, moved above the numbers this page has listed or written. */
+function freeNumber(s: S, proposed: string): string {
+  const taken = new Set([...s.list.map((e) => e.lockno), ...s.written].map((n) => reportedLockNo(n)));
+  let n = Number(proposed);
+  while (taken.has(String(n))) n += 1;
+  return String(n);
 }
 
 export const registrationLockSteps = {
@@ -108,7 +152,11 @@ export const registrationLockSteps = {
   rename(s: S, _ctx: StepContext, index: number): StepResult<S> {
     const entry = s.list[index];
     if (!entry || s.promptBusy || s.registering) return ok(s);
-    return ok({ ...s, promptBusy: true, prompt: { lockno: entry.lockno, index, initial: entry.lockname, warning: null } });
+    return ok({
+      ...s,
+      promptBusy: true,
+      prompt: { lockno: entry.lockno, index, initial: entry.lockname, warning: null },
+    });
   },
 
   promptConfirm(s: S, _ctx: StepContext, typed: unknown): StepResult<S> {
@@ -123,7 +171,12 @@ export const registrationLockSteps = {
     if (prompt.index === null && s.list.some((e) => sameLockNo(e.lockno, prompt.lockno))) {
       return ok({ ...s, prompt: null, promptBusy: false }, error(t('lock.info.existent')));
     }
-    return ok({ ...s, list: applyLockName(s.list, prompt.lockno, typed, prompt.index), prompt: null, promptBusy: false });
+    return ok({
+      ...s,
+      list: applyLockName(s.list, prompt.lockno, typed, prompt.index),
+      prompt: null,
+      promptBusy: false,
+    });
   },
 
   promptCancel(s: S): StepResult<S> {
@@ -147,12 +200,15 @@ export const registrationLockSteps = {
     const next = { ...s, fetchingId: false };
     const number = reportedLockNo(lockno);
     if (!success || number === null) return ok(next, error(text(message) || t('network.connect.abnormal')));
-    return confirmSetting({ ...next, pending: number });
+    return confirmSetting({ ...next, pending: freeNumber(next, number) });
   },
 
   confirmSetting(s: S, { conn }: StepContext): StepResult<S> {
     if (s.setting || s.writing || s.pending === '' || conn.closed) return ok(s);
-    return ok({ ...s, setting: true }, sdk('setSettingKey', s.pending), { kind: 'wait', name: 'setting' });
+    return ok({ ...s, setting: true, sent: s.pending }, sdk('setSettingKey', s.pending), {
+      kind: 'wait',
+      name: 'setting',
+    });
   },
 
   register(s: S): StepResult<S> {
@@ -170,16 +226,22 @@ export const registrationLockSteps = {
   registered(s: S, _ctx: StepContext, success: boolean, message: unknown, refused: unknown): StepResult<S> {
     const next = { ...s, registering: false };
     if (success) {
-      return ok({ ...next, registered: true }, { kind: 'notify', tone: 'success', text: text(message) }, { kind: 'goBack', screens: 2 });
+      return ok(
+        { ...next, registered: true },
+        { kind: 'notify', tone: 'success', text: text(message) },
+        { kind: 'goBack', screens: 2 },
+      );
     }
     const entry = s.list.find((e) => sameLockNo(e.lockno, refused));
     return ok(next, error(entry ? `${text(message)}(${entry.lockname})` : text(message)));
   },
 
   timeout(s: S, _ctx: StepContext, name: string): StepResult<S> {
-    if (name === 'setting' && s.setting) return ok({ ...s, setting: false }, error(t('lock.change.id.fail')), backToReading);
+    if (name === 'setting' && s.setting)
+      return ok({ ...s, setting: false }, error(t('lock.change.id.fail')), backToReading);
     // No lock was touched in time: the key goes back to reading, the pending number stays.
-    if (name === 'touch' && s.writing) return ok({ ...s, writing: false }, error(t('lock.change.id.fail')), backToReading);
+    if (name === 'touch' && s.writing)
+      return ok({ ...s, writing: false }, error(t('lock.change.id.fail')), backToReading);
     return ok(s);
   },
 
@@ -194,13 +256,18 @@ export const registrationLockFlow: AdminFlowDefinition<S, RegistrationLockView> 
   events: {
     onReport(s, _ctx, event: Record<string, unknown>) {
       if (isLockNumberRead(event.flag)) return lockRead(s, event);
-      return s.writing ? numberWritten(s, event) : ok(s);
+      return writeReported(s, event);
     },
     onSetSettingKey(s, _ctx, event: Record<string, unknown>) {
-      if (!s.setting) return ok(s);
-      if (text(event.ret) === '1') return ok({ ...s, setting: false, writing: true }, { kind: 'wait', name: 'touch' });
+      if (!s.setting) {
+        // A late yes: the key would write although the page gave up; it is sent back to reading.
+        return text(event.ret) === '1' && s.sent !== null ? ok(s, backToReading) : ok(s);
+      }
+      if (text(event.ret) === '1') {
+        return ok({ ...s, setting: false, writing: true }, { kind: 'wait', name: 'touch' });
+      }
       // Refused: back to reading, silently; the pending number stays for another try.
-      return ok({ ...s, setting: false }, { kind: 'stopWait' }, backToReading);
+      return ok({ ...s, setting: false, sent: null }, { kind: 'stopWait' }, backToReading);
     },
   },
   steps: registrationLockSteps,
