@@ -12,7 +12,8 @@ import { usePagedList } from './usePagedList';
 
 /*
  * A paged source that answers when the test says so, as a server answers
- * late and out of order. It stands where a list effect stands in the store.
+ * late and out of order. It stands in the store where a list effect of the
+ * key model stands.
  */
 interface Request {
   payload: Record<string, any>;
@@ -20,10 +21,10 @@ interface Request {
 }
 const requests: Request[] = [];
 const source = defineModel({
-  namespace: 'source',
+  namespace: 'keyModel',
   state: {},
   effects: {
-    list: ({ payload, callback }) =>
+    loadKeyListInfo: ({ payload, callback }) =>
       new Promise<void>((done) => {
         requests.push({
           payload,
@@ -43,7 +44,7 @@ const answer = (req: Request, ...args: Parameters<Request['answer']>) => act(() 
 
 function Screen({ pull = true }: { pull?: boolean }) {
   const list = usePagedList<{ id: number }>({
-    action: 'source/list',
+    action: 'keyModel/loadKeyListInfo',
     query: () => ({ opttype: '0' }),
     refreshOn: ['push'],
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../locales';
+import type { WorkerRecord } from '../models/types';
 import { font_12, font_15 } from '../utils/layout';
 import { log } from '../utils/log';
 import { palette } from '../utils/palette';
@@ -10,7 +11,7 @@ import { ListIcon } from './ListIcon';
 
 export interface WorkerItemProps {
   /** A worker record: `workerid`, `workername`, `avatar`, `gender` (0 male), `tel`. */
-  userInfo: Record<string, any>;
+  userInfo: WorkerRecord;
   /** The server address, prefix of the avatar path. */
   url: string;
   testID?: string;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
-
+import type { AnswerOf, AnyEffectAction, EffectName, Query } from '../models/effects';
+import type { Page } from '../models/types';
 import { eventBus } from '../store/eventBus';
+import { useAppDispatch } from '../store/hooks';
 import { Toast } from '../utils/toast';
 import {
   canLoadMore,
@@ -18,9 +19,14 @@ import {
   type PagingState,
 } from './paging';
 
+/** The effects that answer a page of a list: (success, data with `content`, message). */
+export type ListEffect = {
+  [K in EffectName]: AnswerOf<K> extends Query<Page<unknown>> ? K : never;
+}[EffectName];
+
 export interface PagedListOptions {
-  /** The list effect, e.g. "taskModel/taskList"; it answers (success, data with `content`, message). */
-  action: string;
+  /** The list effect, e.g. "taskModel/taskList". */
+  action: ListEffect;
   /** Fields sent with every fetch beside the page and its size; read when the fetch starts. */
   query?: () => Record<string, unknown>;
   /** Name of the page-size field of the payload; "pagesize" unless the effect reads another. */
@@ -54,8 +60,8 @@ export interface PagedList<T> {
  *   <RefreshListView data={tasks.items} refreshState={tasks.refreshState}
  *     onHeaderRefresh={tasks.onHeaderRefresh} onFooterRefresh={tasks.onFooterRefresh} ... />
  */
-export function usePagedList<T = Record<string, any>>(options: PagedListOptions): PagedList<T> {
-  const dispatch = useDispatch();
+export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions): PagedList<T> {
+  const dispatch = useAppDispatch();
   const [state, setState] = useState<PagingState<T>>(() => initialPaging<T>(options.pageSize ?? PAGE_SIZE));
   const current = useRef(state);
   const mounted = useRef(true);
@@ -78,7 +84,7 @@ export function usePagedList<T = Record<string, any>>(options: PagedListOptions)
       dispatch({
         type: action,
         payload,
-        callback: (success: boolean, data: unknown, message?: string) => {
+        callback: (success: boolean, data: unknown, message: string) => {
           if (!mounted.current) return;
           if (success) return apply(pageLoaded(current.current, fetch, data));
           const next = pageFailed(current.current, fetch);
@@ -87,7 +93,8 @@ export function usePagedList<T = Record<string, any>>(options: PagedListOptions)
           apply(next);
           if (message) Toast.showError(message);
         },
-      } as any);
+        // The payload is built for whichever list effect this is.
+      } as AnyEffectAction);
     },
     [apply, dispatch],
   );

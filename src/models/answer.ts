@@ -30,18 +30,21 @@ export function once<A extends unknown[]>(callback: ((...args: A) => void) | und
   };
 }
 
-type Service<P> = (payload: P) => Promise<ReplyEnvelope>;
+type Service<P, R = unknown> = (payload: P) => Promise<ReplyEnvelope<R>>;
 /** Turns a reply without a result code into the answer; it may still refuse (a missing record). */
-type Success<D, F = null> = (reply: ReplyEnvelope) => Query<D, F>;
+type Success<D, F = null, R = unknown> = (reply: ReplyEnvelope<R>) => Query<D, F>;
 
 /**
  * A query effect: (true, data, message) on success; (false, null, message)
  * on a server or transport failure.
  */
-export function queryEffect<P, D>(service: Service<P>, onSuccess?: Success<D>): Effect<P, Query<D>>;
-export function queryEffect<P, D, F>(
-  service: Service<P>,
-  onSuccess: Success<D, F> | undefined,
+export function queryEffect<P, D, R = unknown>(
+  service: Service<P, R>,
+  onSuccess?: Success<D, null, R>,
+): Effect<P, Query<D>>;
+export function queryEffect<P, D, F, R = unknown>(
+  service: Service<P, R>,
+  onSuccess: Success<D, F, R> | undefined,
   failureData: F,
 ): Effect<P, Query<D, F>>;
 export function queryEffect<P, D, F>(

@@ -40,6 +40,8 @@ export type Query<D, F = null> = [success: boolean, data: D | F, message: string
 export type Act = [success: boolean, message: string];
 
 type Paging = { page: number; pagesize: number };
+/** An identifier as the server gave it (number or text); it goes back into a path as it is. */
+type Id = unknown;
 type SiteCodes = { apppwd: string; regcode: string; syscode: string };
 
 /** Effect name -> payload (`undefined`: none) and callback arguments. */
@@ -69,41 +71,41 @@ export interface EffectMap {
     payload: ReportUpload;
     answer: [success: boolean, message: string, stored: LockDataRecord | null];
   };
-  'taskModel/loadTaskFingerprintList': { payload: { keydataid: number | string }; answer: Query<FingerprintRecord[]> };
+  'taskModel/loadTaskFingerprintList': { payload: { keydataid: Id }; answer: Query<FingerprintRecord[]> };
   'taskModel/loadApplyTaskList': {
     payload: Paging & { approved: number | string; isrecord: number | string };
     answer: Query<Page<TaskRecord>>;
   };
-  'taskModel/loadDeleteApplyTask': { payload: { keydataid: number | string }; answer: Act };
+  'taskModel/loadDeleteApplyTask': { payload: { keydataid: Id }; answer: Act };
   'taskModel/loadUpdateApplyTask': { payload: ApplicationBody; answer: Act };
   'taskModel/loadAuditTaskList': { payload: Paging & { approved: number | string }; answer: Query<Page<TaskRecord>> };
   'taskModel/loadAuditOpenLockTask': {
-    payload: { ids: (number | string)[]; auth: number; authremark: string };
+    payload: { ids: Id[]; auth: number; authremark: string };
     answer: Act;
   };
   /** The server's verdict is the success flag; the message is "task.invalid". */
-  'taskModel/loadTaskValid': { payload: { taskid: number | string }; answer: Act };
+  'taskModel/loadTaskValid': { payload: { taskid: Id }; answer: Act };
   'taskModel/loadAuditTaskCount': { payload: undefined; answer: Query<AuditCount> };
   'taskModel/loadUploadTaskImage': {
-    payload: { photo: string; recordId: number | string };
+    payload: { photo: string; recordId: Id };
     answer: Query<LockDataRecord, ''>;
   };
   'taskModel/loadDeleteTaskImage': {
-    payload: { imageName: string; recordId: number | string };
+    payload: { imageName: string; recordId: Id };
     answer: Query<LockDataRecord, ''>;
   };
 
   'recordModel/recordList': { payload: RecordFilter; answer: Query<Page<LockDataRecord>> };
 
-  'keyModel/loadKeyDetailInfo': { payload: { keyid: number | string }; answer: Query<KeyRecord> };
+  'keyModel/loadKeyDetailInfo': { payload: { keyid: Id }; answer: Query<KeyRecord> };
   'keyModel/uploadRegistrationKeyInfo': { payload: KeyRegistration; answer: Act };
   'keyModel/loadKeyListInfo': { payload: Paging; answer: Query<Page<KeyRecord>> };
-  'keyModel/loadLossKey': { payload: { keyno: number | string }; answer: Act };
+  'keyModel/loadLossKey': { payload: { keyno: Id }; answer: Act };
   'keyModel/loadBlackKeyListInfo': { payload: Paging; answer: Query<Page<KeyRecord>> };
-  'keyModel/loadRelieveLossKey': { payload: { keyno: number | string }; answer: Act };
-  'keyModel/loadSetBlackListKey': { payload: { keyId: number | string; keyflag: number }; answer: Act };
-  'keyModel/loadReturnKey': { payload: { keyno: number | string }; answer: Act };
-  'keyModel/loadInitKey': { payload: { keyno: number | string } & SiteCodes; answer: Act };
+  'keyModel/loadRelieveLossKey': { payload: { keyno: Id }; answer: Act };
+  'keyModel/loadSetBlackListKey': { payload: { keyId: Id; keyflag: number }; answer: Act };
+  'keyModel/loadReturnKey': { payload: { keyno: Id }; answer: Act };
+  'keyModel/loadInitKey': { payload: { keyno: Id } & SiteCodes; answer: Act };
   /** Answers the registered key with that factory number, or null; never a message. */
   'keyModel/loadKeyExistence': {
     payload: { factoryno: string };
@@ -118,7 +120,7 @@ export interface EffectMap {
     answer: Query<Page<LockOption>>;
   };
   /** Null data: no lock has that number. */
-  'lockModel/loadLockDetailInfo': { payload: { lockno: number | string }; answer: Query<LockRecord | null> };
+  'lockModel/loadLockDetailInfo': { payload: { lockno: Id }; answer: Query<LockRecord | null> };
   /** A refusal adds the refused lock number (or null). */
   'lockModel/uploadRegistrationLockInfo': {
     payload: LockRegistration[];
@@ -126,10 +128,10 @@ export interface EffectMap {
   };
   'lockModel/loadLockList': { payload: Paging; answer: Query<Page<LockRecord>> };
   'lockModel/uploadReplaceLockInfo': {
-    payload: { lockno: number | string; newlockno: number | string; replacereason: string };
+    payload: { lockno: Id; newlockno: Id; replacereason: string };
     answer: Act;
   };
-  'lockModel/loadInitLock': { payload: { lockno: number | string } & SiteCodes; answer: Act };
+  'lockModel/loadInitLock': { payload: { lockno: Id } & SiteCodes; answer: Act };
   /** Answers a free lock number. */
   'lockModel/loadLockId': { payload: undefined; answer: Query<number> };
 }

@@ -93,8 +93,9 @@ export interface KeyReport {
 }
 
 /*
- * The server's records as the client reads them. Fields are optional where
- * the server may leave them out; other fields stay in the record as received.
+ * The server's records as the client reads them: the fields it reads, each
+ * optional (the server may leave any out). Identifiers are opaque values,
+ * numbers or texts as the server sends them, passed back as they are.
  */
 
 /** A page of a paged list (pages from 1). */
@@ -117,7 +118,7 @@ export interface TimeRange {
 /** The server's key record. */
 export interface KeyRecord {
   keyid?: number;
-  keyno: number | string;
+  keyno?: unknown;
   keyname?: string;
   /** 0 NFC, 1 Bluetooth, 2 fingerprint, 3 Bluetooth with fingerprint. */
   keytype?: number | string;
@@ -132,8 +133,8 @@ export interface KeyRecord {
 /** The server's lock record. */
 export interface LockRecord {
   lockid?: number;
-  lockno: number | string;
-  lockname?: string;
+  lockno?: unknown;
+  lockname?: unknown;
   /** The lock's position, when it has one. */
   glat?: number | string;
   glng?: number | string;
@@ -141,11 +142,12 @@ export interface LockRecord {
 }
 
 export interface WorkerRecord {
-  workerid: number;
-  workername?: string;
-  avatar?: string;
-  gender?: number;
-  tel?: string;
+  workerid?: unknown;
+  workername?: unknown;
+  avatar?: unknown;
+  /** 0 male, otherwise female. */
+  gender?: unknown;
+  tel?: unknown;
   [field: string]: unknown;
 }
 
@@ -160,7 +162,7 @@ export interface FingerprintRecord {
 /** A task, and also an unlock application. */
 export interface TaskRecord {
   /** 0 for an application not stored yet. */
-  id: number | string;
+  id?: unknown;
   uuid?: string;
   subject?: string;
   description?: string;
@@ -189,13 +191,13 @@ export interface TaskRecord {
 
 /** A lock operation as the server stored it. */
 export interface LockDataRecord {
-  id: number;
+  id?: unknown;
   opttime?: string;
   eventtype?: number | string;
   opttype?: number;
   keyno?: number | string;
-  lockno?: number | string;
-  lockname?: string;
+  lockno?: unknown;
+  lockname?: unknown;
   imgname?: string;
   [field: string]: unknown;
 }

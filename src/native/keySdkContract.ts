@@ -182,6 +182,8 @@ export interface SdkSubscription {
 
 /** The module's event emitter (a `NativeEventEmitter` on a phone). */
 export interface SdkEventEmitter {
+  // NativeEventEmitter's own listener type; `SdkEventRecord` types each event's record for the bridge.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   addListener(name: string, listener: (record: any) => void): SdkSubscription;
 }
 

@@ -1,5 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useSelector } from 'react-redux';
 
 import { Icon, type IconName } from '../components/Icon';
@@ -13,11 +12,26 @@ import { tabsForRole } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const SCREENS: Record<TabRoute, { component: ComponentType<any>; icon: IconName; headerShown: boolean }> = {
-  Home: { component: Home, icon: 'list', headerShown: false },
-  Work: { component: Work, icon: 'grid', headerShown: true },
-  Mine: { component: Mine, icon: 'person', headerShown: false },
+const LOOKS: Record<TabRoute, { icon: IconName; headerShown: boolean }> = {
+  Home: { icon: 'list', headerShown: false },
+  Work: { icon: 'grid', headerShown: true },
+  Mine: { icon: 'person', headerShown: false },
 };
+
+function tabOptions(route: TabRoute): BottomTabNavigationOptions {
+  const { icon, headerShown } = LOOKS[route];
+  const title = routeTitle(tabRoutes[route].title);
+  return {
+    ...(headerShown ? tabHeaderOptions : null),
+    headerShown,
+    title,
+    tabBarButtonTestID: `tab-${route}`,
+    tabBarAccessibilityLabel: title,
+    tabBarIcon: ({ focused, color, size }) => (
+      <Icon name={focused ? icon : (`${icon}-outline` as IconName)} color={color} size={size} />
+    ),
+  };
+}
 
 /** The tab bar; its tabs follow the signed-in user's role. */
 export function TabNavigator() {
@@ -30,27 +44,10 @@ export function TabNavigator() {
       initialRouteName={tabs[0]}
       screenOptions={{ tabBarActiveTintColor: palette.highlight, tabBarInactiveTintColor: palette.headerText }}
     >
-      {tabs.map((route) => {
-        const { component, icon, headerShown } = SCREENS[route];
-        const title = routeTitle(tabRoutes[route].title);
-        return (
-          <Tab.Screen
-            key={route}
-            name={route}
-            component={component}
-            options={{
-              ...(headerShown ? tabHeaderOptions : null),
-              headerShown,
-              title,
-              tabBarButtonTestID: `tab-${route}`,
-              tabBarAccessibilityLabel: title,
-              tabBarIcon: ({ focused, color, size }) => (
-                <Icon name={focused ? icon : (`${icon}-outline` as IconName)} color={color} size={size} />
-              ),
-            }}
-          />
-        );
-      })}
+      {/* In bar order; each only for the roles that see it. */}
+      {tabs.includes('Home') ? <Tab.Screen name="Home" component={Home} options={tabOptions('Home')} /> : null}
+      {tabs.includes('Work') ? <Tab.Screen name="Work" component={Work} options={tabOptions('Work')} /> : null}
+      {tabs.includes('Mine') ? <Tab.Screen name="Mine" component={Mine} options={tabOptions('Mine')} /> : null}
     </Tab.Navigator>
   );
 }

@@ -7,7 +7,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import { t, type MessageKey } from '../locales';
-import type { FingerprintRecord, TimeRange, WorkerRecord } from '../models/types';
+import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
 import { headerShadowVisible, headerTitle } from '../utils/layout';
 import { palette } from '../utils/palette';
 
@@ -30,15 +30,10 @@ import { palette } from '../utils/palette';
  *    and its body in the model.
  */
 
-// Records handed between screens. They are the server's records as the
-// models pass them on; the screens that own them narrow the fields they read.
-// (Being typed as `TaskRecord`, `KeyRecord` and `LockRecord` of models/types.)
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
-export type TaskInfo = Record<string, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
-export type KeyInfo = Record<string, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
-export type LockInfo = Record<string, any>;
+// Records handed between screens: the server's records as the models answer them.
+export type TaskInfo = TaskRecord;
+export type KeyInfo = KeyRecord;
+export type LockInfo = LockRecord;
 export type { TimeRange };
 /** A scanned key: `mac`, `name`, `RSSI`. */
 export interface BluetoothInfo {

@@ -23,7 +23,10 @@ async function lastRequest() {
 async function signIn(username = 'lead') {
   // The site encrypts: the sign-in goes out as the cipher flag says.
   setUser({ crypto: 1 });
-  const reply = await ApiClient.post('/token', { username, password: EncryptAES('tessaro') });
+  const reply = await ApiClient.post<{ token: string; workerid: number }>('/token', {
+    username,
+    password: EncryptAES('tessaro'),
+  });
   setUser({ token: reply.data.token, workerid: reply.data.workerid, crypto: reply.crypto });
   return reply;
 }
@@ -116,7 +119,7 @@ describe('request encryption', () => {
 describe('replies', () => {
   it('decrypts encrypted data', async () => {
     await signIn();
-    const reply = await ApiClient.get('/keys', { page: 1, pagesize: 10 });
+    const reply = await ApiClient.get<{ content: unknown }>('/keys', { page: 1, pagesize: 10 });
     expect(reply.crypto).toBe(1);
     expect(Array.isArray(reply.data.content)).toBe(true);
   });

@@ -13,7 +13,7 @@ import { reportFailedReply } from '../utils/crashReporting';
 import { getSystemCrypto, getToken, setTokenExpired } from '../utils/userAccessors';
 
 /** The body of every site-server reply. */
-export interface ReplyEnvelope<T = any> {
+export interface ReplyEnvelope<T = unknown> {
   resultCode: number;
   msg?: string;
   data: T;
@@ -121,7 +121,8 @@ http.interceptors.response.use(
         : new RequestFailure('malformed', 'reply data does not decrypt', response.status);
     }
     if (response.status !== 200) throw new RequestFailure('status', `HTTP ${response.status}`, response.status, body);
-    return body as any;
+    // From here on a reply is its envelope: ApiClient's callers receive it in place of axios's response.
+    return body as unknown as AxiosResponse;
   },
   (error: unknown) => {
     if (error instanceof RequestFailure) return Promise.reject(error);
@@ -142,23 +143,23 @@ type Headers = Record<string, string>;
 
 /** The site server's request class; every operation yields the reply envelope. */
 export class ApiClient {
-  static get<T = any>(path: string, params?: object, headers?: Headers): Promise<ReplyEnvelope<T>> {
+  static get<T = unknown>(path: string, params?: object, headers?: Headers): Promise<ReplyEnvelope<T>> {
     return http.get(path, { params, headers });
   }
 
-  static post<T = any>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
+  static post<T = unknown>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
     return http.post(path, data, { headers });
   }
 
-  static put<T = any>(path: string, data?: unknown): Promise<ReplyEnvelope<T>> {
+  static put<T = unknown>(path: string, data?: unknown): Promise<ReplyEnvelope<T>> {
     return http.put(path, data);
   }
 
-  static delete<T = any>(path: string, options: object = {}): Promise<ReplyEnvelope<T>> {
+  static delete<T = unknown>(path: string, options: object = {}): Promise<ReplyEnvelope<T>> {
     return http.delete(path, options);
   }
 
-  static patch<T = any>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
+  static patch<T = unknown>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
     return http.patch(path, data, { headers });
   }
 

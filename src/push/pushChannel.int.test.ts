@@ -67,7 +67,8 @@ const heard: { event: string; body: string }[] = [];
 const offs: (() => void)[] = [];
 beforeEach(() => {
   heard.length = 0;
-  for (const event of [MQTT_Task, MQTT_Review]) offs.push(eventBus.on(event, (body) => heard.push({ event, body })));
+  for (const event of [MQTT_Task, MQTT_Review])
+    offs.push(eventBus.on(event, (body) => heard.push({ event, body: String(body) })));
 });
 afterEach(() => offs.splice(0).forEach((off) => off()));
 

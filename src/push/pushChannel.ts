@@ -9,7 +9,10 @@ import { MQTT_Review, MQTT_Task } from '../store/eventBus';
 
 /** What the channel needs of an MQTT client (mqtt.js 5's `MqttClient` has it). */
 export interface PushClient {
+  // mqtt.js's own listener types, which differ per event.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   on(event: 'connect' | 'close' | 'offline' | 'error' | 'message', handler: (...args: any[]) => void): unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as `on`
   removeListener(event: string, handler: (...args: any[]) => void): unknown;
   subscribe(topics: Record<string, { qos: 0 | 1 }>, callback?: (error?: Error | null) => void): unknown;
   unsubscribe(topics: string[], callback?: (error?: Error) => void): unknown;

@@ -2,6 +2,8 @@ import { Duplex } from 'readable-stream';
 
 /** What the stream needs of a TCP socket: react-native-tcp-socket's `Socket` and node's `net.Socket` both have it. */
 export interface SocketLike {
+  // The sockets' own listener types, which differ per event.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   on(event: 'connect' | 'data' | 'end' | 'error' | 'close', handler: (...args: any[]) => void): unknown;
   write(data: Uint8Array, encoding?: undefined, callback?: (error?: Error | null) => void): unknown;
   end(): unknown;

@@ -1,3 +1,4 @@
+import type { KeyRecord } from '../models/types';
 import { ApiClient } from '../net/request';
 
 const enc = (v: unknown) => encodeURIComponent(String(v));
@@ -12,8 +13,8 @@ export interface KeyRegistration {
   keytype: string;
 }
 
-export function getKeyDetailInfo(keyid: string | number) {
-  return ApiClient.get(`/keys/${enc(keyid)}`);
+export function getKeyDetailInfo(keyid: unknown) {
+  return ApiClient.get<KeyRecord | null>(`/keys/${enc(keyid)}`);
 }
 
 export function postRegistrationKeyInfo(registration: KeyRegistration) {
@@ -24,7 +25,7 @@ export function getKeyListInfo(page: number, pagesize: number) {
   return ApiClient.get('/keys', { page, pagesize });
 }
 
-export function postLossKey(keyno: string | number) {
+export function postLossKey(keyno: unknown) {
   return ApiClient.post(`/keys/blacklists/${enc(keyno)}`, {});
 }
 
@@ -32,24 +33,24 @@ export function getBlackKeyListInfo(page: number, pagesize: number) {
   return ApiClient.get('/keys/blacklists', { page, pagesize });
 }
 
-export function deleteRelieveLossKey(keyno: string | number) {
+export function deleteRelieveLossKey(keyno: unknown) {
   return ApiClient.delete(`/keys/blacklists/${enc(keyno)}`, {});
 }
 
-export function putSetBlackListKey(keyId: string | number, keyflag: number) {
+export function putSetBlackListKey(keyId: unknown, keyflag: number) {
   return ApiClient.put(`/keys/${enc(keyId)}?keyflag=${enc(keyflag)}`, {});
 }
 
-export function postReturnKey(keyno: string | number) {
+export function postReturnKey(keyno: unknown) {
   return ApiClient.post(`/keydatas/${enc(keyno)}`, {});
 }
 
-export function postInitKey(keyno: string | number, apppwd: string, regcode: string, syscode: string) {
+export function postInitKey(keyno: unknown, apppwd: string, regcode: string, syscode: string) {
   return ApiClient.post('/init/key', { keyno, apppwd, regcode, syscode });
 }
 
 export function getKeyExistence(factoryno: string) {
-  return ApiClient.get(`/keys/existence/${enc(factoryno)}`);
+  return ApiClient.get<KeyRecord | null>(`/keys/existence/${enc(factoryno)}`);
 }
 
 export function getKeyId() {

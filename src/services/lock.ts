@@ -1,3 +1,4 @@
+import type { LockRecord } from '../models/types';
 import { ApiClient } from '../net/request';
 
 const enc = (v: unknown) => encodeURIComponent(String(v));
@@ -11,23 +12,24 @@ export function getLockTreeList(deptids: unknown) {
   return ApiClient.get('/locks/tree', { deptids });
 }
 
-export function getLockDetailInfo(lockno: string | number) {
-  return ApiClient.get(`/locks/${enc(lockno)}`);
+export function getLockDetailInfo(lockno: unknown) {
+  return ApiClient.get<LockRecord | null>(`/locks/${enc(lockno)}`);
 }
 
 export function postRegistrationLockInfo(locks: LockRegistration[]) {
-  return ApiClient.post('/locks/batch', locks);
+  // A refusal's data is the number of the lock refused.
+  return ApiClient.post<number | string | null>('/locks/batch', locks);
 }
 
 export function getLockList(page: number, pagesize: number) {
   return ApiClient.get('/locks', { page, pagesize });
 }
 
-export function patchReplaceLockInfo(lockno: string | number, newlockno: string | number, replacereason: string) {
+export function patchReplaceLockInfo(lockno: unknown, newlockno: unknown, replacereason: string) {
   return ApiClient.patch(`/locks/${enc(lockno)}`, { newlockno, replacereason });
 }
 
-export function postInitLock(lockno: string | number, apppwd: string, regcode: string, syscode: string) {
+export function postInitLock(lockno: unknown, apppwd: string, regcode: string, syscode: string) {
   return ApiClient.post('/init/lock', { lockno, apppwd, regcode, syscode });
 }
 

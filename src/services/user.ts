@@ -43,7 +43,8 @@ export function getForgotPassword(username: string, url: string) {
 }
 
 export async function postUploadAvatar(file: string) {
-  return ApiClient.post('/workers/avatar', await fileForm('avatar', file), MULTIPART_HEADERS);
+  // The data is the new avatar's path.
+  return ApiClient.post<string>('/workers/avatar', await fileForm('avatar', file), MULTIPART_HEADERS);
 }
 
 export function postRegisterUserFace(face: unknown) {

@@ -1,6 +1,7 @@
 import { log } from '../utils/log';
 
-type Handler = (...args: any[]) => void;
+// Events carry at most a notice body; handlers read what they expect of it.
+type Handler = (...args: unknown[]) => void;
 
 const handlers = new Map<string, Handler[]>();
 

@@ -144,7 +144,3 @@ export function getDispatch(): AppDispatch {
 export function getStore(): AppStore {
   return requireApp().store;
 }
-
-export function hasApp(): boolean {
-  return app !== undefined;
-}

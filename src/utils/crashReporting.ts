@@ -8,12 +8,13 @@ import { scrub } from './scrub';
 let Sentry: typeof SentryModule | undefined;
 let started: Promise<void> | undefined;
 
-type SentryEvent = Record<string, any>;
+type SentryEvent = object;
+type SentryRecord = Record<string, unknown>;
 
 /** Strips credentials and payloads from a crash report before it is sent. */
 export function scrubEvent<E extends SentryEvent>(event: E): E {
   const copy = scrub(event, { dropBodies: true }) as E;
-  const request = copy.request as SentryEvent | undefined;
+  const request = (copy as SentryRecord).request as SentryRecord | undefined;
   if (request) {
     delete request.data;
     delete request.cookies;
@@ -31,8 +32,8 @@ export function initCrashReporting(): Promise<void> {
       sdk.init({
         dsn: settings.sentryDsn,
         sendDefaultPii: false,
-        beforeSend: (event: any) => scrubEvent(event),
-        beforeBreadcrumb: (crumb: any) => scrubEvent({ breadcrumbs: [crumb] }).breadcrumbs[0],
+        beforeSend: (event) => scrubEvent(event),
+        beforeBreadcrumb: (crumb) => scrubEvent({ breadcrumbs: [crumb] }).breadcrumbs[0],
       });
       Sentry = sdk;
     })
@@ -49,5 +50,5 @@ export function reportFailedReply(status: number | undefined, url: string | unde
   Sentry.captureMessage(`HTTP ${status ?? '?'} ${method?.toUpperCase() ?? ''} ${path}`.trim(), {
     level: 'warning',
     tags: { status: String(status ?? '') },
-  } as any);
+  });
 }

@@ -15,7 +15,6 @@ export const btnFont = 14;
 export const toastFont = 14;
 export const inputFont = 15;
 export const font_18 = 18;
-export const font_17 = 17;
 export const font_16 = 16;
 export const font_15 = 15;
 export const font_14 = 14;

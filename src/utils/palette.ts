@@ -28,5 +28,3 @@ export const palette = {
   /** Mine page background, top to bottom. */
   gradientBG: ['#FDE3CF', '#FFF4EC', '#F5F5F5'] as readonly string[],
 } as const;
-
-export type PaletteColor = Exclude<keyof typeof palette, 'gradientBG'>;

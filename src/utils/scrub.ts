@@ -19,10 +19,6 @@ export function registerSecret(value: unknown): void {
   if (typeof value === 'string' && value.length >= 4) secrets.add(value);
 }
 
-export function forgetSecrets(): void {
-  secrets.clear();
-}
-
 export function scrubText(text: string): string {
   let out = text;
   for (const s of secrets) {

@@ -13,7 +13,10 @@ const record = (fields: Record<string, unknown>) => ({
   authtime: '2026-03-10 10:00:00',
   authremark: '',
   workerlist: [{ workerid: 1 }],
-  timerangelist: [{}, {}],
+  timerangelist: [
+    { begintime: '08:00:00', endtime: '12:00:00' },
+    { begintime: '14:00:00', endtime: '18:00:00' },
+  ],
   ...fields,
 });
 

@@ -3,18 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
 import { t } from '../../locales';
+import type { LockDataRecord } from '../../models/types';
 import { getSwitchLockType } from '../../utils/codes';
 import { convertHexWithOpacity } from '../../utils/color';
 import { font_12, font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 
 interface Props {
-  recordInfo: Record<string, any>;
+  recordInfo: LockDataRecord;
   isTopLine?: boolean;
   isBottomLine?: boolean;
   lineHeight?: number;
   /** Called with the record: the list opens its photo. */
-  onImagePress?: (recordInfo: Record<string, any>) => void;
+  onImagePress?: (recordInfo: LockDataRecord) => void;
 }
 
 const DOT = 16;

@@ -7,7 +7,7 @@ import { FormRow } from '../../components/FormRow';
 import { RefreshListView } from '../../components/RefreshListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
+import type { LockDataRecord, RootState } from '../../models/types';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { PhotoViewer } from './PhotoViewer';
@@ -25,7 +25,7 @@ import {
   type RecordFilter,
 } from './recordFilter';
 
-type LockRecord = Record<string, any>;
+type LockRecord = LockDataRecord;
 
 const keyOf = (r: LockRecord, index: number) => String(r?.id ?? index);
 

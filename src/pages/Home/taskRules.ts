@@ -1,3 +1,4 @@
+import type { WorkerRecord } from '../../models/types';
 import { getCurrentimeRange, isTimeRange, type TimeRange } from '../../utils/timeRange';
 
 /**
@@ -6,7 +7,8 @@ import { getCurrentimeRange, isTimeRange, type TimeRange } from '../../utils/tim
  * record (and the clock).
  */
 
-type Task = Record<string, any>;
+// Read defensively: any field may be missing or of another type.
+type Task = Record<string, unknown>;
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
@@ -40,7 +42,7 @@ const MAX_CIRCLES = 4;
  * the fourth reads "+" and the number of the others.
  */
 export function avatarStack(workers: unknown): AvatarCircle[] {
-  const list = listOf<Record<string, any>>(workers).filter((w) => w !== null && typeof w === 'object');
+  const list = listOf<WorkerRecord>(workers).filter((w) => w !== null && typeof w === 'object');
   const more = list.length > MAX_CIRCLES;
   const shown = list.slice(0, more ? MAX_CIRCLES - 1 : MAX_CIRCLES).map((w): AvatarCircle => {
     if (typeof w.avatar === 'string' && w.avatar !== '')

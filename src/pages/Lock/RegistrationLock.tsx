@@ -68,7 +68,7 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
   const renderItem = ({ item, index }: { item: LockEntry; index: number }) => (
     <LockItem
       testID={`registration-lock-${item.lockno}`}
-      lockInfo={item}
+      lockInfo={{ ...item }}
       onPress={() => flow.run('rename', index)}
       operatorTitle={t('delete')}
       operatorColor={palette.error}
