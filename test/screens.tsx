@@ -112,6 +112,19 @@ export function drawnToasts(): DrawnToast[] {
   });
 }
 
+/**
+ * The toasts drawn once the toast layer has committed what was shown: it does
+ * so on the next timer tick, so "no toast" can be read only after one.
+ */
+export async function settledToasts(): Promise<DrawnToast[]> {
+  const onFakeClock = typeof (globalThis.setTimeout as { clock?: unknown }).clock !== 'undefined';
+  await act(async () => {
+    if (onFakeClock) jest.advanceTimersByTime(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  });
+  return drawnToasts();
+}
+
 /** Waits until a toast with this text (and icon) is drawn. */
 export async function expectToast(kind: DrawnToast['kind'], text: string) {
   await waitFor(() => expect(drawnToasts()).toContainEqual(kind ? { kind, text } : { text }));

@@ -2,6 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { setTimeout as realDelay } from 'node:timers/promises';
 import { Text } from 'react-native';
 import type { ComponentType, Ref } from 'react';
 import { Provider } from 'react-redux';
@@ -53,6 +54,32 @@ const providers = (children: React.ReactNode) => (
     </DialogHost>
   </Provider>
 );
+
+/**
+ * On the fake clock while the simulator answers in real time: moves the clock
+ * along with real time, `step` ms at a time, so that the app's bounds weigh
+ * the replies as on a phone, until the expectation holds; fails with its
+ * error once the clock has moved `within` ms.
+ */
+export async function clockUntil(expectation: () => void, { step = 5, within = 10000 } = {}): Promise<void> {
+  for (let moved = 0; ; moved += step) {
+    try {
+      expectation();
+      return;
+    } catch (error) {
+      if (moved >= within) throw error;
+    }
+    await act(async () => {
+      await realDelay(step);
+      jest.advanceTimersByTime(step);
+    });
+  }
+}
+
+/** Any element inside the app's providers (store, dialogs, toast layer). */
+export function renderInProviders(element: React.ReactElement) {
+  return render(providers(element));
+}
 
 /** The whole signed-in app under the root switch. */
 export function renderApp() {

@@ -1,30 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-import type { Act, Query } from '../models/effects';
-import { Toast } from '../utils/toast';
-import { createApp, defineModel, getStore, type EffectAction } from '.';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { control, startSim, type Sim } from '../../test/harness';
+import { readFilePartsLikeTheDevice, settledToasts, type DrawnToast } from '../../test/screens';
+import { clockUntil, renderInProviders, sendOverNodeHttp, signInAtSim } from '../../test/simScreens';
+import { t } from '../locales';
+import { models } from '../models';
+import type { PayloadOf } from '../models/effects';
+import { createApp, getStore } from '.';
 import { useBusyAction, type BusyOptions, type MessageEffect } from './useBusyAction';
 
-// A stand-in user model whose effects answer what each test queues: the
-// store runtime, the loading flags and the hook are the real ones.
-const answers: unknown[][] = [];
-const gates: (() => void)[] = [];
-const answerNext = async ({ callback }: EffectAction<unknown, unknown[]>) => {
-  await new Promise<void>((resolve) => gates.push(resolve));
-  callback?.(...(answers.shift() ?? []));
-};
-createApp({
-  initialState: {},
-  models: [
-    defineModel({
-      namespace: 'userModel',
-      state: {},
-      effects: { loadChangeEmail: answerNext, loadUploadAvatar: answerNext },
-    }),
-  ],
-});
+// The site is the simulator over loopback; store, models, loading flags, hook and toasts are real.
+let sim: Sim;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
+readFilePartsLikeTheDevice();
+
+const PHOTO = join(mkdtempSync(join(tmpdir(), 'tessaro-busy-')), 'avatar.png');
+writeFileSync(
+  PHOTO,
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
 
 const seen: string[] = [];
 
@@ -34,7 +38,7 @@ function Probe<K extends MessageEffect>({
   options,
 }: {
   type: K;
-  payload: never;
+  payload: PayloadOf<K>;
   options?: BusyOptions<K>;
 }) {
   const { busy, run } = useBusyAction();
@@ -46,133 +50,144 @@ function Probe<K extends MessageEffect>({
   );
 }
 
-function renderProbe<K extends MessageEffect>(type: K, options: BusyOptions<K> = {}) {
-  render(
-    <Provider store={getStore()}>
-      <Probe
-        type={type}
-        payload={{} as never}
-        options={{
-          onSuccess: (message, data) => seen.push(`success:${message}:${String(data)}`),
-          onFailure: (message) => seen.push(`failure:${message}`),
-          ...options,
-        }}
-      />
-    </Provider>,
+function renderProbe<K extends MessageEffect>(type: K, payload: PayloadOf<K>, options: BusyOptions<K> = {}) {
+  renderInProviders(
+    <Probe
+      type={type}
+      payload={payload}
+      options={{
+        onSuccess: (message, data) => seen.push(`success:${message}:${String(data)}`),
+        onFailure: (message) => seen.push(`failure:${message}`),
+        ...options,
+      }}
+    />,
   );
 }
 
-const answerAll = () =>
-  act(async () => {
-    while (gates.length) gates.shift()!();
-    await new Promise((r) => setImmediate(r));
-  });
+const busy = () => screen.getByTestId('busy');
+const answered = () => waitFor(() => expect(busy()).toHaveTextContent('false'), { timeout: 5000 });
+const sentTo = async (path: string) =>
+  (await control<any[]>(sim, 'requests')).filter((r) => r.path === `/api/v1/app${path}`);
 
-let success: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  seen.length = 0;
-  answers.length = 0;
-  success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
-  error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
 });
-afterEach(() => jest.restoreAllMocks());
+afterAll(() => sim.close());
+beforeEach(async () => {
+  seen.length = 0;
+  await control(sim, 'reset', {});
+  await signInAtSim(sim, 'worker');
+  await control(sim, 'requests', undefined, 'DELETE');
+});
+
+const EMAIL = { email: 'li.ming@site.example' };
+const AVATAR = () => ({ photo: pathToFileURL(PHOTO).href });
 
 describe('useBusyAction', () => {
-  it.each<
+  it.each<[string, MessageEffect, () => object, object | null, DrawnToast[], unknown[]]>([
     [
-      string,
-      'userModel/loadChangeEmail' | 'userModel/loadUploadAvatar',
-      Act | Query<string, ''>,
-      string[],
-      string[],
-      string[],
-    ]
-  >([
-    ['an action success', 'userModel/loadChangeEmail', [true, 'Saved'], ['Saved'], [], ['success:Saved:undefined']],
+      'an action success',
+      'userModel/loadChangeEmail',
+      () => EMAIL,
+      null,
+      [{ kind: 'success', text: t('mine.email.success') }],
+      [`success:${t('mine.email.success')}:undefined`],
+    ],
     [
       'a query success',
       'userModel/loadUploadAvatar',
-      [true, 'a/1.png', 'Uploaded'],
-      ['Uploaded'],
-      [],
-      ['success:Uploaded:a/1.png'],
+      AVATAR,
+      null,
+      [{ kind: 'success', text: t('mine.avatar.upload.success') }],
+      [expect.stringMatching(new RegExp(`^success:${t('mine.avatar.upload.success')}:uploadfiles/avatar/1-.+\\.png$`))],
     ],
-    ['an action failure', 'userModel/loadChangeEmail', [false, 'Refused'], [], ['Refused'], ['failure:Refused']],
+    [
+      'an action failure',
+      'userModel/loadChangePassword',
+      () => ({ oldpwd: 'not-it', newpwd: 'fresh-1' }),
+      null,
+      [{ kind: 'error', text: t('password.old.error') }],
+      [`failure:${t('password.old.error')}`],
+    ],
     [
       'a query failure',
       'userModel/loadUploadAvatar',
-      [false, '', 'No network'],
-      [],
-      ['No network'],
-      ['failure:No network'],
+      AVATAR,
+      { match: { path: '/workers/avatar' }, kind: 'drop' },
+      [{ kind: 'error', text: t('network.connect.abnormal') }],
+      [`failure:${t('network.connect.abnormal')}`],
     ],
-    ['a success without text', 'userModel/loadChangeEmail', [true, ''], [], [], ['success::undefined']],
+    [
+      'a success without text',
+      'userModel/saveCoordinate',
+      () => [{ latitude: 31.2304, longitude: 121.4737, time: '2025-06-15 10:30:00' }],
+      null,
+      [],
+      ['success::undefined'],
+    ],
   ])(
     'on %s: busy until the answer, then the toast and the next step',
-    async (_case, type, answer, successes, errors, steps) => {
-      answers.push(answer);
-      renderProbe(type);
+    async (_case, type, payload, fault, toasts, steps) => {
+      if (fault) await control(sim, 'faults', fault);
+      renderProbe(type, payload() as never);
       fireEvent.press(screen.getByTestId('go'));
-      expect(screen.getByTestId('busy')).toHaveTextContent('true');
-      await answerAll();
-      expect(screen.getByTestId('busy')).toHaveTextContent('false');
-      expect(success.mock.calls.map((c) => c[0])).toEqual(successes);
-      expect(error.mock.calls.map((c) => c[0])).toEqual(errors);
+      expect(busy()).toHaveTextContent('true');
+      await answered();
+      expect(await settledToasts()).toEqual(toasts);
       expect(seen).toEqual(steps);
     },
   );
 
   it('leaves the success to the caller when asked', async () => {
-    answers.push([true, 'Changed']);
-    renderProbe('userModel/loadChangeEmail', { successToast: false });
+    renderProbe('userModel/loadChangeEmail', EMAIL, { successToast: false });
     fireEvent.press(screen.getByTestId('go'));
-    await answerAll();
-    expect(success).not.toHaveBeenCalled();
-    expect(seen).toEqual(['success:Changed:undefined']);
+    await answered();
+    expect(await settledToasts()).toEqual([]);
+    expect(seen).toEqual([`success:${t('mine.email.success')}:undefined`]);
+    expect((await control<any>(sim, 'state')).users.worker.email).toBe(EMAIL.email);
   });
 
   it('stays busy while any of its requests runs', async () => {
-    answers.push([true, 'one'], [true, 'two']);
-    renderProbe('userModel/loadChangeEmail');
+    await control(sim, 'faults', { match: { path: '/workers/email' }, kind: 'delay', delayMs: 300 });
+    renderProbe('userModel/loadChangeEmail', EMAIL);
     fireEvent.press(screen.getByTestId('go'));
     fireEvent.press(screen.getByTestId('go'));
-    await act(async () => {
-      gates.shift()!();
-      await new Promise((r) => setImmediate(r));
-    });
-    expect(screen.getByTestId('busy')).toHaveTextContent('true');
-    await answerAll();
-    expect(screen.getByTestId('busy')).toHaveTextContent('false');
+    // The second answers first; the first is still held by the site.
+    await waitFor(() => expect(seen).toHaveLength(1), { timeout: 5000 });
+    expect(busy()).toHaveTextContent('true');
+    await answered();
+    expect(seen).toHaveLength(2);
   });
 
   it('is not left busy by an action no model handles', async () => {
-    // The stand-in model has no such effect: the runtime answers failure at once.
-    renderProbe('userModel/loadForgotPassword');
+    // A name no model has (the action map makes it a type error): the runtime answers failure at once.
+    renderProbe('userModel/loadRetired' as MessageEffect, undefined as never);
     fireEvent.press(screen.getByTestId('go'));
-    expect(screen.getByTestId('busy')).toHaveTextContent('false');
+    expect(busy()).toHaveTextContent('false');
     expect(seen).toEqual(['failure:']);
-    expect(error).not.toHaveBeenCalled();
+    expect(await settledToasts()).toEqual([]);
   });
 
   describe('with a delay', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('is busy at once and sends the action after the delay; leaving the screen cancels it', () => {
-      renderProbe('userModel/loadChangeEmail', { delayMs: 600 });
+    it('is busy at once and sends the action after the delay; leaving the screen cancels it', async () => {
+      const sending = () => getStore().getState().loading.effects['userModel/loadChangeEmail'];
+      renderProbe('userModel/loadChangeEmail', EMAIL, { delayMs: 600 });
       fireEvent.press(screen.getByTestId('go'));
-      expect(screen.getByTestId('busy')).toHaveTextContent('true');
+      expect(busy()).toHaveTextContent('true');
       act(() => jest.advanceTimersByTime(599));
-      expect(getStore().getState().loading.effects['userModel/loadChangeEmail']).not.toBe(true);
+      expect(sending()).not.toBe(true);
       act(() => jest.advanceTimersByTime(1));
-      expect(getStore().getState().loading.effects['userModel/loadChangeEmail']).toBe(true);
+      expect(sending()).toBe(true);
+      await clockUntil(() => expect(busy()).toHaveTextContent('false'));
 
       fireEvent.press(screen.getByTestId('go'));
-      const started = gates.length;
       screen.unmount();
       act(() => jest.advanceTimersByTime(600));
-      expect(gates.length).toBe(started);
+      expect(sending()).not.toBe(true);
+      expect(await sentTo('/workers/email')).toHaveLength(1);
     });
   });
 });

@@ -1,10 +1,13 @@
+import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import { Linking, Platform } from 'react-native';
+import { createElement } from 'react';
+import { Linking, Platform, View } from 'react-native';
 
+import { expectToast, settledToasts } from '../../test/screens';
+import { DialogHost } from '../components/DialogHost';
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import { openMap } from './openMap';
-import { Toast } from './toast';
+import { openMap as openMapNow } from './openMap';
 
 const NAME = '北门 Gate 3/A';
 const ENCODED = encodeURIComponent(NAME);
@@ -13,16 +16,25 @@ const ENCODED = encodeURIComponent(NAME);
 const manifest = Constants as unknown as { __rawManifest_TEST: object | null };
 const original = manifest.__rawManifest_TEST;
 
+// The other apps cannot be opened here; the toast layer is the app's own.
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
-let showError: jest.SpyInstance;
 
 beforeEach(() => {
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  showError = jest.spyOn(Toast, 'showError');
   manifest.__rawManifest_TEST = { name: 'Tessaro Site', slug: 'tessaro' };
+  render(createElement(DialogHost, null, createElement(View)));
 });
+
+/** Opens the map app with the toast layer drawn; resolves what `openMap` resolves. */
+async function openMap(...args: Parameters<typeof openMapNow>): Promise<boolean> {
+  let opened = false;
+  await act(async () => {
+    opened = await openMapNow(...args);
+  });
+  return opened;
+}
 
 afterEach(() => {
   manifest.__rawManifest_TEST = original;
@@ -70,7 +82,7 @@ describe('openMap', () => {
     await expect(openMap(31.2304, 121.4737, NAME, app)).resolves.toBe(true);
     expect(canOpen).toHaveBeenCalledWith(url);
     expect(open).toHaveBeenCalledWith(url);
-    expect(showError).not.toHaveBeenCalled();
+    expect(await settledToasts()).toEqual([]);
   });
 
   it.each([
@@ -83,21 +95,21 @@ describe('openMap', () => {
     canOpen.mockResolvedValue(false);
     await expect(openMap('31.2304', '121.4737', 'Gate', app)).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
-    expect(showError).toHaveBeenCalledWith(t(key));
+    await expectToast('error', t(key));
   });
 
   it('offers no Apple Maps on Android', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await expect(openMap(31.2304, 121.4737, 'Gate', 3)).resolves.toBe(false);
     expect(canOpen).not.toHaveBeenCalled();
-    expect(showError).toHaveBeenCalledWith(t('task.install.apple.map'));
+    await expectToast('error', t('task.install.apple.map'));
   });
 
   it('treats a failed open as a missing app', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     open.mockRejectedValue(new Error('No Activity found'));
     await expect(openMap(31.2304, 121.4737, 'Gate', 2)).resolves.toBe(false);
-    expect(showError).toHaveBeenCalledWith(t('task.install.google.map'));
+    await expectToast('error', t('task.install.google.map'));
   });
 
   it('falls back to the back-scheme name without an app config name', async () => {

@@ -1,70 +1,53 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { control, startSim, type Sim } from '../../../test/harness';
+import { MAC, asAfterScanner, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
+import { expectToast } from '../../../test/screens';
+import { clockUntil, renderHistory, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { factoryCodes, settings } from '../../config/settings';
+import { KeySdk } from '../../keylink/keySdk';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
 import type { VirtualKey } from '../../native/virtualKey';
-import { SITE_CODES } from '../../native/virtualWorld';
-import { postInitKey } from '../../services/key';
-import { createApp, getDispatch } from '../../store';
-import { MAC, asAfterScanner, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
-import { KeySdk } from '../../keylink/keySdk';
-import { Toast } from '../../utils/toast';
-import type { AppStackParamList } from '../../navigation/routes';
+import { SITE_CODES, VIRTUAL_KEYS } from '../../native/virtualWorld';
+import { createApp } from '../../store';
 import { Problem } from '../Problem/Problem';
 import { InitKey } from './InitKey';
 
-// The server cannot run here; store, model, bridge and virtual key are real.
-jest.mock('../../services/key', () => ({ ...jest.requireActual('../../services/key'), postInitKey: jest.fn() }));
-const initKeyOnServer = postInitKey as jest.Mock;
-const OK = { resultCode: 0, msg: '', data: null, crypto: 0 };
-
-const app = createApp({ initialState: {}, models });
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const Menu = () => <Text testID="menu-screen">menu</Text>;
-const Scanner = () => <Text testID="scanner-stand-in">scanner</Text>;
-
+// The site is the simulator over loopback; store, models, bridge, virtual key and toasts are real.
+// The key and the page run on the fake clock, the simulator in real time (`clockUntil`).
+let sim: Sim;
 let vk: VirtualKey;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
 
-/** Work menu, scanner and InitKey on the stack, as a worker reaches it. */
-function renderInitKey(mac: string) {
-  act(() => {
-    getDispatch()({
-      type: 'userModel/changeLoginStatus',
-      payload: {
-        isLogin: 1,
-        netInfoConnect: true,
-        currentUser: { ...initialCurrentUser, ...SITE_CODES, ismanager: 2, tsSdk: true },
-      },
-    });
-  });
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'reset', {});
+  await control(sim, 'requests', undefined, 'DELETE');
+});
+afterEach(() => stopVirtualKey());
+
+/** The key as the scanner hands it over. */
+function scanned(mac: string) {
+  const seed = VIRTUAL_KEYS.find((k) => k.mac === mac)!;
+  return { mac, name: seed.name, RSSI: seed.rssi };
+}
+
+/** The administrator signs in; InitKey opens over the Work menu and the scanner, as a worker reaches it. */
+async function openInitKey(mac: string, prepare?: (key: VirtualKey) => void) {
+  await signInAtSim(sim, 'admin');
+  vk = startVirtualKey();
+  prepare?.(vk);
   asAfterScanner(true);
-  render(
-    <Provider store={app.store}>
-      <NavigationContainer
-        initialState={{
-          index: 2,
-          routes: [
-            { name: 'TabNavigator' },
-            { name: 'BluetoothScanner' },
-            { name: 'InitKey', params: { bluetoothInfo: { mac } } },
-          ],
-        }}
-      >
-        <Stack.Navigator>
-          <Stack.Screen name="TabNavigator" component={Menu} />
-          <Stack.Screen name="BluetoothScanner" component={Scanner} />
-          <Stack.Screen name="InitKey" component={InitKey} />
-          <Stack.Screen name="Problem" component={Problem} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderHistory({ InitKey, Problem }, [
+    { name: 'TabNavigator' },
+    { name: 'BluetoothScanner', params: { type: 8 } },
+    { name: 'InitKey', params: { bluetoothInfo: scanned(mac) } },
+  ]);
 }
 
 const advance = async (ms: number) => {
@@ -73,18 +56,15 @@ const advance = async (ms: number) => {
   });
 };
 const title = (line: string) => screen.getByTestId(`key-step-${line}-title`);
-
-beforeEach(() => {
-  vk = startVirtualKey();
-  initKeyOnServer.mockReset();
-});
-afterEach(() => stopVirtualKey());
+const backPastTheScanner = () => expect(screen.getByTestId('stand-in-TabNavigator')).toBeOnTheScreen();
+const sentToServer = async () =>
+  (await control<any[]>(sim, 'requests')).filter((r) => r.path === '/api/v1/app/init/key');
+const initsOnServer = async () => (await control<any>(sim, 'state')).inits.keys as any[];
+const TOLD = { keyno: 0, codesMatch: true, by: 'admin', time: expect.any(String) };
 
 describe('InitKey', () => {
-  it('initialises a factory key: lines, Init, success toast and back past the scanner', async () => {
-    initKeyOnServer.mockResolvedValue(OK);
-    const success = jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
-    renderInitKey(MAC.fresh);
+  it('initialises a factory key: lines, Init, the server told, success toast and back past the scanner', async () => {
+    await openInitKey(MAC.fresh);
     expect(title('init')).toHaveTextContent(t('switch.lock.init.success'));
     expect(title('connect')).toHaveTextContent(t('switch.lock.connecting'));
     expect(screen.getByTestId('key-step-connect-progress')).toBeOnTheScreen();
@@ -97,16 +77,16 @@ describe('InitKey', () => {
 
     fireEvent.press(screen.getByRole('button', { name: t('key.init') }));
     expect(screen.getByTestId('loading-modal-box')).toBeOnTheScreen();
-    await advance(1000);
+    await clockUntil(backPastTheScanner);
     expect(vk.key(MAC.fresh)?.codes).toEqual(SITE_CODES);
-    expect(initKeyOnServer).toHaveBeenCalledWith(0, SITE_CODES.apppwd, SITE_CODES.regcode, SITE_CODES.syscode);
-    expect(success).toHaveBeenCalledWith(t('key.init.success'));
-    expect(screen.getByTestId('menu-screen')).toBeOnTheScreen();
+    // The key's number (0 before registration) and the site's codes reached the server.
+    expect(await initsOnServer()).toEqual([TOLD]);
+    await expectToast('success', t('key.init.success'));
     expect(screen.queryByTestId('init-key-screen')).toBeNull();
   });
 
   it('a key that carries site codes: "System code initialized" with its code, Retry bar, no Init; Retry connects again', async () => {
-    renderInitKey(MAC.k1001);
+    await openInitKey(MAC.k1001);
     await advance(2000);
     expect(title('connect')).toHaveTextContent(`${t('key.connect.init')} -4115`);
     expect(screen.getByTestId('key-step-connect-failed')).toBeOnTheScreen();
@@ -120,38 +100,37 @@ describe('InitKey', () => {
     expect(screen.queryByTestId('connect-fail-view')).toBeNull();
     await advance(2000);
     expect(title('connect')).toHaveTextContent(`${t('key.connect.init')} -4115`);
+    expect(await sentToServer()).toEqual([]);
   });
 
   it('the help link opens the Q&A page', async () => {
-    renderInitKey(MAC.k1001);
+    await openInitKey(MAC.k1001);
     await advance(2000);
     fireEvent.press(screen.getByText(`${t('switch.lock.how.solve')}?`));
     expect(screen.getByTestId('problem-item-1')).toBeOnTheScreen();
   });
 
   it('a server refusal after the key took the codes: stays, shows the error, and sends to the server again', async () => {
-    initKeyOnServer
-      .mockResolvedValueOnce({ resultCode: 15004, msg: '', data: null, crypto: 0 })
-      .mockResolvedValueOnce(OK);
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    jest.spyOn(Toast, 'showSuccess').mockImplementation(() => {});
-    renderInitKey(MAC.fresh);
+    await control(sim, 'faults', { match: { path: '/init/key' }, kind: 'result', resultCode: 15004 });
+    await openInitKey(MAC.fresh);
     await advance(2000);
     const setKeySecret = jest.spyOn(KeySdk, 'setKeySecret');
     fireEvent.press(screen.getByTestId('init-key-submit'));
-    await advance(1000);
+    await clockUntil(() =>
+      expect(screen.getByTestId('init-key-server-error')).toHaveTextContent(t('key.number.repeat')),
+    );
 
-    expect(error).toHaveBeenCalledWith(t('key.number.repeat'));
-    expect(screen.getByTestId('init-key-server-error')).toHaveTextContent(t('key.number.repeat'));
+    await expectToast('error', t('key.number.repeat'));
     expect(screen.queryByTestId('init-key-submit')).toBeNull();
     expect(screen.queryByTestId('loading-modal-box')).toBeNull();
     expect(screen.getByTestId('init-key-screen')).toBeOnTheScreen();
+    expect(await initsOnServer()).toEqual([]);
 
     fireEvent.press(screen.getByTestId('init-key-resend'));
-    await advance(100);
+    await clockUntil(backPastTheScanner);
     expect(setKeySecret).toHaveBeenCalledTimes(1);
-    expect(initKeyOnServer).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('menu-screen')).toBeOnTheScreen();
+    expect(await sentToServer()).toHaveLength(2);
+    expect(await initsOnServer()).toEqual([TOLD]);
   });
 
   it.each([
@@ -160,8 +139,7 @@ describe('InitKey', () => {
   ] as const)(
     'a key that never answers the %s step: after the answer time-out, a failure line and Retry',
     async (line, operation, text) => {
-      vk.injectFault(operation, { type: 'drop' });
-      renderInitKey(MAC.fresh);
+      await openInitKey(MAC.fresh, (key) => key.injectFault(operation, { type: 'drop' }));
       await advance(settings.keyAnswerTimeout - 100);
       expect(screen.getByTestId(`key-step-${line}-progress`)).toBeOnTheScreen();
       await advance(2000);
@@ -176,21 +154,35 @@ describe('InitKey', () => {
   );
 
   it('a key that does not answer Init: the overlay goes after the time-out, with an error; Init stays', async () => {
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    renderInitKey(MAC.fresh);
+    await openInitKey(MAC.fresh);
     await advance(2000);
     vk.injectFault('setKeySecret', { type: 'drop' });
     fireEvent.press(screen.getByTestId('init-key-submit'));
     expect(screen.getByTestId('loading-modal-box')).toBeOnTheScreen();
     await advance(settings.keyAnswerTimeout);
     expect(screen.queryByTestId('loading-modal-box')).toBeNull();
-    expect(error).toHaveBeenCalledWith(t('record.setting.error'));
+    await expectToast('error', t('record.setting.error'));
     expect(screen.getByTestId('init-key-submit')).toBeOnTheScreen();
-    expect(initKeyOnServer).not.toHaveBeenCalled();
+    expect(await sentToServer()).toEqual([]);
+  });
+
+  it('a key that takes the codes but answers after the time-out: the server still learns it', async () => {
+    await openInitKey(MAC.fresh);
+    await advance(2000);
+    vk.injectFault('setKeySecret', { type: 'late', ms: settings.keyAnswerTimeout + 2000 });
+    fireEvent.press(screen.getByTestId('init-key-submit'));
+    await advance(settings.keyAnswerTimeout);
+    await expectToast('error', t('record.setting.error'));
+    expect(await sentToServer()).toEqual([]);
+
+    await advance(2000);
+    await clockUntil(backPastTheScanner);
+    expect(await initsOnServer()).toEqual([TOLD]);
+    await expectToast('success', t('key.init.success'));
   });
 
   it('leaving the page disconnects the key and removes the listeners', async () => {
-    renderInitKey(MAC.fresh);
+    await openInitKey(MAC.fresh);
     await advance(2000);
     expect(vk.connectedKey()?.mac).toBe(MAC.fresh);
     screen.unmount();

@@ -1,71 +1,86 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { control, run, startSim, type Sim } from '../../../test/harness';
+import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
+import { expectToast, settledToasts } from '../../../test/screens';
+import { clockUntil, renderStack, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
-import { SCAN_REPEATS, type VirtualKey } from '../../native/virtualKey';
-import { SITE_CODES, VIRTUAL_KEYS } from '../../native/virtualWorld';
-import { createApp, getDispatch } from '../../store';
-import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
-import { Toast } from '../../utils/toast';
 import type { AppStackParamList } from '../../navigation/routes';
+import { SCAN_REPEATS, type VirtualKey } from '../../native/virtualKey';
+import { VIRTUAL_KEYS } from '../../native/virtualWorld';
+import { createApp, getDispatch, getStore } from '../../store';
 import { BluetoothScanner } from './BluetoothScanner';
 
-const app = createApp({ initialState: {}, models });
-const Stack = createNativeStackNavigator<AppStackParamList>();
+// The site is the simulator over loopback; store, models, bridge, virtual key and toasts are real.
+// The scanner and the key run on the fake clock, the simulator in real time (`clockUntil`).
+let sim: Sim;
+let vk: VirtualKey;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
 
 /** Stands in for a page the scanner opens: shows which key it got. */
 function Target({ route }: { route: { name: string; params?: any } }) {
   return <Text testID={`target-${route.name}`}>{JSON.stringify(route.params)}</Text>;
 }
+const paramsOf = (route: string) => JSON.parse(screen.getByTestId(`target-${route}`).props.children);
 
-let vk: VirtualKey;
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'reset', {});
+});
+afterEach(() => stopVirtualKey());
 
-function renderScanner(params: AppStackParamList['BluetoothScanner'], user: Record<string, unknown> = {}) {
-  act(() => {
-    getDispatch()({
-      type: 'userModel/changeLoginStatus',
-      payload: {
-        isLogin: 1,
-        currentUser: { ...initialCurrentUser, ...SITE_CODES, ismanager: 2, tsSdk: true, ...user },
-      },
-    });
+/** The tasks the signed-in user works on, as the task list loads them. */
+async function tasks(): Promise<any[]> {
+  let list: any[] = [];
+  await act(async () => {
+    list = (await run(getDispatch(), 'taskModel/taskList', { page: 1, pagesize: 10 })).args[1].content;
   });
-  render(
-    <Provider store={app.store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="BluetoothScanner" component={BluetoothScanner} initialParams={params} />
-          <Stack.Screen name="InitKey" component={Target} />
-          <Stack.Screen name="Unlock" component={Target} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  return list;
+}
+
+interface Opening {
+  /** A seeded account (the administrator unless said). */
+  user?: string;
+  /** Chooses the route's parameters once signed in. */
+  params: AppStackParamList['BluetoothScanner'] | (() => Promise<AppStackParamList['BluetoothScanner']>);
+  /** Sets the keys up before the scan. */
+  prepare?: (key: VirtualKey) => void;
+}
+
+async function openScanner({ user = 'admin', params, prepare }: Opening) {
+  await signInAtSim(sim, user);
+  const routeParams = typeof params === 'function' ? await params() : params;
+  vk = startVirtualKey();
+  prepare?.(vk);
+  renderStack({ BluetoothScanner, InitKey: Target, Unlock: Target, ApplyDetail: Target }, routeParams as object);
+  return routeParams;
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const row = (mac: string) => screen.getByTestId(`bluetooth-key-${mac}`);
+const scanned = (mac: string) => {
+  const seed = VIRTUAL_KEYS.find((k) => k.mac === mac)!;
+  return { mac, name: seed.name, RSSI: seed.rssi };
+};
 /** Rows after a full scan: every key, and the nearest ones a second time (listed as reported). */
 const REACHABLE = VIRTUAL_KEYS.length + SCAN_REPEATS;
 
-beforeEach(() => {
-  vk = startVirtualKey();
-});
-afterEach(() => {
-  stopVirtualKey();
-});
-
 describe('BluetoothScanner', () => {
-  it('lists the keys found with three signal levels, the edges included', () => {
-    vk.setRssi(MAC.k1001, -70);
-    vk.setRssi(MAC.k1002, -85);
-    vk.setRssi(MAC.k1003, -86);
-    renderScanner({ type: 8 });
+  it('lists the keys found with three signal levels, the edges included', async () => {
+    await openScanner({
+      params: { type: 8 },
+      prepare: (key) => {
+        key.setRssi(MAC.k1001, -70);
+        key.setRssi(MAC.k1002, -85);
+        key.setRssi(MAC.k1003, -86);
+      },
+    });
     expect(screen.getByTestId('scanner-footer-tip')).toHaveTextContent(t('bluetooth.tip.open'));
     advance(4000);
     expect(screen.getAllByRole('button', { name: /C8:47:8C/ })).toHaveLength(REACHABLE);
@@ -78,8 +93,8 @@ describe('BluetoothScanner', () => {
     expect(row(MAC.k1001)).toHaveTextContent(`${MAC.k1001}${t('bluetooth.rssi')}：`);
   });
 
-  it('offers refresh only once the scan is over; a refresh lists the keys again', () => {
-    renderScanner({ type: 8 });
+  it('offers refresh only once the scan is over; a refresh lists the keys again', async () => {
+    await openScanner({ params: { type: 8 } });
     advance(4000);
     expect(screen.queryByTestId('scanner-refresh')).toBeNull();
     advance(6000);
@@ -93,70 +108,98 @@ describe('BluetoothScanner', () => {
     expect(screen.getByTestId('scanner-refresh')).toBeOnTheScreen();
   });
 
-  it('shows "No key found" when the scan ends empty', () => {
-    for (const k of VIRTUAL_KEYS) vk.setPowered(k.mac, false);
-    renderScanner({ type: 8 });
+  it('shows "No key found" when the scan ends empty', async () => {
+    await openScanner({
+      params: { type: 8 },
+      prepare: (key) => VIRTUAL_KEYS.forEach((k) => key.setPowered(k.mac, false)),
+    });
     advance(10000);
     expect(screen.getByTestId('scanner-footer-empty')).toHaveTextContent(t('bluetooth.no.search.key'));
   });
 
-  it("marks the task's keys and opens Unlock only with one of them", () => {
-    const error = jest.spyOn(Toast, 'showError').mockImplementation(() => {});
-    const taskInfo = { id: 11, keylist: [{ keyno: 1001, bleflag: 'TSK-1001' }] };
-    renderScanner({ type: 2, taskInfo });
+  it("marks the task's keys and opens Unlock only with one of them", async () => {
+    // Task 1 of the worker names key 1002 only.
+    const { taskInfo } = await openScanner({
+      user: 'worker',
+      params: async () => ({ type: 2, taskInfo: (await tasks()).find((task) => task.id === 1) }),
+    });
     advance(4000);
-    expect(screen.getByTestId(`bluetooth-key-${MAC.k1001}-task`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`bluetooth-key-${MAC.k1002}-task`)).toBeOnTheScreen();
     expect(screen.queryByTestId(`bluetooth-key-${MAC.k1003}-task`)).toBeNull();
 
     fireEvent.press(row(MAC.k1003));
-    expect(error).toHaveBeenCalledWith(t('task.key.no'));
+    await expectToast('error', t('task.key.no'));
     expect(screen.queryByTestId('target-Unlock')).toBeNull();
 
-    fireEvent.press(row(MAC.k1001));
-    expect(JSON.parse(screen.getByTestId('target-Unlock').props.children)).toEqual({
-      taskInfo,
-      bluetoothInfo: { mac: MAC.k1001, name: 'TSK-1001', RSSI: -48 },
-    });
+    fireEvent.press(row(MAC.k1002));
+    expect(paramsOf('Unlock')).toEqual({ taskInfo, bluetoothInfo: scanned(MAC.k1002) });
   });
 
-  it('marks every key of a task-mode task', () => {
-    renderScanner({ type: 2, taskInfo: { id: 12 } }, { advanced: { task: true } });
+  it('marks every key of a task-mode task', async () => {
+    // Task 12 of the task-mode worker names no keys.
+    await openScanner({
+      user: 'taskworker',
+      params: async () => ({ type: 2, taskInfo: (await tasks()).find((task) => task.id === 12) }),
+    });
     advance(4000);
     expect(screen.getAllByTestId(/-task$/)).toHaveLength(REACHABLE);
   });
 
-  it('a key heard twice is listed twice, each row with its own name, and either row opens the page', () => {
-    renderScanner({ type: 8 });
+  it('a key heard twice is listed twice, each row with its own name, and either row opens the page', async () => {
+    await openScanner({ params: { type: 8 } });
     advance(4000);
     expect(screen.getByTestId(`bluetooth-key-${MAC.k1001}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(`bluetooth-key-${MAC.k1001}-2`));
-    expect(JSON.parse(screen.getByTestId('target-InitKey').props.children).bluetoothInfo.mac).toBe(MAC.k1001);
+    expect(paramsOf('InitKey').bluetoothInfo.mac).toBe(MAC.k1001);
   });
 
-  it('hands the chosen key to InitKey (type 8)', () => {
-    renderScanner({ type: 8 });
+  it('hands the chosen key to InitKey (type 8)', async () => {
+    await openScanner({ params: { type: 8 } });
     advance(4000);
     fireEvent.press(row(MAC.fresh));
-    expect(JSON.parse(screen.getByTestId('target-InitKey').props.children)).toEqual({
-      bluetoothInfo: { mac: MAC.fresh, name: 'TSK-NEW1', RSSI: -50 },
-    });
+    expect(paramsOf('InitKey')).toEqual({ bluetoothInfo: scanned(MAC.fresh) });
   });
 
   it.each([
     ['0 (its page is not in this stack)', { type: 0 }],
     ['4 without keyInfo', { type: 4 }],
     ['10 without keyInfo', { type: '10' }],
-  ])('type %s: pressing a key changes nothing', (_name, params) => {
-    renderScanner(params);
+  ] as const)('type %s: pressing a key changes nothing', async (_name, params) => {
+    await openScanner({ params });
     advance(4000);
     fireEvent.press(row(MAC.k1001));
     expect(screen.getByTestId('scanner-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^target-/)).toBeNull();
+    expect(await settledToasts()).toEqual([]);
   });
 
-  it('type 3: the connecting overlay goes away after 10 s without an answer and the list can be used again', () => {
-    vk.injectFault('connectBlueTooth', { type: 'drop' });
-    renderScanner({ type: 3 });
+  it('type 3: reads the key, the site knows it, and the application form opens for it, valid a week', async () => {
+    await openScanner({ params: { type: 3 } });
+    advance(4000);
+    fireEvent.press(row(MAC.k1001));
+    expect(screen.getByTestId('loading-modal-box')).toHaveTextContent(t('loading'));
+    await clockUntil(() => expect(screen.getByTestId('target-ApplyDetail')).toBeOnTheScreen());
+
+    const { taskInfo } = paramsOf('ApplyDetail');
+    const user = getStore().getState().userModel.currentUser;
+    expect(taskInfo).toMatchObject({
+      workerids: String(user.workerid),
+      workername: 'Chen Jie',
+      deptids: '1',
+      begindate: expect.stringMatching(/^2025-06-15 10:30:\d\d$/),
+      timerangelist: [{ id: 1, begintime: '2025-06-15 00:00:00', endtime: '2025-06-15 23:59:59' }],
+    });
+    expect(taskInfo.enddate).toBe(taskInfo.begindate.replace('06-15', '06-22'));
+    // The key as the site has it.
+    expect(taskInfo.keylist).toEqual([
+      expect.objectContaining({ keyno: 1001, keyname: 'Key 1001', bleflag: 'TSK-1001', factoryno: 'F20240001' }),
+    ]);
+    expect(await settledToasts()).toEqual([]);
+    expect(vk.connectedKey()).toBeNull();
+  });
+
+  it('type 3: the connecting overlay goes away after 10 s without an answer and the list can be used again', async () => {
+    await openScanner({ params: { type: 3 }, prepare: (key) => key.injectFault('connectBlueTooth', { type: 'drop' }) });
     advance(4000);
     fireEvent.press(row(MAC.k1001));
     expect(screen.getByTestId('loading-modal-box')).toHaveTextContent(t('loading'));
