@@ -32,8 +32,8 @@ export function signInAs(fields: Record<string, unknown> = {}) {
   });
 }
 
-/** Signs in, renders the whole app under the root switch and opens the Mine tab. */
-export function renderMineTab(fields: Record<string, unknown> = {}) {
+/** Signs in, renders the whole app under the root switch and opens the Mine tab once the first tab is built. */
+export async function renderMineTab(fields: Record<string, unknown> = {}) {
   signInAs(fields);
   render(
     <Provider store={getStore()}>
@@ -44,6 +44,8 @@ export function renderMineTab(fields: Record<string, unknown> = {}) {
       </ActionSheetProvider>
     </Provider>,
   );
+  // Roles with a Home tab see it first, and it fetches its lists.
+  if (screen.queryByTestId('home-screen')) await homeListsAnswered();
   fireEvent.press(screen.getByTestId('tab-Mine'));
 }
 
@@ -96,6 +98,37 @@ export async function renderLoginStack({ agreed = true } = {}) {
   await screen.findByTestId('login-screen');
   // The consent check box reads "mixed" until the saved consent is in.
   await waitFor(() => expect(screen.getByTestId('login-consent')).not.toBePartiallyChecked());
+}
+
+/**
+ * After a change a list draws its rows in batches, 50 ms apart. A test whose
+ * last step changed a list lets the pending batch land inside act, before
+ * the screen is taken down.
+ */
+export const listDrawn = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+
+/**
+ * After each test of the calling describe block, lets a list's pending batch
+ * land (see `listDrawn`). Call it inside a describe: hooks of a block run
+ * before the testing library's own cleanup, which is a top-level hook.
+ */
+export function drawnBeforeCleanup(): void {
+  afterEach(listDrawn);
+}
+
+/**
+ * Waits until both lists of the Home tab have the answer to their first
+ * fetch (a footer shows once a page-1 fetch is over). Home fetches both when
+ * it is built, the record tab one timer turn later: a test that shows Home
+ * waits for this before it goes on, so that no answer lands unawaited.
+ */
+export async function homeListsAnswered() {
+  await waitFor(() => {
+    expect(screen.getByTestId(/^task-list-footer-/)).toBeOnTheScreen();
+    // The tab in the back is hidden from accessibility, not absent.
+    expect(screen.getByTestId(/^record-list-footer-/, { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+  await listDrawn();
 }
 
 export interface DrawnToast {

@@ -1,25 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
-import { Provider } from 'react-redux';
 
+import { control, startSim, type Sim } from '../../../test/harness';
+import { drawnBeforeCleanup, expectToast, homeListsAnswered } from '../../../test/screens';
+import { renderApp, renderHistory, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { RootSwitch } from '../../navigation/RootSwitch';
 import { createApp, getStore } from '../../store';
-import { signInAs } from '../../../test/screens';
 import { BACK_AGAIN_MS, pressBack, resetBackPress } from './backPress';
+import { Monitor } from './Monitor';
 
 // Back presses as Android delivers them: the real Android handler stack.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-createApp({ models });
+// The real simulator over loopback, without a broker: the user records carry no `mqtt` settings.
+let sim: Sim;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
 
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(() => control(sim, 'reset', {}));
 afterEach(() => {
   resetBackPress();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('back twice to leave', () => {
@@ -36,51 +45,68 @@ describe('back twice to leave', () => {
   });
 });
 
-function showHome(fields: Record<string, unknown> = {}) {
-  signInAs({ ismanager: 1, ...fields });
-  render(
-    <Provider store={getStore()}>
-      <RootSiblingParent>
-        <RootSwitch />
-      </RootSiblingParent>
-    </Provider>,
-  );
+async function openHome(user: string) {
+  await signInAtSim(sim, user);
+  renderApp();
+  await homeListsAnswered();
 }
 
+const pressHardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
 describe('Home', () => {
-  it('shows both tabs, no push indicator without a connection, and the back hint only on Home', async () => {
-    showHome();
-    expect(screen.getByTestId('home-tab-bar')).toBeOnTheScreen();
+  drawnBeforeCleanup();
+
+  it('shows both tabs; back shows the hint once and leaves on the second press, only on Home', async () => {
+    await openHome('lead');
     expect(screen.getByTestId('home-tab-Task')).toHaveAccessibleName(t('task'));
     expect(screen.getByTestId('home-tab-Record')).toHaveAccessibleName(t('record'));
-    expect(screen.queryByTestId('home-push')).toBeNull();
+    expect(screen.getByTestId('home-tab-Task')).toBeSelected();
 
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByText(t('backAgainToExit'))).toBeOnTheScreen();
+    pressHardwareBack();
+    await expectToast(undefined, t('backAgainToExit'));
     expect(exit).not.toHaveBeenCalled();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    pressHardwareBack();
     expect(exit).toHaveBeenCalledTimes(1);
 
     // On Work the press is the tab bar's (back to Home), not a hint.
     resetBackPress();
     fireEvent.press(screen.getByTestId('tab-Work'));
-    await act(() => new Promise((r) => setTimeout(r, 2100)));
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText(t('backAgainToExit'))).toBeNull();
+    expect(await screen.findByTestId('work-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-Work')).toBeSelected();
+    pressHardwareBack();
+    await waitFor(() => expect(screen.getByTestId('tab-Home')).toBeSelected());
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
-  it('the add button opens the unlock requests', () => {
-    showHome();
+  it('the tab labels switch to the records and back', async () => {
+    await openHome('worker');
+    fireEvent.press(screen.getByTestId('home-tab-Record'));
+    expect(screen.getByTestId('home-tab-Record')).toBeSelected();
+    expect(screen.getByTestId('record-filter-title')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home-tab-Task'));
+    expect(screen.getByTestId('home-tab-Task')).toBeSelected();
+  });
+
+  it('the add button opens the unlock requests', async () => {
+    await openHome('lead');
     fireEvent.press(screen.getByRole('button', { name: t('apply.open.lock') }));
-    expect(screen.queryByTestId('home-tab-bar')).toBeNull();
+    expect(await screen.findByTestId('apply-list-screen')).toBeOnTheScreen();
   });
 
-  it('a worker without mqtt settings runs no channel and nothing fails', () => {
-    showHome({ ismanager: 0, mqtt: undefined });
-    expect(screen.getByTestId('task-list-view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('home-push')).toBeNull();
+  it('a worker without mqtt settings runs no channel and nothing fails', async () => {
+    await openHome('worker');
+    expect(getStore().getState().userModel.currentUser.mqtt).toBeUndefined();
+    expect(screen.getByTestId('task-1-subject')).toHaveTextContent('Gate inspection N1');
+    expect(screen.queryByTestId('home-push')).not.toBeOnTheScreen();
+  });
+});
+
+describe('Monitor', () => {
+  it('tells that the screens refresh themselves; Back goes back', async () => {
+    renderHistory({ Monitor }, [{ name: 'TabNavigator' }, { name: 'Monitor' }]);
+    expect(await screen.findByTestId('monitor-tips')).toHaveTextContent(t('task.mqtt.connect.tips'));
+    fireEvent.press(screen.getByRole('button', { name: t('back') }));
+    expect(await screen.findByTestId('stand-in-TabNavigator')).toBeOnTheScreen();
   });
 });

@@ -9,6 +9,7 @@ export function RecordDatePicker({ visible, date, onConfirm, onCancel }: RecordD
   if (!visible) return null;
   return (
     <DateTimePickerModal
+      testID="record-date-picker"
       isVisible
       mode="date"
       date={date}
