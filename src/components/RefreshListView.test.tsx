@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
+import { drawnBeforeCleanup } from '../../test/screens';
 import { t } from '../locales';
 import { createApp, defineModel } from '../store';
 import { eventBus } from '../store/eventBus';
@@ -81,6 +82,8 @@ beforeEach(() => {
 });
 
 describe('RefreshListView with usePagedList', () => {
+  drawnBeforeCleanup();
+
   it('fetches page 1 with the query, then pages on at the end until a short page', () => {
     show();
     expect(requests.map((r) => r.payload)).toEqual([{ opttype: '0', page: 1, pagesize: 10 }]);

@@ -5,6 +5,7 @@ import { models } from '../models';
 import { initialCurrentUser } from '../models/types';
 import { createApp, getDispatch } from '../store';
 import { RootSwitch } from './RootSwitch';
+import { homeListsAnswered } from '../../test/screens';
 
 const app = createApp({ initialState: {}, models });
 const set = (payload: Record<string, unknown>) =>
@@ -46,6 +47,7 @@ describe('root switch', () => {
     signIn(1);
     expect(screen.queryByTestId('login-screen')).toBeNull();
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    await homeListsAnswered();
     set({ isLogin: 2 });
     await settle();
     expect(screen.queryByTestId('home-screen')).toBeNull();
@@ -55,17 +57,19 @@ describe('root switch', () => {
   it.each([
     [0, 'home-screen', ['Home', 'Mine'], 'Work'],
     [2, 'work-screen', ['Work', 'Mine'], 'Home'],
-  ])('role %p opens on %s with tabs %p', (role, first, shown, absent) => {
+  ])('role %p opens on %s with tabs %p', async (role, first, shown, absent) => {
     renderRoot();
     signIn(role);
     expect(screen.getByTestId(first)).toBeOnTheScreen();
+    if (first === 'home-screen') await homeListsAnswered();
     for (const tab of shown) expect(screen.getByTestId(`tab-${tab}`)).toBeOnTheScreen();
     expect(screen.queryByTestId(`tab-${absent}`)).toBeNull();
   });
 
-  it('rebuilds the tab bar on its first tab when the role changes', () => {
+  it('rebuilds the tab bar on its first tab when the role changes', async () => {
     renderRoot();
     signIn(0);
+    await homeListsAnswered();
     fireEvent.press(screen.getByTestId('tab-Mine'));
     expect(screen.getByTestId('mine-screen')).toBeOnTheScreen();
     signIn(2);

@@ -13,8 +13,8 @@ describe('network status', () => {
   it.each([
     [2, 'an administrator, who has no Home tab'],
     [0, 'a worker'],
-  ])('reaches the user model for role %i (%s)', (ismanager) => {
-    renderMineTab({ ismanager });
+  ])('reaches the user model for role %i (%s)', async (ismanager) => {
+    await renderMineTab({ ismanager });
     act(() => listener()({ isConnected: false } as any));
     expect(getStore().getState().userModel.netInfoConnect).toBe(false);
     act(() => listener()({ isConnected: true } as any));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSim, type Sim } from '../../../test/harness';
+import { drawnBeforeCleanup, homeListsAnswered } from '../../../test/screens';
 import { renderApp, signInAtSim, simControl, sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -24,9 +25,12 @@ beforeEach(async () => {
 async function signIn(appusername: string) {
   await signInAtSim(sim, appusername);
   renderApp();
+  await homeListsAnswered();
 }
 
 describe('review', () => {
+  drawnBeforeCleanup();
+
   it('shows the pending count on Mine, approves with a remark and moves the card to Approved', async () => {
     await signIn('lead');
     fireEvent.press(await screen.findByTestId('tab-Mine'));

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control, startSim, type Sim } from '../../../test/harness';
-import { drawnToasts, expectToast, renderLoginStack } from '../../../test/screens';
+import { drawnToasts, expectToast, homeListsAnswered, renderLoginStack } from '../../../test/screens';
 import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -89,6 +89,7 @@ describe('Login', () => {
     expect(screen.getByTestId('loading-modal')).toBeVisible();
 
     await waitFor(() => expect(state().isLogin).toBe(1));
+    await homeListsAnswered();
     expect(state().currentUser).toMatchObject({ appusername: 'lead', url: sim.url, crypto: 1 });
     const [cipherFlag, signIn] = await requests();
     expect(cipherFlag).toMatchObject({ method: 'GET', path: '/api/v1/app/crypto', status: 200 });

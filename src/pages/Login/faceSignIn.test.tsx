@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control, startSim, tick, type Sim } from '../../../test/harness';
-import { drawnToasts, expectToast, renderLoginStack } from '../../../test/screens';
+import { drawnToasts, expectToast, homeListsAnswered, renderLoginStack } from '../../../test/screens';
 import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -65,6 +65,7 @@ describe('face sign-in', () => {
     await act(() => face.pass());
 
     await waitFor(() => expect(state().isLogin).toBe(1));
+    await homeListsAnswered();
     expect(state().currentUser).toMatchObject({ appusername: 'worker', url: sim.url });
     const [cipherFlag, signIn] = await requests();
     expect(cipherFlag.path).toBe('/api/v1/app/crypto');

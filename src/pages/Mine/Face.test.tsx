@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control, startSim, tick, type Sim } from '../../../test/harness';
-import { drawnToasts, expectToast, renderRoot } from '../../../test/screens';
+import { drawnToasts, expectToast, homeListsAnswered, renderRoot } from '../../../test/screens';
 import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -22,7 +22,10 @@ const enrolments = async () =>
 async function openFacePage() {
   await signInAtSim(sim, 'lead');
   renderRoot();
-  fireEvent.press(await screen.findByTestId('tab-Mine'));
+  await homeListsAnswered();
+  fireEvent.press(screen.getByTestId('tab-Mine'));
+  // A reviewer's Mine page loads the number of applications waiting.
+  await screen.findByTestId('mine-review-badge');
   fireEvent.press(screen.getByTestId('mine-face'));
   await screen.findByTestId('face-status');
 }
@@ -93,7 +96,8 @@ describe('Face enrolment', () => {
   it('shows an enrolled face as certified, with nothing to press', async () => {
     await signInAtSim(sim, 'worker'); // enrolled at seed time
     renderRoot();
-    fireEvent.press(await screen.findByTestId('tab-Mine'));
+    await homeListsAnswered();
+    fireEvent.press(screen.getByTestId('tab-Mine'));
     fireEvent.press(screen.getByTestId('mine-face'));
     expect(await screen.findByTestId('face-status')).toHaveTextContent(t('face.certed'));
     expect(screen.queryByTestId('face-cert')).toBeNull();

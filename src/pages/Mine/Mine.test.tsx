@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control, startSim, type Sim } from '../../../test/harness';
-import { drawnToasts, expectToast, renderRoot } from '../../../test/screens';
+import { drawnToasts, expectToast, homeListsAnswered, renderRoot } from '../../../test/screens';
 import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -28,7 +28,8 @@ const sentTo = async (path: string) =>
 async function openMine(appusername: string) {
   await signInAtSim(sim, appusername);
   renderRoot();
-  fireEvent.press(await screen.findByTestId('tab-Mine'));
+  await homeListsAnswered();
+  fireEvent.press(screen.getByTestId('tab-Mine'));
 }
 
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { control, startSim, tick, type Sim } from '../../../test/harness';
-import { expectToast, readFilePartsLikeTheDevice, renderRoot } from '../../../test/screens';
+import { expectToast, homeListsAnswered, readFilePartsLikeTheDevice, renderRoot } from '../../../test/screens';
 import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -68,7 +68,8 @@ async function choose(option: string) {
 async function openMine() {
   await signInAtSim(sim, 'worker');
   renderRoot();
-  fireEvent.press(await screen.findByTestId('tab-Mine'));
+  await homeListsAnswered();
+  fireEvent.press(screen.getByTestId('tab-Mine'));
   await screen.findByTestId('user-card-avatar-icon');
 }
 

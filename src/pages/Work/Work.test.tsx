@@ -1,34 +1,36 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { control, startSim, type Sim } from '../../../test/harness';
+import { homeListsAnswered } from '../../../test/screens';
+import { renderApp, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
+import { resetKeySdk } from '../../keylink/keySdk';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
-import { DialogHost } from '../../components/DialogHost';
-import { RootSwitch } from '../../navigation/RootSwitch';
-import { SITE_CODES } from '../../native/virtualWorld';
-import { createApp, getDispatch } from '../../store';
-import { startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
+import { installTessaroSdk } from '../../native/tessaroSdk';
+import { VirtualKey } from '../../native/virtualKey';
+import { createApp, getStore } from '../../store';
 
-const app = createApp({ initialState: {}, models });
+// The real simulator over loopback and the virtual key; the whole signed-in app.
+let sim: Sim;
+createApp({ initialState: {}, models });
+sendOverNodeHttp();
 
-function renderSignedIn(ismanager: number, task = false) {
-  act(() => {
-    getDispatch()({
-      type: 'userModel/changeLoginStatus',
-      payload: {
-        isLogin: 1,
-        currentUser: { ...initialCurrentUser, ...SITE_CODES, workerid: 3, token: 'tok', ismanager, advanced: { task } },
-      },
-    });
-  });
-  render(
-    <Provider store={app.store}>
-      <DialogHost>
-        <RootSwitch />
-      </DialogHost>
-    </Provider>,
-  );
+beforeAll(async () => {
+  sim = await startSim({ mqttPort: false, mqttWsPort: false });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control(sim, 'reset', {});
+  resetKeySdk();
+  installTessaroSdk(new VirtualKey({ latency: 5 }));
+});
+afterEach(() => installTessaroSdk(null));
+
+/** Signs in as a seeded account and shows the app on its first tab, the Home lists answered where it has them. */
+async function renderSignedIn(user: string) {
+  await signInAtSim(sim, user);
+  renderApp();
+  if (getStore().getState().userModel.currentUser.ismanager !== 2) await homeListsAnswered();
 }
 
 const KEY_ENTRIES = ['work-register-key', 'work-init-key', 'work-loss-key', 'work-blacklist-key'];
@@ -39,16 +41,13 @@ const shownIds = () =>
     .map((n) => n.props.testID)
     .filter((id) => /^work-/.test(id));
 
-beforeEach(() => startVirtualKey());
-afterEach(() => stopVirtualKey());
-
 describe('Work', () => {
   it.each([
-    [2, false, [...KEY_ENTRIES, 'work-return-key', ...LOCK_ENTRIES]],
-    [1, false, [...KEY_ENTRIES, 'work-return-key', ...LOCK_ENTRIES]],
-    [2, true, [...KEY_ENTRIES, ...LOCK_ENTRIES]],
-  ])('role %i, task mode %p: both cards with their entries in order', (role, task, ids) => {
-    renderSignedIn(role, task);
+    ['admin', 2, false, [...KEY_ENTRIES, 'work-return-key', ...LOCK_ENTRIES]],
+    ['lead', 1, false, [...KEY_ENTRIES, 'work-return-key', ...LOCK_ENTRIES]],
+    ['lead2', 1, true, [...KEY_ENTRIES, ...LOCK_ENTRIES]],
+  ])('%s (role %i, task mode %p): both cards with their entries in order', async (user, role, _task, ids) => {
+    await renderSignedIn(user);
     if (role === 1) fireEvent.press(screen.getByTestId('tab-Work'));
     expect(screen.getByTestId('work-card-key-title')).toHaveTextContent(t('work.key.manager'));
     expect(screen.getByTestId('work-card-lock-title')).toHaveTextContent(t('work.lock.manager'));
@@ -56,16 +55,16 @@ describe('Work', () => {
     expect(screen.getByLabelText(`${t('work.lock.manager')} ${t('work.register.lock')}`)).toBeOnTheScreen();
   });
 
-  it('role 0 has no Work tab', () => {
-    renderSignedIn(0);
+  it('role 0 has no Work tab', async () => {
+    await renderSignedIn('worker');
     expect(screen.queryByTestId('tab-Work')).toBeNull();
     expect(screen.queryByTestId('work-screen')).toBeNull();
   });
 
   it.each(['work-init-key', 'work-register-key', 'work-register-lock', 'work-init-lock'])(
     '%s opens the scanner',
-    (id) => {
-      renderSignedIn(2);
+    async (id) => {
+      await renderSignedIn('admin');
       fireEvent.press(screen.getByTestId(id));
       expect(screen.getByTestId('scanner-screen')).toBeOnTheScreen();
     },
@@ -76,9 +75,11 @@ describe('Work', () => {
     ['work-blacklist-key', 'black-key-list-screen'],
     ['work-return-key', 'return-key-list-screen'],
     ['work-replace-lock', 'replace-lock-list-screen'],
-  ])('%s opens its list', (id, list) => {
-    renderSignedIn(2);
+  ])('%s opens its list', async (id, list) => {
+    await renderSignedIn('admin');
     fireEvent.press(screen.getByTestId(id));
     expect(screen.getByTestId(list)).toBeOnTheScreen();
+    // The list fetches its first page: its footer shows once the site has answered.
+    await waitFor(() => expect(screen.getByTestId(/-footer-(idle|nomore|empty)$/)).toBeOnTheScreen());
   });
 });
