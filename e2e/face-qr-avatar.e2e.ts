@@ -138,7 +138,8 @@ it('takes the server address from a QR code in front of the camera, and signs in
   const fetched: string[] = [];
   page.on('request', (r) => void fetched.push(r.url()));
   await page.locator(tid('login-screen')).waitFor();
-  expect(await page.locator(tid('login-address')).inputValue()).toBe('');
+  // A first start offers this site's own address; empty the field so the scan is what fills it.
+  await page.locator(tid('login-address')).fill('');
   await page.locator(tid('login-scan')).click();
   await page.locator(tid('qr-screen')).waitFor();
   await page.waitForFunction(
@@ -153,8 +154,9 @@ it('takes the server address from a QR code in front of the camera, and signs in
 
   await page.locator(tid('login-username')).fill('worker');
   await page.locator(tid('login-password')).fill('tessaro');
-  await page.waitForTimeout(200);
-  if (await page.locator(tid('login-submit')).isDisabled()) await page.locator(tid('login-consent')).click();
+  // The check box reads "mixed" until the saved consent has been read.
+  const consent = page.locator(`${tid('login-consent')}:not([aria-checked="mixed"])`);
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await page.locator(tid('login-submit')).click();
   await page.locator(tid('home-screen')).waitFor();
 });
