@@ -5,6 +5,7 @@ const benches: Record<string, () => Promise<Record<string, unknown>>> = {
   tree: async () => (await import('./tree')).run(),
   lists: async () => (await import('./lists')).run(),
   unlock: async () => (await import('./unlock')).run(),
+  touch: async () => (await import('./touch')).run(),
 };
 
 async function main() {

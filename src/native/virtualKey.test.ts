@@ -352,6 +352,16 @@ describe('touching locks', () => {
   it('returns null and does nothing when no key is connected', () => {
     expect(vk.touchLock(GATE_A)).toBeNull();
   });
+
+  it('an installed lock is touched like a seeded one, and a reset removes it', () => {
+    const index = vk.addLock({ ...VIRTUAL_LOCKS[0], lockno: 501, lockname: 'Lock 501' });
+    connect(SITE);
+    vk.setReadLockIdKey(false, '1001', done);
+    jest.advanceTimersByTime(1000);
+    expect(vk.touchLock(index)).toMatchObject({ flag: '10', lockId: '501' });
+    vk.reset();
+    expect(vk.locks()).toHaveLength(VIRTUAL_LOCKS.length);
+  });
 });
 
 describe('no kinder than a real key', () => {

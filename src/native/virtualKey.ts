@@ -408,6 +408,13 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     return clone(this.lockList);
   }
 
+  /** Installs one more lock at the site (demos, benchmarks); returns its place in `locks()`. A reset removes it. */
+  addLock(seed: VirtualLockSeed): number {
+    this.lockList.push(lockFromSeed(clone(seed)));
+    this.changed();
+    return this.lockList.length - 1;
+  }
+
   key(mac: string): VirtualKeyState | undefined {
     const key = this.find(mac);
     return key ? clone(key) : undefined;

@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
 import { KeyPicture } from '../../components/KeyPicture';
 import { LoadingModal } from '../../components/LoadingModal';
 import { Screen } from '../../components/Screen';
-import { LockItem } from '../../components/LockItem';
 import type { LockEntry } from '../../keylink/lockNames';
 import { READ_MODE_TITLES } from '../../keylink/lockReports';
 import { initialRegistrationLock, registrationLockFlow } from '../../keylink/registrationLockFlow';
@@ -13,11 +12,12 @@ import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { confirmDialog } from '../../utils/alert';
-import { font_12, font_14 } from '../../utils/layout';
+import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';
 import { useFlowPrompt } from '../Admin/useFlowPrompt';
+import { RegistrationLockRow } from './RegistrationLockRow';
 
 /** Registers a batch of locks: each lock touched with the key is looked up, named and listed, then the list is sent. */
 export function RegistrationLock({ navigation, route }: AppStackScreenProps<'RegistrationLock'>) {
@@ -50,6 +50,36 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
     [navigation, flow],
   );
 
+  // A lock just named comes into view at the end of the list.
+  const listRef = useRef<FlatList<LockEntry>>(null);
+  const count = useRef(view.list.length);
+  useEffect(() => {
+    if (view.list.length > count.current) listRef.current?.scrollToEnd({ animated: false });
+    count.current = view.list.length;
+  }, [view.list.length]);
+
+  const { canGenerate } = view;
+  const renderItem = useCallback(
+    ({ item, index }: { item: LockEntry; index: number }) => (
+      <RegistrationLockRow entry={item} index={index} canGenerate={canGenerate} run={flow.run} />
+    ),
+    [canGenerate, flow],
+  );
+  const hasEntries = view.list.length > 0;
+  const footer = useMemo(
+    () =>
+      hasEntries ? (
+        <View style={styles.footer}>
+          <AdminButton
+            testID="registration-lock-submit"
+            title={t('registration')}
+            onPress={() => flow.run('register')}
+          />
+        </View>
+      ) : null,
+    [hasEntries, flow],
+  );
+
   const modeStatus = key.snapshot.modeStatus;
   if (!view.showList) {
     return (
@@ -65,31 +95,6 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
     );
   }
 
-  const renderItem = ({ item, index }: { item: LockEntry; index: number }) => (
-    <LockItem
-      testID={`registration-lock-${item.lockno}`}
-      lockInfo={{ ...item }}
-      onPress={() => flow.run('rename', index)}
-      operatorTitle={t('delete')}
-      operatorColor={palette.error}
-      onOperatorPress={() => flow.run('remove', index)}
-      extra={
-        view.canGenerate ? (
-          <Pressable
-            testID={`registration-lock-${item.lockno}-generate`}
-            accessibilityRole="button"
-            accessibilityLabel={`${t('lock.no.generate')} ${item.lockno}`}
-            onPress={() => flow.run('generate')}
-            hitSlop={6}
-            style={({ pressed }) => [styles.generate, pressed && styles.pressed]}
-          >
-            <Text style={styles.generateText}>{t('lock.no.generate')}</Text>
-          </Pressable>
-        ) : null
-      }
-    />
-  );
-
   return (
     <Screen
       testID="registration-lock-screen"
@@ -97,29 +102,30 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
       overlay={<LoadingModal visible={view.busy || view.writingTitle !== ''} title={view.writingTitle || undefined} />}
     >
       <FlatList
+        ref={listRef}
         testID="registration-lock-list"
         data={view.list}
-        keyExtractor={(item, index) => `${index}-${item.lockno}`}
+        keyExtractor={entryKey}
         renderItem={renderItem}
-        ListEmptyComponent={
-          <View testID="registration-lock-empty" style={styles.empty}>
-            <KeyPicture kind="key_switch_on" size={180} />
-            <Text style={styles.emptyText}>{t('lock.replace.key.operation')}</Text>
-          </View>
-        }
-        ListFooterComponent={
-          view.list.length > 0 ? (
-            <View style={styles.footer}>
-              <AdminButton
-                testID="registration-lock-submit"
-                title={t('registration')}
-                onPress={() => flow.run('register')}
-              />
-            </View>
-          ) : null
-        }
+        // A long batch: only the rows near the screen are drawn.
+        windowSize={5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        ListEmptyComponent={EmptyList}
+        ListFooterComponent={footer}
       />
     </Screen>
+  );
+}
+
+const entryKey = (item: LockEntry, index: number) => `${index}-${item.lockno}`;
+
+function EmptyList() {
+  return (
+    <View testID="registration-lock-empty" style={styles.empty}>
+      <KeyPicture kind="key_switch_on" size={180} />
+      <Text style={styles.emptyText}>{t('lock.replace.key.operation')}</Text>
+    </View>
   );
 }
 
@@ -127,14 +133,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 40 },
   emptyText: { marginTop: 12, color: palette.darkGray, fontSize: font_14 },
   footer: { paddingBottom: 40 },
-  generate: {
-    marginLeft: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: palette.highlight,
-  },
-  generateText: { color: palette.highlight, fontSize: font_12 },
-  pressed: { opacity: 0.6 },
 });
