@@ -17,6 +17,10 @@ const rnModules = [
   'react-native-paper-dates',
   'react-native-tab-view',
   'react-native-pager-view',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-zoom-toolkit',
   ...esm,
 ];
 
@@ -29,7 +33,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/sim/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')}))`],
-      setupFiles: ['<rootDir>/test/setupUnit.ts'],
+      resolver: '<rootDir>/test/resolver.js',
+      // The gesture kit's own stand-in for its native module.
+      setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setupUnit.ts'],
     },
     {
       displayName: 'integration',

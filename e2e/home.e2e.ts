@@ -132,6 +132,15 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await el('photo-viewer-image').waitFor();
   const src = await el('photo-viewer-image').locator('img').first().getAttribute('src');
   expect(src).toContain(`${s.sim.url}uploadfiles/record-seed-1.png`);
+  // Fitted to the window's width (the photo is square); a double tap zooms in.
+  const fitted = (await el('photo-viewer-image').boundingBox())!;
+  expect(Math.round(fitted.width)).toBe(420);
+  await el('photo-viewer-image').dblclick();
+  await s.page.waitForFunction(
+    (min: number) => document.querySelector('[data-testid="photo-viewer-image"]')!.getBoundingClientRect().width > min,
+    fitted.width * 1.5,
+    { timeout: 3000 },
+  );
   await shot('photo');
   await el('photo-viewer-close').click();
   await el('photo-viewer').waitFor({ state: 'detached' });

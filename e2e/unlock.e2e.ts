@@ -113,10 +113,10 @@ it('a photo is attached to a record on the spot, viewed and deleted', async () =
   expect(added[0].imgname).toMatch(/\.jpg$/);
 
   await el('unlock-record-0-image').click();
-  await el('record-photo-image').waitFor();
+  await el('photo-viewer-image').waitFor();
   await shot('photo');
   await el('image-delete-footer').click();
-  await el('record-photo-viewer').waitFor({ state: 'detached' });
+  await el('photo-viewer').waitFor({ state: 'detached' });
   await el('unlock-record-0-camera-icon').waitFor();
   expect((await state()).photos.map((p: any) => p.action)).toEqual(['added', 'removed']);
 });

@@ -28,3 +28,29 @@ jest.mock('react-native-modal-datetime-picker', () => {
   }
   return { __esModule: true, default: DateTimePickerModal };
 });
+
+// The platform's image loader measures a picture with a promise (iOS answers
+// [width, height], Android { width, height }); the preset's stand-in still
+// takes a callback, so `Image.getSize` fails under Jest. Every picture
+// measures 320 × 240 here, as that stand-in says.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    getSize: () => Promise.resolve([320, 240]),
+    getSizeWithHeaders: () => Promise.resolve({ width: 320, height: 240 }),
+    prefetchImage: () => Promise.resolve(true),
+    queryCache: () => Promise.resolve({}),
+  },
+}));
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    abortRequest: () => undefined,
+    getSize: () => Promise.resolve({ width: 320, height: 240 }),
+    getSizeWithHeaders: () => Promise.resolve({ width: 320, height: 240 }),
+    prefetchImage: () => Promise.resolve(true),
+    queryCache: () => Promise.resolve({}),
+  },
+}));

@@ -92,6 +92,8 @@ describe('Home', () => {
     await openHome('lead');
     fireEvent.press(screen.getByRole('button', { name: t('apply.open.lock') }));
     expect(await screen.findByTestId('apply-list-screen')).toBeOnTheScreen();
+    // Its first tab fetches the own applications.
+    await waitFor(() => expect(screen.getByTestId(/^apply-list-.+-list-footer-/)).toBeOnTheScreen());
   });
 
   it('a worker without mqtt settings runs no channel and nothing fails', async () => {

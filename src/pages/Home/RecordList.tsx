@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
+import { PhotoViewer } from '../../components/PhotoViewer';
 import { RefreshListView } from '../../components/RefreshListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { LockDataRecord, RootState } from '../../models/types';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
-import { PhotoViewer } from './PhotoViewer';
 import { RecordDatePicker } from './RecordDatePicker';
 import { RecordFilterBar } from './RecordFilterBar';
 import { RecordItem } from './RecordItem';
@@ -134,7 +134,11 @@ export function RecordList() {
         onConfirm={confirmDay}
         onCancel={() => setTarget(0)}
       />
-      <PhotoViewer uri={imageName ? `${url}uploadfiles/${imageName}` : ''} onClose={() => setImageName('')} />
+      <PhotoViewer
+        uri={imageName ? `${url}uploadfiles/${imageName}` : null}
+        accessibilityLabel={t('record')}
+        onClose={() => setImageName('')}
+      />
     </View>
   );
 }

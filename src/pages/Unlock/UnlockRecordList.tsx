@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
+import { PhotoViewer } from '../../components/PhotoViewer';
 import { t } from '../../locales';
 import type { OutboxItem } from '../../outbox/recordOutbox';
 import { font_14 } from '../../utils/layout';
@@ -9,7 +10,7 @@ import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { recordRow } from './recordRow';
 import { takeRecordPhoto } from './recordPhoto';
-import { RecordPhotoViewer } from './RecordPhotoViewer';
+import { ImageDeleteFooter } from './ImageDeleteFooter';
 import { UnlockRecordItem } from './UnlockRecordItem';
 import type { StoredRecord } from './unlockVisit';
 
@@ -131,15 +132,19 @@ export function UnlockRecordList({
         initialNumToRender={12}
         windowSize={5}
       />
-      <RecordPhotoViewer
+      <PhotoViewer
         uri={viewed ? `${serverUrl}uploadfiles/${viewed.name}` : null}
         onClose={() => setViewed(null)}
-        onDelete={() => {
-          if (!viewed) return;
-          // The viewer goes at once; the removal runs behind the loading overlay.
-          setViewed(null);
-          onRemove(viewed.name, viewed.recordId);
-        }}
+        footer={
+          <ImageDeleteFooter
+            onDelete={() => {
+              if (!viewed) return;
+              // The viewer goes at once; the removal runs behind the loading overlay.
+              setViewed(null);
+              onRemove(viewed.name, viewed.recordId);
+            }}
+          />
+        }
       />
     </>
   );
