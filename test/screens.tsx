@@ -101,19 +101,20 @@ export async function renderLoginStack({ agreed = true } = {}) {
 }
 
 /**
- * After a change a list draws its rows in batches, 50 ms apart. A test whose
- * last step changed a list lets the pending batch land inside act, before
- * the screen is taken down.
+ * After a change the app finishes drawing on timers: a list draws its rows in
+ * batches 50 ms apart, the tab bar lets the tab it left go 32 ms after a
+ * switch. A test whose last step changed either lets that land inside act,
+ * before the screen is taken down.
  */
-export const listDrawn = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+export const drawingDone = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
 
 /**
- * After each test of the calling describe block, lets a list's pending batch
- * land (see `listDrawn`). Call it inside a describe: hooks of a block run
+ * After each test of the calling describe block, lets pending drawing land
+ * (see `drawingDone`). Call it inside a describe: hooks of a block run
  * before the testing library's own cleanup, which is a top-level hook.
  */
 export function drawnBeforeCleanup(): void {
-  afterEach(listDrawn);
+  afterEach(drawingDone);
 }
 
 /**
@@ -128,7 +129,7 @@ export async function homeListsAnswered() {
     // The tab in the back is hidden from accessibility, not absent.
     expect(screen.getByTestId(/^record-list-footer-/, { includeHiddenElements: true })).toBeOnTheScreen();
   });
-  await listDrawn();
+  await drawingDone();
 }
 
 export interface DrawnToast {

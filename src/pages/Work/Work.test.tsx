@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control, startSim, type Sim } from '../../../test/harness';
-import { homeListsAnswered } from '../../../test/screens';
+import { drawnBeforeCleanup, homeListsAnswered } from '../../../test/screens';
 import { renderApp, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { resetKeySdk } from '../../keylink/keySdk';
 import { t } from '../../locales';
@@ -42,6 +42,8 @@ const shownIds = () =>
     .filter((id) => /^work-/.test(id));
 
 describe('Work', () => {
+  drawnBeforeCleanup();
+
   it.each([
     ['admin', 2, false, [...KEY_ENTRIES, 'work-return-key', ...LOCK_ENTRIES]],
     ['lead', 1, false, [...KEY_ENTRIES, 'work-return-key', ...LOCK_ENTRIES]],
