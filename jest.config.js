@@ -14,7 +14,6 @@ const rnModules = [
   'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-paper',
-  'react-native-paper-dates',
   'react-native-tab-view',
   'react-native-pager-view',
   'react-native-gesture-handler',

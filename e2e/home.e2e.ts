@@ -112,13 +112,16 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   expect(shownTypes.length).toBeGreaterThan(0);
   expect(shownTypes.every((text) => text === en['record.open.lock.success'])).toBe(true);
 
-  // A day from the calendar: today as the last day.
+  // A day typed into the picker: a day that does not exist is not taken; today as the last day.
   await el('record-end').click();
-  await s.page
-    .getByRole('button', { name: /save|confirm/i })
-    .last()
-    .click();
-  await el('record-end-content').waitFor();
+  await el('record-date-picker-title').filter({ hasText: en['record.end.time'] }).waitFor();
+  const today = await el('record-date-picker-input').inputValue();
+  expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  await el('record-date-picker-input').fill('2026-02-31');
+  expect(await el('record-date-picker-confirm').isDisabled()).toBe(true);
+  await el('record-date-picker-input').fill(today);
+  await el('record-date-picker-confirm').click();
+  await el('record-end-content').filter({ hasText: today }).waitFor();
   await shot('records-filtered');
 
   await el('record-reset').click();

@@ -26,8 +26,8 @@ import {
   type ApplicationRecord,
   type DateField,
 } from './applyForm';
-import { dayOf } from './dates';
-import { PickerModal } from './PickerModal';
+import { dayOf } from '../../utils/dates';
+import { PickerModal } from '../../components/PickerModal';
 
 /** The application form: create a new application or resubmit a pending or rejected one. */
 export function ApplyDetail({ navigation, route }: AppStackScreenProps<'ApplyDetail'>) {

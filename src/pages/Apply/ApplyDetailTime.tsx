@@ -9,7 +9,7 @@ import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { HeaderButton } from './HeaderButton';
-import { PickerModal } from './PickerModal';
+import { PickerModal } from '../../components/PickerModal';
 import { canDelete, createTimeEditor, pickerTime } from './timeEditor';
 import { TimeRangeEditItem } from './TimeRangeEditItem';
 

@@ -5,7 +5,7 @@ import { t } from '../../locales';
 import { font_15 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import type { AppliedRange } from './applyForm';
-import { clockText } from './dates';
+import { clockText } from '../../utils/dates';
 
 interface Props {
   range: AppliedRange;

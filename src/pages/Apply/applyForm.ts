@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../locales';
 import type { ApplicationBody } from '../../services/task';
-import { clockText, dateTimeText, dayOf, dayText, parseDate } from './dates';
+import { clockText, dateTimeText, dayOf, dayText, parseDate } from '../../utils/dates';
 
 /**
  * The application form without its screen: a new application, the date

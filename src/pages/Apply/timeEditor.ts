@@ -1,7 +1,7 @@
 import type { MessageKey } from '../../locales';
 import { createObservable, type Observable } from '../../keylink/observable';
 import type { AppliedRange } from './applyForm';
-import { atTimeOfDay, dateTimeText, isTimeBefore } from './dates';
+import { atTimeOfDay, dateTimeText, isTimeBefore } from '../../utils/dates';
 
 /**
  * The daily time range editor: one picker that first takes a range's begin

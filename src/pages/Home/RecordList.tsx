@@ -5,13 +5,13 @@ import { useSelector } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { PhotoViewer } from '../../components/PhotoViewer';
+import { PickerModal } from '../../components/PickerModal';
 import { RefreshListView } from '../../components/RefreshListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { LockDataRecord, RootState } from '../../models/types';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
-import { RecordDatePicker } from './RecordDatePicker';
 import { RecordFilterBar } from './RecordFilterBar';
 import { RecordItem } from './RecordItem';
 import {
@@ -128,9 +128,12 @@ export function RecordList() {
         listHeaderComponent={header}
         emptyHeight={false}
       />
-      <RecordDatePicker
+      <PickerModal
+        testID="record-date-picker"
         visible={target !== 0}
-        date={pickerStart(filter, target === 0 ? 1 : target)}
+        mode="date"
+        title={t(target === 2 ? 'record.end.time' : 'record.begin.time')}
+        value={pickerStart(filter, target === 0 ? 1 : target)}
         onConfirm={confirmDay}
         onCancel={() => setTarget(0)}
       />

@@ -1,3 +1,5 @@
+import { dayText, parseDate } from '../../utils/dates';
+
 /**
  * The record list's filter: operation type and a range of days, sent with
  * every fetch. Choosing a type or a day changes the filter without fetching;
@@ -33,23 +35,9 @@ export function chooseType(filter: RecordFilter, index: number, label: string): 
   return { ...filter, opttype: choice.opttype, opttypestr: label };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function formatDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The day a "YYYY-MM-DD" text names, at 00:00 local time; undefined for any other text. */
-export function parseDay(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  return Number.isNaN(d.getTime()) ? undefined : d;
-}
-
 /** Where the picker opens: the target's chosen day, else today at 00:00. */
 export function pickerStart(filter: RecordFilter, target: DayTarget, now = new Date()): Date {
-  const chosen = parseDay(target === 1 ? filter.begintime : filter.endtime);
+  const chosen = parseDate(target === 1 ? filter.begintime : filter.endtime);
   return chosen ?? new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
@@ -58,7 +46,7 @@ export type PickResult =
 
 /** A picked day: refused when it would put the begin after the end (the same day is fine). */
 export function pickDay(filter: RecordFilter, target: DayTarget, picked: Date): PickResult {
-  const day = formatDay(picked);
+  const day = dayText(picked);
   if (target === 1) {
     if (filter.endtime !== '' && filter.endtime < day) return { refused: 'apply.open.lock.time.start.tips' };
     return { filter: { ...filter, begintime: day } };

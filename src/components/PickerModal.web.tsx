@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { t } from '../../locales';
-import { palette } from '../../utils/palette';
-import type { PickerModalProps } from './PickerModal';
-import { clockText, dayText, parseDate, secondsOfDay } from './dates';
+import { t } from '../locales';
+import { clockText, dayText, parseDate, secondsOfDay } from '../utils/dates';
+import { palette } from '../utils/palette';
+import type { PickerModalProps } from './PickerModal.types';
 
 /**
  * On web the value is typed into a field of the dialog kit: "YYYY-MM-DD" for
@@ -45,13 +45,12 @@ function PickerDialog({
   value,
   onConfirm,
   onCancel,
-  title,
+  title: name,
   testID,
 }: Omit<PickerModalProps, 'visible'> & { testID: string }) {
   const [text, setText] = useState(() => (mode === 'date' ? dayText(value) : clockText(value)));
   const picked = readTyped(mode, text, value);
   const format = mode === 'date' ? 'YYYY-MM-DD' : 'HH:mm:ss';
-  const name = title ?? t(mode === 'date' ? 'apply.task.begin.date' : 'task.time.range');
   const accept = () => {
     if (picked) onConfirm(picked);
   };

@@ -1,21 +1,15 @@
 import { Platform } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-import { t } from '../../locales';
+import { t } from '../locales';
+import type { PickerModalProps } from './PickerModal.types';
 
-export interface PickerModalProps {
-  visible: boolean;
-  mode: 'date' | 'time';
-  /** The value the picker opens on. */
-  value: Date;
-  onConfirm: (picked: Date) => void;
-  onCancel: () => void;
-  /** What is being picked; names the dialog on web. */
-  title?: string;
-  testID?: string;
-}
+export type { PickerModalProps };
 
-/** The platform's date or time picker in a modal, 24-hour, a spinner on iOS. */
+/**
+ * The platform's date or time picker in a modal, 24-hour, a spinner on iOS
+ * (and for times of day everywhere). The web build has its own (PickerModal.web.tsx).
+ */
 export function PickerModal({ visible, mode, value, onConfirm, onCancel, testID }: PickerModalProps) {
   return (
     <DateTimePickerModal
