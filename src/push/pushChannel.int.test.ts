@@ -5,14 +5,7 @@ import { MqttClient } from 'mqtt';
 import { control, startSim, type Sim } from '../../test/harness';
 import { settings } from '../config/settings';
 import { eventBus, MQTT_Review, MQTT_Task } from '../store/eventBus';
-import {
-  brokerAddress,
-  clientId,
-  connectOptions,
-  runPushChannel,
-  type PushChannel,
-  type PushClient,
-} from './pushChannel';
+import { brokerAddress, clientId, connectOptions, runPushChannel, type PushChannel } from './pushChannel';
 import { tcpStreamBuilder, type ConnectSocket } from './tcpStream';
 
 /*
@@ -50,12 +43,12 @@ function open(workerid: number, overrides: { password?: string } = {}) {
     // Quick reconnects keep the test short.
     reconnectPeriod: 100,
   };
-  const connect = ((o) => createConnection(o)) as ConnectSocket;
-  const client = new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)) as any, options);
+  const connect: ConnectSocket = (o) => createConnection(o);
+  const client = new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)), options);
   const states: boolean[] = [];
   const channel = runPushChannel({
     workerid,
-    client: client as unknown as PushClient,
+    client,
     emit: (event, body) => eventBus.emit(event, body),
     onConnectedChange: (on) => states.push(on),
   });

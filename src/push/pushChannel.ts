@@ -7,13 +7,19 @@
  */
 import { MQTT_Review, MQTT_Task } from '../store/eventBus';
 
+/** The listeners the channel adds, as mqtt.js 5 calls them. */
+type Listener = () => void;
+type ErrorListener = (error: Error) => void;
+type MessageListener = (topic: string, payload: Uint8Array) => void;
+
 /** What the channel needs of an MQTT client (mqtt.js 5's `MqttClient` has it). */
 export interface PushClient {
-  // mqtt.js's own listener types, which differ per event.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
-  on(event: 'connect' | 'close' | 'offline' | 'error' | 'message', handler: (...args: any[]) => void): unknown;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as `on`
-  removeListener(event: string, handler: (...args: any[]) => void): unknown;
+  on(event: 'connect' | 'close' | 'offline', handler: Listener): unknown;
+  on(event: 'error', handler: ErrorListener): unknown;
+  on(event: 'message', handler: MessageListener): unknown;
+  removeListener(event: 'connect' | 'close' | 'offline', handler: Listener): unknown;
+  removeListener(event: 'error', handler: ErrorListener): unknown;
+  removeListener(event: 'message', handler: MessageListener): unknown;
   subscribe(topics: Record<string, { qos: 0 | 1 }>, callback?: (error?: Error | null) => void): unknown;
   unsubscribe(topics: string[], callback?: (error?: Error) => void): unknown;
   end(force?: boolean, callback?: () => void): unknown;

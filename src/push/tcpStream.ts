@@ -2,9 +2,10 @@ import { Duplex } from 'readable-stream';
 
 /** What the stream needs of a TCP socket: react-native-tcp-socket's `Socket` and node's `net.Socket` both have it. */
 export interface SocketLike {
-  // The sockets' own listener types, which differ per event.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
-  on(event: 'connect' | 'data' | 'end' | 'error' | 'close', handler: (...args: any[]) => void): unknown;
+  on(event: 'connect' | 'end' | 'close', handler: () => void): unknown;
+  // react-native-tcp-socket hands text to a socket with an encoding set; ours has none.
+  on(event: 'data', handler: (data: Uint8Array | string) => void): unknown;
+  on(event: 'error', handler: (error: Error) => void): unknown;
   write(data: Uint8Array, encoding?: undefined, callback?: (error?: Error | null) => void): unknown;
   end(): unknown;
   destroy(): unknown;
@@ -44,7 +45,7 @@ export function tcpStreamBuilder(connect: ConnectSocket, host: string, port: num
       open = true;
       waiting.splice(0).forEach((send) => send());
     });
-    socket.on('data', (data: Uint8Array) => stream.push(data));
+    socket.on('data', (data) => stream.push(data));
     socket.on('end', () => stream.push(null));
     socket.on('error', (error: Error) => stream.destroy(error));
     socket.on('close', () => stream.destroy());

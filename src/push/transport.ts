@@ -2,7 +2,7 @@ import { MqttClient } from 'mqtt';
 import TcpSocket from 'react-native-tcp-socket';
 
 import { settings } from '../config/settings';
-import { brokerAddress, clientId, connectOptions, type PushClient } from './pushChannel';
+import { brokerAddress, clientId, connectOptions } from './pushChannel';
 import { tcpStreamBuilder, type ConnectSocket } from './tcpStream';
 import type { OpenPushClient } from './transport.types';
 
@@ -13,7 +13,7 @@ export const openPushClient: OpenPushClient = (user, deviceId) => {
   const address = brokerAddress(user);
   if (!address) return undefined;
   const { hostname, port } = new URL(address.replace(/^tcp:/, 'http:'));
-  const connect = ((options) => TcpSocket.createConnection(options, quiet)) as ConnectSocket;
+  const connect: ConnectSocket = (options) => TcpSocket.createConnection(options, quiet);
   const options = connectOptions(
     clientId(Number(user.workerid), deviceId),
     settings.mqttUsername,
@@ -23,5 +23,5 @@ export const openPushClient: OpenPushClient = (user, deviceId) => {
   return new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)), {
     ...options,
     log: quiet,
-  }) as unknown as PushClient;
+  });
 };

@@ -1,7 +1,7 @@
 import { connect } from 'mqtt';
 
 import { settings } from '../config/settings';
-import { clientId, connectOptions, webBrokerAddress, type PushClient } from './pushChannel';
+import { clientId, connectOptions, webBrokerAddress } from './pushChannel';
 import type { OpenPushClient } from './transport.types';
 
 const quiet = () => undefined;
@@ -15,5 +15,5 @@ export const openPushClient: OpenPushClient = (user, deviceId) => {
     settings.mqttUsername,
     settings.mqttPassword,
   );
-  return connect(address, { ...options, log: quiet }) as unknown as PushClient;
+  return connect(address, { ...options, log: quiet });
 };
