@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+const BLUETOOTH_TEXT = 'Bluetooth finds the electronic keys nearby and writes unlock tasks into them.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'TessaroRN',
@@ -11,16 +13,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'com.tessaro.client' },
   ios: {
     bundleIdentifier: 'com.tessaro.client',
-    infoPlist: { LSApplicationQueriesSchemes: ['iosamap', 'baidumap', 'comgooglemaps-x-callback'] },
+    infoPlist: {
+      LSApplicationQueriesSchemes: ['iosamap', 'baidumap', 'comgooglemaps-x-callback'],
+      NSBluetoothAlwaysUsageDescription: BLUETOOTH_TEXT,
+      NSBluetoothPeripheralUsageDescription: BLUETOOTH_TEXT,
+    },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // The saved user is sealed without biometrics: no Face ID prompt, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-localization',
     ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
     'expo-asset',
     'expo-font',
     './plugins/withMapQueries',
+    './plugins/withBluetooth',
     [
       'expo-camera',
       {
@@ -42,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         locationWhenInUsePermission: 'Your position is saved with the lock operations of an unlock task.',
         locationAlwaysAndWhenInUsePermission: 'Your position is saved with the lock operations of an unlock task.',
+        locationAlwaysPermission: 'Your position is saved with the lock operations of an unlock task.',
+        // No motion sensors are read.
+        motionUsagePermission: false,
         isIosBackgroundLocationEnabled: true,
       },
     ],

@@ -39,7 +39,8 @@ module.exports = {
     {
       displayName: 'integration',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts'],
+      // Node tooling (scripts/) is tested here too: it runs in Node.
+      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // The web variants of platform modules run under Node (WebCrypto, fake IndexedDB).
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

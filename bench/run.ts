@@ -18,7 +18,13 @@ async function main() {
       process.exitCode = 2;
       continue;
     }
-    console.log(JSON.stringify(await bench()));
+    try {
+      console.log(JSON.stringify(await bench()));
+    } catch (error) {
+      // One line, not a stack: the cause is the message (a missing browser, a failed export).
+      console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    }
   }
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
-import { findChrome } from '../scripts/chrome.js';
+import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
 import { spawnSim } from '../test/simProcess';
 
 const root = join(__dirname, '..');
@@ -66,10 +66,13 @@ export async function run() {
   });
   if (r.status !== 0) throw new Error('blank app export failed');
 
+  // The journeys' lookup; what it did goes to stderr, the figures alone to stdout.
+  const chrome = await provideChrome({ log: (line: string) => console.error(line) });
+  if (!chrome) throw new Error(CHROME_FIX);
   const ours = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
   const blank = await spawnSim({ port: 0, quiet: true, webDir: blankOut, mqttPort: false, mqttWsPort: false });
   const browser = await chromium.launch({
-    executablePath: findChrome(),
+    executablePath: chrome,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

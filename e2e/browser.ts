@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChrome } from '../scripts/chrome.js';
+import { checkScreens, type A11yChecker } from './a11y';
 import { spawnSim, type SimProcess } from '../test/simProcess';
 
 export { control } from '../test/harness';
@@ -18,6 +19,8 @@ export interface Session {
   page: Page;
   /** Everything the page wrote to its console. */
   consoleLines: string[];
+  /** The axe check of every screen state the journey acts on; close() fails on what it found. */
+  a11y: A11yChecker;
   close(): Promise<void>;
 }
 
@@ -46,6 +49,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     consoleLines.push(`browser dialog: ${d.message()}`);
     void d.dismiss();
   });
+  const a11y = checkScreens(page);
   await page.goto(sim.url);
   return {
     sim,
@@ -53,7 +57,10 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     context,
     page,
     consoleLines,
+    a11y,
     async close() {
+      // The screen the journey ended on counts as reached.
+      await a11y.check().catch(() => undefined);
       // No journey may leave a credential in the browser console.
       const text = consoleLines.join('\n');
       await browser.close();
@@ -66,6 +73,8 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
       if (notice) throw new Error(`a framework warning reached the browser console: ${notice}`);
       const native = consoleLines.find((line) => line.startsWith('browser dialog: '));
       if (native) throw new Error(`the app opened a browser dialog instead of its own: ${native}`);
+      const found = a11y.report();
+      if (found) throw new Error(`serious or critical accessibility violations:\n${found}`);
       // The app must run under the content security policy it is served with.
       const refused = consoleLines.find((line) => line.includes('Content Security Policy'));
       if (refused) throw new Error(`the content security policy refused something: ${refused}`);

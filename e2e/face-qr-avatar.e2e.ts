@@ -139,6 +139,7 @@ it('takes the server address from a QR code in front of the camera, and signs in
   page.on('request', (r) => void fetched.push(r.url()));
   await page.locator(tid('login-screen')).waitFor();
   // A first start offers this site's own address; empty the field so the scan is what fills it.
+  await page.waitForFunction(() => !!(document.querySelector('[data-testid="login-address"]') as HTMLInputElement | null)?.value);
   await page.locator(tid('login-address')).fill('');
   await page.locator(tid('login-scan')).click();
   await page.locator(tid('qr-screen')).waitFor();

@@ -1,7 +1,11 @@
 import { buildWeb } from '../scripts/build-web.js';
-import { CHROME_FIX, findChrome } from '../scripts/chrome.js';
+import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
 
 export default async function globalSetup() {
-  if (!findChrome()) throw new Error(CHROME_FIX);
+  if (!(await provideChrome())) {
+    // One clear line, not a stack.
+    console.error(CHROME_FIX);
+    process.exit(1);
+  }
   buildWeb();
 }

@@ -28,7 +28,8 @@ it('offers the page’s own site on a first start, says why Login waits for cons
   await page.locator(tid('login-password')).fill('tessaro');
   const consent = page.locator(`${tid('login-consent')}[aria-checked="false"]`);
   await consent.waitFor();
-  await page.locator(tid('login-submit')).click();
+  // The button reads as disabled (so Playwright would wait); a person's click still reaches it.
+  await page.locator(tid('login-submit')).click({ force: true });
   await page.getByText(`${en['login.mean.agaree']} ${en['login.user.agreement']}`).first().waitFor();
   await consent.click();
   await page.locator(`${tid('login-consent')}[aria-checked="true"]`).waitFor();

@@ -53,11 +53,16 @@ if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
 if (want('lint')) step('lint', 'npx', ['eslint', '.']);
 if (want('build')) {
   step('web export', 'node', ['scripts/build-web.js']);
-  step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(out, 'android')]);
+  for (const platform of ['android', 'ios']) {
+    step(`${platform} export`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)]);
+  }
 }
+// The native projects as a phone build would generate them: permissions with their texts, map queries.
+if (want('native')) step('native readiness', 'node', ['scripts/nativeReadiness.js']);
 if (want('e2e')) {
-  const { findChrome, CHROME_FIX } = require('./chrome.js');
-  if (!findChrome()) {
+  const { CHROME_FIX, provideChrome } = require('./chrome.js');
+  // Found, or provided here; the journeys' processes inherit CHROME_PATH.
+  if (!(await provideChrome())) {
     failed += 1;
     problems.push(CHROME_FIX);
   } else jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);

@@ -33,7 +33,7 @@ export function ConnectStepView({ status, title, code, onPress, testID }: Props)
     <View testID={testID} style={styles.row}>
       <View testID={`${testID}-${state}`} style={styles.mark}>
         {state === 'progress' ? (
-          <ActivityIndicator size="small" color={palette.highlight} />
+          <ActivityIndicator size="small" color={palette.highlight} aria-hidden />
         ) : (
           <KeyIcon
             name={state === 'done' ? 'check' : 'cross'}
@@ -59,7 +59,7 @@ export function ConnectStepView({ status, title, code, onPress, testID }: Props)
         <Pressable
           testID={`${testID}-help`}
           accessibilityRole="button"
-          accessibilityLabel={t('switch.lock.key.system.code.mismatch.tips')}
+          accessibilityLabel={t('switch.lock.how.solve')}
           hitSlop={10}
           onPress={onPress}
           style={styles.help}

@@ -25,7 +25,7 @@ export function ListRefreshControl({ refreshState, onRefresh }: ListRefreshContr
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator testID="list-refresh-spinner" size="small" color={palette.darkGray} />
+        <ActivityIndicator testID="list-refresh-spinner" size="small" color={palette.darkGray} aria-hidden />
       ) : (
         <ListIcon name="refresh" size={18} color={palette.darkGray} />
       )}

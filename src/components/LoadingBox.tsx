@@ -13,7 +13,8 @@ interface Props {
 export function LoadingBox({ text, testID }: Props) {
   return (
     <View testID={testID} style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel={text}>
-      <ActivityIndicator size="large" color={palette.white} />
+      {/* The box itself is the named progress bar; the spinner inside is decoration. */}
+      <ActivityIndicator size="large" color={palette.white} aria-hidden />
       <Text testID={`${testID}-text`} style={styles.text} numberOfLines={2}>
         {text}
       </Text>

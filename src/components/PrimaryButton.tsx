@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { btnFont, largeButtonRadius } from '../utils/layout';
 import { palette } from '../utils/palette';
@@ -10,7 +11,10 @@ interface Props {
   accessibilityLabel?: string;
   onPress: () => void;
   disabled?: boolean;
-  /** Given: a disabled button still answers a press with this (to say why it is off). */
+  /**
+   * Given: a disabled button still answers a press with this (to say why it is
+   * off). It reads as disabled to assistive technology all the same.
+   */
   onDisabledPress?: () => void;
   /** Placement (margins); the default keeps 20 points around the button. */
   style?: StyleProp<ViewStyle>;
@@ -26,14 +30,23 @@ export function PrimaryButton({
   onDisabledPress,
   style,
 }: Props) {
+  const answersWhenOff = onDisabledPress !== undefined;
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // react-native-web writes aria-disabled only from `disabled`, which would also drop the press.
+    if (Platform.OS !== 'web' || !answersWhenOff) return;
+    const node = ref.current as unknown as { setAttribute?: (name: string, value: string) => void } | null;
+    node?.setAttribute?.('aria-disabled', String(disabled));
+  }, [answersWhenOff, disabled]);
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
       // Left unset while a disabled press is answered: the state above still reads "disabled".
-      disabled={onDisabledPress ? undefined : disabled}
+      disabled={answersWhenOff ? undefined : disabled}
       onPress={disabled ? onDisabledPress : onPress}
       style={[styles.button, style, disabled && styles.off]}
     >

@@ -187,6 +187,6 @@ describe('the web refresh row', () => {
     const row = screen.getByRole('button', { name: t('list.click.reload') });
     fireEvent.press(row);
     expect(onRefresh).toHaveBeenCalledTimes(busy ? 0 : 1);
-    expect(screen.queryByTestId('list-refresh-spinner') !== null).toBe(busy);
+    expect(screen.queryByTestId('list-refresh-spinner', { includeHiddenElements: true }) !== null).toBe(busy);
   });
 });

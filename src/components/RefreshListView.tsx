@@ -163,7 +163,7 @@ function renderFooter({ testID, refreshState, emptyHeight, retry, emptyTap, text
     case RefreshState.FooterRefreshing:
       return (
         <View testID={`${id}-loading`} style={styles.footer} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={palette.gray} />
+          <ActivityIndicator size="small" color={palette.gray} aria-hidden />
           <Text style={[styles.text, styles.spaced]}>{texts.refreshing}</Text>
         </View>
       );

@@ -53,7 +53,7 @@ describe('ConnectStepView', () => {
   it('runs the help action from the icon of status 4', () => {
     const help = jest.fn();
     render(<ConnectStepView testID="line" status={4} title={t('key.connect.no.init')} onPress={help} />);
-    fireEvent.press(screen.getByLabelText(t('switch.lock.key.system.code.mismatch.tips')));
+    fireEvent.press(screen.getByLabelText(t('switch.lock.how.solve')));
     expect(help).toHaveBeenCalledTimes(1);
   });
 });

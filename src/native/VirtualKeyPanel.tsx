@@ -133,11 +133,12 @@ const styles = StyleSheet.create({
     height: 34,
     borderTopRightRadius: 17,
     borderBottomRightRadius: 17,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Dark enough for the white label to read on any page beneath.
+    backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleConnected: { backgroundColor: 'rgba(0,182,80,0.75)' },
+  toggleConnected: { backgroundColor: 'rgba(0,110,48,0.9)' },
   toggleText: { color: palette.white, fontSize: 12, fontWeight: '600' },
   panel: {
     width: 300,

@@ -112,7 +112,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
         <Pressable
           testID="login-scan"
           accessibilityRole="button"
-          accessibilityLabel={t('login.scan.tips')}
+          accessibilityLabel={t('scanner')}
           onPress={onScan}
           hitSlop={8}
         >

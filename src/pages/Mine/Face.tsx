@@ -72,7 +72,7 @@ export function Face({ navigation }: AppStackScreenProps<'Face'>) {
             style={styles.button}
           >
             {running ? (
-              <ActivityIndicator testID="face-cert-spinner" color={palette.highlight} style={styles.spinner} />
+              <ActivityIndicator testID="face-cert-spinner" color={palette.highlight} style={styles.spinner} aria-hidden />
             ) : null}
             <Text style={styles.buttonText}>{running ? t('face.certing') : t('face.cert')}</Text>
           </Pressable>

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { t } from '../../locales';
 import { font_14, font_18 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { serverLabel } from './accountChecks';
@@ -23,8 +24,8 @@ export function UserCard({ workername, url, avatar, onPressName, onPressAvatar }
     <View style={[styles.card, { paddingTop: top + HEADER_BAR / 2, minHeight: HEADER_BAR * 2 + top }]}>
       <Pressable
         testID="user-card-avatar"
-        accessibilityRole="imagebutton"
-        accessibilityLabel={workername}
+        accessibilityRole="button"
+        accessibilityLabel={t('mine.avatar')}
         disabled={!onPressAvatar}
         onPress={onPressAvatar}
         style={styles.avatar}

@@ -1,0 +1,220 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+import { palette } from '../src/utils/palette';
+
+/*
+ * Every screen a journey reaches is checked with axe-core: before the journey
+ * acts on a screen (or reloads, or ends) whose state it has not seen yet, axe
+ * runs over the page, and serious or critical violations fail the journey.
+ * The hooks sit on Playwright's own classes, so a new journey or a new screen
+ * is covered without a line of its own.
+ */
+
+const FAILING = new Set(['serious', 'critical']);
+
+/*
+ * The palette's meaning-bearing colours are fixed by the product (accent
+ * "#f47e2a", error "#F5222D", success, warning, grey, the gender marks), and
+ * text in or on them falls short of 4.5:1 on white (the accent: 2.67:1). The
+ * contrast rule therefore passes text whose own or background colour is one
+ * of them, and holds every other colour to it.
+ */
+const FIXED_COLOURS = new Set(
+  (['highlight', 'success', 'error', 'warn', 'gray', 'male', 'female'] as const).map((name) =>
+    palette[name].toLowerCase(),
+  ),
+);
+
+/** A control's accessible name is a label, not a sentence: longer ones read as noise on every visit. */
+const NAME_LIMIT = 40;
+
+/** Controls on screen whose accessible name runs past the limit. */
+async function longNames(page: Page): Promise<string[]> {
+  return page.evaluate((limit) => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="switch"], [role="textbox"]',
+    );
+    return Array.from(controls)
+      .filter((el) => el.getBoundingClientRect().width > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim())
+      .filter((name) => name.length > limit);
+  }, NAME_LIMIT);
+}
+
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+function inFixedColours(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  return !!data && (FIXED_COLOURS.has(data.fgColor ?? '') || FIXED_COLOURS.has(data.bgColor ?? ''));
+}
+
+export interface A11yViolation {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** What makes one screen state: the visible screen roots, the header title, open dialogs. */
+async function screenKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    // Drawn and inside the window: screens kept for Back (stack or tab) are hidden or moved away.
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const inside =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.right > 0 &&
+        box.bottom > 0 &&
+        box.left < innerWidth &&
+        box.top < innerHeight;
+      return (
+        inside &&
+        !el.closest('[aria-hidden="true"]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const ids = Array.from(document.querySelectorAll('[data-testid$="-screen"]'))
+      .filter(shown)
+      .map((el) => el.getAttribute('data-testid'));
+    const title = Array.from(document.querySelectorAll('[role="heading"]'))
+      .filter(shown)
+      .map((el) => el.textContent?.trim());
+    const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"], [role="dialog"], [role="alertdialog"]'))
+      .filter(shown)
+      .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('role'));
+    return JSON.stringify({ ids: [...new Set(ids)].sort(), title: [...new Set(title)].sort(), dialogs });
+  });
+}
+
+/**
+ * Waits (a little) until nothing fades: a toast or modal caught mid-animation
+ * has colours and roles it never rests in. Fades are inline opacity here.
+ */
+async function settled(page: Page): Promise<void> {
+  const sample = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((el) => el.style.opacity)
+        .join(),
+    );
+  let last = await sample().catch(() => '');
+  for (let i = 0; i < 15; i++) {
+    await page.waitForTimeout(100);
+    const now = await sample().catch(() => '');
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/** The axe checker of one page: remembers what it has checked and what it found. */
+export class A11yChecker {
+  readonly violations: A11yViolation[] = [];
+  readonly checked = new Set<string>();
+  private running: Promise<void> = Promise.resolve();
+
+  constructor(private readonly page: Page) {}
+
+  /** Checks the page's current screen state unless it was checked already. */
+  check(): Promise<void> {
+    this.running = this.running.then(() => this.checkNow());
+    return this.running;
+  }
+
+  private async checkNow(): Promise<void> {
+    if (this.page.isClosed()) return;
+    let key: string;
+    try {
+      key = await screenKey(this.page);
+    } catch {
+      return; // the page is between documents (a reload under way)
+    }
+    const { ids } = JSON.parse(key) as { ids: string[] };
+    // Nothing drawn yet (the splash): nothing to check.
+    if (ids.length === 0 && key.includes('"title":[]')) return;
+    if (this.checked.has(key)) return;
+    this.checked.add(key);
+    await settled(this.page);
+    const results = await new AxeBuilder({ page: this.page }).analyze();
+    const long = await longNames(this.page);
+    if (long.length > 0) {
+      this.violations.push({
+        screen: key,
+        rule: 'short-name',
+        impact: 'serious',
+        help: `controls are named in at most ${NAME_LIMIT} characters`,
+        targets: long,
+      });
+    }
+    for (const v of results.violations) {
+      if (!FAILING.has(v.impact ?? '')) continue;
+      const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !inFixedColours(n)) : v.nodes;
+      if (nodes.length === 0) continue;
+      this.violations.push({
+        screen: key,
+        rule: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        targets: nodes.map(
+          (n) => `${n.html.slice(0, 160)}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`,
+        ),
+      });
+    }
+  }
+
+  /** The violations found, as one readable report; empty when none. */
+  report(): string {
+    return this.violations
+      .map((v) => `${v.impact} ${v.rule} (${v.help}) on ${v.screen}:\n    ${v.targets.join('\n    ')}`)
+      .join('\n');
+  }
+}
+
+const checkers = new WeakMap<Page, A11yChecker>();
+
+// Locator actions that act on the screen; a check of the screen as it stands runs first.
+const ACTIONS = [
+  'click',
+  'dblclick',
+  'tap',
+  'fill',
+  'press',
+  'pressSequentially',
+  'check',
+  'uncheck',
+  'selectOption',
+  'setInputFiles',
+] as const;
+let hooked = false;
+
+function hook(sample: Locator, page: Page) {
+  if (hooked) return;
+  hooked = true;
+  const locatorProto = Object.getPrototypeOf(sample) as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ACTIONS) {
+    const original = locatorProto[name];
+    locatorProto[name] = async function (this: Locator, ...args: unknown[]) {
+      await checkers.get(this.page())?.check();
+      return original.apply(this, args);
+    };
+  }
+  const pageProto = Object.getPrototypeOf(page) as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ['reload', 'goto'] as const) {
+    const original = pageProto[name];
+    pageProto[name] = async function (this: Page, ...args: unknown[]) {
+      await checkers.get(this)?.check();
+      return original.apply(this, args);
+    };
+  }
+}
+
+/** Starts checking every screen state of `page` that the journey acts on. */
+export function checkScreens(page: Page): A11yChecker {
+  const checker = new A11yChecker(page);
+  checkers.set(page, checker);
+  hook(page.locator('body'), page);
+  return checker;
+}

@@ -1,0 +1,82 @@
+import { checkInfoPlist, checkManifest } from './nativeReadiness.js';
+
+const PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+const SCHEMES = ['androidamap', 'baidumap', 'google.navigation'];
+
+function manifest(permissions = PERMISSIONS, schemes = SCHEMES) {
+  const uses = permissions.map((p) => `<uses-permission android:name="${p}" android:maxSdkVersion="32"/>`).join('\n');
+  const intents = schemes
+    .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
+    .join('');
+  return `<manifest>${uses}<queries>${intents}</queries><application/></manifest>`;
+}
+
+const PLIST = {
+  NSCameraUsageDescription: 'The camera scans the QR code.',
+  NSLocationWhenInUseUsageDescription: 'Your position is saved.',
+  NSBluetoothAlwaysUsageDescription: 'Bluetooth finds the keys.',
+  NSPhotoLibraryUsageDescription: 'Photos become your avatar.',
+  LSApplicationQueriesSchemes: ['iosamap', 'baidumap', 'comgooglemaps-x-callback'],
+};
+
+describe('Android manifest', () => {
+  it('passes with every permission and map query', () => {
+    expect(checkManifest(manifest())).toEqual([]);
+    // Either photo-library permission will do.
+    const modern = PERMISSIONS.map((p) => p.replace('READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES'));
+    expect(checkManifest(manifest(modern))).toEqual([]);
+  });
+
+  it.each([
+    ['camera', 'android.permission.CAMERA'],
+    ['location', 'android.permission.ACCESS_FINE_LOCATION'],
+    ['Bluetooth', 'android.permission.BLUETOOTH_CONNECT'],
+    ['photo library', 'android.permission.READ_EXTERNAL_STORAGE'],
+  ])('names a missing %s permission', (what, gone) => {
+    const problems = checkManifest(manifest(PERMISSIONS.filter((p) => p !== gone)));
+    expect(problems).toEqual([expect.stringContaining(`no ${what} permission`)]);
+    expect(problems[0]).toContain(gone);
+  });
+
+  it('names a missing map query, and a scheme outside <queries> does not count', () => {
+    expect(checkManifest(manifest(PERMISSIONS, ['androidamap', 'google.navigation']))).toEqual([
+      'Android manifest: no query for the map scheme baidumap',
+    ]);
+    const elsewhere = manifest(PERMISSIONS, []).replace('<application/>', '<data android:scheme="androidamap"/>');
+    expect(checkManifest(elsewhere)).toHaveLength(3);
+  });
+});
+
+describe('iOS Info.plist', () => {
+  it('passes with every text and map scheme', () => {
+    expect(checkInfoPlist(PLIST)).toEqual([]);
+  });
+
+  it.each([
+    ['camera', 'NSCameraUsageDescription', undefined],
+    ['location', 'NSLocationWhenInUseUsageDescription', ''],
+    ['Bluetooth', 'NSBluetoothAlwaysUsageDescription', undefined],
+    ['photo library', 'NSPhotoLibraryUsageDescription', '  '],
+  ])('names a missing or empty %s text', (what, key, text) => {
+    expect(checkInfoPlist({ ...PLIST, [key]: text })).toEqual([`iOS Info.plist: no ${what} text (${key})`]);
+  });
+
+  it("refuses Expo's stand-in texts and names a missing map scheme", () => {
+    const problems = checkInfoPlist({
+      ...PLIST,
+      NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to access your Face ID biometric data.',
+      LSApplicationQueriesSchemes: ['iosamap', 'baidumap'],
+    });
+    expect(problems).toEqual([
+      expect.stringContaining('NSFaceIDUsageDescription has the stand-in text'),
+      'iOS Info.plist: comgooglemaps-x-callback missing from LSApplicationQueriesSchemes',
+    ]);
+  });
+});
