@@ -5,8 +5,8 @@ module.exports = function (api) {
   api.cache.using(() => underJest);
   return {
     presets: ['babel-preset-expo'],
-    // Jest's module system has no import(); Metro turns it into a lazily loaded chunk.
     // The kit's own plugin imports each component from its file, not the whole kit.
-    plugins: ['react-native-paper/babel', ...(underJest ? ['babel-plugin-dynamic-import-node'] : [])],
+    // Metro turns import() into a lazily loaded chunk; Jest has no import() (see test/babel/syncImport.js).
+    plugins: ['react-native-paper/babel', ...(underJest ? ['./test/babel/syncImport'] : [])],
   };
 };

@@ -1,6 +1,6 @@
 // Two projects: unit/component tests under jest-expo, and integration tests
 // (services, models, pipeline against the simulator over loopback) in node.
-const esm = ['expo/virtual', '@noble/ciphers', 'i18n-js', 'make-plural', 'immer', 'redux', '@reduxjs/toolkit', 'react-redux', 'reselect', 'redux-thunk'];
+const esm = ['expo/virtual', '@noble/ciphers', 'immer', 'redux', '@reduxjs/toolkit', 'react-redux', 'reselect', 'redux-thunk'];
 const rnModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -39,8 +39,8 @@ module.exports = {
     {
       displayName: 'integration',
       testEnvironment: 'node',
-      // Node tooling (scripts/) is tested here too: it runs in Node.
-      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // Node tooling (scripts/, bench/) is tested here too: it runs in Node.
+      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       // The web variants of platform modules run under Node (WebCrypto, fake IndexedDB).
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -6,6 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web.js';
 import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
 import { spawnSim } from '../test/simProcess';
+import { topPackages } from './chunks';
 
 const root = join(__dirname, '..');
 const ROUNDS = 25;
@@ -15,18 +17,22 @@ function median(samples: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-/** One load: time from navigation until `selector` is on screen and takes input, and the script bytes fetched by then. */
+/**
+ * One load: time from navigation until `selector` is on screen and takes
+ * input, and the scripts fetched by then (their addresses and bytes).
+ */
 async function loadOnce(browser: Browser, url: string, selector: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  let bytes = 0;
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      bytes += (await res.body()).length;
-    } catch {
-      // a response without a body
-    }
+  const scripts: string[] = [];
+  const bodies: Promise<number>[] = [];
+  let ready = false;
+  page.on('response', (res) => {
+    if (ready || res.request().resourceType() !== 'script') return;
+    scripts.push(new URL(res.url()).pathname);
+    // The size the network reports (the site sends scripts uncompressed): fetching the bodies
+    // themselves during the load would slow the page in proportion to its script bytes.
+    bodies.push(res.request().sizes().then((size) => size.responseBodySize, () => 0));
   });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
@@ -35,29 +41,45 @@ async function loadOnce(browser: Browser, url: string, selector: string) {
     return !!el && el.offsetParent !== null && !el.disabled;
   }, selector);
   const ms = Date.now() - t0;
+  ready = true;
+  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, bytes };
+  return { ms, bytes, scripts };
 }
 
 /** Loads both apps in alternation so that drift in the machine's load hits both alike. */
 async function measurePair(browser: Browser, a: [string, string], b: [string, string]) {
   const timesA: number[] = [];
   const timesB: number[] = [];
-  let bytesA = 0;
+  let lastA = { bytes: 0, scripts: [] as string[] };
   let bytesB = 0;
   for (let i = 0; i < ROUNDS; i++) {
     const ra = await loadOnce(browser, ...a);
     const rb = await loadOnce(browser, ...b);
     timesA.push(ra.ms);
     timesB.push(rb.ms);
-    bytesA = ra.bytes;
+    lastA = ra;
     bytesB = rb.bytes;
   }
-  return { a: { ms: median(timesA), jsBytes: bytesA }, b: { ms: median(timesB), jsBytes: bytesB } };
+  return {
+    a: { ms: median(timesA), jsBytes: lastA.bytes, scripts: lastA.scripts },
+    b: { ms: median(timesB), jsBytes: bytesB },
+  };
+}
+
+/** The largest packages of the scripts the first screen fetched, from the export's source maps. */
+function firstScreenTop(dir: string, scripts: string[]) {
+  const bundles = scripts.map((path) => {
+    const file = join(dir, path);
+    return { code: readFileSync(file, 'utf8'), map: JSON.parse(readFileSync(`${file}.map`, 'utf8')) };
+  });
+  return topPackages(bundles, 10);
 }
 
 export async function run() {
-  buildWeb();
+  // Our app as the journeys see it, with source maps to tell what its first screen is made of.
+  const oursDir = join(root, 'dist-bench');
+  buildWeb({ dir: 'dist-bench', sourceMaps: true });
   const blankOut = join(root, 'dist-blank');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankOut], {
     cwd: join(root, 'bench', 'blank'),
@@ -69,7 +91,7 @@ export async function run() {
   // The journeys' lookup; what it did goes to stderr, the figures alone to stdout.
   const chrome = await provideChrome({ log: (line: string) => console.error(line) });
   if (!chrome) throw new Error(CHROME_FIX);
-  const ours = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
+  const ours = await spawnSim({ port: 0, quiet: true, webDir: oursDir, mqttPort: false, mqttWsPort: false });
   const blank = await spawnSim({ port: 0, quiet: true, webDir: blankOut, mqttPort: false, mqttWsPort: false });
   const browser = await chromium.launch({
     executablePath: chrome,
@@ -87,6 +109,7 @@ export async function run() {
       ratio: Math.round((a.ms / b.ms) * 100) / 100,
       ours_js_bytes: a.jsBytes,
       blank_js_bytes: b.jsBytes,
+      initial_chunk_top: firstScreenTop(oursDir, a.scripts),
     };
   } finally {
     await browser.close();

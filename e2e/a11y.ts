@@ -92,14 +92,16 @@ async function screenKey(page: Page): Promise<string> {
 
 /**
  * Waits (a little) until nothing fades: a toast or modal caught mid-animation
- * has colours and roles it never rests in. Fades are inline opacity here.
+ * has colours and roles it never rests in.
  */
 async function settled(page: Page): Promise<void> {
   const sample = () =>
     page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
-        .map((el) => el.style.opacity)
-        .join(),
+      [
+        // JS fades set inline opacity; the web modal fades by a CSS animation.
+        ...Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).map((el) => el.style.opacity),
+        document.getAnimations().filter((a) => a.playState === 'running').length,
+      ].join(),
     );
   let last = await sample().catch(() => '');
   for (let i = 0; i < 15; i++) {

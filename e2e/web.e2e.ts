@@ -1,5 +1,6 @@
 import en from '../src/locales/en';
-import { openApp, tid, type Session } from './browser';
+import ru from '../src/locales/ru';
+import { openApp, signIn, tid, type Session } from './browser';
 
 let s: Session | undefined;
 
@@ -44,4 +45,26 @@ it('shows the privacy policy of the site that served the page', async () => {
   await frame.waitFor();
   expect(await frame.getAttribute('src')).toBe(`${s.sim.url}privacy/en.html`);
   await s.page.frameLocator(tid('privacy-webview')).locator('body').waitFor();
+});
+
+/** The script files the page has fetched so far, by name without their hashes. */
+const scriptsFetched = (session: Session) =>
+  session.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => path.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '')),
+  );
+
+it('fetches only the first screen’s code at start (a Russian browser its own table too), the rest as screens need it', async () => {
+  s = await openApp({ locale: 'ru-RU' });
+  await s.page.locator(tid('login-screen')).waitFor();
+  expect(await s.page.locator(tid('login-title')).textContent()).toBe(` ${ru.login} `);
+  const atStart = await scriptsFetched(s);
+  expect(atStart).toContain('ru');
+  for (const later of ['__common', 'AppStack', 'Home', 'dialogKit', 'zh-Hans', 'zh-Hant']) expect(atStart).not.toContain(later);
+  await signIn(s, 'worker');
+  await s.page.locator(tid('home-screen')).waitFor();
+  expect(await scriptsFetched(s)).toEqual(expect.arrayContaining(['__common', 'AppStack', 'Home']));
 });

@@ -6,8 +6,6 @@ const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = requi
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
-const out = join(root, 'dist');
-const stampFile = join(out, '.sources');
 const inputs = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins'];
 
 function walk(path, hash) {
@@ -31,22 +29,88 @@ function sourcesHash() {
   return hash.digest('hex');
 }
 
-function buildWeb({ force = false } = {}) {
-  const want = sourcesHash();
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === want && existsSync(join(out, 'index.html'))) {
+/** The meta tag through which the app finds the chunk of code its lazily loaded screens share. */
+const SHARED_CHUNK_META = 'tessaro-shared-chunk';
+
+/**
+ * Expo puts every module that two lazily loaded chunks share into one chunk (`__common`) and loads
+ * it with the first screen, so the first screen would pay for code that only later screens use,
+ * and more with every screen added. The page loads it no more: its address goes into a meta tag,
+ * with the chunks that need none of it, and the app loads it before the first lazy chunk that
+ * does (src/utils/sharedChunk.web.ts).
+ */
+function deferSharedChunk(html, independent = []) {
+  const tag = /<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/.exec(html);
+  if (!tag) return html;
+  const meta = `<meta name="${SHARED_CHUNK_META}" content="${tag[1]}" data-independent="${independent.join(' ')}" />`;
+  return html.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`);
+}
+
+// The end of a module definition in an exported chunk: `},ID,[deps])` or `},ID,{"0":dep,...,"paths":{...}})`.
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{[^{}]*\})?\})\);?/g;
+
+/** The modules a chunk defines and those they depend on; null when the chunk does not read as expected. */
+function modulesOf(code) {
+  const ends = [...code.matchAll(MODULE_END)];
+  if (ends.length !== code.split('__d(').length - 1) return null;
+  const ids = new Set();
+  const deps = new Set();
+  for (const [, id, list] of ends) {
+    ids.add(Number(id));
+    const parsed = JSON.parse(list);
+    for (const dep of Array.isArray(parsed) ? parsed : Object.values(parsed)) if (typeof dep === 'number') deps.add(dep);
+  }
+  return { ids, deps };
+}
+
+/**
+ * The lazy chunks (by their file names) that use no module of the shared chunk, among `chunks`
+ * (name to code). A chunk that cannot be read counts as needing it.
+ */
+function independentChunks(chunks, sharedName) {
+  const shared = modulesOf(chunks[sharedName] ?? '');
+  if (!shared) return [];
+  return Object.entries(chunks)
+    .filter(([name]) => name !== sharedName)
+    .filter(([, code]) => {
+      const own = modulesOf(code);
+      return own !== null && ![...own.deps].some((dep) => shared.ids.has(dep));
+    })
+    .map(([name]) => name);
+}
+
+/** `expo export` for web into `dir` (under the repository), then the shared chunk deferred. */
+function exportWeb(dir, { sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...(sourceMaps ? ['--source-maps'] : [])];
+  // Expo's report goes to stderr: the benchmarks keep stdout for their figures.
+  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 2, 2], env: { ...process.env, CI: '1' } });
+  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  const page = join(root, dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const scripts = join(root, dir, '_expo', 'static', 'js', 'web');
+  const loadedByPage = new Set([...html.matchAll(/<script src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]));
+  const shared = [...loadedByPage].find((name) => name.startsWith('__common-'));
+  const lazy = {};
+  for (const name of readdirSync(scripts)) {
+    if (name.endsWith('.js') && (!loadedByPage.has(name) || name === shared)) lazy[name] = readFileSync(join(scripts, name), 'utf8');
+  }
+  const independent = shared ? independentChunks(lazy, shared).map((name) => `/_expo/static/js/web/${name}`) : [];
+  writeFileSync(page, deferSharedChunk(html, independent));
+}
+
+/** Exports the web app into `dir` (dist/) unless the sources are unchanged since the last export there. */
+function buildWeb({ force = false, dir = 'dist', sourceMaps = false } = {}) {
+  const want = `${sourcesHash()}${sourceMaps ? ' with source maps' : ''}`;
+  const stamp = join(root, dir, '.sources');
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === want && existsSync(join(root, dir, 'index.html'))) {
     return { built: false };
   }
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
-  writeFileSync(stampFile, want);
+  exportWeb(dir, { sourceMaps });
+  writeFileSync(stamp, want);
   return { built: true };
 }
 
-module.exports = { buildWeb, sourcesHash };
+module.exports = { SHARED_CHUNK_META, buildWeb, deferSharedChunk, independentChunks, sourcesHash };
 
 if (require.main === module) {
   try {

@@ -1,10 +1,14 @@
+// First: lazy chunks may need the shared chunk loaded before them (web).
+import './utils/sharedChunk';
+
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from './components/DialogHost';
+import { catalogueReady, isCatalogueReady } from './locales';
 import { models } from './models';
 import { AppContainer } from './navigation/AppContainer';
 import { startRecordOutbox } from './outbox/recordOutbox';
@@ -33,7 +37,18 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether the chosen language's table is there; on the web it may still be on its way. */
+function useCatalogue(): boolean {
+  const [ready, setReady] = useState(isCatalogueReady);
+  useEffect(() => {
+    if (!ready) void catalogueReady.then(() => setReady(true));
+  }, [ready]);
+  return ready;
+}
+
 export default function AppRoot() {
+  // Nothing is drawn before every text can be in the chosen language.
+  if (!useCatalogue()) return null;
   return (
     <SafeAreaProvider>
       <Frame>

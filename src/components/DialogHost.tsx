@@ -1,191 +1,120 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, MD3LightTheme, PaperProvider, Portal, Text, TextInput } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
+import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 import { currentTable } from '../locales';
-import {
-  buttonTexts,
-  subscribeDialogs,
-  type ConfirmOptions,
-  type DialogRequest,
-  type PromptOptions,
-} from '../utils/alert';
-import { palette } from '../utils/palette';
+import { subscribeDialogs, type DialogRequest } from '../utils/alert';
 
-/** The dialog kit's theme: Material 3 light with the accent colour. */
-export const dialogTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: palette.highlight, error: palette.error },
-};
+/** What the dialog kit is drawn with: its theme (the kit's defaults with our accent when absent) and language. */
+export interface DialogKitSettings {
+  theme?: MD3Theme;
+  locale: string;
+}
 
-const LocaleContext = createContext<string>('en');
+const KitContext = createContext<DialogKitSettings>({ locale: 'en' });
+
+/** The kit's theme and language, for the kit's views (they carry the kit's own provider). */
+export function useDialogKitSettings(): DialogKitSettings {
+  return useContext(KitContext);
+}
 
 /** The language tag for the kit's own texts (date pickers and the like). */
 export function useDialogLocale(): string {
-  return useContext(LocaleContext);
+  return useContext(KitContext).locale;
 }
 
 interface Props {
   /** Language of the kit's own texts; the catalogue's table when not given. */
   locale?: string;
+  /** The kit's theme; Material 3 light with the accent colour when not given. */
   theme?: MD3Theme;
   children: ReactNode;
 }
 
 /**
- * The dialog kit's provider and the app's layers, bottom to top: the
- * content, kit portals and our confirmations and prompts, then the toast
- * layer, so a toast is never hidden behind a dialog.
+ * Provider of the dialog kit's settings and the app's layers, bottom to top:
+ * the content, our confirmations and prompts, then the toast layer, so a toast
+ * is never hidden behind a dialog. The kit itself (react-native-paper) is
+ * fetched with the first dialog or picker, not with the first screen: its
+ * views bring their own kit provider, set from here.
  */
-export function DialogHost({ locale, theme = dialogTheme, children }: Props) {
+export function DialogHost({ locale, theme, children }: Props) {
+  const settings = useMemo<DialogKitSettings>(() => ({ theme, locale: locale ?? currentTable() }), [theme, locale]);
+  const [portals, setPortals] = useState<ReadonlyMap<number, ReactNode>>(new Map());
+  const host = useMemo<PortalHost>(
+    () => ({
+      show: (id, node) => setPortals((all) => new Map(all).set(id, node)),
+      hide: (id) =>
+        setPortals((all) => {
+          const rest = new Map(all);
+          rest.delete(id);
+          return rest;
+        }),
+    }),
+    [],
+  );
   return (
-    <PaperProvider theme={theme}>
-      <LocaleContext.Provider value={locale ?? currentTable()}>
+    <KitContext.Provider value={settings}>
+      <PortalContext.Provider value={host}>
         <RootSiblingParent>
-          {/* The nearest portal host takes kit portals, inside the toast layer. */}
-          <Portal.Host>
-            {children}
-            <DialogLayer />
-          </Portal.Host>
+          {children}
+          {[...portals].map(([id, node]) => (
+            <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+              {node}
+            </View>
+          ))}
+          <DialogLayer />
         </RootSiblingParent>
-      </LocaleContext.Provider>
-    </PaperProvider>
+      </PortalContext.Provider>
+    </KitContext.Provider>
   );
 }
+
+interface PortalHost {
+  show(id: number, node: ReactNode): void;
+  hide(id: number): void;
+}
+
+const PortalContext = createContext<PortalHost | null>(null);
+let nextPortal = 1;
+
+/**
+ * Draws its content over the whole app, where DialogHost draws its own
+ * dialogs: above every screen, under the toasts. For the kit's views that a
+ * screen opens itself (wrap them in the kit's provider, KitProvider).
+ */
+export function KitPortal({ children }: { children: ReactNode }) {
+  const host = useContext(PortalContext);
+  const id = useRef(0);
+  if (id.current === 0) id.current = nextPortal++;
+  useEffect(() => {
+    host?.show(id.current, children);
+  }, [host, children]);
+  useEffect(() => {
+    const mine = id.current;
+    return () => host?.hide(mine);
+  }, [host]);
+  return null;
+}
+
+const ConfirmView = lazy(() => import('./dialogKit').then((m) => ({ default: m.ConfirmView })));
+const PromptView = lazy(() => import('./dialogKit').then((m) => ({ default: m.PromptView })));
 
 function DialogLayer() {
   const [request, setRequest] = useState<DialogRequest | null>(null);
   useEffect(() => subscribeDialogs(setRequest), []);
   if (!request) return null;
-  return request.kind === 'confirm' ? (
-    <ConfirmView key={request.id} options={request.options} settle={request.settle} />
-  ) : (
-    <PromptView key={request.id} options={request.options} settle={request.settle} />
-  );
-}
-
-function Header({ options, base }: { options: ConfirmOptions; base: string }) {
   return (
-    <>
-      <Dialog.Title testID={`${base}-title`} accessibilityRole="header">
-        {options.title}
-      </Dialog.Title>
-      {options.message ? (
-        <Dialog.Content>
-          <Text testID={`${base}-message`} variant="bodyMedium">
-            {options.message}
-          </Text>
-        </Dialog.Content>
-      ) : null}
-    </>
+    // Over the whole app (the kit's dialog fills its parent), under the toasts that follow.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Suspense fallback={null}>
+        {request.kind === 'confirm' ? (
+          <ConfirmView key={request.id} options={request.options} settle={request.settle} />
+        ) : (
+          <PromptView key={request.id} options={request.options} settle={request.settle} />
+        )}
+      </Suspense>
+    </View>
   );
 }
-
-function ConfirmView({ options, settle }: { options: ConfirmOptions; settle: (ok: boolean) => void }) {
-  const base = options.testID ?? 'dialog';
-  const texts = buttonTexts(options);
-  return (
-    <Dialog visible testID={base} onDismiss={() => settle(false)} style={styles.dialog}>
-      <Header options={options} base={base} />
-      <Dialog.Actions>
-        <Button testID={`${base}-cancel`} accessibilityLabel={texts.cancel} onPress={() => settle(false)}>
-          {texts.cancel}
-        </Button>
-        <Button testID={`${base}-confirm`} accessibilityLabel={texts.confirm} onPress={() => settle(true)}>
-          {texts.confirm}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function PromptView({ options, settle }: { options: PromptOptions; settle: (value: string | null) => void }) {
-  const base = options.testID ?? 'dialog';
-  const texts = buttonTexts(options);
-  const [value, setValue] = useState(options.initialValue ?? '');
-  const [warning, setWarning] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
-  // A cancel while the check runs wins; the check's late answer is dropped.
-  const open = useRef(true);
-
-  const cancel = () => {
-    open.current = false;
-    settle(null);
-  };
-
-  const accept = async () => {
-    if (checking) return;
-    const typed = value;
-    let found: string | null | undefined;
-    try {
-      const check = options.validate?.(typed);
-      if (check instanceof Promise) setChecking(true);
-      found = await check;
-    } catch (error) {
-      found = error instanceof Error ? error.message : String(error);
-    }
-    if (!open.current) return;
-    setChecking(false);
-    if (found) {
-      setWarning(found);
-      return;
-    }
-    open.current = false;
-    settle(typed);
-  };
-
-  return (
-    // Only Cancel and the back button close a prompt: a stray tap outside keeps what was typed.
-    <Dialog visible testID={base} dismissable={false} dismissableBackButton onDismiss={cancel} style={styles.dialog}>
-      <Header options={options} base={base} />
-      <Dialog.Content>
-        <TextInput
-          testID={`${base}-input`}
-          accessibilityLabel={options.inputLabel ?? options.placeholder ?? options.title}
-          mode="outlined"
-          dense
-          autoFocus
-          value={value}
-          onChangeText={(text) => {
-            setValue(text);
-            if (warning) setWarning(null);
-          }}
-          placeholder={options.placeholder}
-          secureTextEntry={options.secureTextEntry}
-          keyboardType={options.keyboardType}
-          maxLength={options.maxLength}
-          autoCapitalize="none"
-          autoCorrect={false}
-          error={!!warning}
-          onSubmitEditing={() => void accept()}
-          returnKeyType="done"
-        />
-        {warning ? (
-          <HelperText testID={`${base}-warning`} type="error" visible accessibilityLiveRegion="polite">
-            {warning}
-          </HelperText>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button testID={`${base}-cancel`} accessibilityLabel={texts.cancel} onPress={cancel}>
-          {texts.cancel}
-        </Button>
-        <Button
-          testID={`${base}-confirm`}
-          accessibilityLabel={texts.confirm}
-          loading={checking}
-          disabled={checking}
-          onPress={() => void accept()}
-        >
-          {texts.confirm}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-});

@@ -1,7 +1,7 @@
-import { Circle, Path, Rect } from 'react-native-svg';
 
 import { palette } from '../utils/palette';
 import { IconCanvas, lineStroke } from './Icon';
+import { Circle, Path, Rect } from './svgShapes';
 
 export type ListIconName =
   | 'stopwatch'

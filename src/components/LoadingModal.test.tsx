@@ -8,7 +8,7 @@ describe('LoadingModal', () => {
   it('shows the loading text by default', () => {
     render(<LoadingModal visible />);
     expect(screen.getByTestId('loading-modal-box-text')).toHaveTextContent(t('loading'));
-    expect(screen.getByLabelText(t('loading'))).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-modal-box')).toHaveAccessibleName(t('loading'));
     expect(screen.getByTestId('loading-modal-box')).toHaveStyle({
       backgroundColor: palette.toastBG,
       borderRadius: 8,

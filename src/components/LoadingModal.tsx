@@ -13,6 +13,7 @@ export function LoadingModal({ visible, title }: Props) {
   return (
     <Modal
       testID="loading-modal"
+      accessibilityLabel={title ?? t('loading')}
       visible={visible}
       transparent
       animationType="fade"

@@ -50,7 +50,13 @@ export function PhotoViewer({ uri, onClose, footer, accessibilityLabel = t('mine
   const open = typeof uri === 'string' && uri !== '';
   const { top } = useSafeAreaInsets();
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={accessibilityLabel}
+    >
       <GestureHandlerRootView testID="photo-viewer" style={styles.page}>
         {open ? <ZoomedPhoto uri={uri} label={accessibilityLabel} /> : null}
         <Pressable

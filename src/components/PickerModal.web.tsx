@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { t } from '../locales';
 import { clockText, dayText, parseDate, secondsOfDay } from '../utils/dates';
 import { palette } from '../utils/palette';
+import { KitPortal } from './DialogHost';
+import { KitProvider } from './KitProvider';
 import type { PickerModalProps } from './PickerModal.types';
 
 /**
@@ -15,9 +17,18 @@ import type { PickerModalProps } from './PickerModal.types';
 export function PickerModal({ visible, mode, value, onConfirm, onCancel, title, testID = 'picker' }: PickerModalProps) {
   if (!visible) return null;
   return (
-    <Portal>
-      <PickerDialog mode={mode} value={value} onConfirm={onConfirm} onCancel={onCancel} title={title} testID={testID} />
-    </Portal>
+    <KitPortal>
+      <KitProvider>
+        <PickerDialog
+          mode={mode}
+          value={value}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+          title={title}
+          testID={testID}
+        />
+      </KitProvider>
+    </KitPortal>
   );
 }
 

@@ -153,6 +153,27 @@ describe('lookup', () => {
   });
 });
 
+describe('lookup without a text or a value', () => {
+  it.each([
+    ['an unknown key answers itself', () => t('no.such.key'), 'no.such.key'],
+    ['a key of the object prototype is unknown too', () => t('constructor'), 'constructor'],
+    ['a missing value is named', () => t('key.change.id', {}), 'Modify Key ID [[missing "%{keyno}" value]]'],
+  ])('%s', (_case, look, expected) => {
+    expect(look()).toBe(expected);
+  });
+});
+
+describe('tables on the web', () => {
+  it.each([
+    ['ru', ru],
+    ['zh-Hans', zhHans],
+    ['zh-Hant', zhHant],
+  ] as const)('%s is fetched on its own', async (name, table) => {
+    const { loadTable } = require('./tables.web') as typeof import('./tables.web');
+    await expect(Promise.resolve(loadTable(name))).resolves.toBe(table);
+  });
+});
+
 describe('device language', () => {
   it.each([
     // tag, platform, table, overseas, Android Simplified Chinese

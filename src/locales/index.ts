@@ -1,22 +1,20 @@
-import { I18n, type TranslateOptions } from 'i18n-js';
 import { Platform } from 'react-native';
 
+import { log } from '../utils/log';
 import { deviceLanguageTag } from './deviceLanguage';
 import en from './en';
-import ru from './ru';
-import zhHans from './zh-Hans';
-import zhHant from './zh-Hant';
+import { loadTable, type Table } from './tables';
 
 export type MessageKey = keyof typeof en;
 
-export const messageCatalogue = {
-  en,
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  ru,
-} as const;
+const TABLE_NAMES = ['en', 'zh-Hans', 'zh-Hant', 'ru'] as const;
+type TableName = (typeof TABLE_NAMES)[number];
 
-type TableName = keyof typeof messageCatalogue;
+/**
+ * The tables at hand: English always (the fallback), and the table chosen at
+ * start once it is there (at once on phones; on the web, fetched first).
+ */
+export const messageCatalogue: Partial<Record<TableName, Table>> = { en };
 
 // Region tags served by a script table; other Chinese regions get English.
 const ALIASES: Record<string, TableName> = {
@@ -33,7 +31,7 @@ const ALIASES: Record<string, TableName> = {
 export function chooseTable(tag: string | undefined): TableName {
   let candidate = (tag ?? '').trim();
   while (candidate) {
-    if (Object.hasOwn(messageCatalogue, candidate)) return candidate as TableName;
+    if ((TABLE_NAMES as readonly string[]).includes(candidate)) return candidate as TableName;
     const alias = ALIASES[candidate];
     if (alias) return alias;
     const cut = candidate.lastIndexOf('-');
@@ -45,21 +43,60 @@ export function chooseTable(tag: string | undefined): TableName {
 
 const deviceTag = deviceLanguageTag();
 
-const i18n = new I18n(messageCatalogue as unknown as Record<string, Record<string, string>>);
-// Keys are flat: dots are part of the key, never a path.
-i18n.defaultSeparator = '\u0000';
-i18n.enableFallback = true;
-i18n.defaultLocale = 'en';
-i18n.locale = chooseTable(deviceTag);
+const chosenTable: TableName = chooseTable(deviceTag);
+let ready = true;
 
-/** The key's text in the chosen table, placeholders (%{name}) filled from `values`. */
+/** Resolves once the chosen table can answer (English stands in if it cannot be fetched). */
+export const catalogueReady: Promise<void> = (() => {
+  if (chosenTable === 'en') return Promise.resolve();
+  const table = loadTable(chosenTable);
+  if (!('then' in table)) {
+    messageCatalogue[chosenTable] = table;
+    return Promise.resolve();
+  }
+  ready = false;
+  // Either way the app goes on: lookups answer in English until the table is there.
+  return Promise.resolve(table)
+    .then(
+      (loaded) => {
+        messageCatalogue[chosenTable] = loaded;
+      },
+      (error: unknown) => log.warn(`catalogue: the ${chosenTable} table could not be fetched; English stands in`, error),
+    )
+    .finally(() => {
+      ready = true;
+    });
+})();
+
+/** Whether lookups already answer in the chosen language (always on phones). */
+export function isCatalogueReady(): boolean {
+  return ready;
+}
+
+/** Values of a lookup's placeholders, by name. */
+export type TranslateOptions = Record<string, unknown>;
+
+const PLACEHOLDER = /%\{(\w+)\}/g;
+
+const textOf = (table: Table | undefined, key: string): string | undefined =>
+  table && Object.hasOwn(table, key) ? table[key as MessageKey] : undefined;
+
+/**
+ * The key's text in the chosen table (English while that table is not there,
+ * and for a key it lacks; the key itself for an unknown key), placeholders
+ * (%{name}) filled from `values`. Keys are flat: dots are part of the key.
+ */
 export function t(key: MessageKey | string, values?: TranslateOptions): string {
-  return i18n.t(key, { ...values, defaultValue: key });
+  const text = textOf(messageCatalogue[chosenTable], key) ?? textOf(en, key) ?? key;
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (_whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : `[missing "%{${name}}" value]`,
+  );
 }
 
 /** The table chosen at start ("en", "zh-Hans", ...). */
 export function currentTable(): TableName {
-  return i18n.locale as TableName;
+  return chosenTable;
 }
 
 /** The device's first preferred language tag, as sent in the `language` header. */

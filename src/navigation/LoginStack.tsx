@@ -1,16 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen } from '../pages/Login/lazyScreen';
 import { Login } from '../pages/Login/Login';
 import { loginRouteOptions, loginStackScreenOptions, type LoginStackParamList } from './routes';
+import { loginScreens } from './screens';
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();
 
 // Only the login screen is needed at start; its companions (the scanner with
 // the camera and the QR decoder above all) load when first opened.
-const QRScanner = lazyScreen(() => import('../pages/Login/QRScanner').then((m) => m.QRScanner));
-const ForgotPassword = lazyScreen(() => import('../pages/Login/ForgotPassword').then((m) => m.ForgotPassword));
-const Privacy = lazyScreen(() => import('../pages/Login/Privacy').then((m) => m.Privacy));
+const { QRScanner, ForgotPassword, Privacy } = loginScreens;
 
 /** The login stack: sign-in and its companions. */
 export function LoginStack() {

@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../models/types';
-import { AppStack } from './AppStack';
 import { appLinking, loginLinking } from './linking';
+import { lazyScreen } from './lazyScreen';
 import { LoginStack } from './LoginStack';
 import type { RootStackParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+// The application stack (tab bar, virtual devices, every screen's entry) is not needed to sign in.
+const AppStack = lazyScreen(() => import('./AppStack').then((m) => m.AppStack));
 
 /**
  * Login or application stack by `isLogin`. Each side has its own container,

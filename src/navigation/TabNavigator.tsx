@@ -4,13 +4,12 @@ import { useSelector } from 'react-redux';
 import { Icon, type IconName } from '../components/Icon';
 import type { RootState } from '../models/types';
 import { palette } from '../utils/palette';
-import { Home } from '../pages/Home/Home';
-import { Mine } from '../pages/Mine/Mine';
-import { Work } from '../pages/Work/Work';
 import { routeTitle, tabHeaderOptions, tabRoutes, type TabParamList, type TabRoute } from './routes';
+import { tabScreens } from './screens';
 import { tabsForRole } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const { Home, Work, Mine } = tabScreens;
 
 const LOOKS: Record<TabRoute, { icon: IconName; headerShown: boolean }> = {
   Home: { icon: 'list', headerShown: false },
@@ -44,7 +43,7 @@ export function TabNavigator() {
       initialRouteName={tabs[0]}
       screenOptions={{ tabBarActiveTintColor: palette.highlight, tabBarInactiveTintColor: palette.headerText }}
     >
-      {/* In bar order; each only for the roles that see it. */}
+      {/* In bar order; each only for the roles that see it; each screen fetched when first shown. */}
       {tabs.includes('Home') ? <Tab.Screen name="Home" component={Home} options={tabOptions('Home')} /> : null}
       {tabs.includes('Work') ? <Tab.Screen name="Work" component={Work} options={tabOptions('Work')} /> : null}
       {tabs.includes('Mine') ? <Tab.Screen name="Mine" component={Mine} options={tabOptions('Mine')} /> : null}

@@ -24,7 +24,8 @@ import { palette } from '../utils/palette';
  * 2. the screen takes `AppStackScreenProps<'Name'>` (tabs: `TabScreenProps`,
  *    login stack: `LoginStackScreenProps`) and returns a `<Screen>` (its
  *    preset, safe-area edges, background) holding only its content;
- * 3. one `Stack.Screen` line in AppStack.tsx (or LoginStack.tsx);
+ * 3. one line in `appScreens` of screens.ts (or `loginScreens`, `tabScreens`):
+ *    a lazy screen, fetched when first shown (its own chunk on web);
  * 4. requests go through `useBusyAction` (busy, dispatch, toast) or
  *    `useAppDispatch`; a new effect is one line of `src/models/effects.ts`
  *    and its body in the model.

@@ -3,6 +3,7 @@ import type { NavigationState, Route, SceneRendererProps } from 'react-native-ta
 
 import { ListIcon } from '../../components/ListIcon';
 import { t } from '../../locales';
+import { firstClause } from '../../utils/controlName';
 import { font_16 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { useHeaderBarHeight } from './headerBarHeight';
@@ -33,7 +34,8 @@ export function HomeTabBar({ navigationState, position, jumpTo, mqttConnect, onR
           <Pressable
             testID="home-push"
             accessibilityRole="button"
-            accessibilityLabel={t('task.mqtt.connect.tips')}
+            accessibilityLabel={firstClause(t('task.mqtt.connect.tips'))}
+            accessibilityHint={t('task.mqtt.connect.tips')}
             hitSlop={8}
             onPress={onMQTTPress}
           >

@@ -1,6 +1,5 @@
-import { Circle, Path, Rect } from 'react-native-svg';
-
 import { IconCanvas, lineStroke } from '../../components/Icon';
+import { Circle, Path, Rect } from '../../components/svgShapes';
 
 interface Props {
   size?: number;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { t } from '../../locales';
+import { t } from '../locales';
 import { lazyScreen } from './lazyScreen';
 
 function Hello({ name }: { name: string }) {

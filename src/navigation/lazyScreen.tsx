@@ -1,9 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../locales';
-import { log } from '../../utils/log';
-import { palette } from '../../utils/palette';
+import { t } from '../locales';
+import { log } from '../utils/log';
+import { palette } from '../utils/palette';
 
 /** The screen's code could not be fetched. */
 class ScreenLoadError extends Error {}
