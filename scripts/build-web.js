@@ -6,7 +6,8 @@ const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = requi
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
-const inputs = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins'];
+// This file too: it rewrites the exported page.
+const inputs = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins', 'scripts/build-web.js'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
