@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { t } from '../locales';
 import { confirm, prompt, promptDialog, type PromptOptions } from '../utils/alert';
 import { Toast } from '../utils/toast';
-import { DialogHost } from './DialogHost';
+import { DialogHost, KitPortal } from './DialogHost';
 
 function renderHost() {
   return render(
@@ -189,5 +189,38 @@ describe('text prompt', () => {
     await settle();
     expect(answer.value).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('kit portal', () => {
+  it("draws a screen's own kit view over the app, under the toasts, until the screen takes it away", async () => {
+    const view = render(
+      <DialogHost>
+        <Text testID="screen">Screen</Text>
+        <KitPortal>
+          <Text testID="picker">Picker</Text>
+        </KitPortal>
+      </DialogHost>,
+    );
+    act(() => Toast.show('Saved'));
+    await settle();
+    const order: string[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      const { props, children } = node as { props?: { testID?: string }; children?: unknown };
+      if (props?.testID) order.push(props.testID);
+      walk(children);
+    };
+    walk(screen.toJSON());
+    expect(order.indexOf('picker')).toBeGreaterThan(order.indexOf('screen'));
+    expect(order.indexOf('toast')).toBeGreaterThan(order.indexOf('picker'));
+
+    view.rerender(
+      <DialogHost>
+        <Text testID="screen">Screen</Text>
+      </DialogHost>,
+    );
+    expect(screen.queryByTestId('picker')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
@@ -86,15 +86,11 @@ let nextPortal = 1;
  */
 export function KitPortal({ children }: { children: ReactNode }) {
   const host = useContext(PortalContext);
-  const id = useRef(0);
-  if (id.current === 0) id.current = nextPortal++;
+  const [id] = useState(() => nextPortal++);
   useEffect(() => {
-    host?.show(id.current, children);
-  }, [host, children]);
-  useEffect(() => {
-    const mine = id.current;
-    return () => host?.hide(mine);
-  }, [host]);
+    host?.show(id, children);
+  }, [host, id, children]);
+  useEffect(() => () => host?.hide(id), [host, id]);
   return null;
 }
 

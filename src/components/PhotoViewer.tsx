@@ -55,7 +55,8 @@ export function PhotoViewer({ uri, onClose, footer, accessibilityLabel = t('mine
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      accessibilityLabel={accessibilityLabel}
+      // The viewer's name; the photo inside has its own.
+      accessibilityLabel={t('mine.photo')}
     >
       <GestureHandlerRootView testID="photo-viewer" style={styles.page}>
         {open ? <ZoomedPhoto uri={uri} label={accessibilityLabel} /> : null}
