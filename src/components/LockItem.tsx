@@ -55,7 +55,7 @@ export function LockItem({
     });
   };
 
-  const body = (
+  const lock = (
     <>
       <ListIcon name="lock" size={26} color={palette.highlight} />
       <View style={styles.texts}>
@@ -66,6 +66,10 @@ export function LockItem({
           {String(lockInfo?.lockno ?? '')}
         </Text>
       </View>
+    </>
+  );
+  const controls = (
+    <>
       {operatorTitle ? (
         <OperatorButton
           testID={`${id}-operator`}
@@ -89,13 +93,18 @@ export function LockItem({
     </>
   );
 
+  // A pressable row holds its other buttons beside the part that is pressed, not inside it.
   return onPress ? (
-    <Pressable testID={id} accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.row}>
-      {body}
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable testID={id} accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.main}>
+        {lock}
+      </Pressable>
+      {controls}
+    </View>
   ) : (
     <View testID={id} style={styles.row}>
-      {body}
+      {lock}
+      {controls}
     </View>
   );
 }
@@ -110,6 +119,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.lightGray,
   },
+  main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: font_15, color: palette.black },
   no: { marginTop: 3, fontSize: font_12, color: palette.darkGray },

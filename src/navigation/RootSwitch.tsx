@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 
+import { t } from '../locales';
 import type { RootState } from '../models/types';
 import { appLinking, loginLinking } from './linking';
 import { lazyScreen } from './lazyScreen';
@@ -9,6 +10,11 @@ import { LoginStack } from './LoginStack';
 import type { RootStackParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+// The browser tab names the screen, or the product where a screen has no title (the push monitor, the scanner).
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => (typeof options?.title === 'string' && options.title) || t('title'),
+};
 
 // The application stack (tab bar, virtual devices, every screen's entry) is not needed to sign in.
 const AppStack = lazyScreen(() => import('./AppStack').then((m) => m.AppStack));
@@ -24,7 +30,7 @@ export function RootSwitch() {
   const isLogin = useSelector((s: RootState) => s.userModel.isLogin);
   if (isLogin === 1) {
     return (
-      <NavigationContainer key="app" linking={appLinking}>
+      <NavigationContainer key="app" linking={appLinking} documentTitle={documentTitle}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="AppStackNavigator" component={AppStack} />
         </Root.Navigator>
@@ -33,7 +39,7 @@ export function RootSwitch() {
   }
   if (isLogin === 2) {
     return (
-      <NavigationContainer key="login" linking={loginLinking}>
+      <NavigationContainer key="login" linking={loginLinking} documentTitle={documentTitle}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="LoginStackNavigator" component={LoginStack} />
         </Root.Navigator>
