@@ -49,7 +49,7 @@ describe('review', () => {
     fireEvent.changeText(screen.getByTestId('review-remark-input'), remark);
     fireEvent.press(screen.getByTestId('review-remark-confirm'));
 
-    await waitFor(() => expect(within(pending).queryByTestId('apply-card-7')).toBeNull());
+    await waitFor(() => expect(within(pending).queryByTestId('apply-card-7')).not.toBeOnTheScreen());
     // Tabs other than the shown one are built but hidden from assistive technology.
     const approved = screen.getByTestId('review-list-approved', { includeHiddenElements: true });
     const hidden = { includeHiddenElements: true };

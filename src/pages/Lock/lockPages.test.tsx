@@ -73,7 +73,7 @@ async function answerPrompt(prompt: string, typed: string) {
 async function confirmDialog(message: string, button: 'confirm' | 'cancel' = 'confirm') {
   expect(await screen.findByTestId('dialog-message')).toHaveTextContent(message);
   await act(async () => fireEvent.press(screen.getByTestId(`dialog-${button}`)));
-  await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
 }
 
 describe('RegistrationLock', () => {
@@ -101,7 +101,7 @@ describe('RegistrationLock', () => {
     expect(screen.getByTestId('lock-name-prompt-message')).toHaveTextContent('22');
 
     await answerPrompt('lock-name-prompt', ' Pump house ');
-    await waitFor(() => expect(screen.queryByTestId('lock-name-prompt')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('lock-name-prompt')).not.toBeOnTheScreen());
     expect(
       within(screen.getByTestId('registration-lock-22')).getByTestId('registration-lock-22-name'),
     ).toHaveTextContent('Pump house');
@@ -138,7 +138,7 @@ describe('RegistrationLock', () => {
     expect(await screen.findByTestId('loading-modal-box')).toHaveTextContent(t('lock.set.lockId.success'));
     await touch(22);
     await screen.findByTestId('registration-lock-9');
-    await waitFor(() => expect(screen.queryByTestId('loading-modal-box')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading-modal-box')).not.toBeOnTheScreen());
     expect(vk.locks().find((l) => l.lockname === 'Site lock 22')?.lockno).toBe(9);
 
     fireEvent.press(screen.getByTestId('registration-lock-submit'));

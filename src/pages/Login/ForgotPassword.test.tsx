@@ -43,7 +43,7 @@ describe('Forgot password', () => {
     expect(await openForgotPassword('worker')).toHaveProp('value', 'worker');
     fireEvent.press(screen.getByTestId('forgot-submit'));
     await expectToast('success', t('password.forgot.succeess'));
-    await waitFor(() => expect(screen.queryByTestId('forgot-username-input')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('forgot-username-input')).not.toBeOnTheScreen());
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     const [request] = await control<any[]>(sim, 'requests');
     expect(request).toMatchObject({

@@ -64,7 +64,7 @@ describe('Face enrolment', () => {
     const [enrolment] = await enrolments();
     expect(enrolment.body.decoded).toEqual({ faceToken: 'vface-lead', livenessType: ENROL_ACTIONS });
     expect((await control<any>(sim, 'state')).faces.lead).toBe(1);
-    await waitFor(() => expect(screen.queryByTestId('face-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('face-screen')).not.toBeOnTheScreen());
     expect(screen.getByTestId('mine-face-checkmark-circle')).toBeOnTheScreen();
   });
 

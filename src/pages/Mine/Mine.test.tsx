@@ -54,7 +54,7 @@ describe('Mine', () => {
     await openMine('worker');
     fireEvent.press(screen.getByTestId('mine-logout'));
     await answerDialog(t('mine.exit.login.tips'), 'cancel');
-    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
     expect(state().isLogin).toBe(1);
 
     fireEvent.press(screen.getByTestId('mine-logout'));
