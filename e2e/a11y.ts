@@ -112,6 +112,22 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
+type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/**
+ * Contrast found on an element that was still fading (a toast coming or
+ * going) is not what the user reads: the rule runs once more after the page
+ * settles, and only elements that fail both times count.
+ */
+async function lastingContrast(page: Page, violations: AxeViolation[]): Promise<(node: AxeNode) => boolean> {
+  if (!violations.some((v) => v.id === 'color-contrast')) return () => true;
+  await page.waitForTimeout(300);
+  await settled(page);
+  const again = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const still = new Set(again.violations.flatMap((v) => v.nodes.map((n) => JSON.stringify(n.target))));
+  return (node) => still.has(JSON.stringify(node.target));
+}
+
 /** The axe checker of one page: remembers what it has checked and what it found. */
 export class A11yChecker {
   readonly violations: A11yViolation[] = [];
@@ -151,9 +167,10 @@ export class A11yChecker {
         targets: long,
       });
     }
+    const lasting = await lastingContrast(this.page, results.violations);
     for (const v of results.violations) {
       if (!FAILING.has(v.impact ?? '')) continue;
-      const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !inFixedColours(n)) : v.nodes;
+      const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !inFixedColours(n) && lasting(n)) : v.nodes;
       if (nodes.length === 0) continue;
       this.violations.push({
         screen: key,
