@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
@@ -115,6 +115,16 @@ export const drawingDone = () => act(() => new Promise<void>((r) => setTimeout(r
  */
 export function drawnBeforeCleanup(): void {
   afterEach(drawingDone);
+}
+
+/**
+ * After each test of the calling describe block, takes the screen down at
+ * once. For a screen that draws on a timer for as long as it shows (the
+ * charge gauge's wave): the testing library's cleanup first yields a turn of
+ * the event loop, and a frame due then would land outside act.
+ */
+export function unmountedBeforeCleanup(): void {
+  afterEach(cleanupAsync);
 }
 
 /**

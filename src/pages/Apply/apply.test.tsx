@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSim, type Sim } from '../../../test/harness';
+import { drawingDone } from '../../../test/screens';
 import { renderStack, signInAtSim, simControl, sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
@@ -86,6 +87,8 @@ describe('applying in task mode', () => {
 
     fireEvent.press(screen.getByTestId('apply-submit'));
     await screen.findByTestId('apply-list-screen');
+    // The pending tab reloaded on the save before the list came back: its rows draw on a timer.
+    await drawingDone();
     const state = await simControl(sim, 'state');
     expect(state.applications).toEqual([
       expect.objectContaining({ family: 'tasks', action: 'created', by: 'taskworker' }),

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startSim, type Sim } from '../../../test/harness';
+import { unmountedBeforeCleanup } from '../../../test/screens';
 import { renderStack, sendOverNodeHttp, signInAtSim, simControl } from '../../../test/simScreens';
 import { KeySdk, resetKeySdk } from '../../keylink/keySdk';
 import { LocationService } from '../../location/locationService';
@@ -63,10 +64,14 @@ async function openTask() {
   return task;
 }
 
-const records = async () => (await simControl(sim, 'state')).records as any[];
+// The charge gauge redraws every 20 ms while the screen shows: what a test awaits
+// beside the screen (the site's state, a pause) it awaits inside act.
+const records = () => act(async () => (await simControl(sim, 'state')).records as any[]);
 const touch = (lockno: number) => act(() => void vk.touchLock({ lockno }));
 
 describe('Unlock', () => {
+  unmountedBeforeCleanup();
+
   it('authorises the key, goes on line, and uploads each operation the key reports', async () => {
     const error = jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
     const task = await openTask();
@@ -98,12 +103,14 @@ describe('Unlock', () => {
   it('keeps an operation whose upload fails in transport, shows it waiting, and sends it when the network returns', async () => {
     const error = jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
     await openTask();
-    await simControl(sim, 'faults', {
-      match: { method: 'POST', path: '/lockdatas$' },
-      kind: 'status',
-      status: 503,
-      count: 1,
-    });
+    await act(() =>
+      simControl(sim, 'faults', {
+        match: { method: 'POST', path: '/lockdatas$' },
+        kind: 'status',
+        status: 503,
+        count: 1,
+      }),
+    );
     await touch(2);
     expect(await screen.findByTestId('unlock-record-waiting-0-waiting', {}, { timeout: 3000 })).toHaveTextContent(
       t('switch.lock.record.waiting'),
@@ -133,7 +140,7 @@ describe('Unlock', () => {
     await openTask();
     act(() => vk.emit('onReport', { mode: '0', flag: '0', lockId: '1' }));
     expect(error).toHaveBeenCalledWith(t('switch.lock.set.openlock.tips'));
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(await records()).toEqual([]);
   });
 
