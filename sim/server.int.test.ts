@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { connect } from 'mqtt';
 
 import { settings } from '../src/config/settings';
+import { newKeyApplication } from '../test/harness';
 import { cipherKeys, decryptAES, encryptAES } from './crypto';
 import { Sessions } from './routes/common';
 import { createSim, type Sim } from './server';
@@ -299,22 +300,11 @@ describe('world', () => {
     );
 
     const worker = await signIn('worker');
-    const application = {
-      id: 0,
-      daterange: ['2030-01-01', '2030-01-02'],
-      timerangelist: [['08:00:00', '09:00:00']],
-      keynos: [1001],
-      subject: 'x',
-      description: '',
-      remotefingerprint: true,
-      locknos: ['1'],
-      deptids: ['111'],
-    };
     const created = await envelope(
       await fetch(api('/keydatas'), {
         method: 'POST',
         headers: { 'token': worker.data.token, 'content-type': JSON_UTF8 },
-        body: enc(application),
+        body: enc(newKeyApplication()),
       }),
     );
     expect(created.resultCode).toBe(0);

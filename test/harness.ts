@@ -10,6 +10,43 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 }
 
 /**
+ * The simulator of a test file: started before its tests, back to its seed
+ * with an empty request log before each, closed after them. The handle reads
+ * the running simulator, so use it inside tests and hooks. Hooks the file
+ * declares after this call run after the reset.
+ */
+export function simPerFile(options: SimOptions = {}): Sim {
+  let running: Sim | undefined;
+  const sim = (): Sim => {
+    if (!running) throw new Error('the simulator is started in beforeAll');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startSim(options);
+  });
+  afterAll(() => running?.close());
+  beforeEach(async () => {
+    await control(sim(), 'reset', {});
+    await control(sim(), 'requests', undefined, 'DELETE');
+  });
+  return {
+    get url() {
+      return sim().url;
+    },
+    get port() {
+      return sim().port;
+    },
+    get mqttPort() {
+      return sim().mqttPort;
+    },
+    get mqttWsPort() {
+      return sim().mqttWsPort;
+    },
+    close: () => sim().close(),
+  };
+}
+
+/**
  * Calls the simulator's control API. Over node:http, so that it works alike in
  * every test environment (the component tests' global fetch is React Native's).
  */
@@ -61,3 +98,16 @@ export async function run(dispatch: (a: any) => any, type: string, payload?: unk
 }
 
 export const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/** A new key-mode application as the form sends it: key 1001 for lock 1 of department 111, one hour a day in 2030. */
+export const newKeyApplication = () => ({
+  id: 0,
+  daterange: ['2030-01-01', '2030-01-02'],
+  timerangelist: [['08:00:00', '09:00:00']],
+  keynos: [1001],
+  subject: 'x',
+  description: '',
+  remotefingerprint: true,
+  locknos: ['1'],
+  deptids: ['111'],
+});

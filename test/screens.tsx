@@ -1,4 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -32,18 +33,19 @@ export function signInAs(fields: Record<string, unknown> = {}) {
   });
 }
 
+/** Nothing stored on the phone and the user signed out, as before a first sign-in. */
+export async function signedOut(): Promise<void> {
+  await AsyncStorage.clear();
+  AppStorage.clearCache();
+  act(() => {
+    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2, currentUser: initialCurrentUser } });
+  });
+}
+
 /** Signs in, renders the whole app under the root switch and opens the Mine tab once the first tab is built. */
 export async function renderMineTab(fields: Record<string, unknown> = {}) {
   signInAs(fields);
-  render(
-    <Provider store={getStore()}>
-      <ActionSheetProvider useCustomActionSheet>
-        <DialogHost>
-          <RootSwitch />
-        </DialogHost>
-      </ActionSheetProvider>
-    </Provider>,
-  );
+  renderRoot();
   // Roles with a Home tab see it first, and it fetches its lists.
   if (screen.queryByTestId('home-screen')) await homeListsAnswered();
   fireEvent.press(screen.getByTestId('tab-Mine'));

@@ -8,11 +8,14 @@ import type { ComponentType, Ref } from 'react';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from '../src/components/DialogHost';
+import { resetKeySdk } from '../src/keylink/keySdk';
 import { RootSwitch } from '../src/navigation/RootSwitch';
 import { appRouteOptions, type AppRoute, type AppStackParamList } from '../src/navigation/routes';
+import { installTessaroSdk } from '../src/native/tessaroSdk';
+import { VirtualKey } from '../src/native/virtualKey';
 import { http } from '../src/net/request';
 import { getDispatch, getStore } from '../src/store';
-import { run, type Sim } from './harness';
+import { control, run, type Sim } from './harness';
 
 /*
  * Screen tests against the real simulator. The unit project resolves axios's
@@ -36,6 +39,31 @@ export async function simControl<T = any>(
 ): Promise<T> {
   const headers = body === undefined ? { 'x-sim-control': '1' } : { 'content-type': 'application/json' };
   return (await nodeAxios({ url: `${sim.url}sim/${path}`, method, data: body, headers })).data as T;
+}
+
+/**
+ * The control API while a screen is shown: the app goes on drawing meanwhile
+ * (a list's batches, the charge gauge's wave), so the wait is inside act.
+ */
+export function controlWhileShown<T = any>(sim: Sim, path: string, body?: unknown): Promise<T> {
+  return act(() => control<T>(sim, path, body));
+}
+
+/** The running test's key under `quickKeyPerTest` (a live binding: read it in tests and hooks). */
+export let quickKey: VirtualKey;
+
+/**
+ * Around each test of the calling file: a virtual key that answers in 5 ms
+ * of real time behind the bridge (screen tests run on the real clock, as the
+ * simulator does); taken out after the test.
+ */
+export function quickKeyPerTest(): void {
+  beforeEach(() => {
+    resetKeySdk();
+    quickKey = new VirtualKey({ latency: 5 });
+    installTessaroSdk(quickKey);
+  });
+  afterEach(() => installTessaroSdk(null));
 }
 
 /** Signs in through the user model as a seeded account. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { control, run, startSim, tick, type Sim } from '../../test/harness';
+import { control, newKeyApplication, run, startSim, tick, type Sim } from '../../test/harness';
 import { t } from '../locales';
 import { createApp, getDispatch, getStore } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
@@ -475,22 +475,7 @@ const effects: Row[] = [
   ],
   ['taskModel/loadApplyTaskList', () => ({ page: 1, pagesize: 10, approved: 0, isrecord: 0 }), () => [page(), ''], 2],
   ['taskModel/loadDeleteApplyTask', () => ({ keydataid: 7 }), text('delete.success'), 1],
-  [
-    'taskModel/loadUpdateApplyTask',
-    () => ({
-      id: 0,
-      daterange: ['2030-01-01', '2030-01-02'],
-      timerangelist: [['08:00:00', '09:00:00']],
-      keynos: [1001],
-      subject: 'x',
-      description: '',
-      remotefingerprint: true,
-      locknos: ['1'],
-      deptids: ['111'],
-    }),
-    text('apply.open.lock.success'),
-    1,
-  ],
+  ['taskModel/loadUpdateApplyTask', newKeyApplication, text('apply.open.lock.success'), 1],
   ['taskModel/loadAuditTaskList', () => ({ page: 1, pagesize: 10, approved: 0 }), () => [page(), ''], 2],
   [
     'taskModel/loadAuditOpenLockTask',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startSim, type Sim } from '../../../test/harness';
+import { simPerFile } from '../../../test/harness';
 import { drawingDone } from '../../../test/screens';
 import { renderStack, signInAtSim, simControl, sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
@@ -13,17 +13,12 @@ import { ApplyDetailLock } from './ApplyDetailLock';
 import { ApplyDetailTime } from './ApplyDetailTime';
 import { ApplyList } from './ApplyList';
 
-let sim: Sim;
+const sim = simPerFile({ crypto: false, mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const hidden = { includeHiddenElements: true };
 
-beforeAll(async () => {
-  sim = await startSim({ crypto: false, mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await simControl(sim, 'reset', {});
+beforeEach(() => {
   jest.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startSim, type Sim } from '../../../test/harness';
+import { simPerFile } from '../../../test/harness';
 import { drawnBeforeCleanup, homeListsAnswered } from '../../../test/screens';
 import { renderApp, signInAtSim, simControl, sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
@@ -9,18 +9,10 @@ import { createApp } from '../../store';
 import { MQTT_Review, eventBus } from '../../store/eventBus';
 
 // The real simulator over loopback: store, models, navigation and dialogs are all real.
-let sim: Sim;
+const sim = simPerFile({ crypto: false, mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const control = simControl;
-
-beforeAll(async () => {
-  sim = await startSim({ crypto: false, mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-});
 
 async function signIn(appusername: string) {
   await signInAtSim(sim, appusername);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
+import { simPerFile } from '../../../test/harness';
 import { drawnBeforeCleanup, expectToast, homeListsAnswered } from '../../../test/screens';
 import { renderApp, renderHistory, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
@@ -16,15 +16,10 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 
 // The real simulator over loopback, without a broker: the user records carry no `mqtt` settings.
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(() => control(sim, 'reset', {}));
 afterEach(() => {
   resetBackPress();
   jest.useRealTimers();

@@ -1,41 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
+import { control, simPerFile } from '../../../test/harness';
 import { expectToast, drawnBeforeCleanup, homeListsAnswered } from '../../../test/screens';
-import { renderApp, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
-import { resetKeySdk } from '../../keylink/keySdk';
+import { controlWhileShown, renderApp, quickKeyPerTest, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { installTessaroSdk } from '../../native/tessaroSdk';
-import { VirtualKey } from '../../native/virtualKey';
 import { createApp } from '../../store';
 import { eventBus, MQTT_Task } from '../../store/eventBus';
 
 // The real simulator over loopback; store, models, navigation and the toast layer are real.
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
-  resetKeySdk();
-  installTessaroSdk(new VirtualKey({ latency: 5 }));
-});
-afterEach(() => installTessaroSdk(null));
+quickKeyPerTest();
 
-/** The site's control API while the app is shown: the app goes on drawing meanwhile, so the wait is inside act. */
-async function site<T = any>(path: string, body?: unknown): Promise<T> {
-  let answer: T | undefined;
-  await act(async () => {
-    answer = await control<T>(sim, path, body);
-  });
-  return answer as T;
-}
+const site = <T = any,>(path: string, body?: unknown) => controlWhileShown<T>(sim, path, body);
 
 /** The requests that reached the site under this path. */
 const sentTo = async (path: string) =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
+import { control, simPerFile } from '../../../test/harness';
 import { MAC, asAfterScanner, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
 import { expectToast } from '../../../test/screens';
 import { clockUntil, renderHistory, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
@@ -16,19 +16,11 @@ import { InitKey } from './InitKey';
 
 // The site is the simulator over loopback; store, models, bridge, virtual key and toasts are real.
 // The key and the page run on the fake clock, the simulator in real time (`clockUntil`).
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 let vk: VirtualKey;
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
-});
 afterEach(() => stopVirtualKey());
 
 /** The key as the scanner hands it over. */

@@ -1,15 +1,19 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
+import { control, simPerFile } from '../../../test/harness';
 import { drawnToasts, expectToast } from '../../../test/screens';
-import { renderHistory, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
-import { KeySdk, resetKeySdk } from '../../keylink/keySdk';
+import {
+  quickKey as vk,
+  quickKeyPerTest,
+  renderHistory,
+  sendOverNodeHttp,
+  signInAtSim,
+} from '../../../test/simScreens';
+import { KeySdk } from '../../keylink/keySdk';
 import { t } from '../../locales';
 import { models } from '../../models';
 import type { AppStackParamList } from '../../navigation/routes';
-import { installTessaroSdk } from '../../native/tessaroSdk';
-import { VirtualKey } from '../../native/virtualKey';
 import { createApp } from '../../store';
 import { InitLock } from './InitLock';
 import { RegistrationLock } from './RegistrationLock';
@@ -17,8 +21,7 @@ import { ReplaceLockDetail } from './ReplaceLockDetail';
 import { ReplaceLockList } from './ReplaceLockList';
 
 // The site is the simulator (encryption on), the key the virtual key (quick answers, real time).
-let sim: Sim;
-let vk: VirtualKey;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 
@@ -26,19 +29,7 @@ const KEY_1001 = { mac: 'C8:47:8C:10:00:01', name: 'TSK-1001', RSSI: -48 };
 const screens = { InitLock, RegistrationLock, ReplaceLockDetail, ReplaceLockList };
 const navigation = createNavigationContainerRef<AppStackParamList>();
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  resetKeySdk();
-  vk = new VirtualKey({ latency: 5 });
-  installTessaroSdk(vk);
-});
-afterEach(() => {
-  installTessaroSdk(null);
-});
+quickKeyPerTest();
 
 type Page = 'InitLock' | 'RegistrationLock' | 'ReplaceLockDetail';
 

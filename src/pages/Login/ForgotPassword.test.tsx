@@ -1,17 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
-import { expectToast, renderLoginStack } from '../../../test/screens';
+import { control, simPerFile } from '../../../test/harness';
+import { expectToast, renderLoginStack, signedOut } from '../../../test/screens';
 import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
-import { createApp, getDispatch } from '../../store';
-import { AppStorage } from '../../utils/storage';
+import { createApp } from '../../store';
 
 // The real simulator over loopback; the whole login stack is real.
-let sim: Sim;
+const sim = simPerFile();
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 
@@ -24,19 +21,7 @@ async function openForgotPassword(username: string) {
   return screen.findByTestId('forgot-username-input');
 }
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
-  await AsyncStorage.clear();
-  AppStorage.clearCache();
-  act(() => {
-    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2, currentUser: initialCurrentUser } });
-  });
-});
+beforeEach(signedOut);
 
 describe('Forgot password', () => {
   it('asks the server at the normalised address, then goes back to the login screen', async () => {

@@ -1,18 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
-import { drawnToasts, expectToast, homeListsAnswered, renderLoginStack } from '../../../test/screens';
+import { control, simPerFile } from '../../../test/harness';
+import { drawnToasts, expectToast, homeListsAnswered, renderLoginStack, signedOut } from '../../../test/screens';
 import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
-import { createApp, getDispatch, getStore } from '../../store';
+import { createApp, getStore } from '../../store';
 import { AppStorage } from '../../utils/storage';
 import { consentWarning } from './loginChecks';
 
 // The real simulator over loopback; store, models, storage and the toast layer are real.
-let sim: Sim;
+const sim = simPerFile();
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const state = () => getStore().getState().userModel;
@@ -30,19 +28,7 @@ function fillIn(username: string, password: string) {
 
 const requests = () => control<any[]>(sim, 'requests');
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
-  await AsyncStorage.clear();
-  AppStorage.clearCache();
-  act(() => {
-    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2, currentUser: initialCurrentUser } });
-  });
-});
+beforeEach(signedOut);
 
 describe('Login', () => {
   it('keeps Login off until consent is ticked, and takes it back when unticked', async () => {

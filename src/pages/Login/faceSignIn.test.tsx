@@ -1,21 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control, startSim, tick, type Sim } from '../../../test/harness';
-import { drawnToasts, expectToast, homeListsAnswered, renderLoginStack } from '../../../test/screens';
+import { control, simPerFile, tick } from '../../../test/harness';
+import { drawnToasts, expectToast, homeListsAnswered, renderLoginStack, signedOut } from '../../../test/screens';
 import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { initialCurrentUser } from '../../models/types';
 import { getVirtualFace } from '../../native/virtualFace';
-import { createApp, getDispatch, getStore } from '../../store';
-import { AppStorage } from '../../utils/storage';
+import { createApp, getStore } from '../../store';
 
 // The real simulator over loopback; store, models, storage and the virtual face module are real.
-let sim: Sim;
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const face = getVirtualFace();
+// The virtual face's enrolment, before the site's reset and the cleared storage (hooks run as declared).
+beforeEach(async () => {
+  face.cancel();
+  await face.useFaceToken('face-worker'); // enrolled for the seeded worker
+});
+const sim = simPerFile();
 const state = () => getStore().getState().userModel;
 const requests = () => control<any[]>(sim, 'requests');
 
@@ -26,21 +28,7 @@ async function startFaceCheck() {
   await waitFor(() => expect(face.state.pending).toBe(true));
 }
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  face.cancel();
-  await face.useFaceToken('face-worker'); // enrolled for the seeded worker
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
-  await AsyncStorage.clear();
-  AppStorage.clearCache();
-  act(() => {
-    getDispatch()({ type: 'userModel/changeLoginStatus', payload: { isLogin: 2, currentUser: initialCurrentUser } });
-  });
-});
+beforeEach(signedOut);
 
 describe('face sign-in', () => {
   it('is offered only with consent', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control, startSim, tick, type Sim } from '../../../test/harness';
+import { control, simPerFile, tick } from '../../../test/harness';
 import { drawnToasts, expectToast, homeListsAnswered, renderRoot } from '../../../test/screens';
 import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
@@ -10,7 +10,7 @@ import { createApp, getStore } from '../../store';
 import { ENROL_ACTIONS } from './Face';
 
 // The real simulator over loopback; store, models, navigation and the virtual face module are real.
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const face = getVirtualFace();
@@ -36,15 +36,9 @@ async function passCheck() {
   await act(() => face.pass());
 }
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
   face.cancel();
   await face.useFaceToken('vface-lead');
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
 });
 
 describe('Face enrolment', () => {

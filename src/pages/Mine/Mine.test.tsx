@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
+import { control, simPerFile } from '../../../test/harness';
 import { drawnToasts, expectToast, homeListsAnswered, renderRoot } from '../../../test/screens';
 import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
@@ -8,7 +8,7 @@ import { models } from '../../models';
 import { createApp, getStore } from '../../store';
 
 // The real simulator over loopback; store, models, navigation, dialogs and toasts are real.
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 const state = () => getStore().getState().userModel;
@@ -31,15 +31,6 @@ async function openMine(appusername: string) {
   await homeListsAnswered();
   fireEvent.press(screen.getByTestId('tab-Mine'));
 }
-
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
-});
 
 describe('Mine', () => {
   it('shows the user and the server without scheme and final slash', async () => {

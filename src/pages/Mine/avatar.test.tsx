@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
-import { control, startSim, tick, type Sim } from '../../../test/harness';
+import { control, simPerFile, tick } from '../../../test/harness';
 import { expectToast, homeListsAnswered, readFilePartsLikeTheDevice, renderRoot } from '../../../test/screens';
 import { sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
@@ -46,7 +46,7 @@ const library = launchImageLibraryAsync as jest.Mock;
 const camera = launchCameraAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 readFilePartsLikeTheDevice();
@@ -73,18 +73,12 @@ async function openMine() {
   await screen.findByTestId('user-card-avatar-icon');
 }
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
+beforeEach(() => {
   library.mockReset();
   camera.mockReset();
   manipulate.mockClear();
   manipulate().calls.length = 0;
   manipulate.mockClear();
-  await control(sim, 'reset', {});
-  await control(sim, 'requests', undefined, 'DELETE');
 });
 
 describe('avatar change', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { control, run, startSim, type Sim } from '../../../test/harness';
+import { run, simPerFile } from '../../../test/harness';
 import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
 import { expectToast, settledToasts } from '../../../test/screens';
 import { clockUntil, renderStack, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
@@ -15,7 +15,7 @@ import { BluetoothScanner } from './BluetoothScanner';
 
 // The site is the simulator over loopback; store, models, bridge, virtual key and toasts are real.
 // The scanner and the key run on the fake clock, the simulator in real time (`clockUntil`).
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 let vk: VirtualKey;
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
@@ -26,13 +26,6 @@ function Target({ route }: { route: { name: string; params?: any } }) {
 }
 const paramsOf = (route: string) => JSON.parse(screen.getByTestId(`target-${route}`).props.children);
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-});
 afterEach(() => stopVirtualKey());
 
 /** The tasks the signed-in user works on, as the task list loads them. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSim, type Sim } from '../../../test/harness';
+import { simPerFile } from '../../../test/harness';
 import { unmountedBeforeCleanup } from '../../../test/screens';
-import { renderStack, sendOverNodeHttp, signInAtSim, simControl } from '../../../test/simScreens';
+import { controlWhileShown, renderStack, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { KeySdk, resetKeySdk } from '../../keylink/keySdk';
 import { LocationService } from '../../location/locationService';
 import { t } from '../../locales';
@@ -17,7 +17,7 @@ import { UnlockKeyFingerprintList } from './UnlockKeyFingerprintList';
 import { UnlockKeyFingerprintUpdater } from './UnlockKeyFingerprintUpdater';
 
 // The site is the simulator, the key the virtual key (quick answers, real time).
-let sim: Sim;
+const sim = simPerFile({ crypto: false, mqttPort: false, mqttWsPort: false });
 let vk: VirtualKey;
 let stopOutbox: () => void;
 createApp({ initialState: {}, models });
@@ -26,12 +26,7 @@ sendOverNodeHttp();
 const K1002 = { mac: 'C8:47:8C:10:00:02', name: 'TSK-1002', RSSI: -61 }; // fingerprint key of task 1
 const screens = { Unlock, UnlockKeyFingerprintList, UnlockKeyFingerprintUpdater };
 
-beforeAll(async () => {
-  sim = await startSim({ crypto: false, mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await simControl(sim, 'reset', {});
+beforeEach(() => {
   resetKeySdk();
   vk = new VirtualKey({ latency: 5 });
   installTessaroSdk(vk);
@@ -65,8 +60,8 @@ async function openTask() {
 }
 
 // The charge gauge redraws every 20 ms while the screen shows: what a test awaits
-// beside the screen (the site's state, a pause) it awaits inside act.
-const records = () => act(async () => (await simControl(sim, 'state')).records as any[]);
+// beside the screen (the site, a pause) it awaits inside act.
+const records = async () => (await controlWhileShown(sim, 'state')).records as any[];
 const touch = (lockno: number) => act(() => void vk.touchLock({ lockno }));
 
 describe('Unlock', () => {
@@ -103,14 +98,12 @@ describe('Unlock', () => {
   it('keeps an operation whose upload fails in transport, shows it waiting, and sends it when the network returns', async () => {
     const error = jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
     await openTask();
-    await act(() =>
-      simControl(sim, 'faults', {
-        match: { method: 'POST', path: '/lockdatas$' },
-        kind: 'status',
-        status: 503,
-        count: 1,
-      }),
-    );
+    await controlWhileShown(sim, 'faults', {
+      match: { method: 'POST', path: '/lockdatas$' },
+      kind: 'status',
+      status: 503,
+      count: 1,
+    });
     await touch(2);
     expect(await screen.findByTestId('unlock-record-waiting-0-waiting', {}, { timeout: 3000 })).toHaveTextContent(
       t('switch.lock.record.waiting'),

@@ -1,30 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control, startSim, type Sim } from '../../../test/harness';
+import { simPerFile } from '../../../test/harness';
 import { drawnBeforeCleanup, homeListsAnswered } from '../../../test/screens';
-import { renderApp, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
-import { resetKeySdk } from '../../keylink/keySdk';
+import { renderApp, quickKeyPerTest, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { installTessaroSdk } from '../../native/tessaroSdk';
-import { VirtualKey } from '../../native/virtualKey';
 import { createApp, getStore } from '../../store';
 
 // The real simulator over loopback and the virtual key; the whole signed-in app.
-let sim: Sim;
+const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
 createApp({ initialState: {}, models });
 sendOverNodeHttp();
 
-beforeAll(async () => {
-  sim = await startSim({ mqttPort: false, mqttWsPort: false });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control(sim, 'reset', {});
-  resetKeySdk();
-  installTessaroSdk(new VirtualKey({ latency: 5 }));
-});
-afterEach(() => installTessaroSdk(null));
+quickKeyPerTest();
 
 /** Signs in as a seeded account and shows the app on its first tab, the Home lists answered where it has them. */
 async function renderSignedIn(user: string) {
