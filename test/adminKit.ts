@@ -11,7 +11,15 @@ import { t } from '../src/locales';
 import type { VirtualKey } from '../src/native/virtualKey';
 import { VIRTUAL_LOCKS } from '../src/native/virtualWorld';
 import type { ModelAction } from '../src/store/model';
-import { MAC, asAfterScanner, fakeKeyModel, siteUser, startVirtualKey, type Answer } from './keyConnectionKit';
+import {
+  MAC,
+  asAfterScanner,
+  fakeKeyModel,
+  siteUser,
+  startVirtualKey,
+  stopVirtualKey,
+  type Answer,
+} from './keyConnectionKit';
 
 export { MAC };
 
@@ -69,8 +77,26 @@ export function startAdminKey(): VirtualKey {
   return startVirtualKey();
 }
 
-/** Connects, reads and checks the key, then runs the flow; `settle()` lets the sequence finish. */
-export function startFlow<S, V>(vk: VirtualKey, setup: FlowSetup<S, V>): FlowRig<S, V> {
+let running: FlowRig<unknown, unknown> | undefined;
+
+/**
+ * After each test of the calling file: the flow it started closed and the
+ * key taken down. Call once at the top of a flow test file.
+ */
+export function closeFlowAfterEach(): void {
+  afterEach(() => {
+    running?.close();
+    running = undefined;
+    stopVirtualKey();
+  });
+}
+
+/**
+ * On a fresh strict virtual key (`rig.vk`), connects, reads and checks the
+ * key, then runs the flow; `settle()` lets the sequence finish.
+ */
+export function startFlow<S, V>(setup: FlowSetup<S, V>): FlowRig<S, V> {
+  const vk = startAdminKey();
   const tsSdk = setup.tsSdk ?? true;
   const keyModel = fakeKeyModel({ existence: () => [true, null] });
   const answers = { ...LOCK_ANSWERS, ...setup.answers };
@@ -111,7 +137,7 @@ export function startFlow<S, V>(vk: VirtualKey, setup: FlowSetup<S, V>): FlowRig
     },
   });
   connection.open();
-  return {
+  const rig: FlowRig<S, V> = {
     vk,
     connection,
     flow,
@@ -128,4 +154,6 @@ export function startFlow<S, V>(vk: VirtualKey, setup: FlowSetup<S, V>): FlowRig
       connection.close();
     },
   };
+  running = rig as FlowRig<unknown, unknown>;
+  return rig;
 }

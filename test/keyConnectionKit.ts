@@ -9,7 +9,7 @@ import { installTessaroSdk } from '../src/native/tessaroSdk';
 import { VirtualKey } from '../src/native/virtualKey';
 import { SITE_CODES, VIRTUAL_KEYS } from '../src/native/virtualWorld';
 import type { ModelAction } from '../src/store/model';
-import type { KeyConnectionUser } from '../src/keylink/keyConnection';
+import { createKeyConnection, type KeyConnectionOptions, type KeyConnectionUser } from '../src/keylink/keyConnection';
 import { KeySdk, resetKeySdk } from '../src/keylink/keySdk';
 
 export const MAC = {
@@ -49,6 +49,50 @@ export function stopVirtualKey(): void {
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
+}
+
+/** The running test's virtual key under `virtualKeyPerTest` (a live binding: read it in tests and hooks). */
+export let vk: VirtualKey;
+
+/**
+ * Around each test of the calling file or describe block: a fresh virtual
+ * key before it (`vk`, see `startVirtualKey`); after it, `close` for what the
+ * test opened on the key, then the key taken down. Hooks declared after this
+ * call run after the key is up.
+ */
+export function virtualKeyPerTest(close?: () => void): void {
+  beforeEach(() => {
+    vk = startVirtualKey();
+  });
+  afterEach(() => {
+    close?.();
+    stopVirtualKey();
+  });
+}
+
+export interface AfterScannerSetup extends Partial<KeyConnectionOptions> {
+  row: KeyConnectionOptions['row'];
+  bluetoothInfo: KeyConnectionOptions['bluetoothInfo'];
+  tsSdk: boolean;
+  /** How the key model answers (see `fakeKeyModel`). */
+  model?: FakeModelOptions;
+}
+
+/**
+ * A key screen's connection as the scanner leaves it: the SDK kind on the
+ * bridge, the site's user of that kind, the key model answering for the
+ * virtual world on Android; options given replace these. Not opened yet.
+ */
+export function connectAfterScanner({ tsSdk, model: answers, ...options }: AfterScannerSetup) {
+  const model = fakeKeyModel(answers);
+  asAfterScanner(tsSdk);
+  const currentUser = siteUser(tsSdk);
+  const connection = createKeyConnection({
+    currentUser,
+    deps: { dispatch: model.dispatch, platform: 'android' },
+    ...options,
+  });
+  return { connection, model, currentUser };
 }
 
 /** What the scanner does before a key page opens, so that the bridge carries the SDK kind. */

@@ -1,27 +1,17 @@
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
-import { MAC, startAdminKey, startFlow, type FlowRig } from '../../test/adminKit';
-import { stopVirtualKey } from '../../test/keyConnectionKit';
+import { MAC, closeFlowAfterEach, startFlow, type FlowRig } from '../../test/adminKit';
 import { blackKeyCreateFlow, initialBlackKeyCreate, type BlackKeyCreateState, type BlackKeyCreateView } from './blackKeyCreateFlow';
 
-let vk: VirtualKey;
 let rig: FlowRig<BlackKeyCreateState, BlackKeyCreateView>;
+closeFlowAfterEach();
 
 const LOST = [{ keyno: 1005, keyname: 'Key 1005' }, { keyno: '1004' }];
 
 function start(blackList: unknown[], tsSdk = true, answers?: any) {
-  rig = startFlow(vk, { row: 'BlackKeyCreate', flow: blackKeyCreateFlow(blackList), initial: initialBlackKeyCreate(), tsSdk, answers });
+  rig = startFlow({ row: 'BlackKeyCreate', flow: blackKeyCreateFlow(blackList), initial: initialBlackKeyCreate(), tsSdk, answers });
   rig.settle();
 }
-
-beforeEach(() => {
-  vk = startAdminKey();
-});
-afterEach(() => {
-  rig?.close();
-  stopVirtualKey();
-});
 
 describe.each([true, false])('tsSdk %s', (tsSdk) => {
   it.each([
@@ -33,7 +23,7 @@ describe.each([true, false])('tsSdk %s', (tsSdk) => {
     rig.flow.run('create');
     expect(rig.view().busy).toBe(true);
     rig.settle(1000);
-    expect(vk.key(MAC.k1001)).toMatchObject({ mode, blockList: numbers.map(Number) });
+    expect(rig.vk.key(MAC.k1001)).toMatchObject({ mode, blockList: numbers.map(Number) });
     expect(rig.of('keyModel/loadSetBlackListKey').map((a) => a.payload)).toEqual([{ keyId: 1001, keyflag }]);
     expect(rig.notices).toEqual([['success', t('record.setting.success')]]);
     expect(rig.goBack).toHaveBeenCalledWith(2);
@@ -45,7 +35,7 @@ it.each([
   ['never answers', { type: 'drop' } as const, '', settings.keyAnswerTimeout + 100],
 ])('a key that %s the write: "Failed to setup", the server is not told, Create stays', (_what, fault, code, wait) => {
   start(LOST);
-  vk.injectFault('setBlockListKey', fault);
+  rig.vk.injectFault('setBlockListKey', fault);
   rig.flow.run('create');
   rig.settle(wait);
   expect(rig.notices).toEqual([['error', t('record.setting.error') + code]]);
@@ -67,17 +57,17 @@ it.each([
   ['unknown to the server', MAC.k1001, () => [false, null, t('key.info.no.existent')], t('key.info.no.existent')],
 ])('a key %s gets no Create', (_what, mac, detail, text) => {
   const answers = detail ? { 'keyModel/loadKeyDetailInfo': detail } : undefined;
-  rig = startFlow(vk, { row: 'BlackKeyCreate', flow: blackKeyCreateFlow(LOST), initial: initialBlackKeyCreate(), mac, answers });
+  rig = startFlow({ row: 'BlackKeyCreate', flow: blackKeyCreateFlow(LOST), initial: initialBlackKeyCreate(), mac, answers });
   rig.settle();
   expect(rig.connection.getSnapshot()).toMatchObject({ readStatus: 3, readTitle: text });
   expect(rig.view().canCreate).toBe(false);
 });
 
 it('Create pressed the moment it shows finds the key free: the reading mode was answered first', () => {
-  rig = startFlow(vk, { row: 'BlackKeyCreate', flow: blackKeyCreateFlow(LOST), initial: initialBlackKeyCreate() });
+  rig = startFlow({ row: 'BlackKeyCreate', flow: blackKeyCreateFlow(LOST), initial: initialBlackKeyCreate() });
   for (let ms = 0; ms < 3000 && !rig.view().canCreate; ms += 10) rig.settle(10);
   rig.flow.run('create');
   rig.settle(1000);
-  expect(vk.key(MAC.k1001)).toMatchObject({ mode: 'black', blockList: [1005, 1004] });
+  expect(rig.vk.key(MAC.k1001)).toMatchObject({ mode: 'black', blockList: [1005, 1004] });
   expect(rig.notices).toEqual([['success', t('record.setting.success')]]);
 });

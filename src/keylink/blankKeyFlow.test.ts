@@ -1,13 +1,11 @@
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
 import { BLACK_KEY_RELIEVE_SUCCESS, RETURN_KEY_SUCCESS } from '../store/eventBus';
-import { MAC, startAdminKey, startFlow, type FlowRig } from '../../test/adminKit';
-import { stopVirtualKey } from '../../test/keyConnectionKit';
+import { MAC, closeFlowAfterEach, startFlow, type FlowRig } from '../../test/adminKit';
 import { BLANK_KEY_VARIANTS, blankKeyFlow, initialBlankKey, type BlankKeyState, type BlankKeyView } from './blankKeyFlow';
 
-let vk: VirtualKey;
 let rig: FlowRig<BlankKeyState, BlankKeyView>;
+closeFlowAfterEach();
 
 const PAGES = [
   ['ReturnKeyDetail', 'keyModel/loadReturnKey', RETURN_KEY_SUCCESS, 'key.return.tips', 'key.return.success', 'key.return.fail'],
@@ -15,7 +13,7 @@ const PAGES = [
 ] as const;
 
 function start(page: (typeof PAGES)[number][0], tsSdk: boolean, extra: { expectedKeyno?: unknown; answers?: any; confirm?: boolean } = {}) {
-  rig = startFlow(vk, {
+  rig = startFlow({
     row: page,
     flow: blankKeyFlow(BLANK_KEY_VARIANTS[page]),
     initial: initialBlankKey(),
@@ -27,14 +25,6 @@ function start(page: (typeof PAGES)[number][0], tsSdk: boolean, extra: { expecte
   rig.settle();
 }
 
-beforeEach(() => {
-  vk = startAdminKey();
-});
-afterEach(() => {
-  rig?.close();
-  stopVirtualKey();
-});
-
 describe.each(PAGES)('%s', (page, effect, event, confirmText, successText, failText) => {
   describe.each([true, false])('tsSdk %s', (tsSdk) => {
     it('asks, tells the server, blanks the key, and goes back two screens with the event', () => {
@@ -45,7 +35,7 @@ describe.each(PAGES)('%s', (page, effect, event, confirmText, successText, failT
       expect(rig.view().busy).toBe(true);
       rig.settle(1000);
       expect(rig.of(effect).map((a) => a.payload)).toEqual([{ keyno: 1001 }]);
-      expect(vk.key(MAC.k1001)?.mode).toBe('blank');
+      expect(rig.vk.key(MAC.k1001)?.mode).toBe('blank');
       expect(rig.notices).toEqual([['success', t(successText)]]);
       expect(rig.emitted).toEqual([event]);
       expect(rig.goBack).toHaveBeenCalledWith(2);
@@ -57,15 +47,15 @@ describe.each(PAGES)('%s', (page, effect, event, confirmText, successText, failT
     start(page, true, { answers: { [effect]: () => [false, t('key.status.no.return')] } });
     rig.flow.run('press');
     rig.settle(1000);
-    expect(vk.key(MAC.k1001)?.mode).toBe('none');
+    expect(rig.vk.key(MAC.k1001)?.mode).toBe('none');
     expect(rig.notices).toEqual([['error', t('key.status.no.return')]]);
     expect(rig.view()).toMatchObject({ canOperate: true, serverAccepted: false, busy: false });
     expect(rig.emitted).toEqual([]);
   });
 
   it.each([
-    ['refuses', () => vk.injectFault('setBlankKey', { type: 'fail', code: 'E9' }), 'E9', 1000],
-    ['never answers', () => vk.injectFault('setBlankKey', { type: 'drop' }), '', settings.keyAnswerTimeout + 100],
+    ['refuses', () => rig.vk.injectFault('setBlankKey', { type: 'fail', code: 'E9' }), 'E9', 1000],
+    ['never answers', () => rig.vk.injectFault('setBlankKey', { type: 'drop' }), '', settings.keyAnswerTimeout + 100],
   ])('a key that %s the blanking: Retry blanks it again without asking the server', (_what, fault, code, wait) => {
     start(page, false);
     fault();
@@ -73,13 +63,13 @@ describe.each(PAGES)('%s', (page, effect, event, confirmText, successText, failT
     rig.settle(wait);
     expect(rig.notices).toEqual([['error', t(failText) + code]]);
     expect(rig.view()).toMatchObject({ serverAccepted: true, blankError: t(failText) + code, canOperate: true });
-    expect(vk.key(MAC.k1001)?.mode).toBe('none');
+    expect(rig.vk.key(MAC.k1001)?.mode).toBe('none');
 
     rig.flow.run('press');
     rig.settle(1000);
     expect(rig.confirms).toHaveLength(1);
     expect(rig.of(effect)).toHaveLength(1);
-    expect(vk.key(MAC.k1001)?.mode).toBe('blank');
+    expect(rig.vk.key(MAC.k1001)?.mode).toBe('blank');
     expect(rig.emitted).toEqual([event]);
     expect(rig.goBack).toHaveBeenCalledWith(2);
   });
@@ -88,18 +78,18 @@ describe.each(PAGES)('%s', (page, effect, event, confirmText, successText, failT
     start(page, true);
     rig.flow.run('press');
     rig.settle(40);
-    vk.setPowered(MAC.k1001, false);
+    rig.vk.setPowered(MAC.k1001, false);
     rig.settle(1000);
     expect(rig.view()).toMatchObject({ serverAccepted: true, canOperate: false });
     expect(rig.connection.getSnapshot().showFailView).toBe(true);
 
-    vk.setPowered(MAC.k1001, true);
+    rig.vk.setPowered(MAC.k1001, true);
     rig.connection.retry();
     rig.settle();
     rig.flow.run('press');
     rig.settle(1000);
     expect(rig.of(effect)).toHaveLength(1);
-    expect(vk.key(MAC.k1001)?.mode).toBe('blank');
+    expect(rig.vk.key(MAC.k1001)?.mode).toBe('blank');
   });
 
   it('cancelling the confirmation sends nothing', () => {

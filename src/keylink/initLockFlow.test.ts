@@ -1,32 +1,22 @@
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
 import { SITE_CODES } from '../native/virtualWorld';
-import { MAC, startAdminKey, startFlow, type FlowRig } from '../../test/adminKit';
-import { stopVirtualKey } from '../../test/keyConnectionKit';
+import { MAC, closeFlowAfterEach, startFlow, type FlowRig } from '../../test/adminKit';
 import { initLockFlow, initialInitLock, type InitLockState, type InitLockView } from './initLockFlow';
 
-let vk: VirtualKey;
 let rig: FlowRig<InitLockState, InitLockView>;
+closeFlowAfterEach();
 const NEW_LOCK = 8; // index of "New lock" (number 0, factory codes)
 
 function start(tsSdk = true, extra: { mac?: string; answers?: any } = {}) {
-  rig = startFlow(vk, { row: 'InitLock', flow: initLockFlow, initial: initialInitLock(), tsSdk, ...extra });
+  rig = startFlow({ row: 'InitLock', flow: initLockFlow, initial: initialInitLock(), tsSdk, ...extra });
   rig.settle();
 }
 
 const touch = (lock: number | { lockno: number } = NEW_LOCK) => {
-  vk.touchLock(lock);
+  rig.vk.touchLock(lock);
   rig.settle(300);
 };
-
-beforeEach(() => {
-  vk = startAdminKey();
-});
-afterEach(() => {
-  rig?.close();
-  stopVirtualKey();
-});
 
 describe.each([true, false])('tsSdk %s', (tsSdk) => {
   it('Init, touch, record on the server, and ready for the next lock', () => {
@@ -38,7 +28,7 @@ describe.each([true, false])('tsSdk %s', (tsSdk) => {
     expect(rig.view()).toMatchObject({ modeStatus: 2, modeTitle: t('lock.init.set.success') });
     touch();
     rig.settle(100);
-    expect(vk.locks()[NEW_LOCK]).toMatchObject({ lockno: 26, codes: SITE_CODES });
+    expect(rig.vk.locks()[NEW_LOCK]).toMatchObject({ lockno: 26, codes: SITE_CODES });
     expect(rig.of('lockModel/loadInitLock').map((a) => a.payload)).toEqual([{ lockno: '26', ...SITE_CODES }]);
     expect(rig.notices).toEqual([['success', t('key.init.success')]]);
     expect(rig.view()).toMatchObject({ canInit: true, modeStatus: 0, busy: false });
@@ -64,7 +54,7 @@ it('reports before Init, and while an upload runs, change nothing', () => {
   expect(rig.notices).toEqual([]);
   rig.flow.run('init');
   rig.settle(400);
-  vk.touchLock(NEW_LOCK);
+  rig.vk.touchLock(NEW_LOCK);
   rig.settle(210);
   expect(rig.view().busy).toBe(true);
   rig.vk.emit('onReport', { flag: '2', lockId: '3', code: '0' });
@@ -97,7 +87,7 @@ it.each([
 
 it('the key refusing the mode: "Failed to setup init lock mode", Init shows again', () => {
   start();
-  vk.injectFault('setRegisterKey', { type: 'fail', code: 'E1' });
+  rig.vk.injectFault('setRegisterKey', { type: 'fail', code: 'E1' });
   rig.flow.run('init');
   rig.settle(400);
   expect(rig.view()).toMatchObject({ modeStatus: 3, modeTitle: t('lock.init.set.fail'), canInit: true });

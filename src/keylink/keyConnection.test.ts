@@ -1,17 +1,15 @@
 import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
 import { SITE_CODES } from '../native/virtualWorld';
 import { getKeyStatusMsg } from '../utils/codes';
-import { createKeyConnection, sameKeyNumber, type KeyConnection, type KeyConnectionOptions } from './keyConnection';
+import { sameKeyNumber, type KeyConnection, type KeyConnectionOptions } from './keyConnection';
 import { KEY_SCREEN_ROWS, type KeyScreen } from './keyConnectionRows';
 import {
   MAC,
-  asAfterScanner,
+  connectAfterScanner,
   fakeKeyModel,
-  siteUser,
-  startVirtualKey,
-  stopVirtualKey,
+  virtualKeyPerTest,
+  vk,
   type FakeModelOptions,
 } from '../../test/keyConnectionKit';
 import { KeySdk } from './keySdk';
@@ -21,7 +19,6 @@ const READ_OK = () => t('key.read.success');
 /** The key model's answer for a factory number that no key has yet. */
 const UNREGISTERED: FakeModelOptions = { existence: () => [true, null] };
 
-let vk: VirtualKey;
 let model: ReturnType<typeof fakeKeyModel>;
 let c: KeyConnection;
 
@@ -36,16 +33,14 @@ interface Setup {
 }
 
 function setup({ screen, tsSdk = true, mac = MAC.k1001, network = true, model: m, open = true, extra }: Setup) {
-  model = fakeKeyModel(m);
-  asAfterScanner(tsSdk);
-  c = createKeyConnection({
+  ({ connection: c, model } = connectAfterScanner({
     row: screen,
     bluetoothInfo: { mac, name: 'key', RSSI: -50 },
-    currentUser: siteUser(tsSdk),
+    tsSdk,
+    model: m,
     network,
-    deps: { dispatch: model.dispatch, platform: 'android' },
     ...extra,
-  });
+  }));
   if (open) c.open();
   return c;
 }
@@ -63,14 +58,7 @@ function until(step: string) {
   expect(snap().waiting).toBe(step);
 }
 
-beforeEach(() => {
-  vk = startVirtualKey();
-});
-
-afterEach(() => {
-  c?.close();
-  stopVirtualKey();
-});
+virtualKeyPerTest(() => c?.close());
 
 describe('a full sequence on every screen row', () => {
   const rows: [KeyScreen, string, Partial<KeyConnectionOptions>, object][] = [

@@ -1,21 +1,18 @@
 import { factoryCodes, settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
 import { SITE_CODES } from '../native/virtualWorld';
-import { createKeyConnection, type KeyConnection } from './keyConnection';
+import type { KeyConnection } from './keyConnection';
 import { createInitKeyFlow, type InitKeyFlow } from './keyConnectionInitKey';
 import {
   MAC,
-  asAfterScanner,
+  connectAfterScanner,
   fakeKeyModel,
-  siteUser,
-  startVirtualKey,
-  stopVirtualKey,
+  virtualKeyPerTest,
+  vk,
   type FakeModelOptions,
 } from '../../test/keyConnectionKit';
 import { KeySdk } from './keySdk';
 
-let vk: VirtualKey;
 let model: ReturnType<typeof fakeKeyModel>;
 let connection: KeyConnection;
 let flow: InitKeyFlow;
@@ -23,30 +20,24 @@ const goBack = jest.fn();
 const notify = jest.fn();
 
 function open(mac: string, tsSdk = true, server?: FakeModelOptions) {
-  model = fakeKeyModel(server);
-  asAfterScanner(tsSdk);
-  const currentUser = siteUser(tsSdk);
-  connection = createKeyConnection({
-    row: 'InitKey',
-    bluetoothInfo: { mac },
-    currentUser,
-    deps: { dispatch: model.dispatch, platform: 'android' },
+  const opened = connectAfterScanner({ row: 'InitKey', bluetoothInfo: { mac }, tsSdk, model: server });
+  ({ connection, model } = opened);
+  flow = createInitKeyFlow({
+    connection,
+    currentUser: opened.currentUser,
+    deps: { dispatch: model.dispatch, goBack, notify },
   });
-  flow = createInitKeyFlow({ connection, currentUser, deps: { dispatch: model.dispatch, goBack, notify } });
   connection.open();
   jest.advanceTimersByTime(3000);
 }
 
-beforeEach(() => {
-  vk = startVirtualKey();
-  goBack.mockClear();
-  notify.mockClear();
-});
-
-afterEach(() => {
+virtualKeyPerTest(() => {
   flow?.dispose();
   connection?.close();
-  stopVirtualKey();
+});
+beforeEach(() => {
+  goBack.mockClear();
+  notify.mockClear();
 });
 
 it.each([true, false])(

@@ -1,26 +1,16 @@
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
-import { MAC, startAdminKey, startFlow, type FlowRig } from '../../test/adminKit';
-import { stopVirtualKey } from '../../test/keyConnectionKit';
+import { MAC, closeFlowAfterEach, startFlow, type FlowRig } from '../../test/adminKit';
 import { initialRegistrationKey, registrationKeyFlow, type RegistrationKeyState, type RegistrationKeyView } from './registrationKeyFlow';
 
-let vk: VirtualKey;
 let rig: FlowRig<RegistrationKeyState, RegistrationKeyView>;
+closeFlowAfterEach();
 
 function start(tsSdk: boolean, mac: string = MAC.k1001, confirm = true) {
-  rig = startFlow(vk, { row: 'RegistrationKey', flow: registrationKeyFlow, initial: initialRegistrationKey(), tsSdk, mac, confirm });
+  rig = startFlow({ row: 'RegistrationKey', flow: registrationKeyFlow, initial: initialRegistrationKey(), tsSdk, mac, confirm });
   rig.settle();
   return rig;
 }
-
-beforeEach(() => {
-  vk = startAdminKey();
-});
-afterEach(() => {
-  rig?.close();
-  stopVirtualKey();
-});
 
 describe.each([true, false])('tsSdk %s', (tsSdk) => {
   it('shows the form and registers the key under the typed name', () => {
@@ -68,8 +58,8 @@ describe('the key-number change (second SDK kind)', () => {
     rig.settle(1000);
     expect(rig.of('keyModel/loadKeyId')).toHaveLength(1);
     expect(rig.confirms).toEqual([t('key.change.id', { keyno: '2001' })]);
-    expect(vk.key(MAC.k1001)?.keyId).toBe(2001);
-    expect(vk.key(MAC.k1001)?.authorisation).toEqual({
+    expect(rig.vk.key(MAC.k1001)?.keyId).toBe(2001);
+    expect(rig.vk.key(MAC.k1001)?.authorisation).toEqual({
       begin: '2025-06-15 10:30:04',
       end: '2025-06-22 10:30:04',
       timeRanges: [{ begintime: '00:00:00', endtime: '23:59:59' }],
@@ -90,13 +80,13 @@ describe('the key-number change (second SDK kind)', () => {
     rig.flow.run('changeId');
     expect(rig.of('keyModel/loadKeyId')).toHaveLength(1);
     expect(rig.confirms).toEqual([t('key.change.id', { keyno: '2001' }), t('key.change.id', { keyno: '2001' })]);
-    expect(vk.key(MAC.k1001)?.keyId).toBe(1001);
+    expect(rig.vk.key(MAC.k1001)?.keyId).toBe(1001);
   });
 
   it.each([
-    ['refused by the key', 'before', () => vk.injectFault('setUserKey', { type: 'fail', code: 'E7' }), 1000],
-    ['never answered', 'before', () => vk.injectFault('setUserKey', { type: 'drop' }), settings.keyAnswerTimeout + 100],
-    ['cut off by the key going away', 'during', () => vk.setPowered(MAC.k1001, false), 1000],
+    ['refused by the key', 'before', () => rig.vk.injectFault('setUserKey', { type: 'fail', code: 'E7' }), 1000],
+    ['never answered', 'before', () => rig.vk.injectFault('setUserKey', { type: 'drop' }), settings.keyAnswerTimeout + 100],
+    ['cut off by the key going away', 'during', () => rig.vk.setPowered(MAC.k1001, false), 1000],
   ] as const)('a write %s: "Failed to modify Key ID", the number stays pending', (_what, when, fault, wait) => {
     start(false);
     if (when === 'before') fault();

@@ -1,8 +1,6 @@
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
-import { MAC, startAdminKey, startFlow, type Answers, type FlowRig } from '../../test/adminKit';
-import { stopVirtualKey } from '../../test/keyConnectionKit';
+import { MAC, closeFlowAfterEach, startFlow, type Answers, type FlowRig } from '../../test/adminKit';
 import {
   initialRegistrationLock,
   registrationLockFlow,
@@ -10,11 +8,11 @@ import {
   type RegistrationLockView,
 } from './registrationLockFlow';
 
-let vk: VirtualKey;
 let rig: FlowRig<RegistrationLockState, RegistrationLockView>;
+closeFlowAfterEach();
 
 function start(tsSdk = true, answers?: Answers, confirm = true) {
-  rig = startFlow(vk, {
+  rig = startFlow({
     row: 'RegistrationLock',
     flow: registrationLockFlow,
     initial: initialRegistrationLock(),
@@ -27,7 +25,7 @@ function start(tsSdk = true, answers?: Answers, confirm = true) {
 
 /** The key touches a lock; its report and the look-up are answered. */
 const touch = (lockno: number) => {
-  vk.touchLock({ lockno });
+  rig.vk.touchLock({ lockno });
   rig.settle(300);
 };
 const name = (typed: string) => rig.flow.run('promptConfirm', typed);
@@ -37,14 +35,6 @@ const add = (lockno: number, lockname: string) => {
   name(lockname);
 };
 const list = () => rig.view().list.map((e) => `${e.lockno} ${e.lockname}`);
-
-beforeEach(() => {
-  vk = startAdminKey();
-});
-afterEach(() => {
-  rig?.close();
-  stopVirtualKey();
-});
 
 describe.each([true, false])('tsSdk %s', (tsSdk) => {
   it('touches, names and registers a batch; a listed or registered lock is refused', () => {
@@ -134,7 +124,7 @@ describe('bad reports and failed look-ups', () => {
   ])('report %p: %s, nothing looked up', (report, text) => {
     start();
     add(21, 'Gate C');
-    vk.emit('onReport', report);
+    rig.vk.emit('onReport', report);
     expect(rig.notices).toEqual([['error', text]]);
     expect(rig.of('lockModel/loadLockDetailInfo')).toHaveLength(1);
     expect(list()).toEqual(['21 Gate C']);
@@ -187,10 +177,10 @@ describe('the lock-number change (second SDK kind)', () => {
     expect(rig.view().writingTitle).toBe(t('lock.set.lockId.success'));
     touch(22);
     expect(list()).toEqual(['40 Pump 2']);
-    expect(vk.locks().find((l) => l.lockname === 'Site lock 22')?.lockno).toBe(40);
+    expect(rig.vk.locks().find((l) => l.lockname === 'Site lock 22')?.lockno).toBe(40);
     expect(rig.view().writingTitle).toBe('');
     rig.settle(400);
-    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    expect(rig.vk.connectedKey()?.mode).toBe('readLockId');
   });
 
   it('two locks renumbered in one batch get two numbers, though the site proposes the same one twice', () => {
@@ -207,7 +197,7 @@ describe('the lock-number change (second SDK kind)', () => {
     expect(rig.confirms).toEqual([t('lock.change.id', { lockno: '40' }), t('lock.change.id', { lockno: '41' })]);
     expect(list()).toEqual(['40 Gate C', '41 Pump 2']);
     expect(
-      vk
+      rig.vk
         .locks()
         .filter((l) => l.lockno === 40 || l.lockno === 41)
         .map((l) => l.lockname),
@@ -222,12 +212,12 @@ describe('the lock-number change (second SDK kind)', () => {
     add(22, 'Pump 2');
     rig.flow.run('generate');
     rig.settle(500);
-    vk.emit('onReport', { flag, lockId: '22', code: flag });
+    rig.vk.emit('onReport', { flag, lockId: '22', code: flag });
     expect(list()).toEqual(['22 Pump 2']);
     expect(rig.notices).toEqual([['error', t('lock.change.id.fail') + flag]]);
     expect(rig.view().writingTitle).toBe('');
     rig.settle(400);
-    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    expect(rig.vk.connectedKey()?.mode).toBe('readLockId');
     // The number was not used: the next press offers it again without asking.
     rig.flow.run('generate');
     expect(rig.of('lockModel/loadLockId')).toHaveLength(1);
@@ -243,10 +233,10 @@ describe('the lock-number change (second SDK kind)', () => {
     expect(rig.notices).toEqual([['error', t('lock.change.id.fail')]]);
     // The key is still in set-number mode while it takes the way back to reading.
     touch(22);
-    expect(vk.locks().find((l) => l.lockname === 'Site lock 22')?.lockno).toBe(40);
+    expect(rig.vk.locks().find((l) => l.lockname === 'Site lock 22')?.lockno).toBe(40);
     expect(list()).toEqual(['40 Pump 2']);
     rig.settle(400);
-    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    expect(rig.vk.connectedKey()?.mode).toBe('readLockId');
   });
 
   it('a cancelled confirmation keeps the fetched number for the next press', () => {
@@ -256,17 +246,17 @@ describe('the lock-number change (second SDK kind)', () => {
     rig.flow.run('generate');
     expect(rig.of('lockModel/loadLockId')).toHaveLength(1);
     expect(rig.confirms).toEqual([t('lock.change.id', { lockno: '40' }), t('lock.change.id', { lockno: '40' })]);
-    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    expect(rig.vk.connectedKey()?.mode).toBe('readLockId');
   });
 
   it('a write refused by the key goes back to reading silently, the number kept', () => {
     start(false);
-    vk.injectFault('setSettingKey', { type: 'fail', code: 'LOCKNO' });
+    rig.vk.injectFault('setSettingKey', { type: 'fail', code: 'LOCKNO' });
     rig.flow.run('generate');
     rig.settle(1000);
     expect(rig.notices).toEqual([]);
     expect(rig.view().writingTitle).toBe('');
-    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    expect(rig.vk.connectedKey()?.mode).toBe('readLockId');
     expect(rig.flow.getState().pending).toBe('40');
   });
 
@@ -279,7 +269,7 @@ describe('the lock-number change (second SDK kind)', () => {
     expect(rig.notices).toEqual([['error', t('lock.change.id.fail')]]);
     expect(rig.view().writingTitle).toBe('');
     rig.settle(400);
-    expect(vk.connectedKey()?.mode).toBe('readLockId');
+    expect(rig.vk.connectedKey()?.mode).toBe('readLockId');
     expect(list()).toEqual(['22 Pump 2']);
   });
 
@@ -294,10 +284,10 @@ describe('the lock-number change (second SDK kind)', () => {
 it('a key that goes away keeps the list; after Retry the list is back', () => {
   start();
   add(21, 'Gate C');
-  vk.setPowered(MAC.k1001, false);
+  rig.vk.setPowered(MAC.k1001, false);
   rig.settle(300);
   expect(rig.view().showList).toBe(false);
-  vk.setPowered(MAC.k1001, true);
+  rig.vk.setPowered(MAC.k1001, true);
   rig.connection.retry();
   rig.settle();
   expect(rig.view()).toMatchObject({ showList: true });

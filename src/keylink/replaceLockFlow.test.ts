@@ -1,30 +1,20 @@
 import { t } from '../locales';
-import type { VirtualKey } from '../native/virtualKey';
 import { REPLACE_LOCK_SUCCESS } from '../store/eventBus';
-import { startAdminKey, startFlow, type Answers, type FlowRig } from '../../test/adminKit';
-import { stopVirtualKey } from '../../test/keyConnectionKit';
+import { closeFlowAfterEach, startFlow, type Answers, type FlowRig } from '../../test/adminKit';
 import { initialReplaceLock, replaceLockFlow, type ReplaceLockState, type ReplaceLockView } from './replaceLockFlow';
 
-let vk: VirtualKey;
 let rig: FlowRig<ReplaceLockState, ReplaceLockView>;
+closeFlowAfterEach();
 const OLD = { lockno: 3, lockname: 'Pump room' };
 
 function start(tsSdk = true, answers?: Answers) {
-  rig = startFlow(vk, { row: 'ReplaceLockDetail', flow: replaceLockFlow(OLD), initial: initialReplaceLock(), tsSdk, answers });
+  rig = startFlow({ row: 'ReplaceLockDetail', flow: replaceLockFlow(OLD), initial: initialReplaceLock(), tsSdk, answers });
   rig.settle();
 }
 const touch = (lockno: number) => {
-  vk.touchLock({ lockno });
+  rig.vk.touchLock({ lockno });
   rig.settle(300);
 };
-
-beforeEach(() => {
-  vk = startAdminKey();
-});
-afterEach(() => {
-  rig?.close();
-  stopVirtualKey();
-});
 
 describe.each([true, false])('tsSdk %s', (tsSdk) => {
   it.each([

@@ -1,16 +1,8 @@
 import { settings } from '../config/settings';
 import { t } from '../locales';
 import type { SdkOperation } from '../native/keySdkContract';
-import type { VirtualKey } from '../native/virtualKey';
-import {
-  MAC,
-  asAfterScanner,
-  fakeKeyModel,
-  siteUser,
-  startVirtualKey,
-  stopVirtualKey,
-} from '../../test/keyConnectionKit';
-import { createKeyConnection, type KeyConnection } from './keyConnection';
+import { MAC, connectAfterScanner, fakeKeyModel, virtualKeyPerTest, vk } from '../../test/keyConnectionKit';
+import type { KeyConnection } from './keyConnection';
 import { KeySdk } from './keySdk';
 import { ON_LINE, timeOfDay, unlockChain, userKeyOf } from './unlockChain';
 
@@ -30,27 +22,23 @@ const TASK = {
 const CHAIN_OPS = ['setDateTime', 'setFingers', 'setUserKey', 'setOnline'] as const;
 const OPS = ['readKeyInfo', ...CHAIN_OPS] as const;
 
-let vk: VirtualKey;
 let c: KeyConnection;
 let steps: string[];
 let stops: number;
 let model: ReturnType<typeof fakeKeyModel>;
 
 function open({ tsSdk, mac, taskMode = false }: { tsSdk: boolean; mac: string; taskMode?: boolean }) {
-  model = fakeKeyModel();
-  asAfterScanner(tsSdk);
   steps = [];
   stops = 0;
-  c = createKeyConnection({
+  ({ connection: c, model } = connectAfterScanner({
     row: 'Unlock',
     bluetoothInfo: { mac },
-    currentUser: siteUser(tsSdk),
+    tsSdk,
     taskMode,
     chain: unlockChain,
     params: { taskInfo: TASK },
-    deps: { dispatch: model.dispatch, platform: 'android' },
     hooks: { onStep: (name) => steps.push(name), stopLocating: () => stops++ },
-  });
+  }));
   c.open();
 }
 
@@ -73,13 +61,7 @@ const settle = (ms = 5000) => jest.advanceTimersByTime(ms);
 const snap = () => c.getSnapshot();
 const onLine = () => ({ connectStatus: 2, readStatus: 2, readTitle: t('switch.lock.pls') });
 
-beforeEach(() => {
-  vk = startVirtualKey();
-});
-afterEach(() => {
-  c?.close();
-  stopVirtualKey();
-});
+virtualKeyPerTest(() => c?.close());
 
 describe('what the chain writes', () => {
   it.each([

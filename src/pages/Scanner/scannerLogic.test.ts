@@ -1,6 +1,6 @@
 import { t } from '../../locales';
 import type { ScannedKey } from '../../native/keySdkContract';
-import { SCAN_REPEATS, type VirtualKey } from '../../native/virtualKey';
+import { SCAN_REPEATS } from '../../native/virtualKey';
 import { VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { getConnectKeyTitle, getKeyStatusMsg } from '../../utils/codes';
 import {
@@ -8,8 +8,8 @@ import {
   fakeKeyModel,
   serverKeyRecord,
   siteUser,
-  startVirtualKey,
-  stopVirtualKey,
+  virtualKeyPerTest,
+  vk,
   type FakeModelOptions,
 } from '../../../test/keyConnectionKit';
 import { KeySdk } from '../../keylink/keySdk';
@@ -203,7 +203,6 @@ describe('a new application record', () => {
 });
 
 describe('the scanner', () => {
-  let vk: VirtualKey;
   let scanner: Scanner;
   let model: ReturnType<typeof fakeKeyModel>;
   const navigate = jest.fn();
@@ -229,15 +228,10 @@ describe('the scanner', () => {
 
   const snap = () => scanner.getSnapshot();
 
+  virtualKeyPerTest(() => scanner?.close());
   beforeEach(() => {
-    vk = startVirtualKey();
     navigate.mockClear();
     notify.mockClear();
-  });
-
-  afterEach(() => {
-    scanner?.close();
-    stopVirtualKey();
   });
 
   describe('scanning', () => {

@@ -1,7 +1,6 @@
-import { MAC, startVirtualKey, stopVirtualKey } from '../../../test/keyConnectionKit';
+import { MAC, virtualKeyPerTest, vk } from '../../../test/keyConnectionKit';
 import { KeySdk } from '../../keylink/keySdk';
 import { t } from '../../locales';
-import type { VirtualKey } from '../../native/virtualKey';
 import { SITE_CODES } from '../../native/virtualWorld';
 import { backAction, createFingerprintUpdater, phaseText, type Fingerprint } from './fingerprintUpdater';
 
@@ -11,8 +10,6 @@ const three: Fingerprint[] = [
   { id: 12, name: 'Right thumb', fea: '' }, // a feature the key cannot take
   { id: 13, name: '', fea: FEA },
 ];
-
-let vk: VirtualKey;
 
 /** Key 1003 (fingerprint reader) connected with the first SDK kind, as the unlock screen leaves it. */
 function connected() {
@@ -30,11 +27,8 @@ function run(list: Fingerprint[]) {
   return { u, seen, phase: () => u.getSnapshot().phase };
 }
 
-beforeEach(() => {
-  vk = startVirtualKey();
-  connected();
-});
-afterEach(() => stopVirtualKey());
+virtualKeyPerTest();
+beforeEach(connected);
 
 describe('fingerprint updater', () => {
   it('one fingerprint: one clearing, one write that reads 1/1, then done', () => {
