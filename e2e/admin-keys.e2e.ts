@@ -1,17 +1,8 @@
 import en from '../src/locales/en';
-import { adminSteps, LOCK_INDEX } from './adminHelpers';
-import { control, openApp, signIn, type Session } from './browser';
+import { adminSessionPerTest, LOCK_INDEX, session as s, steps as a } from './adminHelpers';
+import { control } from './browser';
 
-let s: Session;
-let a: ReturnType<typeof adminSteps>;
-
-beforeEach(async () => {
-  s = await openApp();
-  a = adminSteps(s);
-});
-afterEach(async () => {
-  await s.close();
-});
+adminSessionPerTest();
 
 const KEY_1001 = 'C8:47:8C:10:00:01';
 const KEY_1003 = 'C8:47:8C:10:00:03';
@@ -28,14 +19,8 @@ async function touchGateAWith(mac: string) {
   await a.touch(LOCK_INDEX.gateA);
 }
 
-async function openWork(user = 'admin') {
-  await signIn(s, user);
-  if (user !== 'admin') await a.el('tab-Work').click();
-  await a.el('work-screen').waitFor();
-}
-
 it('reports two keys lost, makes a black key of them that a lock takes, and a white key that clears it', async () => {
-  await openWork();
+  await a.openWork();
   await a.el('work-loss-key').click();
   await a.el('key-1004-operator').click();
   await s.page.getByText(`${en['key.loss.tips']} Key 1004 ?`).waitFor();
@@ -99,7 +84,7 @@ it('reports two keys lost, makes a black key of them that a lock takes, and a wh
 });
 
 it('gives back a key out on a task; another key is "Mismatched key"', async () => {
-  await openWork();
+  await a.openWork();
   await a.el('work-return-key').click();
   await a.el('key-1006-operator').click();
   await a.pick(KEY_1001);
@@ -119,7 +104,7 @@ it('gives back a key out on a task; another key is "Mismatched key"', async () =
 });
 
 it('recovers a found lost key; the blacklist reloads without it', async () => {
-  await openWork();
+  await a.openWork();
   await a.el('work-blacklist-key').click();
   await a.el('key-1005-operator').click();
   await a.pick(KEY_1005);
@@ -132,7 +117,7 @@ it('recovers a found lost key; the blacklist reloads without it', async () => {
 });
 
 it('initialises and registers a new key with a new key number (second SDK kind); a registered key is refused', async () => {
-  await openWork('lead2');
+  await a.openWork('lead2');
   await a.el('work-init-key').click();
   await a.pick(FRESH);
   await a.el('init-key-submit').click();

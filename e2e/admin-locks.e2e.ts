@@ -1,26 +1,11 @@
 import en from '../src/locales/en';
-import { adminSteps, LOCK_INDEX } from './adminHelpers';
-import { control, openApp, signIn, type Session } from './browser';
+import { adminSessionPerTest, LOCK_INDEX, session as s, steps as a } from './adminHelpers';
+import { control } from './browser';
 
-let s: Session;
-let a: ReturnType<typeof adminSteps>;
-
-beforeEach(async () => {
-  s = await openApp();
-  a = adminSteps(s);
-});
-afterEach(async () => {
-  await s.close();
-});
+adminSessionPerTest();
 
 const KEY_1001 = 'C8:47:8C:10:00:01';
 const KEY_1002 = 'C8:47:8C:10:00:02';
-
-async function openWork(user = 'admin') {
-  await signIn(s, user);
-  if (user !== 'admin') await a.el('tab-Work').click();
-  await a.el('work-screen').waitFor();
-}
 
 const lockState = (index: number, text: string) =>
   s.page.locator(`[data-testid="virtual-lock-${index}-state"]`, { hasText: text }).waitFor();
@@ -32,7 +17,7 @@ async function answerPrompt(prompt: string, typed: string) {
 }
 
 it('initialises two factory locks by touch; a refused record is kept and sent again; a key out on a task still works', async () => {
-  await openWork();
+  await a.openWork();
   await a.el('work-init-lock').click();
   await a.pick(KEY_1001);
   await a.el('init-lock-screen').waitFor();
@@ -76,7 +61,7 @@ it('initialises two factory locks by touch; a refused record is kept and sent ag
 });
 
 it('registers a batch of five locks by touch, one renamed and one renumbered (second SDK kind); the site lists them', async () => {
-  await openWork('lead2');
+  await a.openWork('lead2');
   await a.el('work-register-lock').click();
   await a.pick(KEY_1001);
   await a.el('registration-lock-empty').waitFor();
@@ -131,7 +116,7 @@ it('registers a batch of five locks by touch, one renamed and one renumbered (se
 });
 
 it('a refused registration keeps the list for another try', async () => {
-  await openWork();
+  await a.openWork();
   await a.el('work-register-lock').click();
   await a.pick(KEY_1001);
   await a.el('registration-lock-empty').waitFor();
@@ -152,7 +137,7 @@ it('a refused registration keeps the list for another try', async () => {
 });
 
 it('replaces a lock by the next lock touched, with a reason; the lock list comes back reloaded', async () => {
-  await openWork();
+  await a.openWork();
   await a.el('work-replace-lock').click();
   await a.el('lock-3-operator').click();
   await a.pick(KEY_1001);

@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { tid, type Session } from './browser';
+import { openApp, signIn, tid, type Session } from './browser';
 
 /** Steps shared by the administration journeys; each takes the session it acts in. */
 export function adminSteps(s: Session) {
@@ -8,6 +8,12 @@ export function adminSteps(s: Session) {
   return {
     el,
     text,
+    /** Signs in and shows the Work menu: an administrator lands on it, others open its tab. */
+    async openWork(user = 'admin') {
+      await signIn(s, user);
+      if (user !== 'admin') await el('tab-Work').click();
+      await el('work-screen').waitFor();
+    },
     /** Picks a key in the scanner. */
     async pick(mac: string) {
       await el('scanner-screen').waitFor();
@@ -34,3 +40,20 @@ export function adminSteps(s: Session) {
 }
 
 export const LOCK_INDEX = { gateA: 0, pumpRoom: 2, newLock: 8, site21: 10 } as const;
+
+export type AdminSteps = ReturnType<typeof adminSteps>;
+
+/** The running test's session and its steps under `adminSessionPerTest` (live bindings: read them in tests). */
+export let session: Session;
+export let steps: AdminSteps;
+
+/** Around each test of the calling journey: the app opened in a fresh browser before it, closed after it. */
+export function adminSessionPerTest(): void {
+  beforeEach(async () => {
+    session = await openApp();
+    steps = adminSteps(session);
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+}
