@@ -1,3 +1,4 @@
+import { I18n, type TranslateOptions } from 'i18n-js';
 import { Platform } from 'react-native';
 
 import { log } from '../utils/log';
@@ -46,21 +47,32 @@ const deviceTag = deviceLanguageTag();
 const chosenTable: TableName = chooseTable(deviceTag);
 let ready = true;
 
+// Holds English from the start and the chosen table once it is there.
+const i18n = new I18n({ en });
+// Keys are flat: dots are part of the key, never a path.
+i18n.defaultSeparator = '\u0000';
+i18n.enableFallback = true;
+i18n.defaultLocale = 'en';
+i18n.locale = chosenTable;
+
+function take(table: Table) {
+  messageCatalogue[chosenTable] = table;
+  i18n.store({ [chosenTable]: table });
+}
+
 /** Resolves once the chosen table can answer (English stands in if it cannot be fetched). */
 export const catalogueReady: Promise<void> = (() => {
   if (chosenTable === 'en') return Promise.resolve();
   const table = loadTable(chosenTable);
   if (!('then' in table)) {
-    messageCatalogue[chosenTable] = table;
+    take(table);
     return Promise.resolve();
   }
   ready = false;
   // Either way the app goes on: lookups answer in English until the table is there.
   return Promise.resolve(table)
     .then(
-      (loaded) => {
-        messageCatalogue[chosenTable] = loaded;
-      },
+      take,
       (error: unknown) => log.warn(`catalogue: the ${chosenTable} table could not be fetched; English stands in`, error),
     )
     .finally(() => {
@@ -73,25 +85,17 @@ export function isCatalogueReady(): boolean {
   return ready;
 }
 
-/** Values of a lookup's placeholders, by name. */
-export type TranslateOptions = Record<string, unknown>;
-
-const PLACEHOLDER = /%\{(\w+)\}/g;
-
-const textOf = (table: Table | undefined, key: string): string | undefined =>
-  table && Object.hasOwn(table, key) ? table[key as MessageKey] : undefined;
+export type { TranslateOptions };
 
 /**
  * The key's text in the chosen table (English while that table is not there,
  * and for a key it lacks; the key itself for an unknown key), placeholders
- * (%{name}) filled from `values`. Keys are flat: dots are part of the key.
+ * (%{name}) filled from `values`.
  */
 export function t(key: MessageKey | string, values?: TranslateOptions): string {
-  const text = textOf(messageCatalogue[chosenTable], key) ?? textOf(en, key) ?? key;
-  if (!values) return text;
-  return text.replace(PLACEHOLDER, (_whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : `[missing "%{${name}}" value]`,
-  );
+  const text: unknown = i18n.t(key, { ...values, defaultValue: key });
+  // A key such as "constructor" finds the table object's own prototype, never a text.
+  return typeof text === 'string' ? text : key;
 }
 
 /** The table chosen at start ("en", "zh-Hans", ...). */
