@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { FloatingButton } from '../../components/FloatingButton';
 import { ListIcon } from '../../components/ListIcon';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
@@ -25,15 +26,14 @@ export function ApplyList({ navigation }: AppStackScreenProps<'ApplyList'>) {
     <Screen
       testID="apply-list-screen"
       overlay={
-        <Pressable
+        <FloatingButton
           testID="apply-list-add"
-          accessibilityRole="button"
           accessibilityLabel={t('apply.open.lock.create')}
           onPress={add}
           style={styles.fab}
         >
           <ListIcon name="add" size={28} color={palette.white} />
-        </Pressable>
+        </FloatingButton>
       }
     >
       <ApplyTabView
@@ -46,20 +46,5 @@ export function ApplyList({ navigation }: AppStackScreenProps<'ApplyList'>) {
 }
 
 const styles = StyleSheet.create({
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 30,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  fab: { position: 'absolute', right: 20, bottom: 30 },
 });

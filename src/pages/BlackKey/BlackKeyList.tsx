@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FloatingButton } from '../../components/FloatingButton';
 import { KeyItem } from '../../components/KeyItem';
 import { ListIcon } from '../../components/ListIcon';
 import { LoadingModal } from '../../components/LoadingModal';
@@ -80,16 +81,14 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
                 <FabAction testID="black-key-fab-white" icon="lock-open" title={t('key.white')} onPress={whiteKey} />
               </>
             ) : null}
-            <Pressable
+            <FloatingButton
               testID="black-key-fab"
-              accessibilityRole="button"
               accessibilityState={{ expanded: open }}
               accessibilityLabel={`${t('key.black')} / ${t('key.white')}`}
               onPress={() => setOpen((o) => !o)}
-              style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
             >
               <ListIcon name={open ? 'close' : 'add'} size={26} color={palette.white} />
-            </Pressable>
+            </FloatingButton>
           </View>
           <LoadingModal visible={firstFetch} />
         </>
@@ -139,20 +138,6 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
 const styles = StyleSheet.create({
   tick: { marginLeft: 12, padding: 2 },
   fabArea: { position: 'absolute', right: 20, bottom: 32, alignItems: 'flex-end' },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.8 },
   action: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginRight: 8 },
   actionTitle: {
     marginRight: 10,

@@ -1,8 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FloatingButton } from '../../components/FloatingButton';
 import { KeyIcon } from '../../components/KeyIcon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { Screen } from '../../components/Screen';
@@ -75,15 +76,14 @@ export function BluetoothScanner({ navigation, route }: AppStackScreenProps<'Blu
       overlay={
         <>
           {snap.scanning ? null : (
-            <Pressable
+            <FloatingButton
               testID="scanner-refresh"
-              accessibilityRole="button"
               accessibilityLabel={t('list.click.reload')}
               onPress={scanner.refresh}
-              style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+              style={styles.fab}
             >
               <KeyIcon name="sync" color={palette.white} size={28} />
-            </Pressable>
+            </FloatingButton>
           )}
           <LoadingModal visible={snap.connecting} />
         </>
@@ -103,21 +103,5 @@ export function BluetoothScanner({ navigation, route }: AppStackScreenProps<'Blu
 }
 
 const styles = StyleSheet.create({
-  fab: {
-    position: 'absolute',
-    right: 24,
-    bottom: 40,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.8 },
+  fab: { position: 'absolute', right: 24, bottom: 40 },
 });
