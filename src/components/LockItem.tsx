@@ -1,27 +1,21 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../locales';
 import type { LockInfo } from '../navigation/routes';
-import { font_12, font_15 } from '../utils/layout';
 import { openMap } from '../utils/openMap';
 import { palette } from '../utils/palette';
 import { ListIcon } from './ListIcon';
 import { mapChoices } from './mapChoices';
-import { OperatorButton } from './OperatorButton';
+import { RowActions, type RowActionProps } from './RowActions';
+import { RowTexts, rowStyle } from './RowTexts';
 
-export interface LockItemProps {
+/** An operator button takes the map link's place. */
+export interface LockItemProps extends RowActionProps {
   /** A lock record: `lockname`, `lockno`, and `glat`/`glng` when the lock has a position. */
   lockInfo: LockInfo;
-  /** When given, a small outlined button at the row's end (then no map link). */
-  operatorTitle?: string;
-  operatorColor?: string;
-  onOperatorPress?: () => void;
   /** Press on the whole row. */
   onPress?: () => void;
-  /** A view at the right end of the row. */
-  extra?: ReactNode;
   /** Prefix of the row's testIDs; default "lock-" + `lockno`. */
   testID?: string;
 }
@@ -33,15 +27,7 @@ const hasText = (v: unknown) => v !== undefined && v !== null && String(v) !== '
  * (walking directions in a map app of the user's choice) when the lock has
  * a position.
  */
-export function LockItem({
-  lockInfo,
-  operatorTitle,
-  operatorColor,
-  onOperatorPress,
-  onPress,
-  extra,
-  testID,
-}: LockItemProps) {
+export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   const id = testID ?? `lock-${String(lockInfo?.lockno ?? '')}`;
   const name = hasText(lockInfo?.lockname) ? String(lockInfo.lockname) : t('no.data');
@@ -58,26 +44,12 @@ export function LockItem({
   const lock = (
     <>
       <ListIcon name="lock" size={26} color={palette.highlight} />
-      <View style={styles.texts}>
-        <Text testID={`${id}-name`} style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text testID={`${id}-no`} style={styles.no}>
-          {String(lockInfo?.lockno ?? '')}
-        </Text>
-      </View>
+      <RowTexts id={id} name={name} no={String(lockInfo?.lockno ?? '')} />
     </>
   );
   const controls = (
-    <>
-      {operatorTitle ? (
-        <OperatorButton
-          testID={`${id}-operator`}
-          title={operatorTitle}
-          color={operatorColor}
-          onPress={onOperatorPress}
-        />
-      ) : hasText(lockInfo?.glat) ? (
+    <RowActions id={id} {...actions}>
+      {hasText(lockInfo?.glat) ? (
         <Pressable
           testID={`${id}-map`}
           accessibilityRole="button"
@@ -89,20 +61,19 @@ export function LockItem({
           <ListIcon name="navigate" size={22} color={palette.highlight} />
         </Pressable>
       ) : null}
-      {extra}
-    </>
+    </RowActions>
   );
 
   // A pressable row holds its other buttons beside the part that is pressed, not inside it.
   return onPress ? (
-    <View style={styles.row}>
+    <View style={rowStyle}>
       <Pressable testID={id} accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.main}>
         {lock}
       </Pressable>
       {controls}
     </View>
   ) : (
-    <View testID={id} style={styles.row}>
+    <View testID={id} style={rowStyle}>
       {lock}
       {controls}
     </View>
@@ -110,18 +81,6 @@ export function LockItem({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lightGray,
-  },
   main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: font_15, color: palette.black },
-  no: { marginTop: 3, fontSize: font_12, color: palette.darkGray },
   map: { padding: 4, marginLeft: 8 },
 });
