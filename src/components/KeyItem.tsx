@@ -22,6 +22,9 @@ export function keyTypeIcon(keytype: unknown): ListIconName {
   return 'fingerprint';
 }
 
+/** The list key of a key row. */
+export const keyItemKey = (item: KeyInfo, index: number) => `${index}-${String(item?.keyno)}`;
+
 /** One key: type icon, name above number, an operator button. The row itself is not pressable. */
 export function KeyItem({ keyInfo, testID, ...actions }: KeyItemProps) {
   const id = testID ?? `key-${String(keyInfo?.keyno ?? '')}`;

@@ -22,6 +22,9 @@ export interface LockItemProps extends RowActionProps {
 
 const hasText = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
 
+/** The list key of a lock row. */
+export const lockItemKey = (item: LockInfo, index: number) => `${index}-${String(item?.lockno)}`;
+
 /**
  * One lock: name above number, then an operator button, or a map link
  * (walking directions in a map app of the user's choice) when the lock has

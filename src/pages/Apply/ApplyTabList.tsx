@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingModal } from '../../components/LoadingModal';
-import { RefreshListView } from '../../components/RefreshListView';
+import { PagedListView } from '../../components/PagedListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { TaskRecord } from '../../models/types';
@@ -58,12 +58,9 @@ export function ApplyTabList({ tab, testID }: { tab: ApplyTab; testID: string })
 
   return (
     <View testID={testID} style={styles.page}>
-      <RefreshListView
+      <PagedListView
         testID={`${testID}-list`}
-        data={list.items}
-        refreshState={list.refreshState}
-        onHeaderRefresh={list.onHeaderRefresh}
-        onFooterRefresh={list.onFooterRefresh}
+        list={list}
         keyExtractor={listKey}
         renderItem={({ item }) => (
           <ApplyCard

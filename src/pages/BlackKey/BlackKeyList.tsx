@@ -2,18 +2,17 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FloatingButton } from '../../components/FloatingButton';
-import { KeyItem } from '../../components/KeyItem';
+import { KeyItem, keyItemKey } from '../../components/KeyItem';
 import { ListIcon } from '../../components/ListIcon';
 import { LoadingModal } from '../../components/LoadingModal';
-import { RefreshListView } from '../../components/RefreshListView';
-import { usePagedList } from '../../components/usePagedList';
+import { PagedListView } from '../../components/PagedListView';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps, KeyInfo } from '../../navigation/routes';
 import { BLACK_KEY_RELIEVE_SUCCESS } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
-import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
+import { useAdminList } from '../Admin/useAdminList';
 import { canSelect, isSelected, toggleSelection } from './blackKeySelection';
 
 /** One action of the floating button: its title beside a small round icon. */
@@ -44,15 +43,15 @@ function FabAction({
   );
 }
 
-const LIST_EFFECT = 'keyModel/loadBlackKeyListInfo';
-
 /** Only Bluetooth keys can be reached to be recovered. */
 const recoverable = (k: KeyInfo) => [1, 3].includes(Number(k?.keytype)) && canSelect(k);
 
 /** The lost keys: recover a found one, or write a selection into a healthy key as a black key (or make a white key). */
 export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>) {
-  const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT, refreshOn: [BLACK_KEY_RELIEVE_SUCCESS] });
-  const firstFetch = useFirstFetchLoading(LIST_EFFECT);
+  const keys = useAdminList<KeyInfo>({
+    action: 'keyModel/loadBlackKeyListInfo',
+    refreshOn: [BLACK_KEY_RELIEVE_SUCCESS],
+  });
   const [selection, setSelection] = useState<KeyInfo[]>([]);
   const [open, setOpen] = useState(false);
 
@@ -90,17 +89,14 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
               <ListIcon name={open ? 'close' : 'add'} size={26} color={palette.white} />
             </FloatingButton>
           </View>
-          <LoadingModal visible={firstFetch} />
+          <LoadingModal visible={keys.firstFetch} />
         </>
       }
     >
-      <RefreshListView
+      <PagedListView
         testID="black-key-list"
-        data={keys.items}
-        refreshState={keys.refreshState}
-        onHeaderRefresh={keys.onHeaderRefresh}
-        onFooterRefresh={keys.onFooterRefresh}
-        keyExtractor={(item, index) => `${index}-${String(item?.keyno)}`}
+        list={keys}
+        keyExtractor={keyItemKey}
         renderItem={({ item }) => {
           const ticked = isSelected(selection, item);
           const name = String(item?.keyname ?? item?.keyno ?? '');

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { FormRow } from '../../components/FormRow';
 import { PhotoViewer } from '../../components/PhotoViewer';
 import { PickerModal } from '../../components/PickerModal';
-import { RefreshListView } from '../../components/RefreshListView';
+import { PagedListView } from '../../components/PagedListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { LockDataRecord, RootState } from '../../models/types';
@@ -117,14 +117,11 @@ export function RecordList() {
 
   return (
     <View testID="record-list" style={styles.page}>
-      <RefreshListView
+      <PagedListView
         testID="record-list"
-        data={records.items}
+        list={records}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        refreshState={records.refreshState}
-        onHeaderRefresh={records.onHeaderRefresh}
-        onFooterRefresh={records.onFooterRefresh}
         listHeaderComponent={header}
         emptyHeight={false}
       />

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { LoadingModal } from '../../components/LoadingModal';
-import { RefreshListView } from '../../components/RefreshListView';
+import { PagedListView } from '../../components/PagedListView';
 import { usePagedList } from '../../components/usePagedList';
 import type { RootState } from '../../models/types';
 import type { AppStackParamList, TaskInfo } from '../../navigation/routes';
@@ -60,15 +60,7 @@ export function TaskList() {
 
   return (
     <View testID="task-list" style={styles.page}>
-      <RefreshListView
-        testID="task-list"
-        data={tasks.items}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        refreshState={tasks.refreshState}
-        onHeaderRefresh={tasks.onHeaderRefresh}
-        onFooterRefresh={tasks.onFooterRefresh}
-      />
+      <PagedListView testID="task-list" list={tasks} renderItem={renderItem} keyExtractor={keyOf} />
       <LoadingModal visible={checking} />
     </View>
   );

@@ -1,29 +1,22 @@
 import { LoadingModal } from '../../components/LoadingModal';
-import { LockItem } from '../../components/LockItem';
-import { RefreshListView } from '../../components/RefreshListView';
+import { LockItem, lockItemKey } from '../../components/LockItem';
+import { PagedListView } from '../../components/PagedListView';
 import { Screen } from '../../components/Screen';
-import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { AppStackScreenProps, LockInfo } from '../../navigation/routes';
 import { REPLACE_LOCK_SUCCESS } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
-import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
-
-const LIST_EFFECT = 'lockModel/loadLockList';
+import { useAdminList } from '../Admin/useAdminList';
 
 /** The site's locks, to pick the one to be replaced. */
 export function ReplaceLockList({ navigation }: AppStackScreenProps<'ReplaceLockList'>) {
-  const locks = usePagedList<LockInfo>({ action: LIST_EFFECT, refreshOn: [REPLACE_LOCK_SUCCESS] });
-  const firstFetch = useFirstFetchLoading(LIST_EFFECT);
+  const locks = useAdminList<LockInfo>({ action: 'lockModel/loadLockList', refreshOn: [REPLACE_LOCK_SUCCESS] });
   return (
-    <Screen testID="replace-lock-list-screen" overlay={<LoadingModal visible={firstFetch} />}>
-      <RefreshListView
+    <Screen testID="replace-lock-list-screen" overlay={<LoadingModal visible={locks.firstFetch} />}>
+      <PagedListView
         testID="replace-lock-list"
-        data={locks.items}
-        refreshState={locks.refreshState}
-        onHeaderRefresh={locks.onHeaderRefresh}
-        onFooterRefresh={locks.onFooterRefresh}
-        keyExtractor={(item, index) => `${index}-${String(item?.lockno)}`}
+        list={locks}
+        keyExtractor={lockItemKey}
         renderItem={({ item }) => (
           <LockItem
             lockInfo={item}

@@ -1,24 +1,20 @@
-import { KeyItem } from '../../components/KeyItem';
+import { KeyItem, keyItemKey } from '../../components/KeyItem';
 import { LoadingModal } from '../../components/LoadingModal';
-import { RefreshListView } from '../../components/RefreshListView';
+import { PagedListView } from '../../components/PagedListView';
 import { Screen } from '../../components/Screen';
-import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { KeyInfo } from '../../navigation/routes';
 import { useBusyAction } from '../../store/useBusyAction';
 import { confirmDialog } from '../../utils/alert';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
-import { useFirstFetchLoading } from '../Admin/useFirstFetchLoading';
-
-const LIST_EFFECT = 'keyModel/loadKeyListInfo';
+import { useAdminList } from '../Admin/useAdminList';
 
 const hasKeyno = (k: KeyInfo) => k?.keyno !== undefined && k?.keyno !== null && String(k.keyno).trim() !== '';
 
 /** The site's keys, each with a button that reports the key lost on the server. */
 export function LossKeyList() {
-  const keys = usePagedList<KeyInfo>({ action: LIST_EFFECT });
-  const firstFetch = useFirstFetchLoading(LIST_EFFECT);
+  const keys = useAdminList<KeyInfo>({ action: 'keyModel/loadKeyListInfo' });
   const lossReport = useBusyAction();
 
   const reportLoss = (row: KeyInfo) => {
@@ -37,14 +33,11 @@ export function LossKeyList() {
   };
 
   return (
-    <Screen testID="loss-key-screen" overlay={<LoadingModal visible={firstFetch || lossReport.busy} />}>
-      <RefreshListView
+    <Screen testID="loss-key-screen" overlay={<LoadingModal visible={keys.firstFetch || lossReport.busy} />}>
+      <PagedListView
         testID="loss-key-list"
-        data={keys.items}
-        refreshState={keys.refreshState}
-        onHeaderRefresh={keys.onHeaderRefresh}
-        onFooterRefresh={keys.onFooterRefresh}
-        keyExtractor={(item, index) => `${index}-${String(item?.keyno)}`}
+        list={keys}
+        keyExtractor={keyItemKey}
         renderItem={({ item }) => (
           <KeyItem
             keyInfo={item}
