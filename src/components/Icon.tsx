@@ -20,12 +20,15 @@ export type IconName =
   | 'radio-off'
   | 'calendar';
 
-interface Props {
-  name: IconName;
+export interface LineIconProps<N extends string> {
+  name: N;
   size?: number;
   color?: string;
   testID?: string;
 }
+
+/** Draws one icon of a set: its shape in `color`, with the set's line stroke. */
+export type IconShapes<N extends string> = (name: N, color: string, stroke: Record<string, unknown>) => ReactNode;
 
 /** Stroke attributes of a line icon. */
 export function lineStroke(color: string) {
@@ -47,16 +50,19 @@ export function IconCanvas({ size, testID, children }: { size: number; testID?: 
   );
 }
 
-/** The client's few line icons, drawn on a 24-unit grid. */
-export function Icon({ name, size = 24, color = '#000000', testID }: Props) {
-  return (
-    <IconCanvas size={size} testID={testID}>
-      {shape(name, color, lineStroke(color))}
-    </IconCanvas>
-  );
+/** The component of an icon set: each name's shape on the 24-unit canvas, in the set's colour unless told. */
+export function lineIconSet<N extends string>(shapes: IconShapes<N>, defaultColor: string) {
+  return function LineIcon({ name, size = 24, color = defaultColor, testID }: LineIconProps<N>) {
+    return (
+      <IconCanvas size={size} testID={testID}>
+        {shapes(name, color, lineStroke(color))}
+      </IconCanvas>
+    );
+  };
 }
 
-function shape(name: IconName, color: string, stroke: Record<string, unknown>) {
+/** The shapes of the client's few line icons; the other sets draw their shared ones with these. */
+export function iconShape(name: IconName, color: string, stroke: Record<string, unknown>) {
   switch (name) {
     case 'list':
     case 'list-outline': {
@@ -156,3 +162,6 @@ function shape(name: IconName, color: string, stroke: Record<string, unknown>) {
       return <Circle cx={12} cy={12} r={9} {...stroke} />;
   }
 }
+
+/** The client's few line icons, drawn on a 24-unit grid. */
+export const Icon = lineIconSet<IconName>(iconShape, '#000000');

@@ -1,6 +1,6 @@
 
 import { palette } from '../utils/palette';
-import { IconCanvas, lineStroke } from './Icon';
+import { iconShape, lineIconSet } from './Icon';
 import { Circle, Path, Rect } from './svgShapes';
 
 export type KeyIconName =
@@ -22,22 +22,6 @@ export type KeyIconName =
   | 'lock-register'
   | 'lock-init'
   | 'lock-replace';
-
-interface Props {
-  name: KeyIconName;
-  size?: number;
-  color?: string;
-  testID?: string;
-}
-
-/** Icons of the key and lock screens, drawn on a 24-unit grid. */
-export function KeyIcon({ name, size = 24, color = palette.darkGray, testID }: Props) {
-  return (
-    <IconCanvas size={size} testID={testID}>
-      {shape(name, color, lineStroke(color))}
-    </IconCanvas>
-  );
-}
 
 const KEY = 'M10.5 12h10.5M18 12v3.5M15 12v2.5';
 const LOCK_BODY = { x: 5, y: 11, width: 14, height: 10, rx: 2 };
@@ -88,19 +72,9 @@ function shape(name: KeyIconName, color: string, stroke: Record<string, unknown>
         </>
       );
     case 'check':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={10} fill={color} />
-          <Path d="M7 12.5l3.2 3L17 9" {...stroke} stroke={palette.white} />
-        </>
-      );
+      return iconShape('checkmark-circle', color, stroke);
     case 'cross':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={10} fill={color} />
-          <Path d="M8.5 8.5l7 7M15.5 8.5l-7 7" {...stroke} stroke={palette.white} />
-        </>
-      );
+      return iconShape('close-circle', color, stroke);
     case 'help':
       return (
         <>
@@ -164,3 +138,6 @@ function lockMark(name: KeyIconName, stroke: Record<string, unknown>) {
       return <Path d="M16 14h5.5l-2-2M22 19h-5.5l2 2" {...stroke} />;
   }
 }
+
+/** Icons of the key and lock screens, drawn on a 24-unit grid. */
+export const KeyIcon = lineIconSet<KeyIconName>(shape, palette.darkGray);

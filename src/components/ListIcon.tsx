@@ -1,6 +1,6 @@
 
 import { palette } from '../utils/palette';
-import { IconCanvas, lineStroke } from './Icon';
+import { iconShape, lineIconSet } from './Icon';
 import { Circle, Path, Rect } from './svgShapes';
 
 export type ListIconName =
@@ -24,22 +24,6 @@ export type ListIconName =
   | 'fingerprint'
   | 'lock'
   | 'lock-open';
-
-interface Props {
-  name: ListIconName;
-  size?: number;
-  color?: string;
-  testID?: string;
-}
-
-/** Icons of the lists and their rows, drawn on a 24-unit grid. */
-export function ListIcon({ name, size = 24, color = palette.darkGray, testID }: Props) {
-  return (
-    <IconCanvas size={size} testID={testID}>
-      {shape(name, color, lineStroke(color))}
-    </IconCanvas>
-  );
-}
 
 function shape(name: ListIconName, color: string, stroke: Record<string, unknown>) {
   switch (name) {
@@ -74,12 +58,7 @@ function shape(name: ListIconName, color: string, stroke: Record<string, unknown
         </>
       );
     case 'calendar':
-      return (
-        <>
-          <Rect x={4} y={5.5} width={16} height={14.5} rx={2} {...stroke} />
-          <Path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" {...stroke} />
-        </>
-      );
+      return iconShape('calendar', color, stroke);
     case 'image':
       return (
         <>
@@ -150,3 +129,6 @@ function shape(name: ListIconName, color: string, stroke: Record<string, unknown
       );
   }
 }
+
+/** Icons of the lists and their rows, drawn on a 24-unit grid. */
+export const ListIcon = lineIconSet<ListIconName>(shape, palette.darkGray);
