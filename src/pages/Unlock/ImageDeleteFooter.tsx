@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { t } from '../../locales';
 import { palette } from '../../utils/palette';
-import { TrashIcon } from './UnlockIcons';
+import { UnlockIcon } from './UnlockIcons';
 
 /** The viewer's bottom bar: removes the photo being viewed. */
 export function ImageDeleteFooter({ onDelete }: { onDelete: () => void }) {
@@ -14,7 +14,7 @@ export function ImageDeleteFooter({ onDelete }: { onDelete: () => void }) {
       onPress={onDelete}
       style={styles.bar}
     >
-      <TrashIcon size={28} color={palette.white} />
+      <UnlockIcon name="trash" size={28} color={palette.white} />
     </Pressable>
   );
 }

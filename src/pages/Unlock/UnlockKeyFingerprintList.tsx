@@ -11,7 +11,7 @@ import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import type { Fingerprint } from './fingerprintUpdater';
-import { FingerprintIcon } from './UnlockIcons';
+import { UnlockIcon } from './UnlockIcons';
 
 const LOADING = 'taskModel/loadTaskFingerprintList';
 
@@ -22,7 +22,7 @@ function FingerprintItem({ fingerprint, index }: { fingerprint: Fingerprint; ind
       : String(fingerprint.name);
   return (
     <View testID={`fingerprint-item-${index}`} style={styles.row}>
-      <FingerprintIcon size={22} color={palette.highlight} />
+      <UnlockIcon name="fingerprint" size={22} color={palette.highlight} />
       <Text style={styles.name}>{name}</Text>
     </View>
   );

@@ -11,7 +11,7 @@ import { confirm } from '../../utils/alert';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { backAction, createFingerprintUpdater, isBusy, phaseText } from './fingerprintUpdater';
-import { FingerprintIcon } from './UnlockIcons';
+import { UnlockIcon } from './UnlockIcons';
 
 /** Clears the key of fingerprints and writes the task's, one at a time, over the unlock screen's connection. */
 export function UnlockKeyFingerprintUpdater({ navigation, route }: AppStackScreenProps<'UnlockKeyFingerprintUpdater'>) {
@@ -52,7 +52,8 @@ export function UnlockKeyFingerprintUpdater({ navigation, route }: AppStackScree
   return (
     <Screen testID="fingerprint-updater-screen" backgroundColor={palette.white} contentContainerStyle={styles.page}>
       <View testID={`fingerprint-picture-${picture}`} style={styles.picture}>
-        <FingerprintIcon
+        <UnlockIcon
+          name="fingerprint"
           size={120}
           color={picture === 'fail' ? palette.error : picture === 'success' ? palette.success : palette.highlight}
         />

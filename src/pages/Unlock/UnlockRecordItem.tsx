@@ -4,7 +4,7 @@ import { t } from '../../locales';
 import { font_12, font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import type { RecordRow } from './recordRow';
-import { CameraIcon, PhotoIcon, WaitingIcon } from './UnlockIcons';
+import { UnlockIcon } from './UnlockIcons';
 
 interface Props {
   row: RecordRow;
@@ -45,7 +45,7 @@ export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onI
           style={[styles.action, { marginTop: lineHeight - 15 - 4 }]}
           accessibilityLabel={t('switch.lock.record.waiting')}
         >
-          <WaitingIcon size={24} color={palette.gray} />
+          <UnlockIcon name="waiting" size={24} color={palette.gray} />
         </View>
       ) : (
         <Pressable
@@ -57,9 +57,9 @@ export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onI
           style={[styles.action, { marginTop: lineHeight - 15 - 4 }]}
         >
           {row.hasPhoto ? (
-            <PhotoIcon size={26} color={palette.darkGray} testID={`${testID}-photo-icon`} />
+            <UnlockIcon name="photo" size={26} color={palette.darkGray} testID={`${testID}-photo-icon`} />
           ) : (
-            <CameraIcon size={26} color={palette.gray} testID={`${testID}-camera-icon`} />
+            <UnlockIcon name="camera" size={26} color={palette.gray} testID={`${testID}-camera-icon`} />
           )}
         </Pressable>
       )}
