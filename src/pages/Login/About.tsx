@@ -2,9 +2,9 @@ import Constants from 'expo-constants';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../components/Screen';
-import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
+import { PrivacyLink } from './PrivacyLink';
 
 /** The application's name and version as the platform reports them. */
 export function appName(): string {
@@ -28,15 +28,7 @@ export function About({ navigation }: AppStackScreenProps<'About'>) {
         </Text>
         <Text testID="about-version" style={styles.version}>{`V${appVersion()}`}</Text>
       </View>
-      <Text
-        testID="about-privacy"
-        accessibilityRole="link"
-        accessibilityLabel={t('login.user.agreement')}
-        style={styles.link}
-        onPress={() => navigation.navigate('Privacy')}
-      >
-        {t('login.user.agreement')}
-      </Text>
+      <PrivacyLink testID="about-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy')} />
     </Screen>
   );
 }
@@ -55,5 +47,5 @@ const styles = StyleSheet.create({
   logoMark: { color: palette.white, fontSize: 40, fontWeight: '700' },
   name: { marginTop: 12, fontSize: 17, color: palette.black },
   version: { marginTop: 6, fontSize: 14, color: palette.darkGray },
-  link: { fontSize: 14, color: palette.highlight },
+  link: { fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Agreement } from '../../components/Agreement';
 import { Icon } from '../../components/Icon';
@@ -11,11 +11,13 @@ import { isAndroidSimplifiedChinese, t } from '../../locales';
 import type { LoginStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useFace } from '../../utils/face';
-import { inputFont, inputRadius, screenH } from '../../utils/layout';
+import { screenH } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { getUrl } from '../../utils/url';
 import { addressWarning, consentWarning } from './loginChecks';
+import { LoginField } from './LoginField';
+import { PrivacyLink } from './PrivacyLink';
 import { faceSignIn, passwordSignIn } from './signIn';
 
 /** The login screen: server address, user name, password and the privacy consent. */
@@ -95,20 +97,14 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
       </View>
       <Text testID="login-title" style={styles.title}>{` ${t('login')} `}</Text>
 
-      <View style={styles.field}>
-        <TextInput
-          testID="login-address"
-          accessibilityLabel={t('login.pls.url')}
-          style={styles.input}
-          value={address ?? ''}
-          onChangeText={setAddress}
-          placeholder={t('login.pls.url')}
-          placeholderTextColor={palette.gray}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="url"
-          clearButtonMode="while-editing"
-        />
+      <LoginField
+        testID="login-address"
+        label={t('login.pls.url')}
+        value={address ?? ''}
+        onChangeText={setAddress}
+        keyboardType="url"
+        clearButtonMode="while-editing"
+      >
         <Pressable
           testID="login-scan"
           accessibilityRole="button"
@@ -118,36 +114,17 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
         >
           <Icon name="scan" color={palette.darkGray} />
         </Pressable>
-      </View>
-      <View style={styles.field}>
-        <TextInput
-          testID="login-username"
-          accessibilityLabel={t('login.pls.user')}
-          style={styles.input}
-          value={username}
-          onChangeText={setUsername}
-          placeholder={t('login.pls.user')}
-          placeholderTextColor={palette.gray}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
-      <View style={styles.field}>
-        <TextInput
-          testID="login-password"
-          accessibilityLabel={t('login.pls.password')}
-          style={styles.input}
-          value={password}
-          onChangeText={setPassword}
-          placeholder={t('login.pls.password')}
-          placeholderTextColor={palette.gray}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          onSubmitEditing={onLogin}
-        />
-      </View>
+      </LoginField>
+      <LoginField testID="login-username" label={t('login.pls.user')} value={username} onChangeText={setUsername} />
+      <LoginField
+        testID="login-password"
+        label={t('login.pls.password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={onLogin}
+      />
 
       <Pressable
         testID="login-forgot"
@@ -180,15 +157,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
           <Icon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
         </Pressable>
         <Text style={styles.consentText}>{t('login.mean.agaree')}</Text>
-        <Text
-          testID="login-privacy"
-          accessibilityRole="link"
-          accessibilityLabel={t('login.user.agreement')}
-          style={styles.link}
-          onPress={() => navigation.navigate('Privacy')}
-        >
-          {t('login.user.agreement')}
-        </Text>
+        <PrivacyLink testID="login-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy')} />
       </View>
 
       {useFace() && consent ? (
@@ -227,22 +196,12 @@ const styles = StyleSheet.create({
   },
   logoMark: { color: palette.white, fontSize: screenH / 10, fontWeight: '700' },
   title: { alignSelf: 'center', fontSize: 22, marginVertical: 20, color: palette.black },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: palette.lightGray,
-    borderRadius: inputRadius,
-    paddingHorizontal: 12,
-    marginBottom: 14,
-  },
-  input: { flex: 1, height: 46, fontSize: inputFont, color: palette.black },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   forgotText: { fontSize: 12, color: palette.darkGray },
   button: { margin: 0, marginTop: 16 },
   consent: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 16 },
   consentText: { marginLeft: 6, fontSize: 12, color: palette.darkGray },
-  link: { marginLeft: 4, fontSize: 12, color: palette.highlight },
+  link: { marginLeft: 4, fontSize: 12 },
   other: { marginTop: 36, alignItems: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center' },
   line: { width: 40, height: StyleSheet.hairlineWidth, backgroundColor: palette.gray },
