@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Screen } from '../../components/Screen';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
+import { AppLogo } from './AppLogo';
 import { PrivacyLink } from './PrivacyLink';
 
 /** The application's name and version as the platform reports them. */
@@ -20,9 +21,7 @@ export function About({ navigation }: AppStackScreenProps<'About'>) {
   return (
     <Screen testID="about-screen" backgroundColor={palette.white} contentContainerStyle={styles.page}>
       <View style={styles.top}>
-        <View style={styles.logo}>
-          <Text style={styles.logoMark}>T</Text>
-        </View>
+        <AppLogo size={80} />
         <Text testID="about-name" style={styles.name}>
           {appName()}
         </Text>
@@ -36,15 +35,6 @@ export function About({ navigation }: AppStackScreenProps<'About'>) {
 const styles = StyleSheet.create({
   page: { alignItems: 'center' },
   top: { alignItems: 'center', paddingVertical: 40 },
-  logo: {
-    width: 80,
-    height: 80,
-    borderRadius: 16,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoMark: { color: palette.white, fontSize: 40, fontWeight: '700' },
   name: { marginTop: 12, fontSize: 17, color: palette.black },
   version: { marginTop: 6, fontSize: 14, color: palette.darkGray },
   link: { fontSize: 14 },

@@ -15,6 +15,7 @@ import { screenH } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { getUrl } from '../../utils/url';
+import { AppLogo } from './AppLogo';
 import { addressWarning, consentWarning } from './loginChecks';
 import { LoginField } from './LoginField';
 import { PrivacyLink } from './PrivacyLink';
@@ -92,9 +93,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
         </>
       }
     >
-      <View style={styles.logo} accessibilityLabel="Tessaro">
-        <Text style={styles.logoMark}>T</Text>
-      </View>
+      <AppLogo size={screenH / 5} accessibilityLabel="Tessaro" style={styles.logo} />
       <Text testID="login-title" style={styles.title}>{` ${t('login')} `}</Text>
 
       <LoginField
@@ -185,16 +184,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 30, paddingTop: screenH / 10, paddingBottom: 30 },
-  logo: {
-    alignSelf: 'center',
-    width: screenH / 5,
-    height: screenH / 5,
-    borderRadius: 16,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoMark: { color: palette.white, fontSize: screenH / 10, fontWeight: '700' },
+  logo: { alignSelf: 'center' },
   title: { alignSelf: 'center', fontSize: 22, marginVertical: 20, color: palette.black },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   forgotText: { fontSize: 12, color: palette.darkGray },
