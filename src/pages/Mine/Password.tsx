@@ -4,25 +4,35 @@ import { FormRow } from '../../components/FormRow';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
-import { t } from '../../locales';
+import { t, type MessageKey } from '../../locales';
 import { useAppDispatch } from '../../store/hooks';
 import { useBusyAction } from '../../store/useBusyAction';
 import { Toast } from '../../utils/toast';
-import { passwordWarning } from './accountChecks';
+import { passwordWarning, type PasswordFields } from './accountChecks';
+
+/** The form's three hidden fields, in order. */
+const FIELDS: readonly { field: keyof PasswordFields; testID: string; title: MessageKey; placeholder: MessageKey }[] = [
+  { field: 'oldpwd', testID: 'password-old', title: 'password.old', placeholder: 'password.pls.old' },
+  { field: 'newpwd', testID: 'password-new', title: 'password.new', placeholder: 'password.pls.new' },
+  {
+    field: 'confirm',
+    testID: 'password-confirm',
+    title: 'password.new.confirm',
+    placeholder: 'password.pls.new.confirm',
+  },
+];
 
 /** Password change; a successful change signs the user out. */
 export function Password() {
   const dispatch = useAppDispatch();
-  const [oldpwd, setOld] = useState('');
-  const [newpwd, setNew] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const [fields, setFields] = useState<PasswordFields>({ oldpwd: '', newpwd: '', confirm: '' });
   const { busy, run } = useBusyAction();
 
   // The success is told once the sign-out it ends with has happened.
   const change = () =>
     run(
       'userModel/loadChangePassword',
-      { oldpwd, newpwd },
+      { oldpwd: fields.oldpwd, newpwd: fields.newpwd },
       {
         successToast: false,
         onSuccess: (message) =>
@@ -37,7 +47,7 @@ export function Password() {
     );
 
   const onSubmit = () => {
-    const warning = passwordWarning({ oldpwd, newpwd, confirm });
+    const warning = passwordWarning(fields);
     if (warning) {
       Toast.showWarn(t(warning));
       return;
@@ -47,30 +57,17 @@ export function Password() {
 
   return (
     <Screen testID="password-screen" preset="auto" overlay={<LoadingModal visible={busy} />}>
-      <FormRow
-        testID="password-old"
-        title={t('password.old')}
-        placeholder={t('password.pls.old')}
-        inputValue={oldpwd}
-        onChangeText={setOld}
-        secureEntry
-      />
-      <FormRow
-        testID="password-new"
-        title={t('password.new')}
-        placeholder={t('password.pls.new')}
-        inputValue={newpwd}
-        onChangeText={setNew}
-        secureEntry
-      />
-      <FormRow
-        testID="password-confirm"
-        title={t('password.new.confirm')}
-        placeholder={t('password.pls.new.confirm')}
-        inputValue={confirm}
-        onChangeText={setConfirm}
-        secureEntry
-      />
+      {FIELDS.map(({ field, testID, title, placeholder }) => (
+        <FormRow
+          key={field}
+          testID={testID}
+          title={t(title)}
+          placeholder={t(placeholder)}
+          inputValue={fields[field]}
+          onChangeText={(text) => setFields((f) => ({ ...f, [field]: text }))}
+          secureEntry
+        />
+      ))}
       <PrimaryButton testID="password-submit" title={t('password')} onPress={onSubmit} />
     </Screen>
   );
