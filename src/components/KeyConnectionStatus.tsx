@@ -1,20 +1,22 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { KeyConnectionSnapshot } from '../keylink/keyConnection';
+import { READ_MODE_TITLES } from '../keylink/lockReports';
+import type { KeyScreenHandle } from '../keylink/useKeyScreen';
+import { t } from '../locales';
 import { palette } from '../utils/palette';
 import { ConnectFailView } from './ConnectFailView';
 import { ConnectKeyView } from './ConnectKeyView';
 import { ConnectStepView } from './ConnectStepView';
 
+/** What the status shows and does of a key screen's connection (`useKeyScreen`). */
+export type KeyStatusSource = Pick<KeyScreenHandle, 'snapshot' | 'onRetry' | 'onProblem' | 'onNoInitHelp'>;
+
 interface Props {
-  snapshot: KeyConnectionSnapshot;
-  onRetry: () => void;
-  onProblem: () => void;
-  /** Help of the connect line when the key holds no system code. */
-  onNoInitHelp: () => void;
-  /** Title of the lock-number step (lock pages). */
-  modeTitle?: string;
+  /** The snapshot, Retry and Problem of the bar, and the help of the connect line when the key holds no system code. */
+  keyScreen: KeyStatusSource;
+  /** Shows the lock-number step, titled by the key's read mode (lock pages). */
+  readMode?: boolean;
   /** The page's own controls, under the status lines. */
   children?: ReactNode;
   /** In place of the connection picture (the charge gauge of a connected key). */
@@ -30,11 +32,8 @@ const SDK_FAILURES = new Set([3, 4, 5, 6, 7]);
 
 /** The key picture, the status lines of the connection sequence and the Retry bar of a key screen. */
 export function KeyConnectionStatus({
-  snapshot: s,
-  onRetry,
-  onProblem,
-  onNoInitHelp,
-  modeTitle,
+  keyScreen: { snapshot: s, onRetry, onProblem, onNoInitHelp },
+  readMode = false,
   children,
   picture,
   scroller,
@@ -56,8 +55,8 @@ export function KeyConnectionStatus({
           />
         ) : null}
         {s.showReadLine ? <ConnectStepView testID="key-step-read" status={s.readStatus} title={s.readTitle} /> : null}
-        {s.showModeLine && modeTitle !== undefined && s.modeStatus !== null ? (
-          <ConnectStepView testID="key-step-mode" status={s.modeStatus} title={modeTitle} />
+        {s.showModeLine && readMode && s.modeStatus !== null ? (
+          <ConnectStepView testID="key-step-mode" status={s.modeStatus} title={t(READ_MODE_TITLES[s.modeStatus])} />
         ) : null}
       </View>
       {children}

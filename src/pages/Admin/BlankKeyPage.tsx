@@ -1,8 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
-import { Screen } from '../../components/Screen';
-import { LoadingModal } from '../../components/LoadingModal';
+import { KeyStatusScreen } from '../../components/KeyStatusScreen';
 import { BLANK_KEY_VARIANTS, blankKeyFlow, initialBlankKey, type BlankKeyVariant } from '../../keylink/blankKeyFlow';
 import type { BluetoothInfo, KeyInfo } from '../../navigation/routes';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
@@ -30,23 +28,16 @@ export function BlankKeyPage({ page, bluetoothInfo, keyInfo, buttonText, testID 
   // Once the server accepted, the button only blanks the key again.
   const title = view.serverAccepted ? t('switch.lock.retry') : t(buttonText);
   return (
-    <Screen testID={testID} backgroundColor={palette.white} overlay={<LoadingModal visible={view.busy} />}>
-      <KeyConnectionStatus
-        snapshot={key.snapshot}
-        onRetry={key.onRetry}
-        onProblem={key.onProblem}
-        onNoInitHelp={key.onNoInitHelp}
-      >
-        {view.blankError !== null ? (
-          <Text testID={`${testID}-blank-error`} accessibilityLiveRegion="polite" style={styles.error}>
-            {view.blankError}
-          </Text>
-        ) : null}
-        {view.canOperate ? (
-          <AdminButton testID={`${testID}-submit`} title={title} onPress={() => flow.run('press')} />
-        ) : null}
-      </KeyConnectionStatus>
-    </Screen>
+    <KeyStatusScreen testID={testID} keyScreen={key} busy={view.busy}>
+      {view.blankError !== null ? (
+        <Text testID={`${testID}-blank-error`} accessibilityLiveRegion="polite" style={styles.error}>
+          {view.blankError}
+        </Text>
+      ) : null}
+      {view.canOperate ? (
+        <AdminButton testID={`${testID}-submit`} title={title} onPress={() => flow.run('press')} />
+      ) : null}
+    </KeyStatusScreen>
   );
 }
 

@@ -1,9 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
-import { Screen } from '../../components/Screen';
-import { LoadingModal } from '../../components/LoadingModal';
+import { KeyStatusScreen } from '../../components/KeyStatusScreen';
 import { blackKeyCreateFlow, initialBlackKeyCreate } from '../../keylink/blackKeyCreateFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
@@ -26,27 +24,16 @@ export function BlackKeyCreate({ navigation, route: { params } }: AppStackScreen
   }, [navigation, view.title]);
 
   return (
-    <Screen
-      testID="black-key-create-screen"
-      backgroundColor={palette.white}
-      overlay={<LoadingModal visible={view.busy} />}
-    >
-      <KeyConnectionStatus
-        snapshot={key.snapshot}
-        onRetry={key.onRetry}
-        onProblem={key.onProblem}
-        onNoInitHelp={key.onNoInitHelp}
-      >
-        {view.canCreate ? (
-          <>
-            <AdminButton testID="black-key-create-submit" title={t('create')} onPress={() => flow.run('create')} />
-            <Text testID="black-key-create-tip" style={styles.tip}>
-              {t(view.tip)}
-            </Text>
-          </>
-        ) : null}
-      </KeyConnectionStatus>
-    </Screen>
+    <KeyStatusScreen testID="black-key-create-screen" keyScreen={key} busy={view.busy}>
+      {view.canCreate ? (
+        <>
+          <AdminButton testID="black-key-create-submit" title={t('create')} onPress={() => flow.run('create')} />
+          <Text testID="black-key-create-tip" style={styles.tip}>
+            {t(view.tip)}
+          </Text>
+        </>
+      ) : null}
+    </KeyStatusScreen>
   );
 }
 

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
-import { LoadingModal } from '../../components/LoadingModal';
-import { Screen } from '../../components/Screen';
+import { KeyStatusScreen } from '../../components/KeyStatusScreen';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
@@ -35,44 +33,37 @@ export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
   const retryText = t('switch.lock.retry');
 
   return (
-    <Screen testID="init-key-screen" backgroundColor={palette.white} overlay={<LoadingModal visible={init.busy} />}>
-      <KeyConnectionStatus
-        snapshot={key.snapshot}
-        onRetry={key.onRetry}
-        onProblem={key.onProblem}
-        onNoInitHelp={key.onNoInitHelp}
-      >
-        {init.canInit ? (
-          <Pressable
-            testID="init-key-submit"
-            accessibilityRole="button"
-            accessibilityLabel={initText}
-            onPress={flow.init}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{initText}</Text>
-          </Pressable>
-        ) : null}
-        {init.serverError !== null ? (
-          <View style={styles.serverBox}>
-            <Text testID="init-key-server-error" accessibilityLabel={init.serverError} style={styles.serverError}>
-              {init.serverError}
-            </Text>
-            {init.canResend ? (
-              <Pressable
-                testID="init-key-resend"
-                accessibilityRole="button"
-                accessibilityLabel={retryText}
-                onPress={flow.resendToServer}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{retryText}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        ) : null}
-      </KeyConnectionStatus>
-    </Screen>
+    <KeyStatusScreen testID="init-key-screen" keyScreen={key} busy={init.busy}>
+      {init.canInit ? (
+        <Pressable
+          testID="init-key-submit"
+          accessibilityRole="button"
+          accessibilityLabel={initText}
+          onPress={flow.init}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{initText}</Text>
+        </Pressable>
+      ) : null}
+      {init.serverError !== null ? (
+        <View style={styles.serverBox}>
+          <Text testID="init-key-server-error" accessibilityLabel={init.serverError} style={styles.serverError}>
+            {init.serverError}
+          </Text>
+          {init.canResend ? (
+            <Pressable
+              testID="init-key-resend"
+              accessibilityRole="button"
+              accessibilityLabel={retryText}
+              onPress={flow.resendToServer}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{retryText}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </KeyStatusScreen>
   );
 }
 

@@ -1,9 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectStepView } from '../../components/ConnectStepView';
-import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
-import { LoadingModal } from '../../components/LoadingModal';
-import { Screen } from '../../components/Screen';
+import { KeyStatusScreen } from '../../components/KeyStatusScreen';
 import { initialInitLock, initLockFlow } from '../../keylink/initLockFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
@@ -19,37 +17,26 @@ export function InitLock({ route }: AppStackScreenProps<'InitLock'>) {
   const [flow, view] = useAdminFlow(key, () => ({ definition: initLockFlow, initial: initialInitLock() }));
   const showMode = view.modeStatus !== 0 && key.snapshot.showReadLine && key.snapshot.readStatus === 2;
   return (
-    <Screen testID="init-lock-screen" backgroundColor={palette.white} overlay={<LoadingModal visible={view.busy} />}>
-      <KeyConnectionStatus
-        snapshot={key.snapshot}
-        onRetry={key.onRetry}
-        onProblem={key.onProblem}
-        onNoInitHelp={key.onNoInitHelp}
-      >
-        {showMode ? (
-          <View style={styles.line}>
-            <ConnectStepView testID="key-step-mode" status={view.modeStatus} title={view.modeTitle} />
-          </View>
-        ) : null}
-        {view.unsent !== null ? (
-          <View style={styles.unsent}>
-            <Text testID="init-lock-server-error" accessibilityLiveRegion="polite" style={styles.error}>
-              {`${view.unsent}: ${view.serverError ?? ''}`}
-            </Text>
-            {view.canResend ? (
-              <AdminButton
-                testID="init-lock-resend"
-                title={t('switch.lock.retry')}
-                onPress={() => flow.run('resend')}
-              />
-            ) : null}
-          </View>
-        ) : null}
-        {view.canInit ? (
-          <AdminButton testID="init-lock-submit" title={t('key.init')} onPress={() => flow.run('init')} />
-        ) : null}
-      </KeyConnectionStatus>
-    </Screen>
+    <KeyStatusScreen testID="init-lock-screen" keyScreen={key} busy={view.busy}>
+      {showMode ? (
+        <View style={styles.line}>
+          <ConnectStepView testID="key-step-mode" status={view.modeStatus} title={view.modeTitle} />
+        </View>
+      ) : null}
+      {view.unsent !== null ? (
+        <View style={styles.unsent}>
+          <Text testID="init-lock-server-error" accessibilityLiveRegion="polite" style={styles.error}>
+            {`${view.unsent}: ${view.serverError ?? ''}`}
+          </Text>
+          {view.canResend ? (
+            <AdminButton testID="init-lock-resend" title={t('switch.lock.retry')} onPress={() => flow.run('resend')} />
+          ) : null}
+        </View>
+      ) : null}
+      {view.canInit ? (
+        <AdminButton testID="init-lock-submit" title={t('key.init')} onPress={() => flow.run('init')} />
+      ) : null}
+    </KeyStatusScreen>
   );
 }
 

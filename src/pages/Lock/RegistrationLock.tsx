@@ -6,7 +6,6 @@ import { KeyPicture } from '../../components/KeyPicture';
 import { LoadingModal } from '../../components/LoadingModal';
 import { Screen } from '../../components/Screen';
 import type { LockEntry } from '../../keylink/lockNames';
-import { READ_MODE_TITLES } from '../../keylink/lockReports';
 import { initialRegistrationLock, registrationLockFlow } from '../../keylink/registrationLockFlow';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
@@ -80,17 +79,10 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
     [hasEntries, flow],
   );
 
-  const modeStatus = key.snapshot.modeStatus;
   if (!view.showList) {
     return (
       <Screen testID="registration-lock-screen" backgroundColor={palette.white}>
-        <KeyConnectionStatus
-          snapshot={key.snapshot}
-          onRetry={key.onRetry}
-          onProblem={key.onProblem}
-          onNoInitHelp={key.onNoInitHelp}
-          modeTitle={modeStatus === null ? undefined : t(READ_MODE_TITLES[modeStatus])}
-        />
+        <KeyConnectionStatus keyScreen={key} readMode />
       </Screen>
     );
   }

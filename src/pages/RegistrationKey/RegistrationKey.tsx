@@ -22,7 +22,7 @@ export function RegistrationKey({ route }: AppStackScreenProps<'RegistrationKey'
   if (!view.showForm) {
     return (
       <Screen testID="registration-key-screen">
-        <KeyConnectionStatus snapshot={key.snapshot} onRetry={key.onRetry} onProblem={key.onProblem} onNoInitHelp={key.onNoInitHelp} />
+        <KeyConnectionStatus keyScreen={key} />
       </Screen>
     );
   }

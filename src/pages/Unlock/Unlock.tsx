@@ -91,13 +91,13 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
   return (
     <Screen testID="unlock-screen" backgroundColor={palette.white}>
       <KeyConnectionStatus
-        snapshot={s}
-        onRetry={() => {
-          key.onRetry();
-          visit.retried();
+        keyScreen={{
+          ...key,
+          onRetry: () => {
+            key.onRetry();
+            visit.retried();
+          },
         }}
-        onProblem={key.onProblem}
-        onNoInitHelp={key.onNoInitHelp}
         picture={
           s.connectStatus === 2 && hasVoltage ? (
             <View testID="unlock-charge" style={styles.charge}>
