@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font_14 } from '../utils/layout';
 import { palette } from '../utils/palette';
 import { getCurrentimeRange, getTimeRangeColor, type TimeRange } from '../utils/timeRange';
+import { TimelineRail } from './TimelineRail';
 
 export interface TimeRangeItemProps {
   /** A daily time range: `begintime`, `endtime` (only their time of day counts). */
@@ -12,8 +13,6 @@ export interface TimeRangeItemProps {
   lineHeight?: number;
   testID?: string;
 }
-
-const DOT = 8;
 
 /**
  * One cell of a vertical timeline: the range's times of day beside a dot
@@ -29,11 +28,15 @@ export function TimeRangeItem({
   const id = testID ?? `time-range-${String(timeInfo?.id ?? '')}`;
   return (
     <View testID={id} style={styles.row}>
-      <View style={styles.rail}>
-        <View style={[styles.line, { height: lineHeight }, isTopLine && styles.hidden]} />
-        <View testID={`${id}-dot`} style={[styles.dot, { backgroundColor: getTimeRangeColor(timeInfo) }]} />
-        <View style={[styles.line, { height: lineHeight }, isBottomLine && styles.hidden]} />
-      </View>
+      <TimelineRail
+        dot={8}
+        color={getTimeRangeColor(timeInfo)}
+        above={lineHeight}
+        below={lineHeight}
+        hideAbove={isTopLine}
+        hideBelow={isBottomLine}
+        dotTestID={`${id}-dot`}
+      />
       <Text testID={`${id}-text`} style={[styles.text, { marginTop: lineHeight - 6 }]}>
         {getCurrentimeRange(timeInfo ? [timeInfo] : [])}
       </Text>
@@ -43,9 +46,5 @@ export function TimeRangeItem({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 20 },
-  rail: { width: DOT, alignItems: 'center' },
-  line: { width: 1, backgroundColor: palette.lightGray },
-  hidden: { backgroundColor: palette.transparent },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   text: { marginLeft: 12, fontSize: font_14, color: palette.black },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TimelineRail } from '../../components/TimelineRail';
 import { t } from '../../locales';
 import { font_12, font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -17,18 +18,20 @@ interface Props {
   testID: string;
 }
 
-const DOT = 10;
-
 /** One operation of the visit on a timeline: time and lock, its type in its colour, and the photo action. */
 export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onImage, waiting, testID }: Props) {
   const label = row.hasPhoto ? t('mine.photo') : t('mine.camera');
   return (
     <View testID={testID} style={styles.row}>
-      <View style={styles.rail}>
-        <View style={[styles.line, { height: lineHeight - 15 }, isTopLine && styles.hidden]} />
-        <View testID={`${testID}-dot`} style={[styles.dot, { backgroundColor: waiting ? palette.gray : row.color }]} />
-        <View style={[styles.line, { height: lineHeight + 15 }, isBottomLine && styles.hidden]} />
-      </View>
+      <TimelineRail
+        dot={10}
+        color={waiting ? palette.gray : row.color}
+        above={lineHeight - 15}
+        below={lineHeight + 15}
+        hideAbove={isTopLine}
+        hideBelow={isBottomLine}
+        dotTestID={`${testID}-dot`}
+      />
       <View style={[styles.body, { marginTop: lineHeight - 15 - 4 }]}>
         <Text testID={`${testID}-title`} style={styles.title}>{`${row.time} · ${row.lockName}`}</Text>
         <Text testID={`${testID}-type`} style={[styles.type, { color: row.color }]}>
@@ -69,10 +72,6 @@ export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onI
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 20 },
-  rail: { width: DOT, alignItems: 'center' },
-  line: { width: 1, backgroundColor: palette.lightGray },
-  hidden: { backgroundColor: palette.transparent },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   body: { flex: 1, marginLeft: 12 },
   title: { fontSize: font_14, color: palette.black },
   type: { marginTop: 2, fontSize: font_12 },
