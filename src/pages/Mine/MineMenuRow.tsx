@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../components/Icon';
 import { font_14, font_15 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
+import { accountRow } from './accountRow';
 
 interface Props {
   testID: string;
@@ -22,7 +23,7 @@ export function MineMenuRow({ testID, title, rightText, icon, iconColor, hideArr
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={styles.row}
+      style={accountRow}
     >
       <Text style={styles.title}>{title}</Text>
       <View style={styles.right}>
@@ -42,15 +43,6 @@ export function MineMenuRow({ testID, title, rightText, icon, iconColor, hideArr
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: palette.white,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.lightGray,
-  },
   title: { flex: 1, fontSize: font_15, color: palette.black },
   right: { flexDirection: 'row', alignItems: 'center' },
   text: { fontSize: font_14, color: palette.darkGray, marginRight: 4 },
