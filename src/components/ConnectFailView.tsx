@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../locales';
-import { btnFont, largeButtonRadius, screenW } from '../utils/layout';
+import { btnFont } from '../utils/layout';
 import { palette } from '../utils/palette';
+import { KeyScreenButton } from './KeyScreenButton';
 
 interface Props {
   onRetry: () => void;
@@ -26,15 +27,7 @@ export function ConnectFailView({ onRetry, onProblem, testID = 'connect-fail-vie
       >
         <Text style={styles.howText}>{how}</Text>
       </Pressable>
-      <Pressable
-        testID={`${testID}-retry`}
-        accessibilityRole="button"
-        accessibilityLabel={retry}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>{retry}</Text>
-      </Pressable>
+      <KeyScreenButton testID={`${testID}-retry`} title={retry} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -43,15 +36,5 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
   how: { paddingVertical: 8 },
   howText: { color: palette.highlight, fontSize: btnFont },
-  retry: {
-    width: screenW - 80,
-    height: 44,
-    marginTop: 4,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  retryText: { color: palette.white, fontSize: btnFont + 2 },
+  retry: { marginTop: 4 },
 });

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { KeyScreenButton } from '../../components/KeyScreenButton';
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { createInitKeyFlow } from '../../keylink/keyConnectionInitKey';
-import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
+import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { notifyByToast } from '../../utils/notifyByToast';
 import { useKeyConnection } from '../../keylink/useKeyConnection';
@@ -29,21 +30,10 @@ export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
   useEffect(() => () => flow.dispose(), [flow]);
   const init = useKeyConnection(flow);
 
-  const initText = t('key.init');
-  const retryText = t('switch.lock.retry');
-
   return (
     <KeyStatusScreen testID="init-key-screen" keyScreen={key} busy={init.busy}>
       {init.canInit ? (
-        <Pressable
-          testID="init-key-submit"
-          accessibilityRole="button"
-          accessibilityLabel={initText}
-          onPress={flow.init}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{initText}</Text>
-        </Pressable>
+        <KeyScreenButton testID="init-key-submit" title={t('key.init')} onPress={flow.init} style={styles.button} />
       ) : null}
       {init.serverError !== null ? (
         <View style={styles.serverBox}>
@@ -51,15 +41,12 @@ export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
             {init.serverError}
           </Text>
           {init.canResend ? (
-            <Pressable
+            <KeyScreenButton
               testID="init-key-resend"
-              accessibilityRole="button"
-              accessibilityLabel={retryText}
+              title={t('switch.lock.retry')}
               onPress={flow.resendToServer}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{retryText}</Text>
-            </Pressable>
+              style={styles.button}
+            />
           ) : null}
         </View>
       ) : null}
@@ -68,18 +55,7 @@ export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'center',
-    width: screenW - 80,
-    height: 44,
-    marginTop: 24,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: palette.white, fontSize: btnFont + 2 },
+  button: { marginTop: 24 },
   serverBox: { marginTop: 16, paddingHorizontal: 40 },
   serverError: { color: palette.error, fontSize: font_14, textAlign: 'center' },
 });

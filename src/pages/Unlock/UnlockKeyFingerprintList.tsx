@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
+import { KeyScreenButton } from '../../components/KeyScreenButton';
 import { Screen } from '../../components/Screen';
 import { LoadingModal } from '../../components/LoadingModal';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { btnFont, font_14, largeButtonRadius, screenW } from '../../utils/layout';
+import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import type { Fingerprint } from './fingerprintUpdater';
@@ -70,15 +71,12 @@ export function UnlockKeyFingerprintList({ navigation, route }: AppStackScreenPr
         )}
       </ScrollView>
       {list.length > 0 ? (
-        <Pressable
+        <KeyScreenButton
           testID="fingerprint-update-now"
-          accessibilityRole="button"
-          accessibilityLabel={updateText}
+          title={updateText}
           onPress={() => navigation.navigate('UnlockKeyFingerprintUpdater', { fingerprintList: list })}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{updateText}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       ) : null}
       <LoadingModal visible={loading} />
     </Screen>
@@ -98,16 +96,5 @@ const styles = StyleSheet.create({
   name: { marginLeft: 12, fontSize: font_14, color: palette.black },
   empty: { alignItems: 'center', paddingTop: 60 },
   emptyText: { marginTop: 8, fontSize: font_14, color: palette.darkGray },
-  button: {
-    alignSelf: 'center',
-    width: screenW - 80,
-    height: 44,
-    marginVertical: 24,
-    borderRadius: largeButtonRadius,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: palette.white, fontSize: btnFont + 2 },
+  button: { marginVertical: 24 },
 });
