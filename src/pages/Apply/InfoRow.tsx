@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactNode } from 'react';
 
+import { OptionalButton } from '../../components/OptionalButton';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 
@@ -30,23 +31,10 @@ export function InfoRow({ label, labelStyle, content, contentStyle, onPress, tes
       </View>
     </>
   );
-  if (!onPress) {
-    return (
-      <View testID={testID} style={styles.row}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.row}
-    >
+    <OptionalButton testID={testID} accessibilityLabel={label} onPress={onPress} style={styles.row}>
       {body}
-    </Pressable>
+    </OptionalButton>
   );
 }
 

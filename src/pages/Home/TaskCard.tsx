@@ -5,6 +5,7 @@ import { avatarUri } from '../../components/avatarUri';
 import { Icon } from '../../components/Icon';
 import { ListIcon } from '../../components/ListIcon';
 import { OperatorButton } from '../../components/OperatorButton';
+import { OptionalButton } from '../../components/OptionalButton';
 import { t } from '../../locales';
 import type { TaskInfo } from '../../navigation/routes';
 import { cardRadius, font_12, font_13, font_16, tagRadius } from '../../utils/layout';
@@ -59,20 +60,10 @@ function Cell({
       </Text>
     </>
   );
-  return onPress ? (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={caption}
-      onPress={onPress}
-      style={styles.cell}
-    >
+  return (
+    <OptionalButton testID={testID} accessibilityLabel={caption} onPress={onPress} style={styles.cell}>
       {body}
-    </Pressable>
-  ) : (
-    <View testID={testID} style={styles.cell}>
-      {body}
-    </View>
+    </OptionalButton>
   );
 }
 
