@@ -17,7 +17,7 @@ export function RowTexts({ id, name, no }: { id: string; name: string; no: strin
   );
 }
 
-/** The white row of a key or lock with its hairline under it. */
+/** The white row of a key, lock or worker with its hairline under it. */
 export const rowStyle = StyleSheet.create({
   row: {
     minHeight: 60,

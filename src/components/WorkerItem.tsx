@@ -8,6 +8,7 @@ import { log } from '../utils/log';
 import { palette } from '../utils/palette';
 import { avatarUri } from './avatarUri';
 import { ListIcon } from './ListIcon';
+import { rowStyle } from './RowTexts';
 
 export interface WorkerItemProps {
   /** A worker record: `workerid`, `workername`, `avatar`, `gender` (0 male), `tel`. */
@@ -34,7 +35,7 @@ export function WorkerItem({ userInfo, url, testID }: WorkerItemProps) {
   };
 
   return (
-    <View testID={id} style={styles.row}>
+    <View testID={id} style={[rowStyle, styles.tall]}>
       {uri ? (
         <Image testID={`${id}-avatar`} source={{ uri }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (
@@ -76,15 +77,8 @@ export function WorkerItem({ userInfo, url, testID }: WorkerItemProps) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    height: 70,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lightGray,
-  },
+  // Taller than a key or lock row: the avatar.
+  tall: { height: 70 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   noAvatar: { backgroundColor: palette.gray, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
