@@ -57,6 +57,11 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
     },
   });
 
+  useEffect(() => {
+    visit.open();
+    return () => visit.close();
+  }, [visit]);
+
   // Reports arrive through the connection's own listener, also while the fingerprint screens are on top.
   useEffect(() => {
     const connection = key.connection;

@@ -1,9 +1,10 @@
 import { t } from '../../locales';
-import type { OutboxItem } from '../../outbox/recordOutbox';
+import { createRecordOutbox, type OutboxItem } from '../../outbox/recordOutbox';
 import { getSwitchLockType } from '../../utils/codes';
 import { lockNameOf, recordRow } from './recordRow';
 import { fitInside } from './recordPhoto';
 import {
+  createUnlockVisit,
   initialVisit,
   photoRemoved,
   photoUploaded,
@@ -151,4 +152,34 @@ it('waiting operations of the task, newest first, only those that failed once or
   expect(
     waitingOf([item('a', true, 7), item('b', false, 7), item('c', true, 8), item('d', true, '7')], 7).map((i) => i.id),
   ).toEqual(['d', 'a']);
+});
+
+it('a visit toasts the refusals of its task only between open and close: one made by a render that never showed toasts none', async () => {
+  const refuse = t('record.no.power');
+  const outbox = createRecordOutbox({
+    dispatch: (action) => (action as { callback: (ok: boolean, message: string) => void }).callback(false, refuse),
+    storage: { save: async () => undefined, load: async () => undefined as never },
+    retryDelay: 0,
+  });
+  await outbox.setOwner('http://site/#1');
+  const visit = (toasts: string[]) =>
+    createUnlockVisit({
+      task: { id: 7 },
+      dispatch: () => undefined,
+      outbox,
+      location: { startLocating: () => undefined, stopLocating: () => undefined },
+      notifyError: (text) => toasts.push(text),
+    });
+  const discarded: string[] = [];
+  const shown: string[] = [];
+  visit(discarded);
+  const current = visit(shown);
+  current.open();
+  current.open();
+  await outbox.submit(entry().report);
+  expect(discarded).toEqual([]);
+  expect(shown).toEqual([refuse]);
+  current.close();
+  await outbox.submit(entry().report);
+  expect(shown).toEqual([refuse]);
 });

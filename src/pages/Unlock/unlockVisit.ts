@@ -167,15 +167,26 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
     publish();
   }
 
-  const unsubscribe = deps.outbox?.subscribe((event) => {
-    if (closed) return;
-    if (event) apply(uploadSettled(state, event, taskid));
-    else publish();
-  });
+  let unsubscribe: (() => void) | undefined;
 
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
+
+    /**
+     * Follows the outbox from now on. Not at creation: a screen makes its
+     * visit while rendering, and a render React throws away (a suspended one)
+     * would leave a visit that toasts every refusal once more.
+     */
+    open(): void {
+      if (closed || unsubscribe) return;
+      unsubscribe = deps.outbox?.subscribe((event) => {
+        if (closed) return;
+        if (event) apply(uploadSettled(state, event, taskid));
+        else publish();
+      });
+      publish();
+    },
 
     /** `onReport` of the key, with the `keyId` of the key information read last. */
     report(raw: unknown, keyId: unknown): void {
