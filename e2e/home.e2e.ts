@@ -86,6 +86,11 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await s.page.getByText(en.cancel).click();
   await headerBack().click();
 
+  // A control of the hidden Record page taking focus (a key press, a press during the slide) moves no page.
+  const column = (await el('home-screen').boundingBox())!.x;
+  await el('record-query').focus();
+  expect((await el('home-tab-bar').boundingBox())!.x).toBe(column);
+
   // Records: three pages, then a type filter and a day range.
   await el('home-tab-Record').click();
   await el('record-1-title').waitFor();

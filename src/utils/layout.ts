@@ -1,4 +1,4 @@
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, type ViewStyle } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 // Read once at start: layouts are portrait and sized from the launch window.
@@ -9,6 +9,15 @@ export const webColumnWidth = 480;
 
 export const screenW: number = Platform.OS === 'web' ? Math.min(window.width, webColumnWidth) : window.width;
 export const screenH: number = window.height;
+
+/**
+ * A pager's clipping box on web. With `overflow: hidden` the browser still
+ * scrolls it to bring a focused control into view, so a press during a page's
+ * slide left both pages and the bar above them shifted for good; a clipped box
+ * cannot be scrolled.
+ */
+export const pagerClip: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 export const headerTitle = 18;
 export const btnFont = 14;

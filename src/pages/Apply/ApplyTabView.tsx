@@ -3,7 +3,7 @@ import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { t } from '../../locales';
-import { font_15 } from '../../utils/layout';
+import { font_15, pagerClip } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import type { ApplyTab } from './applyTabs';
 
@@ -31,6 +31,7 @@ export function ApplyTabView({ tabs, initialIndex = 0, renderTab, testID }: Prop
   return (
     <TabView
       testID={testID}
+      style={pagerClip}
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width: layout.width }}

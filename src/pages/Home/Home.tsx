@@ -8,7 +8,7 @@ import { t } from '../../locales';
 import type { TabScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { usePushChannel } from '../../push/usePushChannel';
-import { screenW } from '../../utils/layout';
+import { pagerClip, screenW } from '../../utils/layout';
 import { Toast } from '../../utils/toast';
 import { pressBack } from './backPress';
 import { HomeTabBar, type HomeTabRoute } from './HomeTabBar';
@@ -43,6 +43,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   return (
     <Screen testID="home-screen">
       <TabView
+        style={pagerClip}
         navigationState={navigationState}
         renderScene={renderScene}
         onIndexChange={setIndex}
