@@ -69,4 +69,7 @@ it('opens the screen beneath for an address whose screen needs what only memory 
   await open('/scanner?type=8');
   await s.page.locator(tid('scanner-screen')).waitFor();
   expect(path()).toBe('/scanner');
+  // The scanner of a lock replacement needs the lock: its list opens instead.
+  await open('/scanner?type=7');
+  await shows('replace-lock-list-screen', '/locks/replace');
 });

@@ -62,6 +62,9 @@ describe('web addresses', () => {
     ['the unlock screen, which needs its task', '/unlock', ['TabNavigator']],
     ['the scanner of a task', '/scanner?type=2', ['TabNavigator']],
     ['the scanner of a key initialisation', '/scanner?type=8', ['TabNavigator', 'BluetoothScanner']],
+    ['the scanner of a lock replacement, which opens its list', '/scanner?type=7', ['TabNavigator', 'ReplaceLockList']],
+    ['the scanner of a key given back', '/scanner?type=10', ['TabNavigator', 'ReturnKeyList']],
+    ['the scanner of a black or white key', '/scanner?type=5', ['TabNavigator', 'BlackKeyList']],
   ])('%s comes back from its address only when it needs nothing from memory', (_case, path, stack) => {
     expect(stackOf(stateOf(appLinking, path))).toEqual(stack);
   });
@@ -79,6 +82,12 @@ describe('web addresses', () => {
       { name: 'BluetoothScanner', params: { type: 2, taskInfo: { id: 7, subject: 'Night shift' } } },
     ]);
     expect(pathOf(appLinking, state)).toBe('/scanner?type=2');
+    const replacing = appState([
+      { name: 'TabNavigator' },
+      { name: 'ReplaceLockList' },
+      { name: 'BluetoothScanner', params: { type: 7, lockInfo: { lockid: 3, lockno: 3, lockname: 'Pump room' } } },
+    ]);
+    expect(pathOf(appLinking, replacing)).toBe('/scanner?type=7');
     const login = {
       routes: [
         {

@@ -142,10 +142,19 @@ export interface RouteEntry {
    * memory: such an address opens the screen beneath instead.
    */
   restore?: boolean | ((params: Readonly<Record<string, unknown>>) => boolean);
+  /** The screen that opened this one and stands in for it when its address does not bring it back. */
+  beneath?: (params: Readonly<Record<string, unknown>>) => string | undefined;
 }
 
 // Scanner types whose page needs no record from the screen that opened the scanner.
 const SCANNER_TYPES_WITHOUT_RECORDS = new Set([0, 1, 3, 6, 8, 9]);
+// The list each of the other types was opened from (a task's scanner comes from the tabs).
+const SCANNER_OPENERS: Readonly<Record<number, AppRoute>> = {
+  4: 'BlackKeyList',
+  5: 'BlackKeyList',
+  7: 'ReplaceLockList',
+  10: 'ReturnKeyList',
+};
 
 /** The application stack's routes. */
 export const appRoutes: Record<AppRoute, RouteEntry> = {
@@ -159,6 +168,7 @@ export const appRoutes: Record<AppRoute, RouteEntry> = {
     path: 'scanner',
     parse: { type: Number },
     restore: (params) => SCANNER_TYPES_WITHOUT_RECORDS.has(Number(params.type)),
+    beneath: (params) => SCANNER_OPENERS[Number(params.type)],
   },
   Unlock: { title: 'switch.lock', path: 'unlock', restore: false },
   UnlockKeyFingerprintList: { title: 'task.update.fingerprint', path: 'unlock/fingerprints', restore: false },
