@@ -10,7 +10,7 @@ import { newKeyApplication } from '../test/harness';
 import { cipherKeys, decryptAES, encryptAES } from './crypto';
 import { Sessions } from './routes/common';
 import { createSim, type Sim } from './server';
-import { formatDateTime } from './world';
+import { formatDateTime, parseDateTime } from './world';
 
 const keys = cipherKeys('TessaroDevSecret');
 const enc = (value: unknown) => encryptAES(JSON.stringify(value), keys);
@@ -259,6 +259,12 @@ describe('world', () => {
     const photo = await fetch(`${sim.url}uploadfiles/${res.data.imgname}`);
     expect(await photo.text()).toBe('png bytes');
     expect((await fetch(`${sim.url}uploadfiles/..%2F..%2Fpackage.json`)).status).toBe(404);
+  });
+
+  it('seeds no application asked for later than now, those that open in the coming days included', () => {
+    const asked = sim.world.tasks.map((t) => parseDateTime(t.createtime));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(Math.max(...asked)).toBeLessThan(Date.now());
   });
 
   it('restores the seeded world on reset', async () => {

@@ -746,6 +746,8 @@ function seedTasks(now: Date): TaskItem[] {
   ): TaskItem => {
     const { from, to, ranges, ...rest } = fields;
     const begindate = dayAt(now, from, '00:00:00');
+    // Asked for the day before it opens, and never later than yesterday: no request time lies ahead.
+    const asked = dayAt(now, Math.min(from, 0) - 1, '16:20:00');
     return {
       id,
       family,
@@ -754,8 +756,8 @@ function seedTasks(now: Date): TaskItem[] {
       description: '',
       begindate,
       enddate: dayAt(now, to, '23:59:59'),
-      createtime: dayAt(now, from - 1, '16:20:00'),
-      opttime: dayAt(now, from - 1, '16:20:00'),
+      createtime: asked,
+      opttime: asked,
       approved: 0,
       remotefingerprint: true,
       creatorid: 1,
