@@ -87,6 +87,7 @@ describe('message tables', () => {
     ['key.change.id', 'Modify Key ID [%{keyno}]'],
     ['lock.replace.lock.exit', 'Replace\u00a0with\u00a0already\u00a0exist[%{lockname}]?'],
     ['tab.home', 'Task'],
+    ['bluetooth.rssi', 'Signal: '],
   ])('English %s reads %j', (key, text) => {
     expect((en as Record<string, string>)[key]).toBe(text);
   });

@@ -104,7 +104,7 @@ const ru: Record<keyof typeof en, string> = {
   'task.execute': 'Выполнить',
 
   // Bluetooth scanner
-  'bluetooth.rssi': 'Сигнал',
+  'bluetooth.rssi': 'Сигнал: ',
   'bluetooth.tip.open': 'Включите ключ',
   'bluetooth.no.search.key': 'Ключи не найдены',
 

@@ -104,7 +104,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'task.execute': '执行',
 
   // Bluetooth scanner
-  'bluetooth.rssi': '信号',
+  'bluetooth.rssi': '信号：',
   'bluetooth.tip.open': '请打开钥匙',
   'bluetooth.no.search.key': '未搜索到钥匙',
 

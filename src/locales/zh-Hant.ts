@@ -104,7 +104,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'task.execute': '執行',
 
   // Bluetooth scanner
-  'bluetooth.rssi': '訊號',
+  'bluetooth.rssi': '訊號：',
   'bluetooth.tip.open': '請開啟鑰匙',
   'bluetooth.no.search.key': '未搜尋到鑰匙',
 

@@ -20,7 +20,8 @@ interface Props {
 /** A found key: its address, its signal in three levels, and whether it is the task's. */
 export function BluetoothKeyItem({ item, bars, belongs, onPress, sighting = 1 }: Props) {
   const id = sighting > 1 ? `bluetooth-key-${item.mac}-${sighting}` : `bluetooth-key-${item.mac}`;
-  const rssi = `${t('bluetooth.rssi')}：`;
+  // The caption carries its language's colon.
+  const rssi = t('bluetooth.rssi');
   return (
     <Pressable
       testID={id}

@@ -83,7 +83,7 @@ describe('BluetoothScanner', () => {
     expect(screen.getByTestId(`bluetooth-key-${MAC.k1002}-bars-2`)).toBeOnTheScreen();
     expect(screen.getByTestId(`bluetooth-key-${MAC.k1003}-bars-1`)).toBeOnTheScreen();
     expect(screen.getByTestId(`bluetooth-key-${MAC.foreign}-bars-2`)).toBeOnTheScreen();
-    expect(row(MAC.k1001)).toHaveTextContent(`${MAC.k1001}${t('bluetooth.rssi')}：`);
+    expect(row(MAC.k1001)).toHaveTextContent(`${MAC.k1001}${t('bluetooth.rssi')}`);
   });
 
   it('offers refresh only once the scan is over; a refresh lists the keys again', async () => {
