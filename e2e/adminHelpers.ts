@@ -33,7 +33,7 @@ export function adminSteps(s: Session) {
       if ((await el('virtual-key-connected').count()) > 0) await el('virtual-key-panel-toggle').click();
     },
     async back() {
-      await s.page.locator('[aria-label="Go back"]:visible').last().click();
+      await s.page.locator('[data-testid="header-back"]:visible').last().click();
     },
     pageErrors: () => s.consoleLines.filter((l) => l.startsWith('pageerror')),
   };

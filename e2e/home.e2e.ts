@@ -19,7 +19,7 @@ const recordCount = () =>
   );
 const shot = (name: string) => s.page.screenshot({ path: `${process.env.E2E_SHOTS ?? '/tmp'}/home-${name}.png` });
 // The native stack keeps earlier screens in the page, hidden: the visible header's button.
-const headerBack = () => s.page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).first();
+const headerBack = () => s.page.getByRole('link', { name: en.back }).filter({ visible: true }).first();
 const pageErrors = () => s.consoleLines.filter((l) => l.startsWith('pageerror'));
 
 /** Scrolls a list to its end until its footer says there is no more. */

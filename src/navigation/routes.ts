@@ -10,6 +10,7 @@ import { t, type MessageKey } from '../locales';
 import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
 import { headerShadowVisible, headerTitle } from '../utils/layout';
 import { palette } from '../utils/palette';
+import { headerBack } from './HeaderBack';
 
 /*
  * The route registry: every route name, its parameters, its header title and
@@ -229,6 +230,7 @@ export const loginStackScreenOptions: NativeStackNavigationOptions = {
   headerTintColor: palette.headerText,
   headerBackButtonDisplayMode: 'minimal',
   headerShadowVisible,
+  headerLeft: headerBack,
 };
 
 export const appStackScreenOptions: NativeStackNavigationOptions = {
@@ -238,6 +240,7 @@ export const appStackScreenOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerTintColor: palette.headerText,
   headerTitleStyle: { fontSize: headerTitle },
+  headerLeft: headerBack,
 };
 
 /** Per-route options of the login stack. */
