@@ -63,10 +63,10 @@ it('opens the login screen for any address while signed out, and the first scree
 
 it('opens the screen beneath for an address whose screen needs what only memory held', async () => {
   await signInAt('lead', 'home-screen', '/home');
-  await open('/keys/init');
+  await open('/unlock');
   await shows('home-screen', '/home');
-  // A scanner that needs no record comes back from its address.
-  await open('/scanner?type=8');
+  // A key page gives way to the scanner that chose its key, which needs no record.
+  await open('/keys/init');
   await s.page.locator(tid('scanner-screen')).waitFor();
   expect(path()).toBe('/scanner');
   // The scanner of a lock replacement needs the lock: its list opens instead.

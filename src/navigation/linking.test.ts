@@ -58,7 +58,9 @@ describe('web addresses', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['a screen that needs a key handed over', '/keys/init', ['TabNavigator']],
+    ['a key page, which opens the scanner of its kind', '/keys/init', ['TabNavigator', 'BluetoothScanner']],
+    ['a lock replacement, which opens its list', '/locks/replace/detail', ['TabNavigator', 'ReplaceLockList']],
+    ['an application being edited, which opens the list', '/applications/edit/locks', ['TabNavigator', 'ApplyList']],
     ['the unlock screen, which needs its task', '/unlock', ['TabNavigator']],
     ['the scanner of a task', '/scanner?type=2', ['TabNavigator']],
     ['the scanner of a key initialisation', '/scanner?type=8', ['TabNavigator', 'BluetoothScanner']],
@@ -71,6 +73,7 @@ describe('web addresses', () => {
 
   it.each([
     ['the scanner type', '/scanner?type=8', { type: 8 }],
+    ['the scanner type that a key page gives way to', '/locks/register', { type: 1 }],
     ['the review tab', '/reviews?status=2', { status: 2 }],
   ])('reads %s from the address as a number', (_case, path, params) => {
     expect(stateOf(appLinking, path)?.routes[0].state?.routes[1].params).toEqual(params);

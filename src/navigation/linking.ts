@@ -75,11 +75,13 @@ export function restorableState(
   if (!state) return undefined;
   const cut = state.routes.findIndex((route) => !restores(entries[route.name], route.params));
   const kept = cut < 0 ? state.routes : state.routes.slice(0, cut);
-  const opener =
-    cut < 0
-      ? undefined
-      : entries[state.routes[cut].name]?.beneath?.((state.routes[cut].params ?? {}) as Record<string, unknown>);
-  if (opener && entries[opener] && kept.at(-1)?.name !== opener) kept.push({ name: opener } as State['routes'][number]);
+  const beneath = cut < 0 ? undefined : entries[state.routes[cut].name]?.beneath;
+  const found =
+    typeof beneath === 'function' ? beneath((state.routes[cut].params ?? {}) as Record<string, unknown>) : beneath;
+  const opener = typeof found === 'string' ? { name: found } : found;
+  if (opener && entries[opener.name] && kept.at(-1)?.name !== opener.name) {
+    kept.push(opener as State['routes'][number]);
+  }
   if (kept.length === 0) return undefined;
   const routes = kept.map((route) => {
     if (!route.state) return route;

@@ -21,7 +21,8 @@ import { headerBack } from './HeaderBack';
  * 1. its parameters in the param list below, and its title and path in
  *    `appRoutes` (or `loginRoutes`): the web address comes from there;
  *    `restore: false` when the screen needs records or callbacks handed over
- *    in memory, so a reload opens the screen beneath instead;
+ *    in memory, so a reload opens the screen beneath instead (`beneath`:
+ *    the screen that opened it, when the address does not hold that one);
  * 2. the screen takes `AppStackScreenProps<'Name'>` (tabs: `TabScreenProps`,
  *    login stack: `LoginStackScreenProps`) and returns a `<Screen>` (its
  *    preset, safe-area edges, background) holding only its content;
@@ -129,6 +130,9 @@ export type TabScreenProps<T extends TabRoute> = CompositeScreenProps<
 /** The navigation of code below a screen (hooks, rows) that opens application-stack routes. */
 export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
+/** A route that a screen's address gives way to, by name, with its parameters when it needs some. */
+export type Opener = AppRoute | { name: AppRoute; params: Readonly<Record<string, unknown>> };
+
 /** What the registry knows of a route besides its parameters. */
 export interface RouteEntry {
   /** Header title key; `null`: no title from here (the header is hidden, or the screen sets it); '': empty. */
@@ -144,7 +148,7 @@ export interface RouteEntry {
    */
   restore?: boolean | ((params: Readonly<Record<string, unknown>>) => boolean);
   /** The screen that opened this one and stands in for it when its address does not bring it back. */
-  beneath?: (params: Readonly<Record<string, unknown>>) => string | undefined;
+  beneath?: Opener | ((params: Readonly<Record<string, unknown>>) => Opener | undefined);
 }
 
 // Scanner types whose page needs no record from the screen that opened the scanner.
@@ -156,6 +160,8 @@ const SCANNER_OPENERS: Readonly<Record<number, AppRoute>> = {
   7: 'ReplaceLockList',
   10: 'ReturnKeyList',
 };
+// A key or lock page of the Work tab gives way to the scanner that chose its key.
+const scannerOf = (type: number): Opener => ({ name: 'BluetoothScanner', params: { type } });
 
 /** The application stack's routes. */
 export const appRoutes: Record<AppRoute, RouteEntry> = {
@@ -175,24 +181,39 @@ export const appRoutes: Record<AppRoute, RouteEntry> = {
   UnlockKeyFingerprintList: { title: 'task.update.fingerprint', path: 'unlock/fingerprints', restore: false },
   UnlockKeyFingerprintUpdater: { title: 'task.update.fingerprint', path: 'unlock/fingerprints/update', restore: false },
   ApplyList: { title: 'apply.open.lock', path: 'applications' },
-  ApplyDetail: { title: 'apply.open.lock.create', path: 'applications/edit', restore: false },
-  ApplyDetailTime: { title: 'task.time.range', path: 'applications/edit/time-ranges', restore: false },
-  ApplyDetailLock: { title: 'task.lock.list', path: 'applications/edit/locks', restore: false },
-  ApplyDetailDept: { title: 'apply.open.lock.dept', path: 'applications/edit/depts', restore: false },
+  ApplyDetail: { title: 'apply.open.lock.create', path: 'applications/edit', restore: false, beneath: 'ApplyList' },
+  ApplyDetailTime: {
+    title: 'task.time.range',
+    path: 'applications/edit/time-ranges',
+    restore: false,
+    beneath: 'ApplyList',
+  },
+  ApplyDetailLock: { title: 'task.lock.list', path: 'applications/edit/locks', restore: false, beneath: 'ApplyList' },
+  ApplyDetailDept: {
+    title: 'apply.open.lock.dept',
+    path: 'applications/edit/depts',
+    restore: false,
+    beneath: 'ApplyList',
+  },
   ReviewList: { title: 'audit.open.lock', path: 'reviews', parse: { status: Number } },
-  RegistrationKey: { title: 'work.register.key', path: 'keys/register', restore: false },
-  RegistrationLock: { title: 'work.register.lock', path: 'locks/register', restore: false },
+  RegistrationKey: { title: 'work.register.key', path: 'keys/register', restore: false, beneath: scannerOf(0) },
+  RegistrationLock: { title: 'work.register.lock', path: 'locks/register', restore: false, beneath: scannerOf(1) },
   LossKeyList: { title: 'work.loss.key', path: 'keys/loss' },
   BlackKeyList: { title: 'key.blacklist', path: 'keys/blacklist' },
-  BlackKeyRelieve: { title: 'key.black.relieve.loss', path: 'keys/relieve', restore: false },
+  BlackKeyRelieve: { title: 'key.black.relieve.loss', path: 'keys/relieve', restore: false, beneath: 'BlackKeyList' },
   // The screen sets its title: "key.create.black" for lost keys, else "key.create.white".
-  BlackKeyCreate: { title: null, path: 'keys/black-white', restore: false },
-  InitKey: { title: 'work.init.key', path: 'keys/init', restore: false },
-  InitLock: { title: 'work.init.lock', path: 'locks/init', restore: false },
+  BlackKeyCreate: { title: null, path: 'keys/black-white', restore: false, beneath: 'BlackKeyList' },
+  InitKey: { title: 'work.init.key', path: 'keys/init', restore: false, beneath: scannerOf(8) },
+  InitLock: { title: 'work.init.lock', path: 'locks/init', restore: false, beneath: scannerOf(9) },
   ReplaceLockList: { title: 'work.replace.lock', path: 'locks/replace' },
-  ReplaceLockDetail: { title: 'work.replace.lock', path: 'locks/replace/detail', restore: false },
+  ReplaceLockDetail: {
+    title: 'work.replace.lock',
+    path: 'locks/replace/detail',
+    restore: false,
+    beneath: 'ReplaceLockList',
+  },
   ReturnKeyList: { title: 'work.return.key', path: 'keys/return' },
-  ReturnKeyDetail: { title: 'work.return.key', path: 'keys/return/detail', restore: false },
+  ReturnKeyDetail: { title: 'work.return.key', path: 'keys/return/detail', restore: false, beneath: 'ReturnKeyList' },
   PersonInfo: { title: 'person', path: 'mine/person' },
   Password: { title: 'password', path: 'mine/password' },
   About: { title: 'mine.about', path: 'mine/about' },
