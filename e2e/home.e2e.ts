@@ -17,6 +17,11 @@ const recordCount = () =>
   records().evaluateAll(
     (nodes) => nodes.filter((n) => /^record-\d+-title$/.test(n.getAttribute('data-testid') ?? '')).length,
   );
+/** The rows drawn once the list has drawn what it holds: the footer's "no more" can come before the last batch. */
+async function recordsDrawn(expected: number): Promise<number> {
+  for (let i = 0; i < 20 && (await recordCount()) !== expected; i++) await s.page.waitForTimeout(100);
+  return recordCount();
+}
 const shot = (name: string) => s.page.screenshot({ path: `${process.env.E2E_SHOTS ?? '/tmp'}/home-${name}.png` });
 // The native stack keeps earlier screens in the page, hidden: the visible header's button.
 const headerBack = () => s.page.getByRole('link', { name: en.back }).filter({ visible: true }).first();
@@ -95,7 +100,7 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await el('home-tab-Record').click();
   await el('record-1-title').waitFor();
   await scrollToEnd('record-list');
-  expect(await recordCount()).toBe(25);
+  expect(await recordsDrawn(25)).toBe(25);
   await shot('records');
   await el('record-type').click();
   await s.page.getByText(en['record.open.lock'], { exact: true }).last().click();
