@@ -96,18 +96,21 @@ async function screenKey(page: Page): Promise<string> {
  */
 async function settled(page: Page): Promise<void> {
   const sample = () =>
-    page.evaluate(() =>
-      [
-        // JS fades set inline opacity; the web modal fades by a CSS animation.
-        ...Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).map((el) => el.style.opacity),
-        document.getAnimations().filter((a) => a.playState === 'running').length,
-      ].join(),
-    );
-  let last = await sample().catch(() => '');
+    page.evaluate(() => ({
+      // JS fades set inline opacity; the web modal fades by a CSS animation (spinners run for ever: not counted).
+      opacities: Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((el) => el.style.opacity)
+        .join(),
+      fading: document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    }));
+  const none = { opacities: '', fading: 0 };
+  let last = await sample().catch(() => none);
   for (let i = 0; i < 15; i++) {
     await page.waitForTimeout(100);
-    const now = await sample().catch(() => '');
-    if (now === last) return;
+    const now = await sample().catch(() => none);
+    if (now.opacities === last.opacities && now.fading === 0) return;
     last = now;
   }
 }
