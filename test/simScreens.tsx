@@ -13,7 +13,7 @@ import { RootSwitch } from '../src/navigation/RootSwitch';
 import { appRouteOptions, type AppRoute, type AppStackParamList } from '../src/navigation/routes';
 import { installTessaroSdk } from '../src/native/tessaroSdk';
 import { VirtualKey } from '../src/native/virtualKey';
-import { http } from '../src/net/request';
+import { http } from '../src/net/http';
 import { getDispatch, getStore } from '../src/store';
 import { control, run, type Sim } from './harness';
 

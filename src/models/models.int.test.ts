@@ -4,7 +4,7 @@ import { control, newKeyApplication, run, startSim, tick, type Sim } from '../..
 import { t } from '../locales';
 import { createApp, getDispatch, getStore } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
-import { http } from '../net/request';
+import { http } from '../net/http';
 import { AppStorage, getAddressUrl, getLoginUser } from '../utils/storage';
 import { models } from '.';
 import { initialCurrentUser } from './types';

@@ -4,7 +4,8 @@ import { initialCurrentUser } from '../models/types';
 import { createApp, getDispatch, getStore } from '../store';
 import { EncryptAES } from './cipher';
 import { settings } from '../config/settings';
-import { ApiClient, http, RequestFailure } from './request';
+import { http } from './http';
+import { ApiClient, RequestFailure } from './request';
 
 let sim: Sim;
 createApp({ initialState: {}, models });

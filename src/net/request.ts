@@ -1,16 +1,4 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  create as createAxios,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '../config/settings';
-import { getLanguage } from '../locales';
-import { DecryptAES, EncryptAES } from './cipher';
-import { reportFailedReply } from '../utils/crashReporting';
-import { getSystemCrypto, getToken, setTokenExpired } from '../utils/userAccessors';
 
 /** The body of every site-server reply. */
 export interface ReplyEnvelope<T = unknown> {
@@ -35,139 +23,62 @@ export class RequestFailure extends Error {
   }
 }
 
-const JSON_UTF8 = 'application/json;charset=utf-8';
-const MULTIPART = 'multipart/form-data';
+type Pipeline = typeof import('./http');
 
-const isAbsolute = (url: string | undefined) => !!url && /^[a-z][a-z\d+\-.]*:\/\//i.test(url);
+let pipeline: Promise<Pipeline> | undefined;
 
-const isPlainBody = (data: unknown) =>
-  Array.isArray(data) ||
-  (data !== null && typeof data === 'object' && Object.getPrototypeOf(data) === Object.prototype);
-
-export const http = createAxios({
-  baseURL: settings.serverUrl + settings.apiPrefix,
-  timeout: settings.timeout,
-  // A list travels as the field repeated under its own name ("deptids=1&deptids=2"), never as "deptids[]".
-  paramsSerializer: { indexes: null },
-  // The site uses its token header, never an XSRF cookie: reading one would hold every request back a task.
-  xsrfCookieName: '',
-});
-
-function isSiteRequest(config: InternalAxiosRequestConfig) {
-  return !isAbsolute(config.url);
+/**
+ * The request pipeline (axios, the payload cipher, the interceptors), loaded with the first request rather
+ * than with the first screen. A failed load (a chunk the network did not deliver) is a transport failure,
+ * and the next request tries again.
+ */
+export function loadPipeline(): Promise<Pipeline> {
+  pipeline ??= import('./http').catch((error: unknown) => {
+    pipeline = undefined;
+    throw new RequestFailure('transport', (error as Error)?.message ?? 'request pipeline did not load');
+  });
+  return pipeline;
 }
-
-/** Encrypts the query record and a JSON body when the site asks for encryption. */
-export function requestCryptoMiddleware(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (config.params !== undefined && config.params !== null) {
-    config.params = { params: EncryptAES(JSON.stringify(config.params)) };
-  }
-  if (config.data !== undefined) {
-    const headers = AxiosHeaders.from(config.headers);
-    if (headers.get('Content-Type') === MULTIPART) return config;
-    if (isPlainBody(config.data)) headers.set('Content-Type', JSON_UTF8);
-    config.data = EncryptAES(JSON.stringify(config.data));
-    // The cipher text travels bare; axios would otherwise quote it as a JSON string.
-    config.transformRequest = [(data) => data];
-    config.headers = headers;
-  }
-  return config;
-}
-
-/** Replaces encrypted reply data by the value it stands for. */
-export function responseCryptoMiddleware(body: ReplyEnvelope): ReplyEnvelope {
-  if (body.crypto !== 1) return body;
-  if (typeof body.data !== 'string') throw new RequestFailure('malformed', 'encrypted data is not text');
-  return { ...body, data: JSON.parse(DecryptAES(body.data)) };
-}
-
-function isEnvelope(body: unknown): body is ReplyEnvelope {
-  return (
-    body !== null &&
-    typeof body === 'object' &&
-    typeof (body as ReplyEnvelope).resultCode === 'number' &&
-    Number.isFinite((body as ReplyEnvelope).resultCode)
-  );
-}
-
-http.interceptors.request.use((config) => {
-  const site = isSiteRequest(config);
-  if (site && getSystemCrypto() !== 0) requestCryptoMiddleware(config);
-  const token = site ? getToken() : '';
-  if (token) config.headers.set('token', token);
-  else if (!site) config.headers.delete('token');
-  const language = getLanguage();
-  if (language) config.headers.set('language', language);
-  return config;
-});
-
-http.interceptors.response.use(
-  (response: AxiosResponse) => {
-    if (!isSiteRequest(response.config)) {
-      // An outside service (reverse geocoding) has its own reply format: 200 hands back its body.
-      if (response.status !== 200)
-        throw new RequestFailure('status', `HTTP ${response.status}`, response.status, response.data);
-      return response.data;
-    }
-    if (!isEnvelope(response.data)) {
-      throw new RequestFailure('malformed', 'reply is not an envelope', response.status);
-    }
-    let body: ReplyEnvelope;
-    try {
-      body = responseCryptoMiddleware(response.data);
-    } catch (error) {
-      throw error instanceof RequestFailure
-        ? error
-        : new RequestFailure('malformed', 'reply data does not decrypt', response.status);
-    }
-    if (response.status !== 200) throw new RequestFailure('status', `HTTP ${response.status}`, response.status, body);
-    // From here on a reply is its envelope: ApiClient's callers receive it in place of axios's response.
-    return body as unknown as AxiosResponse;
-  },
-  (error: unknown) => {
-    if (error instanceof RequestFailure) return Promise.reject(error);
-    const reply = (error as AxiosError)?.response;
-    if (reply) {
-      // Sign out after the current reply handling has finished, never inside it.
-      if (reply.status === 401) setTimeout(setTokenExpired, 0);
-      const config = (error as AxiosError).config;
-      reportFailedReply(reply.status, config?.url, config?.method);
-      return Promise.reject(new RequestFailure('status', `HTTP ${reply.status}`, reply.status, reply.data));
-    }
-    const message = (error as Error)?.message ?? 'request failed';
-    return Promise.reject(new RequestFailure('transport', message));
-  },
-);
 
 type Headers = Record<string, string>;
 
-/** The site server's request class; every operation yields the reply envelope. */
+let baseURL = settings.serverUrl + settings.apiPrefix;
+
+/**
+ * The site server's request class; every operation yields the reply envelope. The base address is the one
+ * set when the operation was called, as axios would take it from its defaults then.
+ */
 export class ApiClient {
   static get<T = unknown>(path: string, params?: object, headers?: Headers): Promise<ReplyEnvelope<T>> {
-    return http.get(path, { params, headers });
+    const base = baseURL;
+    return loadPipeline().then(({ http }) => http.get(path, { baseURL: base, params, headers }));
   }
 
   static post<T = unknown>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
-    return http.post(path, data, { headers });
+    const base = baseURL;
+    return loadPipeline().then(({ http }) => http.post(path, data, { baseURL: base, headers }));
   }
 
   static put<T = unknown>(path: string, data?: unknown): Promise<ReplyEnvelope<T>> {
-    return http.put(path, data);
+    const base = baseURL;
+    return loadPipeline().then(({ http }) => http.put(path, data, { baseURL: base }));
   }
 
   static delete<T = unknown>(path: string, options: object = {}): Promise<ReplyEnvelope<T>> {
-    return http.delete(path, options);
+    const base = baseURL;
+    return loadPipeline().then(({ http }) => http.delete(path, { baseURL: base, ...options }));
   }
 
   static patch<T = unknown>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
-    return http.patch(path, data, { headers });
+    const base = baseURL;
+    return loadPipeline().then(({ http }) => http.patch(path, data, { baseURL: base, headers }));
   }
 
   static setBaseURL(serverUrl: string): void {
-    http.defaults.baseURL = serverUrl + settings.apiPrefix;
+    baseURL = serverUrl + settings.apiPrefix;
   }
 
   static getBaseURL(): string {
-    return http.defaults.baseURL ?? '';
+    return baseURL;
   }
 }

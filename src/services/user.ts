@@ -1,5 +1,4 @@
-import { EncryptAES } from '../net/cipher';
-import { ApiClient } from '../net/request';
+import { ApiClient, loadPipeline } from '../net/request';
 import { getUserID } from '../utils/userAccessors';
 import { fileForm, MULTIPART_HEADERS } from './multipart';
 
@@ -10,7 +9,8 @@ export function getCrypto(url: string) {
   return ApiClient.get('/crypto');
 }
 
-export function login(url: string, username: string, password: string) {
+export async function login(url: string, username: string, password: string) {
+  const { EncryptAES } = await loadPipeline();
   ApiClient.setBaseURL(url);
   return ApiClient.post('/token', { username, password: EncryptAES(password) });
 }

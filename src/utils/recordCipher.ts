@@ -2,7 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { fromHex, toHex, utf8Decode, utf8Encode } from '../net/cipher';
+import { fromHex, toHex, utf8Decode, utf8Encode } from '../net/encoding';
 import type { RecordCipher } from './recordCipher.types';
 
 export type { RecordCipher } from './recordCipher.types';

@@ -1,4 +1,4 @@
-import { fromHex, toHex, utf8Decode, utf8Encode } from '../net/cipher';
+import { fromHex, toHex, utf8Decode, utf8Encode } from '../net/encoding';
 import type { RecordCipher } from './recordCipher.types';
 
 export type { RecordCipher } from './recordCipher.types';
