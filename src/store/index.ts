@@ -1,4 +1,11 @@
-import { combineReducers, configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
+import { produce } from 'immer';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Middleware,
+  type Reducer,
+} from 'redux';
 
 import type { AppDispatch } from '../models/effects';
 import type { RootState } from '../models/types';
@@ -100,17 +107,13 @@ function buildStore(options: CreateAppOptions) {
     return result;
   };
 
-  const store = configureStore({
+  // Plain Redux: actions are objects (no thunks), and effects take payloads no check could serialise.
+  const store = createStore(
     // The slices are the registered models' and the loading slice: RootState.
-    reducer: combineReducers(reducers) as unknown as Reducer<RootState>,
-    preloadedState: options.initialState as RootState | undefined,
-    middleware: (getDefault) =>
-      getDefault({
-        // Actions carry callbacks and effects read non-serialisable payloads (forms, files).
-        serializableCheck: false,
-        immutableCheck: false,
-      }).concat(actionLogger, effectRunner),
-  });
+    combineReducers(reducers) as unknown as Reducer<RootState>,
+    options.initialState as RootState | undefined,
+    applyMiddleware(actionLogger, effectRunner),
+  );
   dispatchRef = store.dispatch as (action: ModelAction) => unknown;
   getStateRef = store.getState;
   return store;
