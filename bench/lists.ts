@@ -1,12 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
 import { findChrome } from '../scripts/chrome.js';
 import { control } from '../test/harness';
 import { spawnSim } from '../test/simProcess';
+import { longestTaskMs, TASK_CATEGORIES } from './tasks';
 
 /*
  * The record list grown to 1,000 rows by paging, against a bare FlatList
@@ -17,9 +18,9 @@ import { spawnSim } from '../test/simProcess';
 const root = join(__dirname, '..');
 const ROWS = 1000;
 
-// Installed in the page before any script: append timing and long tasks.
+// Installed in the page before any script: append timing.
 const INSTRUMENT = `
-  window.__bench = { appends: [], longtasks: [] };
+  window.__bench = { appends: [] };
   window.__bench.expect = (id, at) => {
     const sel = '[data-testid="record-' + id + '"]';
     const done = () => {
@@ -31,9 +32,6 @@ const INSTRUMENT = `
     const mo = new MutationObserver(() => { if (done()) mo.disconnect(); });
     mo.observe(document.body, { childList: true, subtree: true });
   };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.longtasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
     this.addEventListener('load', () => {
@@ -51,10 +49,14 @@ const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const at = (xs: number[], q: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const round = (n: number) => Math.round(n * 10) / 10;
 
-/** Scrolls the list to its end, page by page, and reads the timings. */
-async function grow(page: Page, list: string) {
+/**
+ * Scrolls the list to its end, page by page, and reads the timings; the longest task from a trace of
+ * the page's main thread over the whole growth.
+ */
+async function grow(browser: Browser, page: Page, list: string) {
   const view = page.locator(`[data-testid="${list}-view"]`);
   await view.waitFor();
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
   for (let i = 0; i < ROWS; i++) {
     if (await page.locator(`[data-testid="${list}-footer-nomore"]`).count()) break;
     const before = await page.evaluate(() => (window as any).__bench.appends.length);
@@ -65,10 +67,10 @@ async function grow(page: Page, list: string) {
     await page
       .waitForFunction((n) => (window as any).__bench.appends.length > n, before, { timeout: 5000 })
       .catch(() => undefined);
-
   }
-  const { appends, longtasks } = await page.evaluate(() => (window as any).__bench);
-  return { appends: appends as number[], longtasks: longtasks as number[] };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const { appends } = await page.evaluate(() => (window as any).__bench);
+  return { appends: appends as number[], longestTask: longestTaskMs(trace.traceEvents) };
 }
 
 export async function run() {
@@ -103,12 +105,11 @@ export async function run() {
     await page.locator('[data-testid="login-submit"]').click();
     await page.locator('[data-testid="home-tab-Record"]').click();
     await page.locator('[data-testid="record-1"]').waitFor();
-    // Only the appends count: drop page 1 and the longtasks of the start.
+    // Only the appends count: drop page 1 (the trace starts with the growth).
     await page.evaluate(() => {
       (window as any).__bench.appends.length = 0;
-      (window as any).__bench.longtasks.length = 0;
     });
-    const a = await grow(page, 'record-list');
+    const a = await grow(browser, page, 'record-list');
     const rows = await page.locator('[data-testid^="record-"][data-testid$="-time"]').count();
     await context.close();
 
@@ -117,7 +118,7 @@ export async function run() {
     const barePage = await bareContext.newPage();
     await barePage.goto(bare.url);
     await barePage.locator('[data-testid="record-1"]').waitFor();
-    const b = await grow(barePage, 'bare-list');
+    const b = await grow(browser, barePage, 'bare-list');
     await bareContext.close();
 
     const oursP95 = at(a.appends, 0.95);
@@ -133,8 +134,8 @@ export async function run() {
       bare_append_median_ms: round(at(b.appends, 0.5)),
       bare_append_p95_ms: round(bareP95),
       p95_ratio: Math.round((oursP95 / bareP95) * 100) / 100,
-      ours_longest_task_ms: round(Math.max(0, ...a.longtasks)),
-      bare_longest_task_ms: round(Math.max(0, ...b.longtasks)),
+      ours_longest_task_ms: round(a.longestTask),
+      bare_longest_task_ms: round(b.longestTask),
       goals: { ours_p95_ms: 30, ratio: 1.2, longest_task_ms: 50 },
     };
   } finally {
