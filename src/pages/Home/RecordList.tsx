@@ -124,6 +124,8 @@ export function RecordList() {
         keyExtractor={keyOf}
         listHeaderComponent={header}
         emptyHeight={false}
+        // Every page that arrives redraws each mounted row's cell: two screens on either side, not ten.
+        windowSize={5}
       />
       <PickerModal
         testID="record-date-picker"
