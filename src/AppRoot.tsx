@@ -1,7 +1,6 @@
 // First: lazy chunks may need the shared chunk loaded before them (web).
 import './utils/sharedChunk';
 
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,12 +52,11 @@ export default function AppRoot() {
     <SafeAreaProvider>
       <Frame>
         <Provider store={app.store}>
-          <ActionSheetProvider>
-            {/* Dialogs and the toast layer above them, around the whole app. */}
-            <DialogHost>
-              <AppContainer />
-            </DialogHost>
-          </ActionSheetProvider>
+          {/* Dialogs and the toast layer above them, around the whole app. The action sheet is the
+              application stack's: no login screen opens one. */}
+          <DialogHost>
+            <AppContainer />
+          </DialogHost>
         </Provider>
       </Frame>
     </SafeAreaProvider>

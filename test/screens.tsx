@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from '../src/components/DialogHost';
+import { DrawnActionSheet } from '../src/navigation/actionSheet';
 import { initialCurrentUser } from '../src/models/types';
 import { RootSwitch } from '../src/navigation/RootSwitch';
 import { getDispatch, getStore } from '../src/store';
@@ -80,11 +80,11 @@ export async function renderLoginScreen(component: ComponentType<any>, { agreed 
 export function renderRoot() {
   return render(
     <Provider store={getStore()}>
-      <ActionSheetProvider useCustomActionSheet>
+      <DrawnActionSheet.Provider value>
         <DialogHost>
           <RootSwitch />
         </DialogHost>
-      </ActionSheetProvider>
+      </DrawnActionSheet.Provider>
     </Provider>,
   );
 }

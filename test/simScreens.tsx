@@ -8,6 +8,7 @@ import type { ComponentType, Ref } from 'react';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from '../src/components/DialogHost';
+import { DrawnActionSheet } from '../src/navigation/actionSheet';
 import { resetKeySdk } from '../src/keylink/keySdk';
 import { RootSwitch } from '../src/navigation/RootSwitch';
 import { appRouteOptions, type AppRoute, type AppStackParamList } from '../src/navigation/routes';
@@ -75,10 +76,13 @@ export async function signInAtSim(sim: Sim, appusername: string): Promise<void> 
   });
 }
 
+// A screen alone has the sheet from here; under the root switch, the application stack draws its own.
 const providers = (children: React.ReactNode) => (
   <Provider store={getStore()}>
     <DialogHost>
-      <ActionSheetProvider useCustomActionSheet>{children as any}</ActionSheetProvider>
+      <DrawnActionSheet.Provider value>
+        <ActionSheetProvider useCustomActionSheet>{children as any}</ActionSheetProvider>
+      </DrawnActionSheet.Provider>
     </DialogHost>
   </Provider>
 );

@@ -1,9 +1,11 @@
-import type { ComponentType } from 'react';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useContext, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../models/types';
 import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
+import { DrawnActionSheet } from './actionSheet';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';
 import { appScreens } from './screens';
@@ -17,26 +19,30 @@ export function AppStack() {
   const ismanager = useSelector((s: RootState) => s.userModel.currentUser.ismanager);
   // Every signed-in user, not only those with a Home tab: the key pages read the flag.
   useNetInfoReport();
+  const drawnSheet = useContext(DrawnActionSheet);
   return (
-    <>
-      <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>
-        {/* A change of role resets the tab bar's state: it opens on the new role's first tab. */}
-        <Stack.Screen
-          name="TabNavigator"
-          navigationKey={`role-${String(ismanager)}`}
-          component={TabNavigator}
-          options={appRouteOptions('TabNavigator')}
-        />
-        {SCREEN_NAMES.map((name) => (
+    // The action sheet loads with this stack, the only one whose screens open it, not with the login screen.
+    <ActionSheetProvider useCustomActionSheet={drawnSheet}>
+      <>
+        <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>
+          {/* A change of role resets the tab bar's state: it opens on the new role's first tab. */}
           <Stack.Screen
-            key={name}
-            name={name}
-            component={appScreens[name] as ComponentType}
-            options={appRouteOptions(name)}
+            name="TabNavigator"
+            navigationKey={`role-${String(ismanager)}`}
+            component={TabNavigator}
+            options={appRouteOptions('TabNavigator')}
           />
-        ))}
-      </Stack.Navigator>
-      <VirtualKeyPanelHost />
-    </>
+          {SCREEN_NAMES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={appScreens[name] as ComponentType}
+              options={appRouteOptions(name)}
+            />
+          ))}
+        </Stack.Navigator>
+        <VirtualKeyPanelHost />
+      </>
+    </ActionSheetProvider>
   );
 }
