@@ -1,6 +1,6 @@
 // Two projects: unit/component tests under jest-expo, and integration tests
 // (services, models, pipeline against the simulator over loopback) in node.
-const esm = ['expo/virtual', '@noble/ciphers', 'i18n-js', 'make-plural', 'immer', 'redux', 'react-redux'];
+const esm = ['expo/virtual', '@noble/ciphers', 'i18n-js', 'make-plural', 'immer', 'redux', '@reduxjs/toolkit', 'react-redux', 'reselect', 'redux-thunk'];
 const rnModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',

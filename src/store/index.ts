@@ -1,11 +1,4 @@
-import { produce } from 'immer';
-import {
-  applyMiddleware,
-  combineReducers,
-  legacy_createStore as createStore,
-  type Middleware,
-  type Reducer,
-} from 'redux';
+import { combineReducers, configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
 
 import type { AppDispatch } from '../models/effects';
 import type { RootState } from '../models/types';
@@ -107,13 +100,17 @@ function buildStore(options: CreateAppOptions) {
     return result;
   };
 
-  // Plain Redux: actions are objects (no thunks), and effects take payloads no check could serialise.
-  const store = createStore(
+  const store = configureStore({
     // The slices are the registered models' and the loading slice: RootState.
-    combineReducers(reducers) as unknown as Reducer<RootState>,
-    options.initialState as RootState | undefined,
-    applyMiddleware(actionLogger, effectRunner),
-  );
+    reducer: combineReducers(reducers) as unknown as Reducer<RootState>,
+    preloadedState: options.initialState as RootState | undefined,
+    middleware: (getDefault) =>
+      getDefault({
+        // Actions carry callbacks and effects read non-serialisable payloads (forms, files).
+        serializableCheck: false,
+        immutableCheck: false,
+      }).concat(actionLogger, effectRunner),
+  });
   dispatchRef = store.dispatch as (action: ModelAction) => unknown;
   getStateRef = store.getState;
   return store;

@@ -1,4 +1,4 @@
-import type { Draft } from 'immer';
+import type { Draft } from '@reduxjs/toolkit';
 
 /**
  * The callback that travels with an action; the success flag comes first.
