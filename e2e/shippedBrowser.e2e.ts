@@ -14,6 +14,8 @@ afterEach(async () => {
 
 it('runs the app in the browser shipped in a registry package', async () => {
   const lines: string[] = [];
+  // As on such a machine: no browser named either (the test command may have named the one it installed).
+  delete process.env.CHROME_PATH;
   const shipped = await provideChrome({
     log: (line: string) => lines.push(line),
     deps: { ...system, find: () => undefined, isRoot: () => false },
