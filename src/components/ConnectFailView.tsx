@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../locales';
 import { btnFont } from '../utils/layout';
 import { palette } from '../utils/palette';
-import { KeyScreenButton } from './KeyScreenButton';
+import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
   onRetry: () => void;
@@ -27,7 +27,7 @@ export function ConnectFailView({ onRetry, onProblem, testID = 'connect-fail-vie
       >
         <Text style={styles.howText}>{how}</Text>
       </Pressable>
-      <KeyScreenButton testID={`${testID}-retry`} title={retry} onPress={onRetry} style={styles.retry} />
+      <PrimaryButton centred testID={`${testID}-retry`} title={retry} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }

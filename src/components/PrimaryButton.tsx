@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { btnFont, largeButtonRadius } from '../utils/layout';
+import { btnFont, largeButtonRadius, screenW } from '../utils/layout';
 import { palette } from '../utils/palette';
 
 interface Props {
@@ -18,6 +18,8 @@ interface Props {
   onDisabledPress?: () => void;
   /** Placement (margins); the default keeps 20 points around the button. */
   style?: StyleProp<ViewStyle>;
+  /** Centred and narrower than the screen, without margins of its own (the key screens' button). */
+  centred?: boolean;
 }
 
 /** The wide, filled button that ends a form. */
@@ -29,6 +31,7 @@ export function PrimaryButton({
   disabled = false,
   onDisabledPress,
   style,
+  centred = false,
 }: Props) {
   const answersWhenOff = onDisabledPress !== undefined;
   const ref = useRef<View>(null);
@@ -48,7 +51,12 @@ export function PrimaryButton({
       // Left unset while a disabled press is answered: the state above still reads "disabled".
       disabled={answersWhenOff ? undefined : disabled}
       onPress={disabled ? onDisabledPress : onPress}
-      style={[styles.button, style, disabled && styles.off]}
+      style={({ pressed }) => [
+        styles.button,
+        centred && styles.centred,
+        style,
+        disabled ? styles.off : pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.text}>{title}</Text>
     </Pressable>
@@ -64,6 +72,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  centred: { alignSelf: 'center', width: screenW - 80, margin: 0 },
   off: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
   text: { color: palette.white, fontSize: btnFont + 2 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KeyScreenButton } from '../../components/KeyScreenButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
 import { useKeyScreen } from '../../keylink/useKeyScreen';
 import { t } from '../../locales';
@@ -33,7 +33,13 @@ export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
   return (
     <KeyStatusScreen testID="init-key-screen" keyScreen={key} busy={init.busy}>
       {init.canInit ? (
-        <KeyScreenButton testID="init-key-submit" title={t('key.init')} onPress={flow.init} style={styles.button} />
+        <PrimaryButton
+          centred
+          testID="init-key-submit"
+          title={t('key.init')}
+          onPress={flow.init}
+          style={styles.button}
+        />
       ) : null}
       {init.serverError !== null ? (
         <View style={styles.serverBox}>
@@ -41,7 +47,8 @@ export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {
             {init.serverError}
           </Text>
           {init.canResend ? (
-            <KeyScreenButton
+            <PrimaryButton
+              centred
               testID="init-key-resend"
               title={t('switch.lock.retry')}
               onPress={flow.resendToServer}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
-import { KeyScreenButton } from '../../components/KeyScreenButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
 import { LoadingModal } from '../../components/LoadingModal';
 import { t } from '../../locales';
@@ -71,7 +71,8 @@ export function UnlockKeyFingerprintList({ navigation, route }: AppStackScreenPr
         )}
       </ScrollView>
       {list.length > 0 ? (
-        <KeyScreenButton
+        <PrimaryButton
+          centred
           testID="fingerprint-update-now"
           title={updateText}
           onPress={() => navigation.navigate('UnlockKeyFingerprintUpdater', { fingerprintList: list })}
