@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { SCAN_REPEATS } from '../src/native/virtualKey';
+import { SCAN_REPEATS } from '../src/native/virtualScan';
 import { VIRTUAL_KEYS } from '../src/native/virtualWorld';
 import { control, openApp, signIn, tid, type Session } from './browser';
 

@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 
 import { DEV_SECRET } from '../src/config/settings';
 import { createSim } from './server';
-import { ACCOUNT_SEEDS } from './world';
+import { ACCOUNT_SEEDS } from './seed';
 
 const env = process.env;
 

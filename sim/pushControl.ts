@@ -9,7 +9,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { SubscriptionEntry } from './mqtt';
 import { isRecord, type Ctx } from './routes/common';
-import { formatDate, formatDateTime, type Account, type LockData, type TaskItem } from './world';
+import { formatDate, formatDateTime } from './timeText';
+import type { Account, LockData, TaskItem } from './worldTypes';
 
 export interface BrokerControl {
   start(): Promise<void>;

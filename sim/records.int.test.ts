@@ -1,6 +1,6 @@
 import { cipherKeys, decryptAES, encryptAES } from './crypto';
 import { createSim, type Sim } from './server';
-import { formatDate, formatDateTime } from './world';
+import { formatDate, formatDateTime } from './timeText';
 
 const keys = cipherKeys('TessaroDevSecret');
 const enc = (value: unknown) => encryptAES(JSON.stringify(value), keys);

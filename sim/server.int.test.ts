@@ -10,7 +10,7 @@ import { newKeyApplication } from '../test/harness';
 import { cipherKeys, decryptAES, encryptAES } from './crypto';
 import { Sessions } from './routes/common';
 import { createSim, type Sim } from './server';
-import { formatDateTime, parseDateTime } from './world';
+import { formatDateTime, parseDateTime } from './timeText';
 
 const keys = cipherKeys('TessaroDevSecret');
 const enc = (value: unknown) => encryptAES(JSON.stringify(value), keys);

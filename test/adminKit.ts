@@ -4,9 +4,9 @@
  * store's answers as the key and lock models give them, one per action,
  * after a delay. Test-only; never imported by the application.
  */
-import { runAdminFlow, type AdminFlow, type AdminFlowDefinition } from '../src/keylink/adminFlow';
-import { createKeyConnection, type KeyConnection } from '../src/keylink/keyConnection';
-import type { KeyScreen } from '../src/keylink/keyConnectionRows';
+import { runAdminFlow, type AdminFlow, type AdminFlowDefinition } from '../src/keylink/flows/adminFlow';
+import { createKeyConnection, type KeyConnection } from '../src/keylink/connection/keyConnection';
+import type { KeyScreen } from '../src/keylink/connection/keyConnectionRows';
 import { t } from '../src/locales';
 import type { VirtualKey } from '../src/native/virtualKey';
 import { VIRTUAL_LOCKS } from '../src/native/virtualWorld';

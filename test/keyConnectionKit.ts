@@ -9,8 +9,8 @@ import { installTessaroSdk } from '../src/native/tessaroSdk';
 import { VirtualKey } from '../src/native/virtualKey';
 import { SITE_CODES, VIRTUAL_KEYS } from '../src/native/virtualWorld';
 import type { ModelAction } from '../src/store/model';
-import { createKeyConnection, type KeyConnectionOptions, type KeyConnectionUser } from '../src/keylink/keyConnection';
-import { KeySdk, resetKeySdk } from '../src/keylink/keySdk';
+import { createKeyConnection, type KeyConnectionOptions, type KeyConnectionUser } from '../src/keylink/connection/keyConnection';
+import { KeySdk, resetKeySdk } from '../src/keylink/sdk/keySdk';
 
 export const MAC = {
   /** Key 1001, server status 0. */

@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 
 import { DialogHost } from '../src/components/DialogHost';
 import { DrawnActionSheet } from '../src/navigation/actionSheet';
-import { resetKeySdk } from '../src/keylink/keySdk';
+import { resetKeySdk } from '../src/keylink/sdk/keySdk';
 import { RootSwitch } from '../src/navigation/RootSwitch';
 import { appRouteOptions, type AppRoute, type AppStackParamList } from '../src/navigation/routes';
 import { installTessaroSdk } from '../src/native/tessaroSdk';

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LogEntry } from '../control';
 
 import { encryptAES, type CipherKeys } from '../crypto';
-import type { Account, Family, World } from '../world';
+import type { World } from '../world';
+import type { Account, Family } from '../worldTypes';
 
 export interface Ctx {
   world: World;

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { SITE_CODES } from '../../src/native/virtualWorld';
 import { sameText } from '../crypto';
-import { formatDateTime, MAX_NUMBER, paginate } from '../world';
+import { formatDateTime } from '../timeText';
+import { MAX_NUMBER, paginate } from '../world';
 import { bad, code, int, isRecord, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
 
 const REGISTRATION_FIELDS = ['keyno', 'factoryno', 'keymode', 'keyname', 'keystatus', 'bleflag', 'keytype'] as const;

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { SITE_CODES } from '../../src/native/virtualWorld';
 import { sameText } from '../crypto';
-import { formatDateTime, MAX_NUMBER, numberList, paginate, type LockRecord } from '../world';
+import { formatDateTime } from '../timeText';
+import { MAX_NUMBER, numberList, paginate } from '../world';
+import type { LockRecord } from '../worldTypes';
 import { bad, code, int, isRecord, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
 
 export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -1,7 +1,9 @@
 /** Lock records: upload from a key report, the record list, photos. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { formatDateTime, paginate, parseDateTime, type Account, type LockData } from '../world';
+import { formatDateTime, parseDateTime } from '../timeText';
+import { paginate } from '../world';
+import type { Account, LockData } from '../worldTypes';
 import {
   bad,
   errorStatus,

@@ -4,7 +4,9 @@
  * with that key on that lock at that time. A record that the task does not
  * permit is refused like a failed operation (an empty list).
  */
-import { parseDateTime, type Account, type LockData, type TaskItem, type World } from '../world';
+import { parseDateTime } from '../timeText';
+import type { World } from '../world';
+import type { Account, LockData, TaskItem } from '../worldTypes';
 import { int, text } from './common';
 
 const TIME_OF_DAY = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
@@ -46,10 +48,6 @@ export function storedTwin(world: World, entry: Record<string, unknown>): LockDa
   const time = text(entry.time);
   const eventtype = int(entry.eventtype);
   return world.records.find(
-    (r) =>
-      String(r.keyno) === keyno &&
-      String(r.lockno) === lockno &&
-      r.opttime === time &&
-      r.eventtype === eventtype,
+    (r) => String(r.keyno) === keyno && String(r.lockno) === lockno && r.opttime === time && r.eventtype === eventtype,
   );
 }

@@ -6,17 +6,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import {
-  FAMILIES,
-  formatDateTime,
-  numberList,
-  paginate,
-  parseDateTime,
-  type Account,
-  type Family,
-  type TaskItem,
-  type TimeRange,
-} from '../world';
+import { formatDateTime, parseDateTime } from '../timeText';
+import { numberList, paginate } from '../world';
+import { type Account, FAMILIES, type Family, type TaskItem, type TimeRange } from '../worldTypes';
 import { bad, code, errorStatus, int, isRecord, me, ok, pageArgs, param, text, type Ctx } from './common';
 
 const isReviewer = (a: Account) => a.ismanager === 1 || a.ismanager === 2;

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { decryptAES, digest, sameDigest } from '../crypto';
-import { formatDateTime, type Account } from '../world';
+import { formatDateTime } from '../timeText';
+import type { Account } from '../worldTypes';
 import { bad, code, errorStatus, isRecord, me, ok, param, type Ctx } from './common';
 import { readFilePart } from './uploads';
 

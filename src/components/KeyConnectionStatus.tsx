@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { READ_MODE_TITLES } from '../keylink/lockReports';
-import type { KeyScreenHandle } from '../keylink/useKeyScreen';
+import { READ_MODE_TITLES } from '../keylink/sdk/lockReports';
+import type { KeyScreenHandle } from '../keylink/screen/useKeyScreen';
 import { t } from '../locales';
 import { palette } from '../utils/palette';
 import { ConnectFailView } from './ConnectFailView';

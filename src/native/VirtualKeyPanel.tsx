@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../utils/palette';
 import type { ReportRecord } from './keySdkContract';
-import type { VirtualKey, VirtualKeyState, VirtualLockState } from './virtualKey';
+import type { VirtualKey } from './virtualKey';
+import type { VirtualKeyState, VirtualLockState } from './virtualKeyState';
 
 /** Test id of a lock's touch button: its number, or its place in the list while it has none. */
 export function touchTestId(lockno: number, index: number): string {

@@ -1,5 +1,8 @@
 import type { SdkEventName } from './keySdkContract';
-import { SCAN_REPEATS, UNSET_KEY_CLOCK, VirtualKey, formatKeyTime } from './virtualKey';
+import { VirtualKey } from './virtualKey';
+import { UNSET_KEY_CLOCK } from './virtualKeyState';
+import { formatKeyTime } from './virtualLocks';
+import { SCAN_REPEATS } from './virtualScan';
 import { factoryCodes } from '../config/settings';
 import { FACTORY_CODES, SITE_CODES, VIRTUAL_KEYS, VIRTUAL_LOCKS, type KeyCodes } from './virtualWorld';
 

@@ -15,13 +15,16 @@
  *
  * Timing: every answer arrives after a per-operation latency, on timers, so
  * tests drive it with fake timers. Nothing here reaches the network.
+ *
+ * This file is the device and its connection; what it holds is in
+ * virtualKeyState, a lock's side of a touch in virtualLocks, what a scan hears
+ * in virtualScan, and injected faults and latencies beside them.
  */
 
 import { factoryCodes } from '../config/settings';
 import type {
   KeyTimeRange,
   ReportRecord,
-  ScannedKey,
   SdkCompletion,
   SdkEventEmitter,
   SdkEventName,
@@ -29,6 +32,22 @@ import type {
   SdkSubscription,
   TessaroSdkModule,
 } from './keySdkContract';
+import { FaultQueue, type VirtualFault } from './virtualKeyFaults';
+import { DEFAULT_LATENCY, mergeLatency, type LatencySettings } from './virtualKeyLatency';
+import {
+  clone,
+  FINGERPRINT_DEVICES,
+  keyFromSeed,
+  lockFromSeed,
+  namesKey,
+  reachable,
+  sameCodes,
+  toNumber,
+  type VirtualKeyState,
+  type VirtualLockState,
+} from './virtualKeyState';
+import { resolveLock, touchLock, type LockTarget, type TouchOptions } from './virtualLocks';
+import { MAX_SCAN_MS, scanSchedule } from './virtualScan';
 import {
   FACTORY_CODES,
   VIRTUAL_KEYS,
@@ -37,127 +56,6 @@ import {
   type VirtualKeySeed,
   type VirtualLockSeed,
 } from './virtualWorld';
-
-/** What a key does when it touches a lock. */
-export type VirtualKeyMode =
-  | 'none' // nothing written yet: locks refuse it
-  | 'user' // carries an authorisation (setUserKey)
-  | 'blank' // blanked (setBlankKey): locks refuse it
-  | 'black' // carries a blacklist into every lock (setBlockListKey, non-empty)
-  | 'white' // clears the blacklist of every lock (setBlockListKey, empty)
-  | 'register' // gives the next lock the site's codes and a number (setRegisterKey)
-  | 'readLockId' // reads the number of every lock it touches (setReadLockIdKey)
-  | 'setLockId'; // writes a number into the next lock (setSettingKey)
-
-export interface KeyAuthorisation {
-  /** Validity period as written: date-time texts. */
-  begin: string;
-  end: string;
-  timeRanges: KeyTimeRange[];
-  lockNumbers: string[];
-}
-
-/** A key as the virtual module holds it: its seed record plus what was written into it. */
-export interface VirtualKeyState extends Omit<VirtualKeySeed, 'server'> {
-  powered: boolean;
-  /** Key clock minus phone clock, ms; setDateTime (or a second-kind connect) makes it 0. */
-  clockOffset: number;
-  authorisation: KeyAuthorisation | null;
-  /** Fingerprint ids allowed by the task (setFingers). */
-  fingers: string[];
-  /** Ids of the fingerprint features stored in the key (setFingerprint). */
-  fingerprints: string[];
-  /** Key numbers a black key carries into locks. */
-  blockList: number[];
-  mode: VirtualKeyMode;
-  /** Reporting lock events as they happen (setOnline). */
-  online: boolean;
-  /** Codes that register mode gives the next lock. */
-  registerCodes: KeyCodes | null;
-  /** Number that set-number mode writes into the next lock. */
-  pendingLockNumber: number | null;
-  /** Operations made while no phone was connected: reported after the next setOnline, oldest first. */
-  unreported: ReportRecord[];
-}
-
-export type LockPosition = 'open' | 'closed';
-
-export interface VirtualLockState {
-  lockno: number;
-  lockname: string;
-  codes: KeyCodes;
-  blacklist: number[];
-  position: LockPosition;
-  latitude: number;
-  longitude: number;
-  deptid: number;
-  registered: boolean;
-}
-
-/** Latencies: one per operation, plus the scan's report interval, lock reports and lost connections. */
-export type LatencyName = SdkOperation | 'scanInterval' | 'report' | 'lostKey';
-export type LatencySettings = Record<LatencyName, number>;
-
-const WRITE_LATENCY = 300;
-
-export const DEFAULT_LATENCY: Readonly<LatencySettings> = {
-  initBlueToothManager: 150,
-  setDelegate: 150,
-  initSDK: 150,
-  startScan: 300,
-  scanInterval: 250,
-  stopScan: 150,
-  destory: 150,
-  connectBlueTooth: 400,
-  disConnectBle: 150,
-  readKeyInfo: 250,
-  setDateTime: 200,
-  setUserKey: WRITE_LATENCY,
-  setOnline: WRITE_LATENCY,
-  setFingers: WRITE_LATENCY,
-  deleteFingerprint: WRITE_LATENCY,
-  setFingerprint: WRITE_LATENCY,
-  setKeySecret: WRITE_LATENCY,
-  setRegisterKey: WRITE_LATENCY,
-  setReadLockIdKey: WRITE_LATENCY,
-  setSettingKey: WRITE_LATENCY,
-  setBlockListKey: WRITE_LATENCY,
-  setBlankKey: WRITE_LATENCY,
-  readKeyRecords: WRITE_LATENCY,
-  setTraceKey: WRITE_LATENCY,
-  clearBlocklistFlag: WRITE_LATENCY,
-  setEventsKey: WRITE_LATENCY,
-  setManagerKey: WRITE_LATENCY,
-  setConstructionKey: WRITE_LATENCY,
-  setLogoutKey: WRITE_LATENCY,
-  clearRecords: WRITE_LATENCY,
-  report: 200,
-  lostKey: 100,
-};
-
-/**
- * A fault for the next call(s) of an operation: `refuse` fails the completion
- * callback (no event); `drop` accepts and never answers; `fail` answers the
- * event with `ret` "0" and the given code.
- */
-export type VirtualFault =
-  | { type: 'refuse'; message?: string }
-  | { type: 'drop' }
-  | { type: 'fail'; code: string }
-  /** The key answers as usual, but the event arrives `ms` later, whatever the client did meanwhile. */
-  | { type: 'late'; ms: number };
-
-/** A key is out of reach below this signal strength. */
-export const REACH_RSSI = -100;
-
-/** A scan gives up by itself after this long when nobody stops it. */
-export const MAX_SCAN_MS = 30000;
-
-/** A scan hears this many of the nearest keys a second time. */
-export const SCAN_REPEATS = 2;
-
-/** Where a key clock that was never set stands when the world starts. */
-export const UNSET_KEY_CLOCK = new Date(2000, 0, 1, 0, 0, 0).getTime();
 
 /** Writes: one at a time per key. */
 const WRITES: ReadonlySet<SdkOperation> = new Set<SdkOperation>([
@@ -189,13 +87,6 @@ export interface VirtualKeyOptions {
   factoryCodes?: KeyCodes;
 }
 
-export type LockTarget = number | { index: number } | { lockno: number };
-
-export interface TouchOptions {
-  /** Fingerprint id the holder used; defaults to the first allowed one on a fingerprint key. */
-  finger?: string;
-}
-
 const EVENT_OF: Partial<Record<SdkOperation, SdkEventName>> = {
   initSDK: 'onInitSdk',
   connectBlueTooth: 'onConnectToKey',
@@ -221,97 +112,6 @@ const EVENT_OF: Partial<Record<SdkOperation, SdkEventName>> = {
   clearRecords: 'onClearRecords',
 };
 
-const FINGERPRINT_DEVICES = new Set(['1284', '1288']);
-
-function clone<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-function sameCodes(a: KeyCodes | null | undefined, b: KeyCodes | null | undefined): boolean {
-  return !!a && !!b && a.syscode === b.syscode && a.regcode === b.regcode && a.apppwd === b.apppwd;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss". */
-export function formatKeyTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
-const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
-const TIME_OF_DAY = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
-
-/** A date or date-time text as local ms; a date alone means the start (or, for an end, the last second) of that day. */
-function parseDateTime(text: unknown, endOfDay: boolean): number | undefined {
-  const m = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
-  if (!m) return undefined;
-  const [, y, mo, d, h, mi, s] = m;
-  if (h === undefined) {
-    return endOfDay ? new Date(+y, +mo - 1, +d, 23, 59, 59).getTime() : new Date(+y, +mo - 1, +d, 0, 0, 0).getTime();
-  }
-  return new Date(+y, +mo - 1, +d, +h, +mi, s === undefined ? 0 : +s).getTime();
-}
-
-/** Seconds since midnight of the time of day at the end of a text ("08:00:00", "2024-01-01 08:00"). */
-function parseTimeOfDay(text: unknown): number | undefined {
-  const m = typeof text === 'string' ? TIME_OF_DAY.exec(text) : null;
-  if (!m) return undefined;
-  return +m[1] * 3600 + +m[2] * 60 + (m[3] === undefined ? 0 : +m[3]);
-}
-
-function keyFromSeed(seed: VirtualKeySeed, now: number): VirtualKeyState {
-  return {
-    mac: seed.mac,
-    name: seed.name,
-    rssi: seed.rssi,
-    keyId: seed.keyId,
-    factoryno: seed.factoryno,
-    voltage: seed.voltage,
-    device: seed.device,
-    codes: { ...seed.codes },
-    powered: true,
-    clockOffset: UNSET_KEY_CLOCK - now,
-    authorisation: null,
-    fingers: [],
-    fingerprints: [],
-    blockList: [],
-    mode: 'none',
-    online: false,
-    registerCodes: null,
-    pendingLockNumber: null,
-    unreported: [],
-  };
-}
-
-function lockFromSeed(seed: VirtualLockSeed): VirtualLockState {
-  return {
-    lockno: seed.lockno,
-    lockname: seed.lockname,
-    codes: { ...seed.codes },
-    blacklist: [...seed.blacklist],
-    position: 'closed',
-    latitude: seed.latitude,
-    longitude: seed.longitude,
-    deptid: seed.deptid,
-    registered: seed.registered,
-  };
-}
-
-function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 interface Connection {
   mac: string;
   /** The SDK kind it was made with (the bridge's `isSdkType`). */
@@ -322,13 +122,6 @@ interface Connection {
 interface WriteTarget {
   kind?: boolean;
   keyId?: unknown;
-}
-
-/** A key id given to a write names this key: its number, or nothing for a key without one. */
-function namesKey(key: VirtualKeyState, given: unknown): boolean {
-  const s = given === undefined || given === null ? '' : String(given).trim();
-  if (key.keyId === 0) return s === '' || Number(s) === 0;
-  return s !== '' && Number(s) === key.keyId;
 }
 
 export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
@@ -349,7 +142,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   /** MAC given to the last per-key initialisation (second SDK kind). */
   private initialisedMac: string | null = null;
   private scanning = false;
-  private faults = new Map<SdkOperation, VirtualFault[]>();
+  private faults = new FaultQueue();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private scanTimers = new Set<ReturnType<typeof setTimeout>>();
   private eventListeners = new Map<string, Set<(record: unknown) => void>>();
@@ -359,18 +152,9 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.seedKeys = clone(options.keys ?? VIRTUAL_KEYS);
     this.seedLocks = clone(options.locks ?? VIRTUAL_LOCKS);
     this.factoryCodes = { ...(options.factoryCodes ?? FACTORY_CODES) };
-    this.seedLatency = VirtualKey.mergeLatency({ ...DEFAULT_LATENCY }, options.latency);
+    this.seedLatency = mergeLatency({ ...DEFAULT_LATENCY }, options.latency);
     this.latency = { ...this.seedLatency };
     this.reset();
-  }
-
-  private static mergeLatency(base: LatencySettings, change: number | Partial<LatencySettings> | undefined) {
-    if (typeof change === 'number') {
-      for (const name of Object.keys(base) as LatencyName[]) base[name] = change;
-    } else if (change) {
-      for (const [name, ms] of Object.entries(change)) if (typeof ms === 'number') base[name as LatencyName] = ms;
-    }
-    return base;
   }
 
   // ---- controls (tests and the web panel) ----
@@ -441,7 +225,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   setRssi(mac: string, rssi: number): void {
     const key = this.require(mac);
     key.rssi = rssi;
-    if (!this.reachable(key)) this.loseIfConnected(mac);
+    if (!reachable(key)) this.loseIfConnected(mac);
     this.changed();
   }
 
@@ -453,7 +237,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
 
   /** One latency for everything, or some of them by name. */
   setLatency(change: number | Partial<LatencySettings>): void {
-    this.latency = VirtualKey.mergeLatency(this.latency, change);
+    this.latency = mergeLatency(this.latency, change);
   }
 
   getLatency(): LatencySettings {
@@ -461,9 +245,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
   }
 
   injectFault(operation: SdkOperation, fault: VirtualFault, times = 1): void {
-    const queue = this.faults.get(operation) ?? [];
-    for (let i = 0; i < times; i++) queue.push(fault);
-    this.faults.set(operation, queue);
+    this.faults.inject(operation, fault, times);
   }
 
   /** Sends a raw event record at once, as the module would (malformed records included). */
@@ -479,7 +261,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
    * report latency. Returns the report, or null when no key is connected.
    */
   touchLock(target: LockTarget, options: TouchOptions = {}): ReportRecord | null {
-    const lock = this.resolveLock(target);
+    const lock = resolveLock(this.lockList, target);
     const connection = this.connection;
     const key = connection ? this.find(connection.mac) : undefined;
     if (!connection || !key) return this.touchUnconnected(lock, options);
@@ -557,7 +339,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
 
   initSDK(kind: boolean, mac: string, done: SdkCompletion): void {
     if (!this.accept('initSDK', done)) return;
-    const fault = this.takeAnswerFault('initSDK');
+    const fault = this.faults.takeForAnswer('initSDK');
     if (fault?.type === 'drop') return;
     this.later(this.latency.initSDK, () => {
       let record: { ret: string; code?: string };
@@ -575,21 +357,8 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     if (!this.accept('startScan', done)) return;
     this.cancelScan();
     this.scanning = true;
-    const found = this.keyList
-      .filter((k) => this.reachable(k))
-      .sort((a, b) => b.rssi - a.rssi)
-      .map((k): ScannedKey => ({ mac: k.mac, name: k.name, RSSI: k.rssi }));
-    // Alternate single records and pairs, as the module batches what it hears.
-    let at = this.latency.startScan;
-    for (let i = 0, size = 1; i < found.length; i += size, size = size === 1 ? 2 : 1) {
-      const batch = found.slice(i, i + size);
-      this.scanLater(at, () => this.emit('onScanning', batch.length === 1 ? batch[0] : batch));
-      at += this.latency.scanInterval;
-    }
-    // The nearest keys advertise again before the scan ends.
-    for (const again of found.slice(0, SCAN_REPEATS)) {
-      this.scanLater(at, () => this.emit('onScanning', { ...again }));
-      at += this.latency.scanInterval;
+    for (const { at, report } of scanSchedule(this.keyList, this.latency)) {
+      this.scanLater(at, () => this.emit('onScanning', report));
     }
     this.scanLater(MAX_SCAN_MS, () => this.finishScan());
     this.changed();
@@ -625,7 +394,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     // One key at a time: a new attempt drops the current connection and any earlier attempt.
     this.dropConnection();
     const attempt = ++this.connectAttempt;
-    const fault = this.takeAnswerFault('connectBlueTooth');
+    const fault = this.faults.takeForAnswer('connectBlueTooth');
     if (fault?.type === 'drop') return this.changed();
     this.later(this.latency.connectBlueTooth, () => {
       if (attempt !== this.connectAttempt) return;
@@ -878,10 +647,6 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     return key;
   }
 
-  private reachable(key: VirtualKeyState): boolean {
-    return key.powered && key.rssi >= REACH_RSSI;
-  }
-
   private isFactory(codes: KeyCodes): boolean {
     return sameCodes(codes, this.factoryCodes);
   }
@@ -914,22 +679,6 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.changed();
   }
 
-  private takeFault(operation: SdkOperation): VirtualFault | undefined {
-    const queue = this.faults.get(operation);
-    const fault = queue?.shift();
-    if (queue && queue.length === 0) this.faults.delete(operation);
-    return fault;
-  }
-
-  /** The refusal part of a fault is judged at once; the answer part is kept for the event. */
-  private pendingAnswerFault = new Map<SdkOperation, Exclude<VirtualFault, { type: 'refuse' }>>();
-
-  private takeAnswerFault(operation: SdkOperation) {
-    const fault = this.pendingAnswerFault.get(operation);
-    this.pendingAnswerFault.delete(operation);
-    return fault;
-  }
-
   /**
    * Runs the completion callback: an operation that needs a connected key
    * while none is, or a `refuse` fault, fails it. Returns whether accepted.
@@ -939,12 +688,11 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
       done(false, new Error(`${operation}: no key connected`));
       return false;
     }
-    const fault = this.takeFault(operation);
+    const fault = this.faults.takeForCall(operation);
     if (fault?.type === 'refuse') {
       done(false, new Error(fault.message ?? `${operation} refused`));
       return false;
     }
-    if (fault) this.pendingAnswerFault.set(operation, fault);
     done(true);
     return true;
   }
@@ -973,7 +721,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
       return;
     }
     if (!this.accept(operation, done, true) || !connection) return;
-    const fault = this.takeAnswerFault(operation);
+    const fault = this.faults.takeForAnswer(operation);
     const event = EVENT_OF[operation];
     if (!event) return;
     const busy = write ? { operation } : null;
@@ -1010,7 +758,7 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
 
   private tryConnect(kind: boolean, mac: string, codes: KeyCodes): { ret: string; code: string } {
     const key = this.find(mac);
-    if (!key || !this.reachable(key)) return { ret: '0', code: kind ? 'TIMEOUT' : '-4113' };
+    if (!key || !reachable(key)) return { ret: '0', code: kind ? 'TIMEOUT' : '-4113' };
     // The second kind works only on the key it was initialised for.
     if (kind && this.initialisedMac !== mac) return { ret: '0', code: 'NOINIT' };
     // `kind` is the bridge's isSdkType: true for the second SDK kind. A key still
@@ -1035,100 +783,8 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.later(this.latency.lostKey, () => this.emit('onDisconnect', { ret: '1', code: 'LOST' }));
   }
 
-  private resolveLock(target: LockTarget): VirtualLockState {
-    let lock: VirtualLockState | undefined;
-    if (typeof target === 'number') lock = this.lockList[target];
-    else if ('index' in target) lock = this.lockList[target.index];
-    else lock = this.lockList.find((l) => l.lockno === target.lockno);
-    if (!lock) throw new Error(`virtual lock ${JSON.stringify(target)} does not exist`);
-    return lock;
-  }
-
-  private nextLockNumber(): number {
-    return this.lockList.reduce((max, l) => Math.max(max, l.lockno), 0) + 1;
-  }
-
-  /** What the lock does with the key, and the key's report of it. */
   private touch(key: VirtualKeyState, lock: VirtualLockState, kind: boolean, options: TouchOptions): ReportRecord {
-    const now = Date.now() + key.clockOffset;
-    const fingerKey = FINGERPRINT_DEVICES.has(key.device);
-    const base: ReportRecord = {
-      mode: key.online ? '10' : '0',
-      flag: '',
-      status: '0',
-      eventTime: formatKeyTime(now),
-      lockId: String(lock.lockno),
-      finger: options.finger ?? (fingerKey && key.fingers.length > 0 ? key.fingers[0] : '0'),
-    };
-    const codesMatch = sameCodes(lock.codes, key.codes);
-
-    switch (key.mode) {
-      case 'readLockId':
-        return { ...base, flag: '10' };
-      case 'register': {
-        key.mode = 'none';
-        const codes = key.registerCodes;
-        key.registerCodes = null;
-        if (!codes || !(this.isFactory(lock.codes) || sameCodes(lock.codes, codes))) {
-          return { ...base, flag: '3', code: '21' };
-        }
-        lock.codes = { ...codes };
-        lock.blacklist = [];
-        if (!lock.lockno) lock.lockno = this.nextLockNumber();
-        return { ...base, flag: '2', lockId: String(lock.lockno) };
-      }
-      case 'setLockId': {
-        key.mode = 'none';
-        const n = key.pendingLockNumber;
-        key.pendingLockNumber = null;
-        if (!codesMatch || n === null) return { ...base, flag: '21', code: '21' };
-        const old = lock.lockno;
-        lock.lockno = n;
-        return { ...base, flag: '2', lockId: String(old) };
-      }
-      case 'black':
-      case 'white':
-        if (!codesMatch) return { ...base, flag: '21' };
-        lock.blacklist = key.mode === 'white' ? [] : [...new Set([...lock.blacklist, ...key.blockList])];
-        return { ...base, flag: '2' };
-      case 'user':
-        return this.operate(key, lock, kind, base, now, codesMatch);
-      default:
-        return { ...base, flag: '5', status: lock.position === 'closed' ? '1' : '0' };
-    }
-  }
-
-  /** A user key at a lock: open or close when every check passes, else a refusal type. */
-  private operate(
-    key: VirtualKeyState,
-    lock: VirtualLockState,
-    kind: boolean,
-    base: ReportRecord,
-    now: number,
-    codesMatch: boolean,
-  ): ReportRecord {
-    const opening = lock.position === 'closed';
-    const refuse = (flag: string): ReportRecord => ({ ...base, flag, status: opening ? '1' : '0' });
-    const auth = key.authorisation;
-    if (!codesMatch) return refuse('21');
-    if (lock.blacklist.includes(key.keyId)) return refuse('8');
-    if (!auth) return refuse('5');
-    const begin = parseDateTime(auth.begin, false);
-    const end = parseDateTime(auth.end, true);
-    if (begin === undefined || end === undefined || now < begin || now > end) return refuse('4');
-    const d = new Date(now);
-    const seconds = d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
-    const inRange = auth.timeRanges.some((r) => {
-      const from = parseTimeOfDay(r.begintime);
-      const to = parseTimeOfDay(r.endtime);
-      return from !== undefined && to !== undefined && seconds >= from && seconds <= to;
-    });
-    if (!inRange) return refuse('6');
-    if (!auth.lockNumbers.includes(String(lock.lockno))) return refuse('5');
-    lock.position = opening ? 'open' : 'closed';
-    // The first kind reports 0/1 with the position in `status`; the second 13/14.
-    if (kind) return { ...base, flag: opening ? '13' : '14', status: opening ? '0' : '1' };
-    return { ...base, flag: opening ? '0' : '1', status: opening ? '0' : '1' };
+    return touchLock({ locks: this.lockList, factoryCodes: this.factoryCodes }, key, lock, kind, options);
   }
 }
 

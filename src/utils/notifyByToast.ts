@@ -1,4 +1,4 @@
-import type { Notify } from '../keylink/keyConnection';
+import type { Notify } from '../keylink/connection/keyConnection';
 import { Toast } from './toast';
 
 /** The key state machines' notices, shown as toasts. */

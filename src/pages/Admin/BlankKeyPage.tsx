@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
-import { BLANK_KEY_VARIANTS, blankKeyFlow, initialBlankKey, type BlankKeyVariant } from '../../keylink/blankKeyFlow';
+import { BLANK_KEY_VARIANTS, blankKeyFlow, initialBlankKey, type BlankKeyVariant } from '../../keylink/flows/blankKeyFlow';
 import type { BluetoothInfo, KeyInfo } from '../../navigation/routes';
-import { useKeyScreen } from '../../keylink/useKeyScreen';
+import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t, type MessageKey } from '../../locales';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { runAdminFlow, type AdminFlow, type AdminFlowDefinition } from '../../keylink/adminFlow';
-import { useKeyConnection } from '../../keylink/useKeyConnection';
-import type { KeyScreenHandle } from '../../keylink/useKeyScreen';
+import { runAdminFlow, type AdminFlow, type AdminFlowDefinition } from '../../keylink/flows/adminFlow';
+import { useKeyConnection } from '../../keylink/screen/useKeyConnection';
+import type { KeyScreenHandle } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppNavigation } from '../../navigation/routes';
 import { confirmDialog } from '../../utils/alert';

@@ -34,6 +34,54 @@ describe('application form', () => {
     });
   });
 
+  it('carries every field of a server record, and a key read on the scanner as its only key', () => {
+    const key = { keyid: 1001, keyname: 'Key 1001' };
+    const app = newApplication(user, new Date(2025, 11, 29, 9, 5, 7), key);
+    expect(Object.keys(app).sort()).toEqual(
+      [
+        'approved',
+        'auther',
+        'authremark',
+        'authtime',
+        'begindate',
+        'createtime',
+        'deptids',
+        'deptnames',
+        'description',
+        'enddate',
+        'fingerlist',
+        'id',
+        'isAll',
+        'keylist',
+        'opttime',
+        'remotefingerprint',
+        'subject',
+        'timerangelist',
+        'unlocklist',
+        'uuid',
+        'workerids',
+        'workerlist',
+        'workername',
+      ].sort(),
+    );
+    expect(app).toMatchObject({
+      begindate: '2025-12-29 09:05:07',
+      enddate: '2026-01-05 09:05:07',
+      approved: 0,
+      workername: 'Zhao Lei',
+      unlocklist: [],
+      timerangelist: [{ id: 1, begintime: '2025-12-29 00:00:00', endtime: '2025-12-29 23:59:59' }],
+      keylist: [key],
+      workerlist: [],
+      fingerlist: [],
+    });
+  });
+
+  it('gives a user without a department, id or name empty fields, not "undefined"', () => {
+    expect(newApplication({}, new Date())).toMatchObject({ workerids: '', workername: '', deptids: '', deptnames: '' });
+    expect(newApplication({ dept: null }, new Date())).toMatchObject({ deptids: '', deptnames: '' });
+  });
+
   it.each`
     field          | picked          | begin           | end
     ${'begindate'} | ${'2026-03-16'} | ${'2026-03-16'} | ${'2026-03-17'}

@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../locales';
-import { createObservable, type Observable } from '../../keylink/observable';
+import { createObservable, type Observable } from '../../utils/observable';
 import type { AppliedRange } from './applyForm';
 import { atTimeOfDay, dateTimeText, isTimeBefore } from '../../utils/dates';
 

@@ -2,8 +2,8 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
-import { blackKeyCreateFlow, initialBlackKeyCreate } from '../../keylink/blackKeyCreateFlow';
-import { useKeyScreen } from '../../keylink/useKeyScreen';
+import { blackKeyCreateFlow, initialBlackKeyCreate } from '../../keylink/flows/blackKeyCreateFlow';
+import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14 } from '../../utils/layout';

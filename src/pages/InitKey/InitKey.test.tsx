@@ -5,7 +5,7 @@ import { MAC, asAfterScanner, startVirtualKey, stopVirtualKey } from '../../../t
 import { expectToast } from '../../../test/screens';
 import { clockUntil, renderHistory, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { factoryCodes, settings } from '../../config/settings';
-import { KeySdk } from '../../keylink/keySdk';
+import { KeySdk } from '../../keylink/sdk/keySdk';
 import { t } from '../../locales';
 import { models } from '../../models';
 import type { VirtualKey } from '../../native/virtualKey';

@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
-import { useKeyScreen } from '../../keylink/useKeyScreen';
+import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { createInitKeyFlow } from '../../keylink/keyConnectionInitKey';
+import { createInitKeyFlow } from '../../keylink/connection/keyConnectionInitKey';
 import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { notifyByToast } from '../../utils/notifyByToast';
-import { useKeyConnection } from '../../keylink/useKeyConnection';
+import { useKeyConnection } from '../../keylink/screen/useKeyConnection';
 
 /** Writes the site's codes into a key that still carries the factory codes, then tells the server. */
 export function InitKey({ navigation, route }: AppStackScreenProps<'InitKey'>) {

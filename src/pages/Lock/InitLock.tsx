@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectStepView } from '../../components/ConnectStepView';
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
-import { initialInitLock, initLockFlow } from '../../keylink/initLockFlow';
-import { useKeyScreen } from '../../keylink/useKeyScreen';
+import { initialInitLock, initLockFlow } from '../../keylink/flows/initLockFlow';
+import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14 } from '../../utils/layout';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LockItem } from '../../components/LockItem';
-import type { LockEntry } from '../../keylink/lockNames';
+import type { LockEntry } from '../../keylink/sdk/lockNames';
 import { t } from '../../locales';
 import { font_12 } from '../../utils/layout';
 import { palette } from '../../utils/palette';

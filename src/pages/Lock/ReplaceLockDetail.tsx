@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { ConnectStepView } from '../../components/ConnectStepView';
 import { KeyStatusScreen } from '../../components/KeyStatusScreen';
-import { initialReplaceLock, replaceLockFlow } from '../../keylink/replaceLockFlow';
-import { useKeyScreen } from '../../keylink/useKeyScreen';
+import { initialReplaceLock, replaceLockFlow } from '../../keylink/flows/replaceLockFlow';
+import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAdminFlow } from '../Admin/useAdminFlow';

@@ -10,7 +10,7 @@ import {
   sendOverNodeHttp,
   signInAtSim,
 } from '../../../test/simScreens';
-import { KeySdk } from '../../keylink/keySdk';
+import { KeySdk } from '../../keylink/sdk/keySdk';
 import { t } from '../../locales';
 import { models } from '../../models';
 import type { AppStackParamList } from '../../navigation/routes';

@@ -8,7 +8,8 @@ import { clockUntil, renderStack, sendOverNodeHttp, signInAtSim } from '../../..
 import { t } from '../../locales';
 import { models } from '../../models';
 import type { AppStackParamList } from '../../navigation/routes';
-import { SCAN_REPEATS, type VirtualKey } from '../../native/virtualKey';
+import type { VirtualKey } from '../../native/virtualKey';
+import { SCAN_REPEATS } from '../../native/virtualScan';
 import { VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { createApp, getDispatch, getStore } from '../../store';
 import { BluetoothScanner } from './BluetoothScanner';

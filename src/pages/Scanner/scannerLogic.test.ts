@@ -1,6 +1,6 @@
 import { t } from '../../locales';
 import type { ScannedKey } from '../../native/keySdkContract';
-import { SCAN_REPEATS } from '../../native/virtualKey';
+import { SCAN_REPEATS } from '../../native/virtualScan';
 import { VIRTUAL_KEYS } from '../../native/virtualWorld';
 import { getConnectKeyTitle, getKeyStatusMsg } from '../../utils/codes';
 import {
@@ -12,10 +12,9 @@ import {
   vk,
   type FakeModelOptions,
 } from '../../../test/keyConnectionKit';
-import { KeySdk } from '../../keylink/keySdk';
+import { KeySdk } from '../../keylink/sdk/keySdk';
 import {
   SCANNER_TIMING,
-  buildApplication,
   chooseKey,
   createScanner,
   keyBelongsToTask,
@@ -24,6 +23,7 @@ import {
   type Scanner,
   type ScannerParams,
 } from './scannerLogic';
+import { newApplication } from '../Apply/applyForm';
 
 const KEY: ScannedKey = { mac: 'C8:47:8C:10:00:01', name: 'TSK-1001', RSSI: -48 };
 const TASK = {
@@ -145,60 +145,6 @@ describe('signal bars and footer', () => {
     [2, false, null],
   ])('%i keys, scanning %s: footer %p', (count, scanning, footer) => {
     expect(scannerFooter(count, scanning)).toBe(footer);
-  });
-});
-
-describe('a new application record', () => {
-  it('is valid from now for 7 days, all day today, for the read key only', () => {
-    const user = { workerid: 12, workername: 'Ann', dept: { deptid: 111, deptname: 'Ops' } };
-    const record = serverKeyRecord(1001)!;
-    const app = buildApplication(user, record, new Date(2025, 11, 29, 9, 5, 7));
-    expect(Object.keys(app)).toEqual([
-      'begindate',
-      'createtime',
-      'description',
-      'enddate',
-      'id',
-      'opttime',
-      'subject',
-      'approved',
-      'remotefingerprint',
-      'uuid',
-      'workerids',
-      'workername',
-      'auther',
-      'authtime',
-      'deptids',
-      'deptnames',
-      'isAll',
-      'authremark',
-      'unlocklist',
-      'timerangelist',
-      'keylist',
-      'workerlist',
-      'fingerlist',
-    ]);
-    expect(app).toMatchObject({
-      begindate: '2025-12-29 09:05:07',
-      enddate: '2026-01-05 09:05:07',
-      id: 0,
-      approved: 0,
-      remotefingerprint: true,
-      workerids: '12',
-      workername: 'Ann',
-      deptids: '111',
-      deptnames: 'Ops',
-      isAll: 1,
-      unlocklist: [],
-      timerangelist: [{ id: 1, begintime: '2025-12-29 00:00:00', endtime: '2025-12-29 23:59:59' }],
-      keylist: [record],
-      workerlist: [],
-      fingerlist: [],
-    });
-  });
-
-  it('a user without a department gets empty department fields', () => {
-    expect(buildApplication({}, {}, new Date())).toMatchObject({ workerids: '', deptids: '', deptnames: '' });
   });
 });
 
@@ -353,10 +299,10 @@ describe('the scanner', () => {
       expect(vk.connectedKey()).toBeNull();
       expect(model.of('keyModel/loadKeyDetailInfo')[0].payload).toEqual({ keyid: 1001 });
       expect(navigate).toHaveBeenCalledWith('ApplyDetail', {
-        taskInfo: buildApplication(
+        taskInfo: newApplication(
           { workerid: 7, workername: 'Bo' },
-          serverKeyRecord(1001)!,
           new Date(2025, 5, 15, 10, 30),
+          serverKeyRecord(1001)!,
         ),
       });
       expect(notify).not.toHaveBeenCalled();

@@ -10,11 +10,11 @@ import {
   type KeyConnectionSnapshot,
   type KeyConnectionUser,
   type Notify,
-  type ServerKeyRecord,
-} from '../../keylink/keyConnection';
-import { KeySdk } from '../../keylink/keySdk';
+} from '../../keylink/connection/keyConnection';
+import { KeySdk } from '../../keylink/sdk/keySdk';
 import { log } from '../../utils/log';
-import { createObservable } from '../../keylink/observable';
+import { createObservable } from '../../utils/observable';
+import { newApplication, type Applicant } from '../Apply/applyForm';
 
 /**
  * The key scanner without its screen: which page a chosen key opens, the
@@ -143,59 +143,6 @@ export function type3ConnectToast(connectStatus: number, code: string, tsSdk: bo
   return connectStatus === 4 ? t('switch.lock.key.system.code.mismatch') : t('switch.lock.connect.fail');
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function dateTimeText(d: Date): string {
-  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-export interface ApplicantUser {
-  workerid?: unknown;
-  workername?: unknown;
-  dept?: { deptid?: unknown; deptname?: unknown } | null;
-}
-
-/** A new unlock application for the key read on the type 3 path; valid from now for 7 days, all day today. */
-export function buildApplication(user: ApplicantUser, keyRecord: ServerKeyRecord, now: Date) {
-  const end = new Date(now.getTime());
-  end.setDate(end.getDate() + 7);
-  const today = dayText(now);
-  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return {
-    begindate: dateTimeText(now),
-    createtime: '',
-    description: '',
-    enddate: dateTimeText(end),
-    id: 0,
-    opttime: '',
-    subject: '',
-    approved: 0,
-    remotefingerprint: true,
-    uuid: '',
-    workerids: str(user.workerid),
-    workername: str(user.workername),
-    auther: '',
-    authtime: '',
-    deptids: str(user.dept?.deptid),
-    deptnames: str(user.dept?.deptname),
-    isAll: 1,
-    authremark: '',
-    unlocklist: [] as unknown[],
-    timerangelist: [{ id: 1, begintime: `${today} 00:00:00`, endtime: `${today} 23:59:59` }],
-    keylist: [keyRecord],
-    workerlist: [] as unknown[],
-    fingerlist: [] as unknown[],
-  };
-}
-
-export type ApplicationRecord = ReturnType<typeof buildApplication>;
-
 export interface ScannerSnapshot {
   readonly type: number;
   readonly found: readonly ScannedKey[];
@@ -210,7 +157,7 @@ export interface ScannerSnapshot {
   readonly closed: boolean;
 }
 
-export interface ScannerUser extends KeyConnectionUser, ApplicantUser {}
+export interface ScannerUser extends KeyConnectionUser, Applicant {}
 
 export interface ScannerOptions {
   params: ScannerParams;
@@ -367,7 +314,7 @@ export function createScanner(options: ScannerOptions): Scanner {
       notify('error', next.readTitle);
     } else if (next.readStatus === 2) {
       setConnecting(false);
-      if (next.keyRecord) navigate('ApplyDetail', { taskInfo: buildApplication(user, next.keyRecord, now()) });
+      if (next.keyRecord) navigate('ApplyDetail', { taskInfo: newApplication(user, now(), next.keyRecord) });
     }
   }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { simPerFile } from '../../../test/harness';
 import { unmountedBeforeCleanup } from '../../../test/screens';
 import { controlWhileShown, renderStack, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
-import { KeySdk, resetKeySdk } from '../../keylink/keySdk';
+import { KeySdk, resetKeySdk } from '../../keylink/sdk/keySdk';
 import { LocationService } from '../../location/locationService';
 import { t } from '../../locales';
 import { models } from '../../models';

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { Screen } from '../../components/Screen';
-import { KeySdk } from '../../keylink/keySdk';
-import { useKeyConnection } from '../../keylink/useKeyConnection';
+import { KeySdk } from '../../keylink/sdk/keySdk';
+import { useKeyConnection } from '../../keylink/screen/useKeyConnection';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { confirm } from '../../utils/alert';

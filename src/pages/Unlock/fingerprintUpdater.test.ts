@@ -1,5 +1,5 @@
 import { MAC, virtualKeyPerTest, vk } from '../../../test/keyConnectionKit';
-import { KeySdk } from '../../keylink/keySdk';
+import { KeySdk } from '../../keylink/sdk/keySdk';
 import { t } from '../../locales';
 import { SITE_CODES } from '../../native/virtualWorld';
 import { backAction, createFingerprintUpdater, phaseText, type Fingerprint } from './fingerprintUpdater';

@@ -1,4 +1,4 @@
-import { createObservable } from '../../keylink/observable';
+import { createObservable } from '../../utils/observable';
 import { t } from '../../locales';
 
 /**

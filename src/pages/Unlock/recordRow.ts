@@ -1,4 +1,4 @@
-import { timeOfDay } from '../../keylink/unlockChain';
+import { timeOfDay } from '../../keylink/flows/unlockChain';
 import { getSwitchLockType } from '../../utils/codes';
 
 /** What a timeline row of the records tab shows, from a stored record and the task's locks. */

@@ -1,6 +1,6 @@
 import { t } from '../../locales';
 import type { Position } from '../../location/locationService';
-import { createObservable } from '../../keylink/observable';
+import { createObservable } from '../../utils/observable';
 import type { OutboxEvent, OutboxItem, RecordOutbox } from '../../outbox/recordOutbox';
 import type { ReportUpload } from '../../services/task';
 import type { ModelAction } from '../../store/model';

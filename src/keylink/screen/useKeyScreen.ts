@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { t } from '../../locales';
+import type { RootState } from '../../models/types';
+import type { AppNavigation } from '../../navigation/routes';
+import { navigatorHasRoute } from '../../navigation/useHasRoute';
+import {
+  createKeyConnection,
+  type BluetoothInfo,
+  type Dispatch,
+  type KeyConnection,
+  type KeyConnectionHooks,
+  type KeyConnectionSnapshot,
+} from '../connection/keyConnection';
+import type { KeyChain } from '../connection/keyChain';
+import type { KeyScreen } from '../connection/keyConnectionRows';
+import { log } from '../../utils/log';
+import { Toast } from '../../utils/toast';
+import { useKeyConnection } from './useKeyConnection';
+import { getTaskType } from '../../utils/userAccessors';
+
+export interface KeyScreenOptions {
+  row: KeyScreen;
+  bluetoothInfo: BluetoothInfo;
+  expectedKeyno?: unknown;
+  hooks?: KeyConnectionHooks;
+  /** The screen's own steps after the read, and the values they need. */
+  chain?: KeyChain;
+  params?: Record<string, unknown>;
+}
+
+export interface KeyScreenHandle {
+  connection: KeyConnection;
+  snapshot: KeyConnectionSnapshot;
+  currentUser: RootState['userModel']['currentUser'];
+  dispatch: Dispatch;
+  onRetry: () => void;
+  onProblem: () => void;
+  onNoInitHelp: () => void;
+}
+
+/**
+ * A key screen's connection: made once from the route's key and the signed-in
+ * user, opened when the screen shows, closed when it goes, and told of every
+ * change of the network flag.
+ */
+export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks, chain, params }: KeyScreenOptions): KeyScreenHandle {
+  const dispatch = useDispatch() as unknown as Dispatch;
+  const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
+  const network = useSelector((s: RootState) => s.userModel.netInfoConnect);
+  const navigation = useNavigation<AppNavigation>();
+  const [connection] = useState(() =>
+    createKeyConnection({
+      row,
+      bluetoothInfo,
+      currentUser,
+      network,
+      taskMode: getTaskType(),
+      expectedKeyno,
+      chain,
+      params,
+      deps: { dispatch },
+      hooks,
+    }),
+  );
+
+  useEffect(() => {
+    connection.open();
+    return () => connection.close();
+  }, [connection]);
+
+  useEffect(() => {
+    connection.setNetwork(network);
+  }, [connection, network]);
+
+  const snapshot = useKeyConnection(connection);
+
+  return {
+    connection,
+    snapshot,
+    currentUser,
+    dispatch,
+    onRetry: () => connection.retry(),
+    onProblem: () => {
+      if (navigatorHasRoute(navigation, 'Problem')) navigation.navigate('Problem');
+      else log.debug('no Problem route');
+    },
+    onNoInitHelp: () => Toast.show(t('switch.lock.key.system.code.mismatch.tips')),
+  };
+}
