@@ -88,6 +88,7 @@ describe('message tables', () => {
     ['lock.replace.lock.exit', 'Replace\u00a0with\u00a0already\u00a0exist[%{lockname}]?'],
     ['tab.home', 'Task'],
     ['bluetooth.rssi', 'Signal: '],
+    ['apply.open.lock.dept', 'UnLock Dept.'],
   ])('English %s reads %j', (key, text) => {
     expect((en as Record<string, string>)[key]).toBe(text);
   });

@@ -212,7 +212,7 @@ const en = {
   'apply.task.worker': 'Worker',
   'apply.task.remark': 'Description',
   'apply.task.pls.remark': 'Please input description',
-  'apply.open.lock.dept': 'Unlock Dept.',
+  'apply.open.lock.dept': 'UnLock Dept.',
   'apply.open.lock.power': 'Unlock Auth.',
   'apply.open.lock.select.lock': 'Please select lock',
   'apply.open.lock.dept.no.lock': 'No lock in Dept.',

@@ -1,9 +1,11 @@
 import { Platform } from 'react-native';
 
-/** The file name of a local file address: its last segment after the final "/". */
+/**
+ * The file name of a local file address: its last segment after the final "/", whole. Device file
+ * names may hold "?" or "#" ("IMG#1.jpg"), so nothing after them is cut as if the address were a URL.
+ */
 export function fileNameOf(address: string): string {
-  const clean = address.split(/[?#]/)[0];
-  return clean.slice(clean.lastIndexOf('/') + 1) || 'file';
+  return address.slice(address.lastIndexOf('/') + 1) || 'file';
 }
 
 /** One multipart form with one file part, as the site server expects uploads. */
