@@ -13,6 +13,10 @@ import { runStartup } from './startup';
 // Keep the splash screen up until the start-up sequence has decided.
 SplashScreen.preventAutoHideAsync().catch((error) => log.debug('splash: keep failed', error));
 
+// The revalidation's own request gives up after the request time-out; the start-up's bound waits a
+// little longer (loading the request pipeline comes first on web), so that it never cuts off a reply.
+const STARTUP_GRACE_MS = 5000;
+
 const hideSplash = () => {
   SplashScreen.hideAsync().catch((error) => log.debug('splash: hide failed', error));
 };
@@ -26,7 +30,7 @@ export function AppContainer() {
         dispatch,
         hideSplash,
         showError: (message) => Toast.showError(message),
-        timeoutMs: settings.timeout,
+        timeoutMs: settings.timeout + STARTUP_GRACE_MS,
       }),
     [dispatch],
   );

@@ -47,10 +47,18 @@ function restart() {
   AppStorage.clearCache();
 }
 
-function start(timeoutMs = 20000) {
+function start(timeoutMs = 20000, storageDelayMs = 0) {
   const hideSplash = jest.fn();
   const showError = jest.fn();
-  const cancel = runStartup({ dispatch, hideSplash, showError, timeoutMs });
+  // A slow storage read: the saved record reaches the sequence only after `storageDelayMs`.
+  const slowStorage = (action: any) =>
+    action.type === 'userModel/loadLoginUser' && storageDelayMs > 0
+      ? dispatch({
+          ...action,
+          callback: (...args: unknown[]) => setTimeout(() => action.callback(...args), storageDelayMs),
+        })
+      : dispatch(action);
+  const cancel = runStartup({ dispatch: slowStorage, hideSplash, showError, timeoutMs });
   return { hideSplash, showError, cancel };
 }
 
@@ -113,9 +121,47 @@ describe('start-up sequence', () => {
     cancel();
   });
 
-  describe('after giving up waiting', () => {
-    const GIVE_UP = 150;
-    const LATE = 600;
+  describe('bounded wait', () => {
+    const GIVE_UP = 800;
+    const LATE = 1400;
+
+    it('starts with the request: a slow storage read and a reply just within the bound sign in', async () => {
+      const saved = await signIn('lead');
+      restart();
+      await control(sim, 'faults', { kind: 'delay', delayMs: GIVE_UP - 300, match: { path: '/workers/info' } });
+      const { hideSplash, showError, cancel } = start(GIVE_UP, GIVE_UP - 100);
+      await until(() => state().isLogin !== 0);
+      expect(state().isLogin).toBe(1);
+      expect(state().currentUser).toMatchObject({ token: saved.token });
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+      expect(showError).not.toHaveBeenCalled();
+      cancel();
+    });
+
+    it('a storage read that never ends shows the login stack with nothing sent', async () => {
+      await signIn('lead');
+      restart();
+      await control(sim, 'requests', undefined, 'DELETE');
+      const { hideSplash, showError } = start(GIVE_UP, GIVE_UP + 300);
+      await until(() => state().isLogin === 2);
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+      expect(showError).not.toHaveBeenCalled();
+      await tick(400);
+      expect(await control(sim, 'requests')).toEqual([]);
+    });
+
+    it('a revalidation past the bound shows the login stack and says the network failed', async () => {
+      const saved = await signIn('lead');
+      restart();
+      await control(sim, 'faults', { kind: 'delay', delayMs: LATE, match: { path: '/workers/info' } });
+      const { hideSplash, showError } = start(GIVE_UP);
+      await until(() => state().isLogin === 2);
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+      expect(showError).toHaveBeenCalledTimes(1);
+      expect(showError).toHaveBeenCalledWith(t('network.connect.abnormal'));
+      await expect(getLoginUser()).resolves.toMatchObject({ token: saved.token });
+      await tick(LATE);
+    });
 
     it('leaves the login stack up when the revalidation succeeds late', async () => {
       await signIn('lead');
@@ -131,7 +177,7 @@ describe('start-up sequence', () => {
       expect(late).toMatchObject({ fault: 'delay', status: 200 });
       expect(state().isLogin).toBe(2);
       expect(state().currentUser).toBe(shown);
-      expect(showError).not.toHaveBeenCalled();
+      expect(showError).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the user who signed in meanwhile when the saved one is answered late', async () => {
@@ -145,7 +191,7 @@ describe('start-up sequence', () => {
       await tick(LATE + 100);
       expect(state().isLogin).toBe(1);
       expect(state().currentUser).toBe(worker);
-      expect(showError).not.toHaveBeenCalled();
+      expect(showError).toHaveBeenCalledTimes(1);
       expect(hideSplash).toHaveBeenCalledTimes(1);
     });
   });

@@ -1,3 +1,4 @@
+import { t } from '../locales';
 import type { AppDispatch } from '../store';
 
 export interface StartupDeps {
@@ -6,8 +7,10 @@ export interface StartupDeps {
   hideSplash: () => void;
   showError: (message: string) => void;
   /**
-   * After this long without a decision the login stack is shown, so a stuck
-   * storage read or request never leaves the user on the splash screen.
+   * How long each step may take before the login stack is shown, so a stuck storage read or request
+   * never leaves the user on the splash screen. The revalidation's bound starts when its request is
+   * dispatched and must outlast the request's own time-out, so that every reply the request takes
+   * counts.
    */
   timeoutMs: number;
 }
@@ -22,6 +25,7 @@ export interface StartupDeps {
 export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: StartupDeps): () => void {
   let decided = false;
   let hidden = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
   const hide = () => {
     if (hidden) return;
@@ -42,10 +46,16 @@ export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: Start
     return true;
   };
 
-  const timer = setTimeout(() => {
-    if (decide()) signedOut();
-  }, timeoutMs);
+  /** Bounds one step; `onTimeout` runs when the step has not answered by then. */
+  const bound = (onTimeout: () => void) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (decide()) onTimeout();
+    }, timeoutMs);
+  };
 
+  // Nothing was asked of the server yet: the login stack alone, as when nothing is saved.
+  bound(signedOut);
   dispatch({
     type: 'userModel/loadLoginUser',
     callback: (success, saved) => {
@@ -54,6 +64,11 @@ export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: Start
         if (decide()) signedOut();
         return;
       }
+      // A revalidation that never answered is a network failure, and the user is told so.
+      bound(() => {
+        signedOut();
+        showError(t('network.connect.abnormal'));
+      });
       dispatch({
         type: 'userModel/loadUserInfo',
         payload: { token: String(saved.token ?? ''), url: String(saved.url ?? '') },
