@@ -110,9 +110,10 @@ http.interceptors.response.use(
     if (error instanceof RequestFailure) return Promise.reject(error);
     const reply = (error as AxiosError)?.response;
     if (reply) {
-      // Sign out after the current reply handling has finished, never inside it.
-      if (reply.status === 401) setTimeout(setTokenExpired, 0);
       const config = (error as AxiosError).config;
+      // Only the site's 401 speaks of its token; an outside service's (reverse geocoding) fails that call
+      // alone. Sign out after the current reply handling has finished, never inside it.
+      if (reply.status === 401 && config && isSiteRequest(config)) setTimeout(setTokenExpired, 0);
       reportFailedReply(reply.status, config?.url, config?.method);
       return Promise.reject(new RequestFailure('status', `HTTP ${reply.status}`, reply.status, reply.data));
     }

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { control, startSim, tick, type Sim } from '../../test/harness';
 import { models } from '../models';
 import { initialCurrentUser } from '../models/types';
@@ -170,6 +173,23 @@ describe('expired sign-in', () => {
     await tick(5);
     expect(state().userModel.isLogin).toBe(2);
     expect(state().userModel.currentUser.token).toBe('');
+  });
+
+  it('an outside service answering 401 fails that call alone and keeps the user signed in', async () => {
+    await signIn();
+    dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 1 } });
+    const outside = createServer((_req, res) => res.writeHead(401, { 'content-type': 'application/json' }).end('{}'));
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = outside.address() as AddressInfo;
+      const error = await ApiClient.get(`http://127.0.0.1:${port}/v3/geocode/regeo`, { location: '1,2' }).catch((e) => e);
+      expect(error).toMatchObject({ kind: 'status', status: 401 });
+      await tick(5);
+      expect(state().userModel.isLogin).toBe(1);
+      expect(state().userModel.currentUser.token).not.toBe('');
+    } finally {
+      await new Promise((resolve) => outside.close(resolve));
+    }
   });
 
   it('dispatches one logout per 401 reply', async () => {
