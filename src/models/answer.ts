@@ -4,6 +4,7 @@ import { getResultCodeMsg } from '../utils/codes';
 import { log } from '../utils/log';
 import type { ReplyEnvelope } from '../net/request';
 import type { Act, Query } from './effects';
+import { failureOf, refusal } from './failure';
 
 /** The text every transport failure answers with. */
 export const networkMessage = () => t('network.connect.abnormal');
@@ -11,6 +12,9 @@ export const networkMessage = () => t('network.connect.abnormal');
 export const isServerFailure = (reply: ReplyEnvelope) => reply.resultCode > 0;
 
 export const serverMessage = (reply: ReplyEnvelope) => getResultCodeMsg(reply.resultCode, reply.msg);
+
+/** The failure kind of a reply the site refused. */
+export const refusalOf = (reply: ReplyEnvelope) => refusal(reply.resultCode);
 
 /**
  * Wraps a screen's callback so that it runs at most once, and so that an
@@ -57,11 +61,11 @@ export function queryEffect<P, D, F>(
     const answer = once(callback);
     try {
       const reply = await service(payload);
-      if (isServerFailure(reply)) answer(false, failureData, serverMessage(reply));
+      if (isServerFailure(reply)) answer(false, failureData, serverMessage(reply), refusalOf(reply));
       else answer(...onSuccess(reply));
     } catch (error) {
       log.debug('query failed', error);
-      answer(false, failureData, networkMessage());
+      answer(false, failureData, networkMessage(), failureOf(error));
     }
   };
 }
@@ -87,11 +91,11 @@ export function actionEffect<P>(service: Service<P>, successKey: MessageKey | nu
     const answer = once(callback);
     try {
       const reply = await service(payload);
-      if (isServerFailure(reply)) answer(false, serverMessage(reply));
+      if (isServerFailure(reply)) answer(false, serverMessage(reply), refusalOf(reply));
       else answer(true, successKey ? t(successKey) : '');
     } catch (error) {
       log.debug('action failed', error);
-      answer(false, networkMessage());
+      answer(false, networkMessage(), failureOf(error));
     }
   };
 }

@@ -5,6 +5,7 @@ import type { ApplicationBody, ReportUpload } from '../services/task';
 import type { Effect, ModelReducer } from '../store/model';
 import type { LivenessResult } from '../native/faceContract';
 import type { StoredUser } from '../utils/storage';
+import type { Failure } from './failure';
 import type {
   AuditCount,
   DeptNode,
@@ -34,10 +35,10 @@ import type {
  * message). One tuple, not a union of two: a screen's callback may then name
  * fewer arguments than the effect passes.
  */
-export type Query<D, F = null> = [success: boolean, data: D | F, message: string];
+export type Query<D, F = null> = [success: boolean, data: D | F, message: string, failure?: Failure];
 
-/** An action effect's answer: (success, message). */
-export type Act = [success: boolean, message: string];
+/** An action effect's answer: (success, message), and on failure its kind. */
+export type Act = [success: boolean, message: string, failure?: Failure];
 
 type Paging = { page: number; pagesize: number };
 /** An identifier as the server gave it (number or text); it goes back into a path as it is. */
@@ -69,7 +70,7 @@ export interface EffectMap {
   /** Answers (success, message, the stored record). */
   'taskModel/uploadSwitchLockRecord': {
     payload: ReportUpload;
-    answer: [success: boolean, message: string, stored: LockDataRecord | null];
+    answer: [success: boolean, message: string, stored: LockDataRecord | null, failure?: Failure];
   };
   'taskModel/loadTaskFingerprintList': { payload: { keydataid: Id }; answer: Query<FingerprintRecord[]> };
   'taskModel/loadApplyTaskList': {

@@ -84,7 +84,7 @@ describe('sign-in', () => {
   it('answers the catalogue text for a wrong password', async () => {
     await run(dispatch, 'userModel/loadCrypto', { url: sim.url });
     const answer = await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'worker', apppwd: 'nope' });
-    expect(answer.args).toEqual([false, t('login.password.error')]);
+    expect(answer.args).toEqual([false, t('login.password.error'), { kind: 'refusal', code: 20002 }]);
   });
 
   it('refuses a site in multitasking mode and stores nothing', async () => {
@@ -114,7 +114,7 @@ describe('sign-in', () => {
     await control(sim, 'token/expire', {});
     undecided();
     const refused = await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url });
-    expect(refused.args).toEqual([false, t('network.connect.abnormal')]);
+    expect(refused.args).toEqual([false, t('network.connect.abnormal'), { kind: 'status', status: 401 }]);
     await tick(5);
     expect(state().userModel.isLogin).toBe(2);
     await expect(getLoginUser()).rejects.toThrow('userInfo not found'); // the 401 also removed the saved record
@@ -125,7 +125,7 @@ describe('sign-in', () => {
     await control(sim, 'faults', { kind: 'result', resultCode: 20001, msg: 'x' });
     undecided();
     const answer = await run(dispatch, 'userModel/loadUserInfo', { token: user().token, url: sim.url });
-    expect(answer.args).toEqual([false, t('login.username.error')]);
+    expect(answer.args).toEqual([false, t('login.username.error'), { kind: 'refusal', code: 20001 }]);
   });
 
   it('keeps the saved token when the revalidation reply carries none', async () => {
@@ -181,7 +181,7 @@ describe('sign-in', () => {
     await run(dispatch, 'userModel/loadCrypto', { url: sim.url });
     await control(sim, 'faults', { kind: 'result', resultCode: 0, data, match: { path: '/token' } });
     const answer = await run(dispatch, 'userModel/login', { url: sim.url, appusername: 'x', apppwd: 'tessaro' });
-    expect(answer.args).toEqual([false, t('network.connect.abnormal')]);
+    expect(answer.args).toEqual([false, t('network.connect.abnormal'), { kind: 'malformed' }]);
     expect(state().userModel.isLogin).toBe(2);
     await expect(getLoginUser()).rejects.toThrow('userInfo not found');
   });
@@ -267,7 +267,8 @@ describe('effects with their own answers', () => {
       keyId: 1001,
       taskid: 1,
     });
-    expect(answer.args).toEqual([false, t('record.overstep.time.range'), null]);
+    // The site kept nothing: a decision, not a failure to reach it.
+    expect(answer.args).toEqual([false, t('record.overstep.time.range'), null, { kind: 'refusal', code: 0 }]);
   });
 
   it('answers the first stored record of an accepted upload', async () => {
@@ -340,7 +341,7 @@ describe('effects with their own answers', () => {
     ['lockModel/loadLockId', {}],
   ])('fails %s when the success reply holds %j: no number to pass on', async (type, data) => {
     await control(sim, 'faults', { kind: 'result', resultCode: 0, data });
-    expect((await run(dispatch, type)).args).toEqual([false, null, t('network.connect.abnormal')]);
+    expect((await run(dispatch, type)).args).toEqual([false, null, t('network.connect.abnormal'), { kind: 'malformed' }]);
   });
 
   it.each([[[null]], [['not a record']], [null]])(
@@ -348,9 +349,37 @@ describe('effects with their own answers', () => {
     async (data) => {
       await control(sim, 'faults', { kind: 'result', resultCode: 0, data, match: { path: '/lockdatas' } });
       const answer = await run(dispatch, 'taskModel/uploadSwitchLockRecord', { ...permitted(), flag: '0' });
-      expect(answer.args).toEqual([false, t('network.connect.abnormal'), null]);
+      expect(answer.args).toEqual([false, t('network.connect.abnormal'), null, { kind: 'malformed' }]);
     },
   );
+
+  describe('hand the failure kind to the caller', () => {
+    const timeout = http.defaults.timeout;
+    afterEach(() => {
+      http.defaults.timeout = timeout;
+    });
+
+    it.each([
+      ['a dropped connection', { kind: 'drop' }, { kind: 'transport' }],
+      ['a time-out', { kind: 'delay', delayMs: 900 }, { kind: 'timeout' }],
+      ['an error status', { kind: 'status', status: 503 }, { kind: 'status', status: 503 }],
+      ['a malformed body', { kind: 'malformed' }, { kind: 'malformed' }],
+      ['a refusal', { kind: 'result', resultCode: 15001, msg: 'no' }, { kind: 'refusal', code: 15001 }],
+      [
+        'a refusal whose text reads as the network failure',
+        { kind: 'result', resultCode: 77001, msg: 'Abnormal network connection' },
+        { kind: 'refusal', code: 77001 },
+      ],
+    ])('%s', async (_what, fault, failure) => {
+      http.defaults.timeout = 400;
+      await control(sim, 'faults', { ...fault, count: 3 });
+      const query = await run(dispatch, 'keyModel/loadKeyListInfo', { page: 1, pagesize: 10 });
+      const action = await run(dispatch, 'taskModel/loadTaskValid', { taskid: 1 });
+      const upload = await run(dispatch, 'taskModel/uploadSwitchLockRecord', permitted());
+      expect([query.args[3], action.args[2], upload.args[3]]).toEqual([failure, failure, failure]);
+      if (fault.kind === 'delay') await tick(900);
+    });
+  });
 
   it('answers once even when the callback throws', async () => {
     let calls = 0;

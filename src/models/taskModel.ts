@@ -4,7 +4,17 @@ import { defineModel } from '../store';
 import type { EffectsOf } from './effects';
 import { getSwitchLockType } from '../utils/codes';
 import { log } from '../utils/log';
-import { actionEffect, dataWith, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
+import {
+  actionEffect,
+  dataWith,
+  isServerFailure,
+  networkMessage,
+  once,
+  queryEffect,
+  refusalOf,
+  serverMessage,
+} from './answer';
+import { failureOf } from './failure';
 
 export const taskModel = defineModel({
   namespace: 'taskModel',
@@ -17,17 +27,18 @@ export const taskModel = defineModel({
       const answer = once(callback);
       try {
         const reply = await task.uploadSwitchLockRecord(payload);
-        if (isServerFailure(reply)) return answer(false, serverMessage(reply), null);
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply), null, refusalOf(reply));
         const stored = reply.data;
         if (!Array.isArray(stored)) throw new Error('reply carries no record list');
         // The server keeps only operations it accepts: tell the user what the key reported.
-        if (stored.length === 0) return answer(false, getSwitchLockType(Number(payload?.flag)).type, null);
+        if (stored.length === 0)
+          return answer(false, getSwitchLockType(Number(payload?.flag)).type, null, refusalOf(reply));
         // A report counts as stored only when the server hands back what it stored.
         if (stored[0] === null || typeof stored[0] !== 'object') throw new Error('reply carries no stored record');
         answer(true, '', stored[0]);
       } catch (error) {
         log.debug('record upload failed', error);
-        answer(false, networkMessage(), null);
+        answer(false, networkMessage(), null, failureOf(error));
       }
     },
 
@@ -51,11 +62,11 @@ export const taskModel = defineModel({
       const answer = once(callback);
       try {
         const reply = await task.getTaskValid(payload.taskid);
-        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply), refusalOf(reply));
         answer(reply.data === true, t('task.invalid'));
       } catch (error) {
         log.debug('task check failed', error);
-        answer(false, networkMessage());
+        answer(false, networkMessage(), failureOf(error));
       }
     },
 

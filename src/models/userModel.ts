@@ -5,7 +5,8 @@ import { log } from '../utils/log';
 import type { ReplyEnvelope } from '../net/request';
 import { registerSecret } from '../utils/scrub';
 import * as storage from '../utils/storage';
-import { actionEffect, isServerFailure, networkMessage, once, queryEffect, serverMessage } from './answer';
+import { actionEffect, isServerFailure, networkMessage, once, queryEffect, refusalOf, serverMessage } from './answer';
+import { failureOf } from './failure';
 import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';
 import { initialCurrentUser, type CurrentUser, type RootState, type UserState } from './types';
 
@@ -51,7 +52,7 @@ function signInEffect<P extends { url: string }>(
     const answer = once(callback);
     try {
       const reply = requireRecord(await call(payload));
-      if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+      if (isServerFailure(reply)) return answer(false, serverMessage(reply), refusalOf(reply));
       // Without a token no later request could be made: the sign-in did not happen.
       if (!hasToken(reply.data)) throw new Error('sign-in reply carries no token');
       const user = buildUser(reply, payload.url);
@@ -62,7 +63,7 @@ function signInEffect<P extends { url: string }>(
       put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: user } });
     } catch (error) {
       log.debug('sign-in failed', error);
-      answer(false, networkMessage());
+      answer(false, networkMessage(), failureOf(error));
     }
   };
 }
@@ -94,7 +95,7 @@ export const userModel = defineModel<UserState>({
       const answer = once(callback);
       try {
         const reply = requireRecord(await userService.getCrypto(payload.url));
-        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply), refusalOf(reply));
         // Keep only the user name of whoever signed in last, for the login screen.
         const previous = select(selectUser);
         const data = reply.data as Record<string, unknown>;
@@ -107,7 +108,7 @@ export const userModel = defineModel<UserState>({
         answer(true, '');
       } catch (error) {
         log.debug('crypto query failed', error);
-        answer(false, networkMessage());
+        answer(false, networkMessage(), failureOf(error));
       }
     },
 
@@ -122,7 +123,7 @@ export const userModel = defineModel<UserState>({
       const answer = once(callback);
       try {
         const reply = requireRecord(await userService.getUserInfo(payload.token, payload.url));
-        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply), refusalOf(reply));
         // Start-up gave up waiting and showed the login stack: the sign-in is
         // the login screen's now, and a user who signed in there stays.
         if (select((state: RootState) => state.userModel.isLogin) !== 0) return answer(false, '');
@@ -131,7 +132,7 @@ export const userModel = defineModel<UserState>({
         answer(true, String(user.ismanager));
       } catch (error) {
         log.debug('revalidation failed', error);
-        answer(false, networkMessage());
+        answer(false, networkMessage(), failureOf(error));
       }
     },
 
@@ -215,11 +216,11 @@ export const userModel = defineModel<UserState>({
       const answer = once(callback);
       try {
         const reply = await userService.postUploadAvatar(payload.photo);
-        if (isServerFailure(reply)) answer(false, '', serverMessage(reply));
+        if (isServerFailure(reply)) answer(false, '', serverMessage(reply), refusalOf(reply));
         else answer(true, reply.data, t('mine.avatar.upload.success'));
       } catch (error) {
         log.debug('avatar upload failed', error);
-        answer(false, '', networkMessage());
+        answer(false, '', networkMessage(), failureOf(error));
       }
     },
 
@@ -227,13 +228,13 @@ export const userModel = defineModel<UserState>({
       const answer = once(callback);
       try {
         const reply = await userService.postRegisterUserFace(payload);
-        if (isServerFailure(reply)) return answer(false, serverMessage(reply));
+        if (isServerFailure(reply)) return answer(false, serverMessage(reply), refusalOf(reply));
         const user = select(selectUser);
         put({ type: 'changeLoginStatus', payload: { currentUser: { ...user, faceregistered: true } } });
         answer(true, t('face.cert.success'));
       } catch (error) {
         log.debug('face enrolment failed', error);
-        answer(false, networkMessage());
+        answer(false, networkMessage(), failureOf(error));
       }
     },
 

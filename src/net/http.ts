@@ -118,6 +118,8 @@ http.interceptors.response.use(
       return Promise.reject(new RequestFailure('status', `HTTP ${reply.status}`, reply.status, reply.data));
     }
     const message = (error as Error)?.message ?? 'request failed';
-    return Promise.reject(new RequestFailure('transport', message));
+    const code = (error as AxiosError)?.code;
+    const timedOut = code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT;
+    return Promise.reject(new RequestFailure(timedOut ? 'timeout' : 'transport', message));
   },
 );

@@ -140,7 +140,7 @@ describe('replies', () => {
     ['a dropped connection', { kind: 'drop' }, 'transport'],
     ['a body that is not JSON', { kind: 'malformed' }, 'malformed'],
     ['undecryptable data', { kind: 'undecryptable' }, 'malformed'],
-    ['a time-out', { kind: 'delay', delayMs: 1500 }, 'transport'],
+    ['a time-out', { kind: 'delay', delayMs: 1500 }, 'timeout'],
   ];
 
   it.each(faults)('fails on %s', async (_name, fault, kind) => {

@@ -8,7 +8,7 @@ export interface ReplyEnvelope<T = unknown> {
   crypto?: number;
 }
 
-export type FailureKind = 'transport' | 'status' | 'malformed';
+export type FailureKind = 'transport' | 'timeout' | 'status' | 'malformed';
 
 /** Why a request produced no usable envelope. */
 export class RequestFailure extends Error {

@@ -86,6 +86,28 @@ describe('record outbox', () => {
     expect(outbox.items()).toEqual([]);
   });
 
+  it.each([
+    ['a refusal whose text reads as the network failure', { kind: 'result', resultCode: 77001, msg: 'Abnormal network connection' }, 'refused'],
+    ['a time-out', { kind: 'delay', delayMs: 900 }, 'held'],
+  ])('decides by the failure kind, not its text: %s', async (_what, fault, outcome) => {
+    expect(t('network.connect.abnormal')).toBe('Abnormal network connection');
+    const { http } = await import('../net/http');
+    const timeout = http.defaults.timeout;
+    http.defaults.timeout = 400;
+    try {
+      const { outbox, events } = fresh();
+      await outbox.setOwner(outboxOwner(user()));
+      await control(sim, 'faults', { match: { method: 'POST', path: '/lockdatas$' }, ...fault });
+      expect(await outbox.submit(report())).toBe(outcome);
+      expect(events).toEqual([expect.objectContaining({ kind: outcome, message: t('network.connect.abnormal') })]);
+      expect(outbox.items()).toHaveLength(outcome === 'held' ? 1 : 0);
+    } finally {
+      http.defaults.timeout = timeout;
+      // The delayed request still lands at the site: let it, before the next case resets the world.
+      await tick(700);
+    }
+  });
+
   it('sends kept reports again in arrival order, and stops at the first that fails again', async () => {
     const { outbox, events } = fresh();
     await outbox.setOwner(outboxOwner(user()));

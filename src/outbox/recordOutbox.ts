@@ -1,4 +1,5 @@
 import { t } from '../locales';
+import { mayPass, type Failure } from '../models/failure';
 import type { RootState } from '../models/types';
 import type { ReportUpload } from '../services/task';
 import type { ModelAction } from '../store/model';
@@ -144,7 +145,7 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     item.state = 'sending';
     return new Promise<Outcome>((resolve) => {
       let answered = false;
-      const answer = (success: boolean, message?: unknown, record?: unknown) => {
+      const answer = (success: boolean, message?: unknown, record?: unknown, failure?: Failure) => {
         if (answered) return;
         answered = true;
         const entry: OutboxEntry = { id: item.id, report: item.report, queuedAt: item.queuedAt };
@@ -153,12 +154,12 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
           remove(box, item);
           emit({ kind: 'stored', entry, record: record as Record<string, unknown> });
           resolve('stored');
-        } else if (!success && text !== t('network.connect.abnormal')) {
+        } else if (!success && !mayPass(failure)) {
           remove(box, item);
           emit({ kind: 'refused', entry, message: text });
           resolve('refused');
         } else {
-          // No reply, a time-out, an error status, or a reply without the stored record.
+          // No reply, a time-out, an error status, or a reply without the stored record: the site did not decide.
           const first = !item.held;
           item.state = 'waiting';
           item.held = true;

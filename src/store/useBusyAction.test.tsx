@@ -57,7 +57,7 @@ function renderProbe<K extends MessageEffect>(type: K, payload: PayloadOf<K>, op
       payload={payload}
       options={{
         onSuccess: (message, data) => seen.push(`success:${message}:${String(data)}`),
-        onFailure: (message) => seen.push(`failure:${message}`),
+        onFailure: (message, failure) => seen.push(`failure:${message}:${failure?.kind}`),
         ...options,
       }}
     />,
@@ -107,7 +107,7 @@ describe('useBusyAction', () => {
       () => ({ oldpwd: 'not-it', newpwd: 'fresh-1' }),
       null,
       [{ kind: 'error', text: t('password.old.error') }],
-      [`failure:${t('password.old.error')}`],
+      [`failure:${t('password.old.error')}:refusal`],
     ],
     [
       'a query failure',
@@ -115,7 +115,7 @@ describe('useBusyAction', () => {
       AVATAR,
       { match: { path: '/workers/avatar' }, kind: 'drop' },
       [{ kind: 'error', text: t('network.connect.abnormal') }],
-      [`failure:${t('network.connect.abnormal')}`],
+      [`failure:${t('network.connect.abnormal')}:transport`],
     ],
     [
       'a success without text',
@@ -164,7 +164,7 @@ describe('useBusyAction', () => {
     renderProbe('userModel/loadRetired' as MessageEffect, undefined as never);
     fireEvent.press(screen.getByTestId('go'));
     expect(busy()).toHaveTextContent('false');
-    expect(seen).toEqual(['failure:']);
+    expect(seen).toEqual(['failure::undefined']);
     expect(await settledToasts()).toEqual([]);
   });
 

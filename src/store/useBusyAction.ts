@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Act, AnswerOf, AnyEffectAction, EffectName, PayloadOf, Query } from '../models/effects';
+import type { Failure } from '../models/failure';
 import { Toast } from '../utils/toast';
 import { useAppDispatch } from './hooks';
 
@@ -10,13 +11,13 @@ export type MessageEffect = {
 }[EffectName];
 
 /** The data of a query effect's answer; nothing for an action effect. */
-type SuccessData<K extends EffectName> = AnswerOf<K> extends [boolean, infer D, string] ? D : never;
+type SuccessData<K extends EffectName> = AnswerOf<K> extends [boolean, infer D, string, ...unknown[]] ? D : never;
 
 export interface BusyOptions<K extends EffectName> {
   /** After the success toast. */
   onSuccess?: (message: string, data: SuccessData<K>) => void;
-  /** After the error toast. */
-  onFailure?: (message: string) => void;
+  /** After the error toast; `failure` says why, for a decision that the message cannot make. */
+  onFailure?: (message: string, failure: Failure | undefined) => void;
   /** false: no toast on success (the caller says it later, or there is nothing to say). */
   successToast?: boolean;
   /** false: no toast on failure. */
@@ -24,6 +25,9 @@ export interface BusyOptions<K extends EffectName> {
   /** Busy at once, the action this much later: lets the overlay show before the work starts. */
   delayMs?: number;
 }
+
+const isFailure = (value: unknown): boolean =>
+  value !== null && typeof value === 'object' && typeof (value as { kind?: unknown }).kind === 'string';
 
 /**
  * A screen's request: busy on, dispatch, busy off when the answer comes, the
@@ -49,15 +53,19 @@ export function useBusyAction() {
       setRunning((n) => n + 1);
       const callback = (...answer: unknown[]) => {
         setRunning((n) => Math.max(0, n - 1));
-        // Both answer shapes end with the message; an action nobody handles answers only `false`.
-        const last = answer[answer.length - 1];
-        const message = answer.length > 1 && typeof last === 'string' ? last : '';
+        // Both answer shapes end with the message, a failure with its kind after it; an action nobody
+        // handles answers only `false`.
+        const failed = answer[0] !== true && answer.length > 2 && isFailure(answer[answer.length - 1]);
+        const failure = failed ? (answer[answer.length - 1] as Failure) : undefined;
+        const shape = failed ? answer.slice(0, -1) : answer;
+        const last = shape[shape.length - 1];
+        const message = shape.length > 1 && typeof last === 'string' ? last : '';
         if (answer[0] === true) {
           if (successToast && message) Toast.showSuccess(message);
           onSuccess?.(message, (answer.length > 2 ? answer[1] : undefined) as SuccessData<K>);
         } else {
           if (failureToast && message) Toast.showError(message);
-          onFailure?.(message);
+          onFailure?.(message, failure);
         }
       };
       const send = () => void dispatch({ type, payload, callback } as AnyEffectAction);
