@@ -1,60 +1,71 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const BLUETOOTH_TEXT = 'Bluetooth finds the electronic keys nearby and writes unlock tasks into them.';
+import { DISPLAY_NAME, expoLocales, permissionTexts } from './appConfig/nativeTexts';
+import { assertSettings } from './appConfig/settingsCheck';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'TessaroRN',
-  slug: 'tessaro',
-  scheme: 'TessaroRN',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: { package: 'com.tessaro.client' },
-  ios: {
-    bundleIdentifier: 'com.tessaro.client',
-    infoPlist: {
-      LSApplicationQueriesSchemes: ['iosamap', 'baidumap', 'comgooglemaps-x-callback'],
-      NSBluetoothAlwaysUsageDescription: BLUETOOTH_TEXT,
-      NSBluetoothPeripheralUsageDescription: BLUETOOTH_TEXT,
+// The one source of the version: package.json's `version` and `buildNumber`.
+const { version, buildNumber } = require('./package.json') as { version: string; buildNumber: number };
+
+const ACCENT = '#f47e2a';
+const texts = permissionTexts.en;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // A preview or production build stops here when a setting cannot serve a site.
+  assertSettings(process.env);
+  return {
+    ...config,
+    name: DISPLAY_NAME,
+    slug: 'tessaro',
+    scheme: 'TessaroRN',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    primaryColor: ACCENT,
+    icon: './assets/icon.png',
+    locales: expoLocales(),
+    android: {
+      package: 'com.tessaro.client',
+      versionCode: buildNumber,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ACCENT },
     },
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    // The saved user is sealed without biometrics: no Face ID prompt, so no Face ID text.
-    ['expo-secure-store', { faceIDPermission: false }],
-    'expo-localization',
-    ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
-    'expo-asset',
-    'expo-font',
-    './plugins/withMapQueries',
-    './plugins/withBluetooth',
-    [
-      'expo-camera',
-      {
-        cameraPermission: 'The camera scans the QR code of the server address and takes photos of lock operations.',
-        microphonePermission: false,
-        recordAudioAndroid: false,
+    ios: {
+      bundleIdentifier: 'com.tessaro.client',
+      buildNumber: String(buildNumber),
+      infoPlist: {
+        // The phone offers the app's own languages in its settings.
+        CFBundleAllowMixedLocalizations: true,
+        LSApplicationQueriesSchemes: ['iosamap', 'baidumap', 'comgooglemaps-x-callback'],
+        NSBluetoothAlwaysUsageDescription: texts.bluetooth,
+        NSBluetoothPeripheralUsageDescription: texts.bluetooth,
       },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    extra: { buildNumber },
+    plugins: [
+      // The saved user is sealed without biometrics: no Face ID prompt, so no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-localization',
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' }],
+      'expo-asset',
+      'expo-font',
+      './plugins/withMapQueries',
+      './plugins/withBluetooth',
+      ['expo-camera', { cameraPermission: texts.camera, microphonePermission: false, recordAudioAndroid: false }],
+      [
+        'expo-image-picker',
+        { photosPermission: texts.photos, cameraPermission: texts.camera, microphonePermission: false },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: texts.location,
+          locationAlwaysAndWhenInUsePermission: texts.location,
+          locationAlwaysPermission: texts.location,
+          // No motion sensors are read.
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: true,
+        },
+      ],
     ],
-    [
-      'expo-image-picker',
-      {
-        photosPermission: 'Photos from the library become your avatar or are attached to lock operations.',
-        cameraPermission: 'The camera takes your avatar and photos of lock operations.',
-        microphonePermission: false,
-      },
-    ],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission: 'Your position is saved with the lock operations of an unlock task.',
-        locationAlwaysAndWhenInUsePermission: 'Your position is saved with the lock operations of an unlock task.',
-        locationAlwaysPermission: 'Your position is saved with the lock operations of an unlock task.',
-        // No motion sensors are read.
-        motionUsagePermission: false,
-        isIosBackgroundLocationEnabled: true,
-      },
-    ],
-  ],
-});
+  };
+};

@@ -39,8 +39,14 @@ module.exports = {
     {
       displayName: 'integration',
       testEnvironment: 'node',
-      // Node tooling (scripts/, bench/) is tested here too: it runs in Node.
-      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/sim/**/*.int.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      // Node tooling (scripts/, bench/, appConfig/) is tested here too: it runs in Node.
+      testMatch: [
+        '<rootDir>/src/**/*.int.test.ts',
+        '<rootDir>/sim/**/*.int.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/appConfig/**/*.test.ts',
+      ],
       // The web variants of platform modules run under Node (WebCrypto, fake IndexedDB).
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

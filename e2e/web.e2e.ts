@@ -1,3 +1,4 @@
+import pkg from '../package.json';
 import en from '../src/locales/en';
 import ru from '../src/locales/ru';
 import { openApp, signIn, tid, type Session } from './browser';
@@ -36,6 +37,20 @@ it('offers the page’s own site on a first start, says why Login waits for cons
   await page.locator(`${tid('login-consent')}[aria-checked="true"]`).waitFor();
   await page.locator(tid('login-password')).press('Enter');
   await page.locator(tid('home-screen')).waitFor();
+});
+
+it('carries its own favicon and shows the version of package.json on the Mine and About pages', async () => {
+  s = await openApp();
+  const { page } = s;
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  const icon = await page.request.get(new URL(href!, s.sim.url).href);
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0])); // an .ico file
+  await signIn(s, 'worker');
+  await page.locator(tid('tab-Mine')).click();
+  await page.locator(tid('mine-about')).getByText(`V${pkg.version}`).waitFor();
+  await page.locator(tid('mine-about')).click();
+  await page.locator(tid('about-version')).getByText(`V${pkg.version}`, { exact: true }).waitFor();
 });
 
 it('shows the privacy policy of the site that served the page', async () => {

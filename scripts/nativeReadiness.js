@@ -5,6 +5,14 @@ const { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, syml
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
+const {
+  ANDROID_STRING_NAMES,
+  DISPLAY_NAME,
+  IOS_PERMISSION_KEYS,
+  NATIVE_LANGUAGES,
+  permissionTexts,
+} = require('../appConfig/nativeTexts');
+
 const ANDROID_PERMISSIONS = {
   camera: [['android.permission.CAMERA']],
   location: [['android.permission.ACCESS_FINE_LOCATION'], ['android.permission.ACCESS_COARSE_LOCATION']],
@@ -62,7 +70,68 @@ function checkInfoPlist(plist) {
   return problems;
 }
 
-const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'plugins', 'assets'];
+/** Reads an InfoPlist.strings file: `Key = "text";` a line. */
+function parseStrings(text) {
+  const entries = {};
+  for (const m of text.matchAll(/^\s*"?([A-Za-z0-9_]+)"?\s*=\s*"((?:[^"\\]|\\.)*)";/gm)) entries[m[1]] = m[2].replace(/\\"/g, '"');
+  return entries;
+}
+
+/** Reads an Android strings.xml: name to text, without the quotes that keep apostrophes. */
+function parseAndroidStrings(xml) {
+  const entries = {};
+  for (const m of xml.matchAll(/<string name="([^"]+)">([\s\S]*?)<\/string>/g)) entries[m[1]] = m[2].replace(/^"|"$/g, '');
+  return entries;
+}
+
+/** What one language's iOS strings lack: the display name and every permission text, in that language. */
+function checkIosStrings(language, strings) {
+  const problems = [];
+  if (!strings) return [`iOS: no ${language}.lproj/InfoPlist.strings`];
+  if (strings.CFBundleDisplayName !== DISPLAY_NAME) problems.push(`iOS ${language}: display name is not ${DISPLAY_NAME}`);
+  for (const [what, keys] of Object.entries(IOS_PERMISSION_KEYS)) {
+    for (const key of keys) {
+      if (strings[key] !== permissionTexts[language][what]) problems.push(`iOS ${language}: ${key} is not the ${what} text`);
+    }
+  }
+  return problems;
+}
+
+/** What one language's Android string resources lack. */
+function checkAndroidStrings(language, strings) {
+  const problems = [];
+  if (!strings) return [`Android: no values-b+${language.replace('-', '+')}/strings.xml`];
+  if (strings.app_name !== DISPLAY_NAME) problems.push(`Android ${language}: app_name is not ${DISPLAY_NAME}`);
+  for (const [what, name] of Object.entries(ANDROID_STRING_NAMES)) {
+    if (strings[name] !== permissionTexts[language][what]) problems.push(`Android ${language}: ${name} is not the ${what} text`);
+  }
+  return problems;
+}
+
+// The pictures the app brings, by the files prebuild makes of them.
+const PICTURES = [
+  ['Android launcher icon', /^android\/app\/src\/main\/res\/mipmap-[a-z]+dpi\/ic_launcher\.(webp|png)$/],
+  ['Android adaptive icon foreground', /^android\/app\/src\/main\/res\/mipmap-[a-z]+dpi\/ic_launcher_foreground\.(webp|png)$/],
+  ['Android adaptive icon', /^android\/app\/src\/main\/res\/mipmap-anydpi-v26\/ic_launcher\.xml$/],
+  ['Android splash picture', /^android\/app\/src\/main\/res\/drawable-[a-z]+dpi\/splashscreen_logo\.png$/],
+  ['iOS app icon', /^ios\/[^/]+\/Images\.xcassets\/AppIcon\.appiconset\/[^/]+\.png$/],
+  ['iOS splash picture', /^ios\/[^/]+\/Images\.xcassets\/SplashScreenLogo\.imageset\/[^/]+\.png$/],
+];
+
+/** Which of the app's pictures a list of generated files lacks. */
+function checkPictures(files) {
+  return PICTURES.filter(([, pattern]) => !files.some((f) => pattern.test(f))).map(([what]) => `no ${what} in the prebuild`);
+}
+
+function listFiles(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? listFiles(join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'plugins', 'appConfig', 'assets'];
 
 /** Prebuilds both platforms in a throw-away copy of the project; resolves the problems found. */
 function prebuildAndCheck(root = join(__dirname, '..')) {
@@ -82,17 +151,33 @@ function prebuildAndCheck(root = join(__dirname, '..')) {
     const app = readdirSync(join(dir, 'ios')).find((name) => existsSync(join(dir, 'ios', name, 'Info.plist')));
     if (!existsSync(manifest) || !app) return ['expo prebuild wrote no Android manifest or iOS Info.plist'];
     const plist = require('@expo/plist').default.parse(readFileSync(join(dir, 'ios', app, 'Info.plist'), 'utf8'));
-    return [...checkManifest(readFileSync(manifest, 'utf8')), ...checkInfoPlist(plist)];
+    const read = (path, parse) => (existsSync(path) ? parse(readFileSync(path, 'utf8')) : undefined);
+    const res = join(dir, 'android', 'app', 'src', 'main', 'res');
+    const languages = NATIVE_LANGUAGES.flatMap((language) => [
+      ...checkIosStrings(language, read(join(dir, 'ios', app, 'Supporting', `${language}.lproj`, 'InfoPlist.strings'), parseStrings)),
+      ...checkAndroidStrings(language, read(join(res, `values-b+${language.replace('-', '+')}`, 'strings.xml'), parseAndroidStrings)),
+    ]);
+    const files = [...listFiles(join(dir, 'android'), 'android/'), ...listFiles(join(dir, 'ios'), 'ios/')];
+    return [...checkManifest(readFileSync(manifest, 'utf8')), ...checkInfoPlist(plist), ...languages, ...checkPictures(files)];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-module.exports = { checkInfoPlist, checkManifest, prebuildAndCheck };
+module.exports = {
+  checkAndroidStrings,
+  checkInfoPlist,
+  checkIosStrings,
+  checkManifest,
+  checkPictures,
+  parseAndroidStrings,
+  parseStrings,
+  prebuildAndCheck,
+};
 
 if (require.main === module) {
   const problems = prebuildAndCheck();
   for (const p of problems) console.error(`! ${p}`);
-  console.log(problems.length ? 'native readiness: problems above' : 'native readiness: Android manifest and iOS Info.plist complete');
+  console.log(problems.length ? 'native readiness: problems above' : 'native readiness: manifest, Info.plist, texts in every language, icons and splash complete');
   process.exit(problems.length ? 1 : 0);
 }

@@ -1,4 +1,13 @@
-import { checkInfoPlist, checkManifest } from './nativeReadiness.js';
+import { androidStrings, iosStrings, NATIVE_LANGUAGES, permissionTexts } from '../appConfig/nativeTexts';
+import {
+  checkAndroidStrings,
+  checkInfoPlist,
+  checkIosStrings,
+  checkManifest,
+  checkPictures,
+  parseAndroidStrings,
+  parseStrings,
+} from './nativeReadiness.js';
 
 const PERMISSIONS = [
   'android.permission.CAMERA',
@@ -78,5 +87,53 @@ describe('iOS Info.plist', () => {
       expect.stringContaining('NSFaceIDUsageDescription has the stand-in text'),
       'iOS Info.plist: comgooglemaps-x-callback missing from LSApplicationQueriesSchemes',
     ]);
+  });
+});
+
+describe('texts in every language', () => {
+  // The files as prebuild writes them from our tables.
+  const stringsFile = (entries: Record<string, string>) =>
+    Object.entries(entries)
+      .map(([k, v]) => `${k} = "${v.replace(/"/g, '\\"')}";`)
+      .join('\n');
+  const xmlFile = (entries: Record<string, string>) =>
+    `<resources>${Object.entries(entries)
+      .map(([k, v]) => `<string name="${k}">"${v}"</string>`)
+      .join('\n')}</resources>`;
+
+  it.each(NATIVE_LANGUAGES)('%s: the written files read back complete', (language) => {
+    expect(checkIosStrings(language, parseStrings(stringsFile(iosStrings(language))))).toEqual([]);
+    expect(checkAndroidStrings(language, parseAndroidStrings(xmlFile(androidStrings(language))))).toEqual([]);
+  });
+
+  it('names a missing file, a missing text and a text of another language', () => {
+    expect(checkIosStrings('ru', undefined)).toEqual(['iOS: no ru.lproj/InfoPlist.strings']);
+    expect(checkAndroidStrings('zh-Hant', undefined)).toEqual(['Android: no values-b+zh+Hant/strings.xml']);
+    const { NSCameraUsageDescription: _camera, ...rest } = iosStrings('zh-Hans');
+    expect(checkIosStrings('zh-Hans', rest)).toEqual(['iOS zh-Hans: NSCameraUsageDescription is not the camera text']);
+    const english = { ...androidStrings('ru'), permission_location: permissionTexts.en.location };
+    expect(checkAndroidStrings('ru', english)).toEqual(['Android ru: permission_location is not the location text']);
+  });
+
+  it('keeps each language its own texts', () => {
+    const all = NATIVE_LANGUAGES.map((language) => permissionTexts[language].camera);
+    expect(new Set(all).size).toBe(NATIVE_LANGUAGES.length);
+  });
+});
+
+describe('icon and splash', () => {
+  const FILES = [
+    'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp',
+    'android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.webp',
+    'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+    'android/app/src/main/res/drawable-xxhdpi/splashscreen_logo.png',
+    'ios/TessaroRN/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    'ios/TessaroRN/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+  ];
+
+  it('passes when prebuild made every picture, and names each one missing', () => {
+    expect(checkPictures(FILES)).toEqual([]);
+    expect(checkPictures(FILES.filter((f) => !f.includes('anydpi')))).toEqual(['no Android adaptive icon in the prebuild']);
+    expect(checkPictures(FILES.filter((f) => !f.includes('SplashScreenLogo')))).toEqual(['no iOS splash picture in the prebuild']);
   });
 });

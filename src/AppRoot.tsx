@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { DialogHost } from './components/DialogHost';
 import { catalogueReady, isCatalogueReady } from './locales';
 import { models } from './models';
+import { appRelease } from './config/appVersion';
 import { AppContainer } from './navigation/AppContainer';
 import { startRecordOutbox } from './outbox/recordOutbox';
 import { createApp } from './store';
@@ -19,7 +20,7 @@ import { palette } from './utils/palette';
 
 // Module initialisation, before the first frame.
 quietFrameworkWarnings();
-void initCrashReporting();
+void initCrashReporting(appRelease());
 const app = createApp({ initialState: {}, models });
 // Lock operations the site has not confirmed yet are sent whenever the signed-in user can.
 startRecordOutbox(app.store);

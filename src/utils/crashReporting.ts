@@ -24,13 +24,15 @@ export function scrubEvent<E extends SentryEvent>(event: E): E {
   return copy;
 }
 
-export function initCrashReporting(): Promise<void> {
+/** Starts crash reporting; `app` names the running release (see config/appVersion). */
+export function initCrashReporting(app?: { release: string; dist: string }): Promise<void> {
   if (started) return started;
   if (!settings.sentryDsn) return Promise.resolve();
   started = import('@sentry/react-native')
     .then((sdk) => {
       sdk.init({
         dsn: settings.sentryDsn,
+        ...app,
         sendDefaultPii: false,
         beforeSend: (event) => scrubEvent(event),
         beforeBreadcrumb: (crumb) => scrubEvent({ breadcrumbs: [crumb] }).breadcrumbs[0],

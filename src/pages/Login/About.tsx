@@ -1,20 +1,11 @@
-import Constants from 'expo-constants';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../components/Screen';
+import { appName, appVersion } from '../../config/appVersion';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
 import { AppLogo } from './AppLogo';
 import { PrivacyLink } from './PrivacyLink';
-
-/** The application's name and version as the platform reports them. */
-export function appName(): string {
-  return Constants.expoConfig?.name ?? '';
-}
-
-export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '';
-}
 
 /** Name, version and the link to the privacy policy. */
 export function About({ navigation }: AppStackScreenProps<'About'>) {

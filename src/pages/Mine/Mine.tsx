@@ -9,7 +9,7 @@ import { useFace } from '../../utils/face';
 import { btnFont, largeButtonRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
-import { appVersion } from '../Login/About';
+import { appVersion } from '../../config/appVersion';
 import { MineMenuRow } from './MineMenuRow';
 import { ReviewEntries } from './ReviewEntries';
 import { useAvatarChange } from './useAvatarChange';

@@ -1,0 +1,134 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { SETTING_RULES, assertSettings, buildProfile, settingsProblems } from './settingsCheck';
+
+// A production build that a site could ship: every required setting in a good form.
+const GOOD: Record<string, string> = {
+  EXPO_PUBLIC_SERVER_URL: 'https://keys.example-site.cn/',
+  EXPO_PUBLIC_PAYLOAD_SECRET: 'Xk3#pL9!qW2$zR7&',
+  EXPO_PUBLIC_SENTRY_DSN: 'https://4f1c2a@o12.ingest.example.io/4711',
+  EXPO_PUBLIC_PRIVACY_URL_CN: 'https://example-site.cn/privacy/zh.html',
+  EXPO_PUBLIC_PRIVACY_URL_EN: 'https://example-site.cn/privacy/en.html',
+  EXPO_PUBLIC_MQTT_USERNAME: 'site-app',
+  EXPO_PUBLIC_MQTT_PASSWORD: 'b7 long pass phrase',
+  EXPO_PUBLIC_GEOCODE_KEY: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  EXPO_PUBLIC_GEOCODE_URL: 'https://restapi.amap.com/v3/geocode/regeo',
+  EXPO_PUBLIC_FACTORY_CODE: 'QWJjZGVmZ2hpamtsbW5vcHFyc3R1dnd4',
+  EXPO_PUBLIC_FACTORY_SYSCODE: 'U2l0ZVN5c3RlbUNvZGUxMjM0',
+  EXPO_PUBLIC_FACTORY_REGCODE: 'U2l0ZVJlZ2lzdHJDb2RlMTIz',
+  EXPO_PUBLIC_FACTORY_APPPWD: '135',
+};
+
+const production = (changes: Record<string, string | undefined>) => ({ ...GOOD, ...changes });
+
+describe('settings of a build', () => {
+  it('lets a complete production or preview build through, and development with nothing set', () => {
+    expect(settingsProblems(GOOD, 'production')).toEqual([]);
+    expect(settingsProblems(GOOD, 'preview')).toEqual([]);
+    expect(settingsProblems({}, 'development')).toEqual([]);
+    // Development keeps the simulator's defaults, whatever is set.
+    expect(settingsProblems({ EXPO_PUBLIC_PAYLOAD_SECRET: 'short' }, 'development')).toEqual([]);
+  });
+
+  it.each([
+    // name, value, the line it stops with (undefined: builds)
+    ['EXPO_PUBLIC_PAYLOAD_SECRET', undefined, 'EXPO_PUBLIC_PAYLOAD_SECRET is required for a production build'],
+    ['EXPO_PUBLIC_PAYLOAD_SECRET', '123456789012345', 'EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters'],
+    ['EXPO_PUBLIC_PAYLOAD_SECRET', '12345678901234567', 'EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters'],
+    ['EXPO_PUBLIC_PAYLOAD_SECRET', 'секретсекретсекр', 'EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters'],
+    ['EXPO_PUBLIC_PAYLOAD_SECRET', 'with space 12345', 'EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters'],
+    ['EXPO_PUBLIC_PAYLOAD_SECRET', 'TessaroDevSecret', "EXPO_PUBLIC_PAYLOAD_SECRET is the simulator's development value"],
+    ['EXPO_PUBLIC_SERVER_URL', undefined, 'EXPO_PUBLIC_SERVER_URL is required for a production build'],
+    ['EXPO_PUBLIC_SERVER_URL', 'https://keys.example-site.cn', 'EXPO_PUBLIC_SERVER_URL does not end in "/"'],
+    ['EXPO_PUBLIC_SERVER_URL', 'keys.example-site.cn/', 'EXPO_PUBLIC_SERVER_URL is not an address with a scheme (https://…)'],
+    ['EXPO_PUBLIC_SERVER_URL', 'ftp://keys.example-site.cn/', 'EXPO_PUBLIC_SERVER_URL has no http:// or https:// scheme'],
+    ['EXPO_PUBLIC_SERVER_URL', 'http://10.0.0.5:8080/', undefined],
+    ['EXPO_PUBLIC_PRIVACY_URL_CN', 'http://example-site.cn/privacy/zh.html', 'EXPO_PUBLIC_PRIVACY_URL_CN is not an https address'],
+    ['EXPO_PUBLIC_PRIVACY_URL_EN', undefined, 'EXPO_PUBLIC_PRIVACY_URL_EN is required for a production build'],
+    ['EXPO_PUBLIC_SENTRY_DSN', undefined, 'EXPO_PUBLIC_SENTRY_DSN is required for a production build'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://o12.ingest.example.io/4711', 'EXPO_PUBLIC_SENTRY_DSN is not a DSN (https://key@host/project)'],
+    ['EXPO_PUBLIC_MQTT_WS_PORT', '8083', undefined],
+    ['EXPO_PUBLIC_MQTT_WS_PORT', 'eighty', 'EXPO_PUBLIC_MQTT_WS_PORT is not a port number (1-65535)'],
+    ['EXPO_PUBLIC_MQTT_WS_PORT', '70000', 'EXPO_PUBLIC_MQTT_WS_PORT is not a port number (1-65535)'],
+    ['EXPO_PUBLIC_MQTT_WS_PORT', '0', 'EXPO_PUBLIC_MQTT_WS_PORT is not a port number (1-65535)'],
+    ['EXPO_PUBLIC_MQTT_WS_PATH', 'mqtt', 'EXPO_PUBLIC_MQTT_WS_PATH does not start with "/"'],
+    ['EXPO_PUBLIC_MQTT_PASSWORD', 'tessaro-dev', "EXPO_PUBLIC_MQTT_PASSWORD is the simulator's development value"],
+    ['EXPO_PUBLIC_MQTT_USERNAME', undefined, 'EXPO_PUBLIC_MQTT_USERNAME is required for a production build'],
+    ['EXPO_PUBLIC_GEOCODE_URL', 'restapi.amap.com/v3/geocode/regeo', 'EXPO_PUBLIC_GEOCODE_URL is not an address with a scheme (https://…)'],
+    ['EXPO_PUBLIC_GEOCODE_KEY', '7e55a20c3f1b4d6a9c0e8b2d4f6a8c01', "EXPO_PUBLIC_GEOCODE_KEY is the simulator's development value"],
+    ['EXPO_PUBLIC_APPLE_MAPS_URL', 'http://maps.apple.com', 'EXPO_PUBLIC_APPLE_MAPS_URL does not end in "/"'],
+    ['EXPO_PUBLIC_FACTORY_CODE', 'QWJjZGVmZ2hpamtsbW5vcHFyc3R1dnd', 'EXPO_PUBLIC_FACTORY_CODE is not 32 characters of Base64'],
+    ['EXPO_PUBLIC_FACTORY_CODE', 'QWJjZGVmZ2hpamtsbW5vcHFyc3R1dn*4', 'EXPO_PUBLIC_FACTORY_CODE is not 32 characters of Base64'],
+    ['EXPO_PUBLIC_FACTORY_SYSCODE', 'U2l0ZVN5c3RlbUNvZGUxMjM0AAAA', 'EXPO_PUBLIC_FACTORY_SYSCODE is not 24 characters of Base64'],
+    ['EXPO_PUBLIC_FACTORY_REGCODE', undefined, 'EXPO_PUBLIC_FACTORY_REGCODE is required for a production build'],
+    ['EXPO_PUBLIC_FACTORY_APPPWD', '12a', 'EXPO_PUBLIC_FACTORY_APPPWD is not three digits'],
+    ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15000', undefined],
+    ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15 s', 'EXPO_PUBLIC_KEY_ANSWER_TIMEOUT is not a time in ms (1000-600000)'],
+    ['EXPO_PUBLIC_PAYLOD_SECRET', 'Xk3#pL9!qW2$zR7&', 'EXPO_PUBLIC_PAYLOD_SECRET is no setting of this app (misspelt?)'],
+  ])('%s = %p', (name, value, line) => {
+    expect(settingsProblems(production({ [name]: value }), 'production')).toEqual(line ? [line] : []);
+  });
+
+  it('asks less of a preview build: no crash reporting needed', () => {
+    expect(settingsProblems(production({ EXPO_PUBLIC_SENTRY_DSN: undefined }), 'preview')).toEqual([]);
+    expect(settingsProblems(production({ EXPO_PUBLIC_PAYLOAD_SECRET: undefined }), 'preview')).toEqual([
+      'EXPO_PUBLIC_PAYLOAD_SECRET is required for a preview build',
+    ]);
+  });
+
+  it('takes the profile from our variable, else from the EAS build, else development', () => {
+    expect(buildProfile({})).toBe('development');
+    expect(buildProfile({ EAS_BUILD_PROFILE: 'preview' })).toBe('preview');
+    expect(buildProfile({ EAS_BUILD_PROFILE: 'preview', TESSARO_BUILD_PROFILE: 'production' })).toBe('production');
+    expect(settingsProblems({ TESSARO_BUILD_PROFILE: 'staging' })).toEqual([
+      'TESSARO_BUILD_PROFILE: "staging" is not one of development, preview, production',
+    ]);
+    expect(() => assertSettings({ TESSARO_BUILD_PROFILE: 'production', ...GOOD })).not.toThrow();
+    expect(() => assertSettings({})).not.toThrow();
+  });
+
+  it('knows every setting the app reads, and no other', () => {
+    const source = readFileSync(join(__dirname, '..', 'src', 'config', 'settings.ts'), 'utf8');
+    const read = new Set([...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)].map((m) => m[1]));
+    expect([...read].sort()).toEqual(Object.keys(SETTING_RULES).sort());
+  });
+});
+
+describe('the Expo config', () => {
+  const expoConfig = (env: Record<string, string>) =>
+    spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+      env: { ...process.env, ...env, CI: '1' },
+    });
+
+  it('stops a production build with a bad secret, naming the variable', () => {
+    const r = expoConfig({ TESSARO_BUILD_PROFILE: 'production', ...GOOD, EXPO_PUBLIC_PAYLOAD_SECRET: 'fifteen-chars!!' });
+    expect(r.status).not.toBe(0);
+    expect(r.stderr + r.stdout).toContain('EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters');
+  });
+
+  it('builds a good production config with the version of package.json', () => {
+    const r = expoConfig({ TESSARO_BUILD_PROFILE: 'production', ...GOOD });
+    expect(r.stderr).not.toMatch(/Error/);
+    const config = JSON.parse(r.stdout);
+    const pkg = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8'));
+    expect(config.version).toBe(pkg.version);
+    expect(config.ios.buildNumber).toBe(String(pkg.buildNumber));
+    expect(config.android.versionCode).toBe(pkg.buildNumber);
+  });
+});
+
+describe('build profiles', () => {
+  const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8'));
+
+  it('has the three profiles, each building as itself and holding no setting of a site', () => {
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries<{ env: Record<string, string> }>(eas.build)) {
+      expect(profile.env).toEqual({ TESSARO_BUILD_PROFILE: name });
+    }
+    expect(JSON.stringify(eas)).not.toMatch(/EXPO_PUBLIC_/);
+  });
+});
