@@ -6,11 +6,9 @@
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isRecord, type Ctx } from './routes/common';
-import { parseJson } from './wire';
-
-export const FAULT_KINDS = ['status', 'delay', 'drop', 'malformed', 'undecryptable', 'unauthorized', 'result'] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+import { FAULT_KINDS, type FaultKind, type LogEntry } from './requestLog';
+import type { Ctx } from './routes/common';
+import { isRecord, parseJson } from './wire';
 
 export interface Fault {
   match?: { method?: string; path?: string };
@@ -25,19 +23,6 @@ export interface Fault {
   count: number;
   /** Share (0..1] of the matching requests it takes, at random; the others pass untouched. */
   rate?: number;
-}
-
-export interface LogEntry {
-  id: number;
-  time: string;
-  method: string;
-  /** Path without the query, e.g. "/api/v1/app/keys". */
-  path: string;
-  query: { raw: Record<string, unknown>; decoded: Record<string, unknown> | null; error?: string };
-  headers: Record<string, unknown>;
-  body: { raw: string | null; decoded: unknown; error?: string };
-  fault?: FaultKind;
-  status?: number;
 }
 
 export interface CrashReport {

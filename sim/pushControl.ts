@@ -8,7 +8,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { SubscriptionEntry } from './mqtt';
-import { isRecord, type Ctx } from './routes/common';
+import type { Ctx } from './routes/common';
+import { isRecord } from './wire';
 import { formatDate, formatDateTime } from './timeText';
 import type { Account, LockData, TaskItem } from './worldTypes';
 

@@ -11,7 +11,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { DEV_SECRET, settings } from '../src/config/settings';
-import { Control, controlRoutes, crashReportRoutes, type Fault, type FaultKind } from './control';
+import { Control, controlRoutes, crashReportRoutes, type Fault } from './control';
+import type { FaultKind } from './requestLog';
 import { cipherKeys, type CipherKeys } from './crypto';
 import { startBroker, type Broker } from './mqtt';
 import { pushControlRoutes } from './pushControl';

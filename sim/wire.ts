@@ -5,6 +5,11 @@
  */
 import { decryptAES, looksLikeCipherText, type CipherKeys } from './crypto';
 
+/** A JSON object (not null, not an array). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 function decode(part: string): string {
   try {
     return decodeURIComponent(part);

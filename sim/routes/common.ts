@@ -1,11 +1,13 @@
 /** What every API route needs: the world, the cipher, the notice channel, and reply helpers. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { LogEntry } from '../control';
-
 import { encryptAES, type CipherKeys } from '../crypto';
 import type { World } from '../world';
 import type { Account, Family } from '../worldTypes';
+import type { LogEntry } from '../requestLog';
+
+// Routes read bodies with it beside the reply helpers.
+export { isRecord } from '../wire';
 
 export interface Ctx {
   world: World;
@@ -132,10 +134,6 @@ export function me(request: FastifyRequest): Account {
   const a = request.api.account;
   if (!a) throw new Error('route needs a signed-in account');
   return a;
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** An integer from a path, query or body field; NaN when it is none. */

@@ -5,24 +5,7 @@ import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 import { currentTable } from '../locales';
 import { subscribeDialogs, type DialogRequest } from '../utils/alert';
-
-/** What the dialog kit is drawn with: its theme (the kit's defaults with our accent when absent) and language. */
-export interface DialogKitSettings {
-  theme?: MD3Theme;
-  locale: string;
-}
-
-const KitContext = createContext<DialogKitSettings>({ locale: 'en' });
-
-/** The kit's theme and language, for the kit's views (they carry the kit's own provider). */
-export function useDialogKitSettings(): DialogKitSettings {
-  return useContext(KitContext);
-}
-
-/** The language tag for the kit's own texts (date pickers and the like). */
-export function useDialogLocale(): string {
-  return useContext(KitContext).locale;
-}
+import { DialogKitContext, type DialogKitSettings } from './dialogKitSettings';
 
 interface Props {
   /** Language of the kit's own texts; the catalogue's table when not given. */
@@ -55,7 +38,7 @@ export function DialogHost({ locale, theme, children }: Props) {
     [],
   );
   return (
-    <KitContext.Provider value={settings}>
+    <DialogKitContext.Provider value={settings}>
       <PortalContext.Provider value={host}>
         <RootSiblingParent>
           {children}
@@ -67,7 +50,7 @@ export function DialogHost({ locale, theme, children }: Props) {
           <DialogLayer />
         </RootSiblingParent>
       </PortalContext.Provider>
-    </KitContext.Provider>
+    </DialogKitContext.Provider>
   );
 }
 

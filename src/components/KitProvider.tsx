@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 import { palette } from '../utils/palette';
-import { useDialogKitSettings } from './DialogHost';
+import { useDialogKitSettings } from './dialogKitSettings';
 
 /** The dialog kit's theme: Material 3 light with the accent colour. */
 export const dialogTheme = {

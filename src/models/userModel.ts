@@ -3,12 +3,24 @@ import * as userService from '../services/user';
 import { defineModel, type Effect } from '../store';
 import { log } from '../utils/log';
 import type { ReplyEnvelope } from '../net/request';
+import { provideSession } from '../net/session';
 import { registerSecret } from '../utils/scrub';
 import * as storage from '../utils/storage';
+import { getSDKType, getSystemCrypto, getTaskType, getToken, getUserID, setTokenExpired } from '../utils/userAccessors';
 import { actionEffect, isServerFailure, networkMessage, once, queryEffect, refusalOf, serverMessage } from './answer';
 import { failureOf } from './failure';
 import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';
 import { initialCurrentUser, type CurrentUser, type RootState, type UserState } from './types';
+
+// The request pipeline and the services read the signed-in user through the session this model gives them.
+provideSession({
+  token: getToken,
+  crypto: getSystemCrypto,
+  workerid: getUserID,
+  tsSdk: getSDKType,
+  taskMode: getTaskType,
+  onUnauthorized: setTokenExpired,
+});
 
 const selectUser = (state: RootState) => state.userModel.currentUser;
 

@@ -9,9 +9,9 @@ import {
 import { settings } from '../config/settings';
 import { getLanguage } from '../locales';
 import { DecryptAES, EncryptAES } from './cipher';
-import { RequestFailure, type ReplyEnvelope } from './request';
+import { RequestFailure, type ReplyEnvelope } from './reply';
+import { session } from './session';
 import { reportFailedReply } from '../utils/crashReporting';
-import { getSystemCrypto, getToken, setTokenExpired } from '../utils/userAccessors';
 
 // The request pipeline behind ApiClient (src/net/request.ts), which loads it with the first request;
 // the sign-in encrypts its password with the cipher that comes with it.
@@ -74,8 +74,8 @@ function isEnvelope(body: unknown): body is ReplyEnvelope {
 
 http.interceptors.request.use((config) => {
   const site = isSiteRequest(config);
-  if (site && getSystemCrypto() !== 0) requestCryptoMiddleware(config);
-  const token = site ? getToken() : '';
+  if (site && session().crypto() !== 0) requestCryptoMiddleware(config);
+  const token = site ? session().token() : '';
   if (token) config.headers.set('token', token);
   else if (!site) config.headers.delete('token');
   const language = getLanguage();
@@ -113,7 +113,7 @@ http.interceptors.response.use(
       const config = (error as AxiosError).config;
       // Only the site's 401 speaks of its token; an outside service's (reverse geocoding) fails that call
       // alone. Sign out after the current reply handling has finished, never inside it.
-      if (reply.status === 401 && config && isSiteRequest(config)) setTimeout(setTokenExpired, 0);
+      if (reply.status === 401 && config && isSiteRequest(config)) setTimeout(() => session().onUnauthorized(), 0);
       reportFailedReply(reply.status, config?.url, config?.method);
       return Promise.reject(new RequestFailure('status', `HTTP ${reply.status}`, reply.status, reply.data));
     }

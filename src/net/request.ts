@@ -1,27 +1,7 @@
 import { settings } from '../config/settings';
+import { RequestFailure, type ReplyEnvelope } from './reply';
 
-/** The body of every site-server reply. */
-export interface ReplyEnvelope<T = unknown> {
-  resultCode: number;
-  msg?: string;
-  data: T;
-  crypto?: number;
-}
-
-export type FailureKind = 'transport' | 'timeout' | 'status' | 'malformed';
-
-/** Why a request produced no usable envelope. */
-export class RequestFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-    readonly status?: number,
-    readonly reply?: unknown,
-  ) {
-    super(message);
-    this.name = 'RequestFailure';
-  }
-}
+export { RequestFailure, type FailureKind, type ReplyEnvelope } from './reply';
 
 type Pipeline = typeof import('./http');
 

@@ -1,13 +1,13 @@
 import type { KeyReport } from '../models/types';
 import { ApiClient } from '../net/request';
-import { getSDKType, getTaskType } from '../utils/userAccessors';
+import { session } from '../net/session';
 import { fileForm, MULTIPART_HEADERS } from './multipart';
 
 const enc = (v: unknown) => encodeURIComponent(String(v));
 
 /** Tasks and applications live under /tasks in task mode, else under /keydatas. */
 export function family(): string {
-  return getTaskType() ? '/tasks' : '/keydatas';
+  return session().taskMode() ? '/tasks' : '/keydatas';
 }
 
 export interface UploadRecord {
@@ -55,7 +55,7 @@ export function loadTaskList(page: number, pageSize: number) {
 }
 
 export function uploadSwitchLockRecord(report: ReportUpload) {
-  return ApiClient.post('/lockdatas', [toUploadRecord(report, getSDKType())]);
+  return ApiClient.post('/lockdatas', [toUploadRecord(report, session().tsSdk())]);
 }
 
 export function getTaskFingerprintList(keydataid: unknown) {

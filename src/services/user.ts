@@ -1,5 +1,5 @@
 import { ApiClient, loadPipeline } from '../net/request';
-import { getUserID } from '../utils/userAccessors';
+import { session } from '../net/session';
 import { fileForm, MULTIPART_HEADERS } from './multipart';
 
 const enc = encodeURIComponent;
@@ -30,7 +30,7 @@ export function getDeptTreeList() {
 }
 
 export function postChangePassword(oldpwd: string, newpwd: string) {
-  return ApiClient.put(`/workers/${enc(String(getUserID()))}/password`, { oldpwd, newpwd });
+  return ApiClient.put(`/workers/${enc(String(session().workerid()))}/password`, { oldpwd, newpwd });
 }
 
 export function putChangeEmail(email: string) {
