@@ -7,7 +7,7 @@ const { join } = require('node:path');
 
 const root = join(__dirname, '..');
 // This file too: it rewrites the exported page.
-const inputs = ['src', 'index.ts', 'app.config.ts', 'appConfig', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins', 'scripts/build-web.js'];
+const inputs = ['src', 'index.ts', 'app.config.ts', 'appConfig', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins', 'patches', 'scripts/build-web.js'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
