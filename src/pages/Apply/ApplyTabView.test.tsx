@@ -41,13 +41,7 @@ const layout = (node: ReactTestInstance, width: number, height: number) =>
   act(() => fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }));
 
 it('a pager that stops being displayed keeps every tab built, with its state, until it shows again', async () => {
-  render(
-    <ApplyTabView
-      testID="tabs"
-      tabs={reviewTabs(false)}
-      renderTab={(tab) => <Counter id={tab.key} />}
-    />,
-  );
+  render(<ApplyTabView testID="tabs" tabs={reviewTabs(false)} renderTab={(tab) => <Counter id={tab.key} />} />);
   const pager = pagerOf(screen.getByTestId('tabs-tab-pending'));
   layout(pager, 390, 700);
   // The other tabs are drawn one turn after the first.
