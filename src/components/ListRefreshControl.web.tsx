@@ -13,7 +13,8 @@ import type { ListRefreshControlProps } from './ListRefreshControl';
  */
 export function ListRefreshControl({ refreshState, onRefresh }: ListRefreshControlProps) {
   const busy = refreshState === RefreshState.HeaderRefreshing;
-  const label = t('list.click.reload');
+  // A refresh, not a retry: the failure footer's "Press to reload" must keep meaning a failure.
+  const label = t('list.refresh');
   return (
     <Pressable
       testID="list-refresh"

@@ -177,14 +177,19 @@ describe('RefreshListView with usePagedList', () => {
 });
 
 describe('the web refresh row', () => {
+  // It reads as a refresh in every state: "Press to reload" is the failure footer's alone.
   it.each([
     [RefreshState.Idle, false],
     [RefreshState.NoMoreData, false],
+    [RefreshState.EmptyData, false],
+    [RefreshState.Failure, false],
     [RefreshState.HeaderRefreshing, true],
   ])('in state %i: busy %p', (state, busy) => {
     const onRefresh = jest.fn();
     render(<ListRefreshControl refreshState={state} onRefresh={onRefresh} />);
-    const row = screen.getByRole('button', { name: t('list.click.reload') });
+    const row = screen.getByRole('button', { name: t('list.refresh') });
+    expect(row).toHaveTextContent(t('list.refresh'));
+    expect(screen.queryByText(t('list.click.reload'))).toBeNull();
     fireEvent.press(row);
     expect(onRefresh).toHaveBeenCalledTimes(busy ? 0 : 1);
     expect(screen.queryByTestId('list-refresh-spinner', { includeHiddenElements: true }) !== null).toBe(busy);

@@ -45,6 +45,8 @@ const en = {
   'list.no.data': 'No data',
   'list.no.more': 'No more...',
   'list.click.reload': 'Press to reload',
+  // The web build's refresh row above a list (a browser cannot pull one).
+  'list.refresh': 'Refresh',
 
   // Login
   'login.pls.url': 'Please input the server address',

@@ -45,6 +45,7 @@ const ru: Record<keyof typeof en, string> = {
   'list.no.data': 'Нет данных',
   'list.no.more': 'Больше нет...',
   'list.click.reload': 'Нажмите, чтобы обновить',
+  'list.refresh': 'Обновить',
 
   // Login
   'login.pls.url': 'Введите адрес сервера',

@@ -45,6 +45,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'list.no.data': '暂无数据',
   'list.no.more': '没有更多了...',
   'list.click.reload': '点击重新加载',
+  'list.refresh': '刷新',
 
   // Login
   'login.pls.url': '请输入服务器地址',

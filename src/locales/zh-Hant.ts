@@ -45,6 +45,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'list.no.data': '暫無資料',
   'list.no.more': '沒有更多了...',
   'list.click.reload': '點擊重新載入',
+  'list.refresh': '重新整理',
 
   // Login
   'login.pls.url': '請輸入伺服器位址',
