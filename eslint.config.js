@@ -28,4 +28,23 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // State is read and actions sent through the typed hooks, so a misspelt action or field fails the type
+    // check; react-redux's own hooks are wrapped once, in the store. (Its Provider is wiring, not a hook.)
+    ignores: ['src/store/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch', 'useStore', 'connect'],
+              message: 'use useAppSelector, useAppDispatch or useAppStore from src/store/hooks',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -50,7 +50,7 @@ if (want('unit')) jest('unit', ['--selectProjects', 'unit']);
 if (want('android')) jest('unit-android', ['--config', 'jest.android.config.js']);
 if (want('integration')) jest('integration', ['--selectProjects', 'integration']);
 if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
-if (want('lint')) step('lint', 'npx', ['eslint', '.']);
+if (want('lint')) step('lint', 'npm', ['run', '--silent', 'lint']);
 if (want('build')) {
   step('web export', 'node', ['scripts/build-web.js']);
   for (const platform of ['android', 'ios']) {

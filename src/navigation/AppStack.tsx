@@ -1,22 +1,21 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useContext, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '../models/types';
 import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
 import { DrawnActionSheet } from './actionSheet';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';
 import { appScreens } from './screens';
 import { TabNavigator } from './TabNavigator';
+import { useAppSelector } from '../store/hooks';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 const SCREEN_NAMES = Object.keys(appScreens) as (keyof typeof appScreens)[];
 
 /** The application stack: the tab bar and every screen opened from it. */
 export function AppStack() {
-  const ismanager = useSelector((s: RootState) => s.userModel.currentUser.ismanager);
+  const ismanager = useAppSelector((s) => s.userModel.currentUser.ismanager);
   // Every signed-in user, not only those with a Home tab: the key pages read the flag.
   useNetInfoReport();
   const drawnSheet = useContext(DrawnActionSheet);

@@ -1,13 +1,12 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
 
 import { t } from '../locales';
-import type { RootState } from '../models/types';
 import { appLinking, loginLinking } from './linking';
 import { lazyScreen } from './lazyScreen';
 import { LoginStack } from './LoginStack';
 import type { RootStackParamList } from './routes';
+import { useAppSelector } from '../store/hooks';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,7 +26,7 @@ const AppStack = lazyScreen(() => import('./AppStack').then((m) => m.AppStack));
  * with its screens.
  */
 export function RootSwitch() {
-  const isLogin = useSelector((s: RootState) => s.userModel.isLogin);
+  const isLogin = useAppSelector((s) => s.userModel.isLogin);
   if (isLogin === 1) {
     return (
       <NavigationContainer key="app" linking={appLinking} documentTitle={documentTitle}>

@@ -1,12 +1,11 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useSelector } from 'react-redux';
 
 import { Icon, type IconName } from '../components/Icon';
-import type { RootState } from '../models/types';
 import { palette } from '../utils/palette';
 import { routeTitle, tabHeaderOptions, tabRoutes, type TabParamList, type TabRoute } from './routes';
 import { tabScreens } from './screens';
 import { tabsForRole } from './tabs';
+import { useAppSelector } from '../store/hooks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const { Home, Work, Mine } = tabScreens;
@@ -34,7 +33,7 @@ function tabOptions(route: TabRoute): BottomTabNavigationOptions {
 
 /** The tab bar; its tabs follow the signed-in user's role. */
 export function TabNavigator() {
-  const ismanager = useSelector((s: RootState) => s.userModel.currentUser.ismanager);
+  const ismanager = useAppSelector((s) => s.userModel.currentUser.ismanager);
   const tabs = tabsForRole(ismanager);
   return (
     // Keyed by role: a sign-in with another role builds a fresh bar on its own first tab.

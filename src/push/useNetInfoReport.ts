@@ -1,10 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect } from 'react';
-import { useDispatch } from 'react-redux';
+
+import { useAppDispatch } from '../store/hooks';
 
 /** Reports every change of the network status to the user model (`netInfoConnect`), which the key pages read. */
 export function useNetInfoReport(): void {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   useEffect(
     () =>
       NetInfo.addEventListener((state) => {

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '../models/types';
 import { eventBus } from '../store/eventBus';
 import { log } from '../utils/log';
 import { loadDeviceId } from './deviceId';
 import { runPushChannel, type PushChannel } from './pushChannel';
+import { useAppSelector } from '../store/hooks';
 
 /**
  * Holds the push channel of the signed-in worker while the calling screen
@@ -13,10 +12,10 @@ import { runPushChannel, type PushChannel } from './pushChannel';
  * settings leaves the channel off. Leaving ends the client on every platform.
  */
 export function usePushChannel(): boolean {
-  const workerid = useSelector((s: RootState) => s.userModel.currentUser.workerid);
-  const url = useSelector((s: RootState) => s.userModel.currentUser.url);
-  const port = useSelector((s: RootState) => s.userModel.currentUser.mqtt?.port);
-  const wsport = useSelector((s: RootState) => s.userModel.currentUser.mqtt?.wsport);
+  const workerid = useAppSelector((s) => s.userModel.currentUser.workerid);
+  const url = useAppSelector((s) => s.userModel.currentUser.url);
+  const port = useAppSelector((s) => s.userModel.currentUser.mqtt?.port);
+  const wsport = useAppSelector((s) => s.userModel.currentUser.mqtt?.wsport);
   const [connected, setConnected] = useState(false);
 
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { t } from '../../locales';
 import type { RootState } from '../../models/types';
@@ -20,6 +19,7 @@ import { log } from '../../utils/log';
 import { Toast } from '../../utils/toast';
 import { useKeyConnection } from './useKeyConnection';
 import { getTaskType } from '../../utils/userAccessors';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export interface KeyScreenOptions {
   row: KeyScreen;
@@ -47,9 +47,9 @@ export interface KeyScreenHandle {
  * change of the network flag.
  */
 export function useKeyScreen({ row, bluetoothInfo, expectedKeyno, hooks, chain, params }: KeyScreenOptions): KeyScreenHandle {
-  const dispatch = useDispatch() as unknown as Dispatch;
-  const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
-  const network = useSelector((s: RootState) => s.userModel.netInfoConnect);
+  const dispatch = useAppDispatch() as unknown as Dispatch;
+  const currentUser = useAppSelector((s) => s.userModel.currentUser);
+  const network = useAppSelector((s) => s.userModel.netInfoConnect);
   const navigation = useNavigation<AppNavigation>();
   const [connection] = useState(() =>
     createKeyConnection({

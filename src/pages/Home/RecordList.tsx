@@ -1,7 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { FormRow } from '../../components/FormRow';
 import { PhotoViewer } from '../../components/PhotoViewer';
@@ -9,7 +8,7 @@ import { PickerModal } from '../../components/PickerModal';
 import { PagedListView } from '../../components/PagedListView';
 import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { LockDataRecord, RootState } from '../../models/types';
+import type { LockDataRecord } from '../../models/types';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { RecordFilterBar } from './RecordFilterBar';
@@ -24,6 +23,7 @@ import {
   type DayTarget,
   type RecordFilter,
 } from './recordFilter';
+import { useAppSelector } from '../../store/hooks';
 
 type LockRecord = LockDataRecord;
 
@@ -32,8 +32,8 @@ const keyOf = (r: LockRecord, index: number) => String(r?.id ?? index);
 /** The worker's lock records as a timeline, filtered by operation type and days. */
 export function RecordList() {
   const { showActionSheetWithOptions } = useActionSheet();
-  const url = useSelector((s: RootState) => s.userModel.currentUser.url);
-  const loading = useSelector((s: RootState) => !!s.loading.effects['recordModel/recordList']);
+  const url = useAppSelector((s) => s.userModel.currentUser.url);
+  const loading = useAppSelector((s) => !!s.loading.effects['recordModel/recordList']);
   const [filter, setFilterState] = useState<RecordFilter>(() => initialFilter(t('record.all')));
   // Every fetch, of any kind, sends the filter as it is at that moment.
   const current = useRef(filter);

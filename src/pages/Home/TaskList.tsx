@@ -1,15 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { LoadingModal } from '../../components/LoadingModal';
 import { PagedListView } from '../../components/PagedListView';
 import { usePagedList } from '../../components/usePagedList';
-import type { RootState } from '../../models/types';
 import type { AppStackParamList, TaskInfo } from '../../navigation/routes';
 import { MQTT_Task } from '../../store/eventBus';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { TaskCard } from './TaskCard';
@@ -20,8 +18,8 @@ const keyOf = (task: TaskInfo, index: number) => String(task?.uuid ?? task?.id ?
 export function TaskList() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const dispatch = useAppDispatch();
-  const url = useSelector((s: RootState) => s.userModel.currentUser.url);
-  const checking = useSelector((s: RootState) => !!s.loading.effects['taskModel/loadTaskValid']);
+  const url = useAppSelector((s) => s.userModel.currentUser.url);
+  const checking = useAppSelector((s) => !!s.loading.effects['taskModel/loadTaskValid']);
   const tasks = usePagedList<TaskInfo>({ action: 'taskModel/taskList', refreshOn: [MQTT_Task] });
 
   const execute = useCallback(

@@ -1,14 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { FloatingButton } from '../../components/FloatingButton';
 import { KeyIcon } from '../../components/KeyIcon';
 import { LoadingModal } from '../../components/LoadingModal';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
 import type { ScannedKey } from '../../native/keySdkContract';
 import type { AppStackParamList, AppStackScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
@@ -21,6 +19,7 @@ import { getTaskType } from '../../utils/userAccessors';
 import { BluetoothKeyItem } from './BluetoothKeyItem';
 import { ScannerFooter } from './ScannerFooter';
 import { createScanner, type ScannerParams } from './scannerLogic';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 /** The route's parameters as the scanner logic reads them; `type` may arrive as text. */
 function scannerParams(params: AppStackParamList['BluetoothScanner'] | undefined): ScannerParams {
@@ -30,8 +29,8 @@ function scannerParams(params: AppStackParamList['BluetoothScanner'] | undefined
 
 /** Scans for keys and hands the chosen one to the page its `type` asks for. */
 export function BluetoothScanner({ navigation, route }: AppStackScreenProps<'BluetoothScanner'>) {
-  const dispatch = useDispatch() as unknown as Dispatch;
-  const currentUser = useSelector((s: RootState) => s.userModel.currentUser);
+  const dispatch = useAppDispatch() as unknown as Dispatch;
+  const currentUser = useAppSelector((s) => s.userModel.currentUser);
   const [scanner] = useState(() =>
     createScanner({
       params: scannerParams(route.params),

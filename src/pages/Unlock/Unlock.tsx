@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { ChargeWaveView } from '../../components/ChargeWaveView';
 import { KeyConnectionStatus } from '../../components/KeyConnectionStatus';
@@ -11,9 +10,8 @@ import { useKeyConnection } from '../../keylink/screen/useKeyConnection';
 import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { LocationService } from '../../location/locationService';
 import { t } from '../../locales';
-import type { RootState } from '../../models/types';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getRecordOutbox } from '../../outbox/recordOutbox';
 import { getKeyFingerprint } from '../../utils/codes';
 import { btnFont, largeButtonRadius, screenW } from '../../utils/layout';
@@ -70,8 +68,8 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
 
   const s = key.snapshot;
   const v = useKeyConnection(visit);
-  const uploading = useSelector((state: RootState) => state.loading.effects['taskModel/loadUploadTaskImage'] === true);
-  const serverUrl = useSelector((state: RootState) => state.userModel.currentUser.url);
+  const uploading = useAppSelector((state) => state.loading.effects['taskModel/loadUploadTaskImage'] === true);
+  const serverUrl = useAppSelector((state) => state.userModel.currentUser.url);
   const voltage = s.keyDeviceInfo?.voltage;
   const hasVoltage = voltage !== undefined && voltage !== null && String(voltage) !== '';
   const onLine = s.connectStatus === 2 && s.readStatus === 2;
