@@ -24,11 +24,18 @@ export type ListEffect = {
   [K in EffectName]: AnswerOf<K> extends Query<Page<unknown>> ? K : never;
 }[EffectName];
 
+/** Which fetch starts: the page asked for, the list's page before it, and whether it is the next page. */
+export interface FetchMove {
+  page: number;
+  fromPage: number;
+  more: boolean;
+}
+
 export interface PagedListOptions {
   /** The list effect, e.g. "taskModel/taskList". */
   action: ListEffect;
   /** Fields sent with every fetch beside the page and its size; read when the fetch starts. */
-  query?: () => Record<string, unknown>;
+  query?: (fetch: FetchMove) => Record<string, unknown>;
   /** Name of the page-size field of the payload; "pagesize" unless the effect reads another. */
   pageSizeField?: string;
   pageSize?: number;
@@ -78,9 +85,9 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   }, []);
 
   const start = useCallback(
-    (fetch: PageFetch) => {
+    (fetch: PageFetch, fromPage: number, more: boolean) => {
       const { action, query, pageSizeField = 'pagesize' } = opts.current;
-      const payload = { ...query?.(), page: fetch.page, [pageSizeField]: fetch.pageSize };
+      const payload = { ...query?.({ page: fetch.page, fromPage, more }), page: fetch.page, [pageSizeField]: fetch.pageSize };
       dispatch({
         type: action,
         payload,
@@ -100,9 +107,10 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   );
 
   const reload = useCallback(() => {
+    const fromPage = current.current.page;
     const [next, fetch] = headerRefresh(current.current);
     apply(next);
-    start(fetch);
+    start(fetch, fromPage, false);
   }, [apply, start]);
 
   const onHeaderRefresh = useCallback(() => {
@@ -119,7 +127,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       return;
     const [next, fetch] = footerRefresh(s);
     apply(next);
-    start(fetch);
+    start(fetch, s.page, true);
   }, [apply, start]);
 
   const remove = useCallback((match: (item: T) => boolean) => apply(removeItems(current.current, match)), [apply]);

@@ -100,23 +100,33 @@ describe('record list', () => {
     expect(screen.getByTestId('record-reset')).toBeBusy();
     await waitFor(() => expect(screen.getByTestId('record-query')).not.toBeBusy());
 
-    expect((await recordQueries()).at(-1)).toMatchObject({ page: 1, opttype: '0', opttypestr: t('record.open.lock') });
+    // Page 1 from page 3 is set with `refresh` true.
+    expect((await recordQueries()).at(-1)).toMatchObject({
+      page: 1,
+      opttype: '0',
+      opttypestr: t('record.open.lock'),
+      refresh: true,
+    });
     // Record 2 is a closing, records 1 and 3 openings.
     expect(screen.queryByTestId('record-2')).not.toBeOnTheScreen();
     expect(screen.getByTestId('record-1')).toBeOnTheScreen();
     expect(screen.getByTestId('record-3')).toBeOnTheScreen();
   });
 
-  it('a type chosen and then a pull: page 1 with the new type, without Query', async () => {
+  it('a type chosen and then a pull: page 1 with the new type, without Query, and `refresh` as the choice left it', async () => {
     await openRecords();
     await chooseType('record.close.lock');
     pull();
     await answered();
     expect(screen.queryByTestId('record-1')).not.toBeOnTheScreen();
     expect(screen.getByTestId('record-2')).toBeOnTheScreen();
-    expect((await recordQueries()).map((q) => [q.page, q.opttype])).toEqual([
-      [1, ''],
-      [1, '1'],
+    // Query on page 1 fetches the filter as it stands.
+    fireEvent.press(screen.getByTestId('record-query'));
+    await answered();
+    expect((await recordQueries()).map((q) => [q.page, q.opttype, q.refresh])).toEqual([
+      [1, '', true],
+      [1, '1', false],
+      [1, '1', false],
     ]);
   });
 

@@ -15,6 +15,7 @@ import { RecordFilterBar } from './RecordFilterBar';
 import { RecordItem } from './RecordItem';
 import {
   chooseType,
+  filterForFetch,
   initialFilter,
   pickDay,
   pickerStart,
@@ -45,7 +46,11 @@ export function RecordList() {
   const [imageName, setImageName] = useState('');
   const records = usePagedList<LockRecord>({
     action: 'recordModel/recordList',
-    query: () => recordQuery(current.current),
+    query: (move) => {
+      const next = filterForFetch(current.current, move);
+      if (next !== current.current) setFilter(next);
+      return recordQuery(next);
+    },
   });
 
   const chooseTypeSheet = () => {

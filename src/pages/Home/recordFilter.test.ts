@@ -1,4 +1,4 @@
-import { chooseType, initialFilter, pickDay, pickerStart, recordQuery } from './recordFilter';
+import { chooseType, filterForFetch, initialFilter, pickDay, pickerStart, recordQuery } from './recordFilter';
 
 const base = initialFilter('All');
 const d = (text: string) => new Date(`${text}T00:00:00`);
@@ -9,7 +9,7 @@ describe('record filter', () => {
     [1, '0', 'Unlock'],
     [2, '1', 'Lock'],
   ])('type entry %i sets opttype %p', (index, opttype, label) => {
-    expect(chooseType(base, index, label)).toMatchObject({ opttype, opttypestr: label });
+    expect(chooseType(base, index, label)).toEqual({ ...base, opttype, opttypestr: label, refresh: false });
   });
 
   it('the cancel entry changes nothing', () => {
@@ -36,7 +36,10 @@ describe('record filter', () => {
   ] as const)('%s', (_name, fields, target, day, refused) => {
     const result = pickDay({ ...base, ...fields }, target, d(day));
     if (refused) expect(result).toEqual({ refused });
-    else expect(result).toEqual({ filter: { ...base, ...fields, [target === 1 ? 'begintime' : 'endtime']: day } });
+    else
+      expect(result).toEqual({
+        filter: { ...base, ...fields, [target === 1 ? 'begintime' : 'endtime']: day, refresh: false },
+      });
   });
 
   it('the picker opens on the chosen day, else on today at 00:00', () => {
@@ -44,13 +47,23 @@ describe('record filter', () => {
     expect(pickerStart(base, 2, new Date(2024, 4, 9, 15, 30))).toEqual(new Date(2024, 4, 9));
   });
 
-  it('every fetch sends the whole filter', () => {
-    expect(recordQuery({ ...base, opttype: '0', opttypestr: 'Unlock' })).toEqual({
+  it('every fetch sends the whole filter, its `refresh` flag as it stands', () => {
+    expect(recordQuery({ ...chooseType(base, 1, 'Unlock') })).toEqual({
       opttype: '0',
       opttypestr: 'Unlock',
       begintime: '',
       endtime: '',
-      refresh: true,
+      refresh: false,
     });
+  });
+
+  it.each([
+    ['page 1 again (a pull or Query on page 1) keeps it', { page: 1, fromPage: 1, more: false }, false],
+    ['page 1 from page 3 sets it', { page: 1, fromPage: 3, more: false }, true],
+    ['the next page sets it', { page: 2, fromPage: 1, more: true }, true],
+    ['the failed page again from the footer sets it', { page: 2, fromPage: 2, more: true }, true],
+  ])('after a choice, a fetch of %s', (_what, move, refresh) => {
+    const chosen = chooseType(base, 2, 'Lock');
+    expect(filterForFetch(chosen, move)).toEqual({ ...chosen, refresh });
   });
 });

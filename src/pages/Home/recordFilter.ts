@@ -1,3 +1,4 @@
+import type { FetchMove } from '../../components/usePagedList';
 import { dayText, parseDate } from '../../utils/dates';
 
 /**
@@ -14,6 +15,11 @@ export interface RecordFilter {
   /** "YYYY-MM-DD" or "" for no bound. */
   begintime: string;
   endtime: string;
+  /**
+   * Whether this change of the filter fetches: false after choosing a type or a day, true again once a
+   * fetch moves the page. Sent with every fetch as it stands.
+   */
+  refresh: boolean;
 }
 
 export type DayTarget = 1 | 2;
@@ -26,13 +32,13 @@ export const TYPE_CHOICES = [
 ] as const;
 
 export function initialFilter(allText: string): RecordFilter {
-  return { opttype: '', opttypestr: allText, begintime: '', endtime: '' };
+  return { opttype: '', opttypestr: allText, begintime: '', endtime: '', refresh: true };
 }
 
 export function chooseType(filter: RecordFilter, index: number, label: string): RecordFilter {
   const choice = TYPE_CHOICES[index];
   if (!choice) return filter;
-  return { ...filter, opttype: choice.opttype, opttypestr: label };
+  return { ...filter, opttype: choice.opttype, opttypestr: label, refresh: false };
 }
 
 /** Where the picker opens: the target's chosen day, else today at 00:00. */
@@ -49,13 +55,22 @@ export function pickDay(filter: RecordFilter, target: DayTarget, picked: Date): 
   const day = dayText(picked);
   if (target === 1) {
     if (filter.endtime !== '' && filter.endtime < day) return { refused: 'apply.open.lock.time.start.tips' };
-    return { filter: { ...filter, begintime: day } };
+    return { filter: { ...filter, begintime: day, refresh: false } };
   }
   if (filter.begintime !== '' && filter.begintime > day) return { refused: 'apply.open.lock.time.end.tips' };
-  return { filter: { ...filter, endtime: day } };
+  return { filter: { ...filter, endtime: day, refresh: false } };
 }
 
-/** The query of a fetch: the whole filter, with the screen's `refresh` flag as the list sends it. */
+/**
+ * The filter as a fetch leaves it: the next page, or page 1 from another page, is set with `refresh`
+ * true; a fetch of page 1 again (a pull or Query on page 1) keeps the flag as it was.
+ */
+export function filterForFetch(filter: RecordFilter, move: FetchMove): RecordFilter {
+  const moved = move.more || move.fromPage !== move.page;
+  return moved && !filter.refresh ? { ...filter, refresh: true } : filter;
+}
+
+/** The query of a fetch: the whole filter state, `refresh` included. */
 export function recordQuery(filter: RecordFilter): Record<string, unknown> {
-  return { ...filter, refresh: true };
+  return { ...filter };
 }
