@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 
 import { t } from '../locales';
 import { palette } from '../utils/palette';
+import { NO_TIME } from '../utils/timeRange';
 import { KeyItem } from './KeyItem';
 import { LockItem } from './LockItem';
 import { mapChoices } from './mapChoices';
@@ -151,8 +152,8 @@ describe('TimeRangeItem', () => {
     expect(screen.getByTestId('time-range-1-dot')).toHaveStyle({ backgroundColor: color });
   });
 
-  it('an unreadable time shows what it can', () => {
+  it('an unreadable time shows as broken beside the readable one', () => {
     show(<TimeRangeItem timeInfo={{ id: 2, begintime: 'soon', endtime: '2024-05-01 10:00:00' }} />);
-    expect(screen.getByTestId('time-range-2-text')).toHaveTextContent('~10:00:00');
+    expect(screen.getByTestId('time-range-2-text')).toHaveTextContent(`${NO_TIME}~10:00:00`);
   });
 });

@@ -4,6 +4,7 @@
  * time ranges, lock numbers), and the key's report of the touch.
  */
 
+import { dateTimeText } from '../utils/dates';
 import type { ReportRecord } from './keySdkContract';
 import { FINGERPRINT_DEVICES, sameCodes, type VirtualKeyState, type VirtualLockState } from './virtualKeyState';
 import type { KeyCodes } from './virtualWorld';
@@ -15,18 +16,8 @@ export interface TouchOptions {
   finger?: string;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss". */
-export function formatKeyTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
+/** Local "YYYY-MM-DD HH:mm:ss", as the key reports its times. */
+export const formatKeyTime = (ms: number): string => dateTimeText(new Date(ms));
 
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
 const TIME_OF_DAY = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;

@@ -1,4 +1,8 @@
-/** Date and time texts of applications: "YYYY-MM-DD" days and "YYYY-MM-DD HH:mm:ss" moments, local time. */
+/**
+ * The one home of date and time-of-day texts, for the screens and for what is written into keys:
+ * "YYYY-MM-DD" days, 24-hour "HH:mm:ss" times of day and "YYYY-MM-DD HH:mm:ss" moments, local time.
+ * Reading is strict: a text naming no real day or time ("2026-02-31", "25:00", "10:75") holds none.
+ */
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -42,11 +46,27 @@ export function secondsOfDay(value: unknown): number | undefined {
   return h * 3600 + mi * 60 + s;
 }
 
+/** "HH:mm:ss" of seconds since midnight. */
+function secondsText(s: number): string {
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+}
+
 /** "HH:mm:ss" of a time-of-day text; empty when it holds none. */
 export function clockText(value: unknown): string {
   const s = secondsOfDay(value);
-  if (s === undefined) return '';
-  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+  return s === undefined ? '' : secondsText(s);
+}
+
+/** The day of `on` at `seconds` past its midnight, local time. */
+export function onDayAt(on: Date, seconds: number): Date {
+  return new Date(
+    on.getFullYear(),
+    on.getMonth(),
+    on.getDate(),
+    Math.floor(seconds / 3600),
+    Math.floor(seconds / 60) % 60,
+    seconds % 60,
+  );
 }
 
 /** "YYYY-MM-DD" of a date text; the text itself when it names no day, so nothing is silently replaced. */
@@ -66,6 +86,5 @@ export function isTimeBefore(a: unknown, b: unknown): boolean {
 /** Today (or `on`'s day) at the time of day of `value`; `fallback` when it holds none. */
 export function atTimeOfDay(value: unknown, on: Date, fallback: Date = on): Date {
   const s = secondsOfDay(value);
-  if (s === undefined) return fallback;
-  return new Date(on.getFullYear(), on.getMonth(), on.getDate(), Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60);
+  return s === undefined ? fallback : onDayAt(on, s);
 }

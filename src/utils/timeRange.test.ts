@@ -52,6 +52,18 @@ describe('getCurrentimeRange', () => {
     expect(getCurrentimeRange([value])).toBe('08:05:09~09:00:00');
   });
 
+  it.each<[string, TimeRange, string]>([
+    ['no end', { begintime: '08:00:00', endtime: '' }, '08:00:00~--:--:--'],
+    ['no begin', { begintime: undefined as unknown as string, endtime: '09:00' }, '--:--:--~09:00:00'],
+    ['an hour past the day', { begintime: '25:00', endtime: '26:00' }, '--:--:--~--:--:--'],
+    ['minutes past the hour', { begintime: '10:75', endtime: '11:00' }, '--:--:--~11:00:00'],
+  ])('shows a range with %s as broken, never as a time it does not hold', (_what, value, shown) => {
+    at(6);
+    expect(getCurrentimeRange([value])).toBe(shown);
+    expect(getTimeRangeColor(value)).toBe(palette.gray);
+    expect(isTimeRange([value])).toBe(false);
+  });
+
   it('gives "" for no ranges', () => {
     expect(getCurrentimeRange([])).toBe('');
   });

@@ -1,10 +1,12 @@
+import { clockText, onDayAt, secondsOfDay } from './dates';
 import { palette } from './palette';
 
 /**
  * Daily time windows of a task. Only the time of day of `begintime` and
  * `endtime` counts; the window is laid on today's date. Now is inside when it
  * is strictly after today's begin and strictly before today's end, so a window
- * that crosses midnight never contains now.
+ * that crosses midnight never contains now. A window without a readable begin
+ * or end (missing, "25:00") is invalid: never open, shown grey and as broken.
  */
 
 export type TimeValue = string | Date;
@@ -14,32 +16,8 @@ export interface TimeRange {
   endtime: TimeValue;
 }
 
-// "HH:mm[:ss]" alone or after the date of "YYYY-MM-DD HH:mm:ss" (or "T").
-const TIME_OF_DAY = /(?:^|[\sT])(\d{1,2}):(\d{2})(?::(\d{2}))?/;
-
-/** Seconds since midnight, or undefined for a value that holds no time of day. */
-function secondsOfDay(value: TimeValue | null | undefined): number | undefined {
-  if (value instanceof Date) {
-    const ms = value.getTime();
-    if (Number.isNaN(ms)) return undefined;
-    return value.getHours() * 3600 + value.getMinutes() * 60 + value.getSeconds();
-  }
-  if (typeof value !== 'string') return undefined;
-  const match = TIME_OF_DAY.exec(value.trim());
-  if (!match) return undefined;
-  const h = Number(match[1]);
-  const m = Number(match[2]);
-  const s = match[3] === undefined ? 0 : Number(match[3]);
-  if (h > 23 || m > 59 || s > 59) return undefined;
-  return h * 3600 + m * 60 + s;
-}
-
 /** Today's date at the given local time of day, in ms. */
-function todayAt(now: Date, seconds: number): number {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor(seconds / 60) % 60;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m, seconds % 60).getTime();
-}
+const todayAt = (now: Date, seconds: number) => onDayAt(now, seconds).getTime();
 
 type Phase = 'inside' | 'edge' | 'before' | 'after' | 'invalid';
 
@@ -86,15 +64,10 @@ export function getTimeRangeColor(range: TimeRange | null | undefined): string {
   }
 }
 
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+/** A time that cannot be read shows as this, so a broken range reads as broken rather than as a time. */
+export const NO_TIME = '--:--:--';
 
-function formatTime(value: TimeValue): string {
-  const seconds = secondsOfDay(value);
-  if (seconds === undefined) return '';
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
-}
+const shownTime = (value: TimeValue) => clockText(value) || NO_TIME;
 
 /**
  * "HH:mm:ss~HH:mm:ss" of the range to show for a task: the first, in the
@@ -108,5 +81,5 @@ export function getCurrentimeRange(list: readonly TimeRange[] | null | undefined
       const phase = phaseOf(range, now);
       return phase === 'inside' || phase === 'edge' || beginsLater(range, now);
     }) ?? list[list.length - 1];
-  return `${formatTime(current.begintime)}~${formatTime(current.endtime)}`;
+  return `${shownTime(current.begintime)}~${shownTime(current.endtime)}`;
 }

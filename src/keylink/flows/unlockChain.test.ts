@@ -4,7 +4,7 @@ import type { SdkOperation } from '../../native/keySdkContract';
 import { MAC, connectAfterScanner, fakeKeyModel, virtualKeyPerTest, vk } from '../../../test/keyConnectionKit';
 import type { KeyConnection } from '../connection/keyConnection';
 import { KeySdk } from '../sdk/keySdk';
-import { ON_LINE, timeOfDay, unlockChain, userKeyOf } from './unlockChain';
+import { ON_LINE, unlockChain, userKeyOf } from './unlockChain';
 
 // Fake time is 2025-06-15 10:30 (the kit's clock).
 const TASK = {
@@ -27,7 +27,17 @@ let steps: string[];
 let stops: number;
 let model: ReturnType<typeof fakeKeyModel>;
 
-function open({ tsSdk, mac, taskMode = false }: { tsSdk: boolean; mac: string; taskMode?: boolean }) {
+function open({
+  tsSdk,
+  mac,
+  taskMode = false,
+  task = TASK,
+}: {
+  tsSdk: boolean;
+  mac: string;
+  taskMode?: boolean;
+  task?: object;
+}) {
   steps = [];
   stops = 0;
   ({ connection: c, model } = connectAfterScanner({
@@ -36,7 +46,7 @@ function open({ tsSdk, mac, taskMode = false }: { tsSdk: boolean; mac: string; t
     tsSdk,
     taskMode,
     chain: unlockChain,
-    params: { taskInfo: TASK },
+    params: { taskInfo: task },
     hooks: { onStep: (name) => steps.push(name), stopLocating: () => stops++ },
   }));
   c.open();
@@ -70,10 +80,14 @@ describe('what the chain writes', () => {
     ['2025-06-14T07:05:09', '07:05:09'],
     ['8:00', '08:00:00'],
     [new Date(2025, 5, 14, 6, 7, 8), '06:07:08'],
+    ['25:00', ''],
+    ['2025-06-14 10:75', ''],
     ['no time', ''],
     [undefined, ''],
-  ])('the time of day of %p is %p', (value, expected) => {
-    expect(timeOfDay(value)).toBe(expected);
+  ])('a range beginning at %p is written from %p', (value, expected) => {
+    expect(userKeyOf({ timerangelist: [{ begintime: value, endtime: '23:00' }] }).timeRanges).toEqual([
+      { begintime: expected, endtime: '23:00:00' },
+    ]);
   });
 
   it('a task without locks or time ranges gives empty lists, not a failure', () => {
@@ -139,6 +153,24 @@ describe('the authorisation chain on the virtual key', () => {
       expect(steps).toEqual([ON_LINE]);
     });
   });
+
+  const broken = [
+    ['an hour past the day', { begintime: '2025-06-14 25:00', endtime: '2025-06-14 26:00' }],
+    ['minutes past the hour', { begintime: '10:75', endtime: '11:00' }],
+    ['no end', { begintime: '08:00:00' }],
+    ['no begin', { endtime: '18:00:00' }],
+  ] as const;
+  it.each([true, false].flatMap((tsSdk) => broken.map(([what, range]) => [tsSdk, what, range] as const)))(
+    'tsSdk %s: a task range with %s is not written; the task fails with the authorisation text',
+    (tsSdk, _what, range) => {
+      const order = spyOps();
+      open({ tsSdk, mac: MAC.k1001, task: { ...TASK, timerangelist: [TASK.timerangelist[0], range] } });
+      settle();
+      expect(snap()).toMatchObject({ readStatus: 3, readTitle: t('switch.lock.set.openlock.fail'), showFailView: true });
+      expect(order.calls).toEqual(['readKeyInfo', ...(tsSdk ? ['setDateTime'] : [])]);
+      expect(vk.key(MAC.k1001)!.authorisation).toBeNull();
+    },
+  );
 
   it('a key that never answers fails the step after the answer bound, without a code', () => {
     vk.injectFault('setUserKey', { type: 'drop' });

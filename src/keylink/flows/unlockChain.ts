@@ -1,6 +1,7 @@
 import { t } from '../../locales';
 import type { KeyTimeRange, SdkEventName } from '../../native/keySdkContract';
 import { getKeyFingerprint } from '../../utils/codes';
+import { clockText } from '../../utils/dates';
 import {
   codeOf,
   ended,
@@ -49,29 +50,18 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const field = (v: unknown, name: string): unknown =>
   v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[name] : undefined;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const TIME_OF_DAY = /(?:^|[\sT])(\d{1,2}):(\d{2})(?::(\d{2}))?/;
-
-/** The time of day of a date-time text (or Date) as 24-hour "HH:mm:ss"; "" when it holds none. */
-export function timeOfDay(value: unknown): string {
-  if (value instanceof Date) {
-    return Number.isNaN(value.getTime())
-      ? ''
-      : `${pad(value.getHours())}:${pad(value.getMinutes())}:${pad(value.getSeconds())}`;
-  }
-  const m = TIME_OF_DAY.exec(text(value).trim());
-  if (!m) return '';
-  return `${pad(Number(m[1]))}:${m[2]}:${m[3] ?? '00'}`;
-}
-
-/** What the task lets the key do: validity as given, daily ranges, the locks' numbers. */
+/**
+ * What the task lets the key do: validity as given, daily ranges as 24-hour "HH:mm:ss", the locks'
+ * numbers. A range whose begin or end names no real time of day ("25:00", "10:75", none) has ""
+ * there: the key cannot hold it (`writableUserKey`).
+ */
 export function userKeyOf(task: ChainTask): UserKey {
   return {
     begin: text(task.begindate),
     end: text(task.enddate),
     timeRanges: list(task.timerangelist).map((r) => ({
-      begintime: timeOfDay(field(r, 'begintime')),
-      endtime: timeOfDay(field(r, 'endtime')),
+      begintime: clockText(field(r, 'begintime')),
+      endtime: clockText(field(r, 'endtime')),
     })),
     lockNumbers: list(task.unlocklist)
       .map((l) => field(l, 'lockno'))
@@ -94,8 +84,14 @@ export const ON_LINE = 'online';
 
 const EVENTS: readonly SdkEventName[] = ['onSetDateTime', 'onSetFingers', 'onSetUserKey', 'onSetOnline'];
 
+/** True when every daily range has a begin and an end the key can hold. */
+export const writableUserKey = (k: UserKey): boolean =>
+  k.timeRanges.every((r) => r.begintime !== '' && r.endtime !== '');
+
 function writeUserKey(ctx: ChainContext): ChainOutcome {
   const k = userKeyOf(taskOf(ctx));
+  // Sending a time as the site gave it would write a window the key cannot keep: the task fails here.
+  if (!writableUserKey(k)) return readLine(3, t('switch.lock.set.openlock.fail'));
   return waitKey('userKey', call('setUserKey', k.begin, k.end, k.timeRanges, k.lockNumbers, k.flag), 'onSetUserKey');
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { t } from '../../locales';
+import { NO_TIME } from '../../utils/timeRange';
 import { TaskCard } from './TaskCard';
 import { avatarStack, inWindow, searchLocks, shownRange } from './taskRules';
 
@@ -25,7 +26,8 @@ describe('time window', () => {
     ['19:00:00', [range('08:00:00', '18:00:00')], false, ['08:00:00', '18:00:00']],
     ['12:00:00', [range('08:00:00', '10:00:00'), range('14:00:00', '16:00:00', 2)], false, ['14:00:00', '16:00:00']],
     ['12:00:00', undefined, false, ['', '']],
-    ['12:00:00', [range('soon', 'later')], false, ['', '']],
+    ['12:00:00', [range('soon', 'later')], false, [NO_TIME, NO_TIME]],
+    ['12:00:00', [range('25:00:00', '26:00:00')], false, [NO_TIME, NO_TIME]],
   ])('at %s: in window %#', (time, ranges, open, shown) => {
     jest.useFakeTimers({ now: at(time) });
     expect(inWindow(task(ranges))).toBe(open);

@@ -1,5 +1,5 @@
-import { timeOfDay } from '../../keylink/flows/unlockChain';
 import { getSwitchLockType } from '../../utils/codes';
+import { clockText } from '../../utils/dates';
 
 /** What a timeline row of the records tab shows, from a stored record and the task's locks. */
 export interface RecordRow {
@@ -23,7 +23,7 @@ export function lockNameOf(lockno: unknown, locks: unknown): string {
 export function recordRow(record: Record<string, unknown>, locks: unknown): RecordRow {
   const type = getSwitchLockType(Number(record.eventtype));
   return {
-    time: timeOfDay(record.opttime),
+    time: clockText(record.opttime),
     lockName: lockNameOf(record.lockno, locks),
     typeText: type.type,
     color: type.color,
