@@ -352,6 +352,39 @@ describe('touching locks', () => {
     expect(vk.touchLock(GATE_A)?.finger).toBe('7');
   });
 
+  describe('a first-kind fingerprint key opens only for a finger the task allowed', () => {
+    const fingers = (ids: number[] | null) => {
+      if (ids) vk.setFingers(ids, done);
+      jest.advanceTimersByTime(1000);
+    };
+
+    it.each([
+      ['no setFingers', '254', null, undefined],
+      ['an empty list', '254', [], undefined],
+      ['another finger', '254', [7, 9], '8'],
+      ['no finger at all', '254', [7, 9], '0'],
+      ['an allowed finger', '0', [7, 9], '9'],
+      ['the first allowed finger by default', '0', [7, 9], undefined],
+    ] as const)('%s: flag %s', (_what, flag, ids, finger) => {
+      connect(FINGER);
+      setClock();
+      authorise([1]);
+      fingers(ids ? [...ids] : null);
+      expect(vk.touchLock(GATE_A, finger === undefined ? {} : { finger })).toMatchObject({ flag });
+      expect(vk.locks()[GATE_A].position).toBe(flag === '0' ? 'open' : 'closed');
+    });
+
+    it('a plain key and the second kind, which writes no fingers, open without one', () => {
+      connect(SITE);
+      setClock();
+      authorise([1]);
+      expect(vk.touchLock(GATE_A)).toMatchObject({ flag: '0' });
+      connect(FINGER, true);
+      authorise([1], undefined, undefined, true);
+      expect(vk.touchLock(GATE_A)).toMatchObject({ flag: '14' });
+    });
+  });
+
   it('returns null and does nothing when no key is connected', () => {
     expect(vk.touchLock(GATE_A)).toBeNull();
   });
@@ -405,6 +438,43 @@ describe('no kinder than a real key', () => {
     write(false, '1001');
     jest.advanceTimersByTime(1000);
     expect(last(event)).toMatchObject({ ret: '1' });
+  });
+
+  it.each([
+    ['readKeyInfo', 'onReadKeyInfo', (kind: boolean) => vk.readKeyInfo(kind, done)],
+    ['disConnectBle', 'onDisconnect', (kind: boolean) => vk.disConnectBle(kind, done)],
+  ] as const)('%s checks the SDK kind it is given', (_name, event, operate) => {
+    for (const kind of [false, true]) {
+      connect(SITE, kind);
+      events = events.filter((e) => e.name !== event);
+      done.mockClear();
+      // The other kind's SDK has no key connected: refused, nothing happens to the key.
+      operate(!kind);
+      expect(done).toHaveBeenLastCalledWith(false, expect.any(Error));
+      jest.advanceTimersByTime(1000);
+      expect(last(event)).toBeUndefined();
+      expect(vk.connectedKey()).not.toBeNull();
+      operate(kind);
+      expect(done).toHaveBeenLastCalledWith(true);
+      jest.advanceTimersByTime(1000);
+      if (event === 'onReadKeyInfo') expect(last(event)).toMatchObject({ ret: '1', keyId: 1001 });
+      else expect(vk.connectedKey()).toBeNull();
+    }
+  });
+
+  it.each([
+    ['an hour past the day', '25:00:00', '26:00:00'],
+    ['minutes past the hour', '10:75:00', '11:00:00'],
+    ['no end', '08:00:00', ''],
+  ])('setUserKey refuses a daily range with %s and keeps what it had', (_what, begintime, endtime) => {
+    listen('onSetUserKey');
+    connect(SITE);
+    authorise([1]);
+    const before = vk.key(SITE)!.authorisation;
+    vk.setUserKey(false, '', '2025-01-01', '2025-12-31', [{ begintime, endtime }], [1], true, done);
+    jest.advanceTimersByTime(1000);
+    expect(last('onSetUserKey')).toEqual({ ret: '0', code: 'TIME' });
+    expect(vk.key(SITE)!.authorisation).toEqual(before);
   });
 
   it('a key without a number takes writes only without one', () => {

@@ -46,7 +46,7 @@ import {
   type VirtualKeyState,
   type VirtualLockState,
 } from './virtualKeyState';
-import { resolveLock, touchLock, type LockTarget, type TouchOptions } from './virtualLocks';
+import { parseTimeOfDay, resolveLock, touchLock, type LockTarget, type TouchOptions } from './virtualLocks';
 import { MAX_SCAN_MS, scanSchedule } from './virtualScan';
 import {
   FACTORY_CODES,
@@ -407,7 +407,12 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.changed();
   }
 
-  disConnectBle(_kind: boolean, done: SdkCompletion): void {
+  disConnectBle(kind: boolean, done: SdkCompletion): void {
+    // The other kind's SDK holds no connection to let go of.
+    if (this.connection && kind !== this.connection.kind) {
+      done(false, new Error('disConnectBle: no key connected for this SDK kind'));
+      return;
+    }
     if (!this.accept('disConnectBle', done)) return;
     // Also calls off an attempt still under way.
     this.connectAttempt++;
@@ -415,16 +420,21 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
     this.changed();
   }
 
-  readKeyInfo(_kind: boolean, done: SdkCompletion): void {
-    this.run('readKeyInfo', done, (key, connection) => ({
-      ret: '1',
-      code: '0',
-      keyId: key.keyId,
-      factoryno: key.factoryno,
-      // The first kind reports the charge with two decimals, the second as a whole number.
-      voltage: connection.kind ? String(Math.round(key.voltage)) : key.voltage.toFixed(2),
-      device: key.device,
-    }));
+  readKeyInfo(kind: boolean, done: SdkCompletion): void {
+    this.run(
+      'readKeyInfo',
+      done,
+      (key, connection) => ({
+        ret: '1',
+        code: '0',
+        keyId: key.keyId,
+        factoryno: key.factoryno,
+        // The first kind reports the charge with two decimals, the second as a whole number.
+        voltage: connection.kind ? String(Math.round(key.voltage)) : key.voltage.toFixed(2),
+        device: key.device,
+      }),
+      { kind },
+    );
   }
 
   setDateTime(done: SdkCompletion): void {
@@ -448,12 +458,19 @@ export class VirtualKey implements TessaroSdkModule, SdkEventEmitter {
       'setUserKey',
       done,
       (key) => {
+        const ranges = Array.isArray(timeRanges) ? timeRanges : [];
+        // The key keeps daily ranges as times of its clock: one it can never show is refused whole.
+        if (
+          ranges.some((r) => parseTimeOfDay(r?.begintime) === undefined || parseTimeOfDay(r?.endtime) === undefined)
+        ) {
+          return { ret: '0', code: 'TIME' };
+        }
         const id = toNumber(keyId);
         if (id !== undefined && id > 0) key.keyId = id;
         key.authorisation = {
           begin: String(beginDate),
           end: String(endDate),
-          timeRanges: (Array.isArray(timeRanges) ? timeRanges : []).map((r) => ({
+          timeRanges: ranges.map((r) => ({
             begintime: String(r?.begintime ?? ''),
             endtime: String(r?.endtime ?? ''),
           })),

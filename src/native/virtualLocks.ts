@@ -33,11 +33,16 @@ function parseDateTime(text: unknown, endOfDay: boolean): number | undefined {
   return new Date(+y, +mo - 1, +d, +h, +mi, s === undefined ? 0 : +s).getTime();
 }
 
-/** Seconds since midnight of the time of day at the end of a text ("08:00:00", "2024-01-01 08:00"). */
-function parseTimeOfDay(text: unknown): number | undefined {
+/**
+ * Seconds since midnight of the time of day at the end of a text ("08:00:00", "2024-01-01 08:00");
+ * undefined for a time the key's clock never shows ("25:00", "10:75").
+ */
+export function parseTimeOfDay(text: unknown): number | undefined {
   const m = typeof text === 'string' ? TIME_OF_DAY.exec(text) : null;
   if (!m) return undefined;
-  return +m[1] * 3600 + +m[2] * 60 + (m[3] === undefined ? 0 : +m[3]);
+  const [h, mi, sec] = [+m[1], +m[2], m[3] === undefined ? 0 : +m[3]];
+  if (h > 23 || mi > 59 || sec > 59) return undefined;
+  return h * 3600 + mi * 60 + sec;
 }
 
 /** The site a touch happens at: its locks and the codes a lock carries from the factory. */
@@ -143,6 +148,8 @@ function operate(
   });
   if (!inRange) return refuse('6');
   if (!auth.lockNumbers.includes(String(lock.lockno))) return refuse('5');
+  // A first-kind fingerprint key opens only for a finger the task allowed (setFingers); none allowed, none opens.
+  if (!kind && FINGERPRINT_DEVICES.has(key.device) && !key.fingers.includes(base.finger)) return refuse('254');
   lock.position = opening ? 'open' : 'closed';
   // The first kind reports 0/1 with the position in `status`; the second 13/14.
   if (kind) return { ...base, flag: opening ? '13' : '14', status: opening ? '0' : '1' };

@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { t } from '../../locales';
 import type { SdkOperation } from '../../native/keySdkContract';
 import { MAC, connectAfterScanner, fakeKeyModel, virtualKeyPerTest, vk } from '../../../test/keyConnectionKit';
+import type { KeyChain } from '../connection/keyChain';
 import type { KeyConnection } from '../connection/keyConnection';
 import { KeySdk } from '../sdk/keySdk';
 import { ON_LINE, unlockChain, userKeyOf } from './unlockChain';
@@ -32,11 +33,13 @@ function open({
   mac,
   taskMode = false,
   task = TASK,
+  chain = unlockChain,
 }: {
   tsSdk: boolean;
   mac: string;
   taskMode?: boolean;
   task?: object;
+  chain?: KeyChain;
 }) {
   steps = [];
   stops = 0;
@@ -45,7 +48,7 @@ function open({
     bluetoothInfo: { mac },
     tsSdk,
     taskMode,
-    chain: unlockChain,
+    chain,
     params: { taskInfo: task },
     hooks: { onStep: (name) => steps.push(name), stopLocating: () => stops++ },
   }));
@@ -171,6 +174,40 @@ describe('the authorisation chain on the virtual key', () => {
       expect(vk.key(MAC.k1001)!.authorisation).toBeNull();
     },
   );
+
+  describe('the key opens only for the task\'s fingers, so the fingerprint step cannot be skipped', () => {
+    // Lock 1 of the task, touched with a finger of the holder.
+    const touch = (finger?: string) => vk.touchLock({ lockno: 1 }, finger === undefined ? {} : { finger });
+
+    it('after the whole chain: a task finger opens, another is refused', () => {
+      open({ tsSdk: true, mac: MAC.k1003 });
+      settle();
+      expect(snap()).toMatchObject(onLine());
+      expect(touch('8')).toMatchObject({ flag: '254' });
+      expect(touch('6')).toMatchObject({ flag: '0', finger: '6' });
+    });
+
+    it('a chain that skips setFingers goes on line, yet the key opens no lock', () => {
+      // The same chain, told after the clock step that the key has no fingerprint reader.
+      const skipping: KeyChain = {
+        ...unlockChain,
+        answer: (ctx, step, data, reply) =>
+          unlockChain.answer(
+            step === 'clock' ? { ...ctx, keyDeviceInfo: { ...ctx.keyDeviceInfo, device: '1001' } } : ctx,
+            step,
+            data,
+            reply,
+          ),
+      };
+      const order = spyOps();
+      open({ tsSdk: true, mac: MAC.k1003, chain: skipping });
+      settle();
+      expect(snap()).toMatchObject(onLine());
+      expect(order.calls).not.toContain('setFingers');
+      expect(touch()).toMatchObject({ flag: '254' });
+      expect(touch('5')).toMatchObject({ flag: '254' });
+    });
+  });
 
   it('a key that never answers fails the step after the answer bound, without a code', () => {
     vk.injectFault('setUserKey', { type: 'drop' });
