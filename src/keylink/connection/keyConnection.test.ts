@@ -458,6 +458,36 @@ describe('Retry', () => {
     expect(snap().readStatus).toBe(2);
   });
 
+  it.each(['InitLock', 'Unlock'] as const)(
+    "%s, tsSdk false, still offline: Retry initialises again and then runs the connect with the opening's arguments",
+    (screen) => {
+      vk.injectFault('initSDK', { type: 'fail', code: 'X' });
+      const init = jest.spyOn(KeySdk, 'initSDK');
+      const connect = jest.spyOn(KeySdk, 'connectBlueTooth');
+      setup({ screen, tsSdk: false, network: false });
+      settle();
+      expect(snap()).toMatchObject({ initStatus: 3, connectStatus: 8 });
+      c.retry();
+      settle();
+      expect(init).toHaveBeenCalledTimes(2);
+      expect(connect).toHaveBeenCalledTimes(1);
+      expect(connect.mock.calls[0].slice(0, 4)).toEqual([
+        MAC.k1001,
+        SITE_CODES.syscode,
+        SITE_CODES.regcode,
+        SITE_CODES.apppwd,
+      ]);
+      // Its answer meets the network rule, as the first kind's does.
+      expect(snap()).toMatchObject({ initStatus: 2, connectStatus: 8, showFailView: true });
+      expect(vk.connectedKey()).toBeNull();
+      c.setNetwork(true);
+      c.retry();
+      settle();
+      expect(connect).toHaveBeenCalledTimes(2);
+      expect(snap()).toMatchObject({ connectStatus: 2, readStatus: screen === 'Unlock' ? expect.any(Number) : 2 });
+    },
+  );
+
   it.each([
     ['InitLock', true],
     ['InitLock', false],

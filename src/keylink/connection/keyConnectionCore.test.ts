@@ -270,18 +270,22 @@ describe('Retry with the SDK not initialised and no network (second kind)', () =
   it.each([
     ['the initialisation failed', ev('onInitSdk', { ret: '0', code: 'X' })],
     ['the initialisation is still under way', null],
-  ])('%s: the init answer gives status 8 with Retry, never "connecting" with nothing awaited', (_what, first) => {
+  ])('%s: the init answer runs the connect of the Retry, whose answer gives status 8 again', (_what, first) => {
     const ctx = context('InitLock', false);
     let s = opened(ctx, false);
     if (first) s = drive(ctx, s, first).s;
     s = drive(ctx, s, { type: 'retry' }).s;
+    expect(s).toMatchObject({ connectStatus: 1 });
     expect(stuckReason(ctx, s)).toBeNull();
     const { s: answered, commands } = drive(ctx, s, ev('onInitSdk', { ret: '1' }));
-    expect(calls(commands)).not.toContain('connectBlueTooth');
-    expect(answered).toMatchObject({ initStatus: 2, connectStatus: 8, wait: null });
+    expect(calls(commands)).toEqual(['connectBlueTooth']);
+    expect(answered).toMatchObject({ initStatus: 2, connectStatus: 1, wait: { step: 'connect' } });
     expect(stuckReason(ctx, answered)).toBeNull();
-    // Once the network is back, Retry connects.
-    const back = drive(ctx, answered, { type: 'network', connected: true }, { type: 'retry' });
+    const refused = drive(ctx, answered, ev('onConnectToKey', { ret: '1', code: '0' })).s;
+    expect(refused).toMatchObject({ connectStatus: 8, wait: null });
+    expect(stuckReason(ctx, refused)).toBeNull();
+    // Once the network is back, Retry connects at once.
+    const back = drive(ctx, refused, { type: 'network', connected: true }, { type: 'retry' });
     expect(calls(back.commands)).toEqual(['connectBlueTooth']);
   });
 });

@@ -96,6 +96,8 @@ export interface ConnectionState {
   readonly disconnectDue: boolean;
   /** We disconnected on purpose: the `onDisconnect` that follows is no lost key. */
   readonly expectingDisconnect: boolean;
+  /** Retry asked to connect while the SDK was being initialised again: its answer connects, network or not. */
+  readonly connectOnInit: boolean;
 }
 
 export type ConnectionEvent =
@@ -151,6 +153,7 @@ export function initialState(ctx: ConnectionContext, bluetoothInfo: BluetoothInf
     closed: false,
     disconnectDue: false,
     expectingDisconnect: false,
+    connectOnInit: false,
   };
 }
 
@@ -315,8 +318,10 @@ function open(s: ConnectionState, ctx: ConnectionContext): N {
 }
 
 function initAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): N {
-  if (text(record.ret) !== '1') return same({ ...s, initStatus: 3 });
-  const ready = { ...s, initStatus: 2 as InitStatus };
+  if (text(record.ret) !== '1') return same({ ...s, initStatus: 3, connectOnInit: false });
+  const ready = { ...s, initStatus: 2 as InitStatus, connectOnInit: false };
+  // The connect of a Retry runs as on the first kind: its answer applies the network rule.
+  if (s.connectOnInit) return connect(ready, ctx);
   if (offline(ready, ctx)) {
     // The network rule holds after the init answer as after the connect answer: the
     // connect line never shows "connecting" with nothing under way.
@@ -434,7 +439,7 @@ function timedOut(s: ConnectionState, ctx: ConnectionContext, token: number): N 
   return andThen(stopWaiting(s), (w) => {
     switch (wait.step) {
       case 'init':
-        return same({ ...w, initStatus: 3 });
+        return same({ ...w, initStatus: 3, connectOnInit: false });
       case 'connect':
         // Cancel the attempt so that a late connection does not linger.
         return andThen(disconnect(w), (d) => same(connectFailed(d, ctx, 6, '')));
@@ -521,7 +526,7 @@ function retry(s: ConnectionState, ctx: ConnectionContext): N {
         ...(hasLockStep ? { modeStatus: 1 as ModeStatus } : {}),
       };
       // While the SDK is being initialised again, its answer connects.
-      return reset.initStatus === 2 ? connect(reset, ctx) : same(reset);
+      return reset.initStatus === 2 ? connect(reset, ctx) : same({ ...reset, connectOnInit: true });
     });
   }
   const modeFailed = hasLockStep && s.modeStatus === 3;
