@@ -1,3 +1,4 @@
+import { text } from '../utils/text';
 /**
  * The tree selector without its view: the flat list, the path rules, the
  * initial selection and open nodes, and what a press on a node does. A node's
@@ -84,8 +85,6 @@ export interface OpenReport {
   /** From the root down to the node. */
   routes: { id: string; name: string; parentid: string }[];
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The given nodes, then all their children in order, then all grandchildren,

@@ -9,6 +9,7 @@ import { palette } from '../utils/palette';
 import { avatarUri } from './avatarUri';
 import { ListIcon } from './ListIcon';
 import { rowStyle } from './RowTexts';
+import { text } from '../utils/text';
 
 export interface WorkerItemProps {
   /** A worker record: `workerid`, `workername`, `avatar`, `gender` (0 male), `tel`. */
@@ -17,8 +18,6 @@ export interface WorkerItemProps {
   url: string;
   testID?: string;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** One worker: avatar, name, gender and phone; the call icon opens the dialler when there is a number. */
 export function WorkerItem({ userInfo, url, testID }: WorkerItemProps) {

@@ -5,6 +5,7 @@
 
 import type { KeyTimeRange, ReportRecord } from './keySdkContract';
 import type { KeyCodes, VirtualKeySeed, VirtualLockSeed } from './virtualWorld';
+import { text } from '../utils/text';
 
 /** What a key does when it touches a lock. */
 export type VirtualKeyMode =
@@ -132,7 +133,7 @@ export function toNumber(value: unknown): number | undefined {
 
 /** A key id given to a write names this key: its number, or nothing for a key without one. */
 export function namesKey(key: VirtualKeyState, given: unknown): boolean {
-  const s = given === undefined || given === null ? '' : String(given).trim();
+  const s = text(given).trim();
   if (key.keyId === 0) return s === '' || Number(s) === 0;
   return s !== '' && Number(s) === key.keyId;
 }

@@ -6,6 +6,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { BluetoothInfo } from '../keylink/connection/keyConnectionCore';
 import { t, type MessageKey } from '../locales';
 import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
 import { headerShadowVisible, headerTitle } from '../utils/layout';
@@ -38,13 +39,7 @@ export type TaskInfo = TaskRecord;
 export type KeyInfo = KeyRecord;
 export type LockInfo = LockRecord;
 export type { TimeRange };
-/** A scanned key: `mac`, `name`, `RSSI`. */
-export interface BluetoothInfo {
-  mac: string;
-  name?: string;
-  RSSI?: number;
-  [k: string]: unknown;
-}
+export type { BluetoothInfo };
 /** A daily time range of an application: `id` is its list key. */
 export type AppliedTimeRange = TimeRange & { id: number | string };
 

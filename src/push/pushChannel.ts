@@ -6,6 +6,7 @@
  * (TCP on a phone, WebSocket in a browser, node's net in tests).
  */
 import { MQTT_Review, MQTT_Task } from '../store/eventBus';
+import { text } from '../utils/text';
 
 /** The listeners the channel adds, as mqtt.js 5 calls them. */
 type Listener = () => void;
@@ -166,7 +167,7 @@ export function left(state: PushState): PushState {
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
   if (body instanceof Uint8Array) return new TextDecoder().decode(body);
-  return body === undefined || body === null ? '' : String(body);
+  return text(body);
 }
 
 export interface PushChannelOptions {

@@ -2,6 +2,7 @@ import type { SdkEventName } from '../../native/keySdkContract';
 import type { ModelAction } from '../../store/model';
 import type { KeyScreenRow, ModeStatus, ReadStatus } from './keyConnectionRows';
 import type { CallCommand } from './keyMachine';
+import { text } from '../../utils/text';
 
 /**
  * A chain: the steps a screen runs on the key after its information has been
@@ -135,10 +136,6 @@ export function waitKey(step: string, command: CallCommand, event: SdkEventName,
 
 export function askServer(step: string, action: Omit<ModelAction, 'callback'>, data?: unknown): ChainOutcome {
   return { next: { kind: 'server', step, action, data } };
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** `ret` "1" of an awaited event. */

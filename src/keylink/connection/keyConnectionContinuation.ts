@@ -7,7 +7,6 @@ import {
   merge,
   readLine,
   succeeded,
-  text,
   waitKey,
   type ChainAnswer,
   type ChainContext,
@@ -17,6 +16,7 @@ import {
 } from './keyChain';
 import type { AfterCheck, KeyScreenRow } from './keyConnectionRows';
 import { call } from './keyMachine';
+import { text } from '../../utils/text';
 
 /**
  * What each screen row does once the key information has been read (the

@@ -3,7 +3,6 @@ import { t } from '../../locales';
 import type { SdkEventName } from '../../native/keySdkContract';
 import { getConnectKeyTitle, getInitKeyTitle } from '../../utils/codes';
 import {
-  text,
   type ChainAnswer,
   type ChainContext,
   type ChainOutcome,
@@ -14,6 +13,8 @@ import {
 } from './keyChain';
 import type { ConnectStatus, InitStatus, KeyScreen, KeyScreenRow, ModeStatus, ReadStatus } from './keyConnectionRows';
 import { andThen, call, type Command, type Feedback, type Next } from './keyMachine';
+import { text } from '../../utils/text';
+import { usableKeyId } from '../sdk/keyId';
 
 /**
  * The key connection sequence as pure steps: (state, event) → (state,
@@ -28,6 +29,7 @@ import { andThen, call, type Command, type Feedback, type Next } from './keyMach
  * failed step; the network rule and a lost key drop whatever chain ran.
  */
 
+/** A scanned key as the screens hand it on: `mac`, `name`, `RSSI`. */
 export interface BluetoothInfo {
   mac: string;
   name?: string;
@@ -83,6 +85,7 @@ export interface ConnectionState {
   readonly readTitle: string;
   readonly keyDeviceInfo: Readonly<KeyDeviceInfo> | null;
   readonly keyRecord: Readonly<ServerKeyRecord> | null;
+  /** Lock-number reading mode of the lock rows; null on the others. */
   readonly modeStatus: ModeStatus | null;
   readonly network: boolean;
   /** `code` of the last connect answer ("" before any). */
@@ -170,12 +173,6 @@ function fields(record: unknown): Record<string, unknown> {
   return record !== null && typeof record === 'object' && !Array.isArray(record)
     ? (record as Record<string, unknown>)
     : {};
-}
-
-/** A key id worth keeping: present, not empty, not zero. */
-function usableKeyId(value: unknown): string {
-  const s = text(value).trim();
-  return s === '' || Number(s) === 0 ? '' : s;
 }
 
 const readingText = (ctx: ConnectionContext) => t(ctx.row.readingText);
@@ -614,24 +611,26 @@ export function stepConnection(ctx: ConnectionContext, s: ConnectionState, event
 
 // ---- what the screen sees ----
 
-export interface KeyConnectionSnapshot {
+/** The state's fields a screen reads, as they stand. */
+type SnapshotFields =
+  | 'bluetoothInfo'
+  | 'initStatus'
+  | 'connectStatus'
+  | 'readStatus'
+  | 'readTitle'
+  | 'keyDeviceInfo'
+  | 'keyRecord'
+  | 'modeStatus'
+  | 'network'
+  | 'connectCode'
+  | 'opened'
+  | 'closed';
+
+/** What a key screen draws: part of the state, plus what its row makes of it. */
+export type KeyConnectionSnapshot = Pick<ConnectionState, SnapshotFields> & {
   readonly screen: KeyScreen;
-  readonly bluetoothInfo: Readonly<BluetoothInfo>;
-  readonly initStatus: InitStatus;
-  readonly connectStatus: ConnectStatus;
-  readonly readStatus: ReadStatus;
-  readonly readTitle: string;
-  readonly keyDeviceInfo: Readonly<KeyDeviceInfo> | null;
-  readonly keyRecord: Readonly<ServerKeyRecord> | null;
-  /** Lock-number reading mode of the lock rows; null on the others. */
-  readonly modeStatus: ModeStatus | null;
-  readonly network: boolean;
-  /** `code` of the last connect answer ("" before any). */
-  readonly connectCode: string;
   /** The step whose answer the sequence is waiting for. */
   readonly waiting: string | null;
-  readonly opened: boolean;
-  readonly closed: boolean;
   readonly initTitle: string;
   readonly connectTitle: string;
   readonly showConnectLine: boolean;
@@ -639,7 +638,7 @@ export interface KeyConnectionSnapshot {
   readonly showModeLine: boolean;
   /** The Retry bar (`ConnectFailView`). */
   readonly showFailView: boolean;
-}
+};
 
 export function toSnapshot(ctx: ConnectionContext, s: ConnectionState): KeyConnectionSnapshot {
   const row = ctx.row;

@@ -1,9 +1,9 @@
 import { settings } from '../../config/settings';
 import { t } from '../../locales';
-import { text } from './keyChain';
 import type { Dispatch, KeyConnection, KeyConnectionUser, Notify, NotifyKind } from './keyConnection';
 import { call, createRunner, type Command, type Feedback, type Next } from './keyMachine';
 import { KeySdk } from '../sdk/keySdk';
+import { text } from '../../utils/text';
 
 /**
  * Key initialisation on top of the key connection sequence (row `InitKey`):

@@ -14,6 +14,7 @@ import type {
 import { call, createRunner, type CallCommand, type Command, type Feedback, type KeyCall, type Next } from '../connection/keyMachine';
 import { KeySdk } from '../sdk/keySdk';
 import type { Observable } from '../../utils/observable';
+import { text } from '../../utils/text';
 
 /**
  * An administration page's own steps, after the key connection sequence has
@@ -93,10 +94,6 @@ export function ask<K extends EffectName>(
   replyArgs?: readonly unknown[],
 ): AdminCommand {
   return { kind: 'dispatch', action: { type, payload } as StoreAction, reply, replyArgs };
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** A key or lock number as it came (number or text), for a payload; "" when there is none. */

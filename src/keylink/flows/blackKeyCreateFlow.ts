@@ -1,5 +1,6 @@
 import { t, type MessageKey } from '../../locales';
-import { ask, numberOf, ok, sdk, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, numberOf, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { text } from '../../utils/text';
 
 /**
  * A black key (the selected lost keys' numbers) or a white key (an empty

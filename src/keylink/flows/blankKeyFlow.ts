@@ -1,6 +1,7 @@
 import { t, type MessageKey } from '../../locales';
 import { BLACK_KEY_RELIEVE_SUCCESS, RETURN_KEY_SUCCESS } from '../../store/eventBus';
-import { ask, numberOf, ok, sdk, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, numberOf, ok, sdk, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { text } from '../../utils/text';
 
 /**
  * Giving back a key (`ReturnKeyDetail`) and recovering a lost one

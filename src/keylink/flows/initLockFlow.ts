@@ -1,5 +1,6 @@
 import { t } from '../../locales';
-import { ask, ok, sdk, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { text } from '../../utils/text';
 import { INIT_MODE_TITLES, isLockInitialised, lockNoProblem, reportedLockNo, type InitModeStatus } from '../sdk/lockReports';
 
 /**

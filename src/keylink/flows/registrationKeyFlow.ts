@@ -1,6 +1,7 @@
 import { t } from '../../locales';
 import { getKeyFingerprint } from '../../utils/codes';
-import { ask, ok, sdk, text, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { text } from '../../utils/text';
 import type { KeyConnectionSnapshot, KeyConnectionUser } from '../connection/keyConnection';
 import { sevenDayWindow } from './writingWindow';
 

@@ -3,7 +3,6 @@ import {
   ask,
   ok,
   sdk,
-  text,
   type AdminCommand,
   type AdminFlowDefinition,
   type StepContext,
@@ -11,6 +10,7 @@ import {
 } from './adminFlow';
 import { applyLockName, lockNameProblem, type LockEntry } from '../sdk/lockNames';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from '../sdk/lockReports';
+import { text } from '../../utils/text';
 
 /**
  * Lock registration by touch: with the key in lock-number reading mode,

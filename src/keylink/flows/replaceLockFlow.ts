@@ -1,6 +1,7 @@
 import { t } from '../../locales';
 import { REPLACE_LOCK_SUCCESS } from '../../store/eventBus';
-import { ask, numberOf, ok, text, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { ask, numberOf, ok, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
+import { text } from '../../utils/text';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from '../sdk/lockReports';
 
 /**

@@ -15,6 +15,7 @@ import {
   type KeyChain,
 } from '../connection/keyChain';
 import { call } from '../connection/keyMachine';
+import { text } from '../../utils/text';
 
 /**
  * The unlock screen's authorisation chain, a step set on the key connection:
@@ -45,7 +46,6 @@ export interface UserKey {
   flag: true;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const field = (v: unknown, name: string): unknown =>
   v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[name] : undefined;

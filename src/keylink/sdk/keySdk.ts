@@ -10,6 +10,7 @@ import {
 import { getTessaroSdk } from '../../native/tessaroSdk';
 import { log } from '../../utils/log';
 import { registerSecret } from '../../utils/scrub';
+import { usableKeyId } from './keyId';
 
 /**
  * Runs one native operation; its completion callback settles the result.
@@ -29,14 +30,6 @@ function call(operation: SdkOperation, args: unknown[]): Promise<void> {
   });
   result.catch((error) => log.debug('key sdk refused', operation, error));
   return result;
-}
-
-/** A key id worth keeping: present, not empty, not zero. */
-function usableKeyId(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = String(value).trim();
-  if (text === '' || Number(text) === 0) return undefined;
-  return text;
 }
 
 /** Either overload's handler: the record's type depends on the name. */
@@ -72,7 +65,7 @@ export class KeySdk {
     const subscription = getTessaroSdk().emitter.addListener(name, (record: unknown) => {
       if (name === 'onReadKeyInfo' && record !== null && typeof record === 'object') {
         const keyId = usableKeyId((record as { keyId?: unknown }).keyId);
-        if (keyId !== undefined) KeySdk.keyId = keyId;
+        if (keyId !== '') KeySdk.keyId = keyId;
       }
       try {
         handler(record as never);

@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../locales';
-import { text } from '../flows/adminFlow';
+import { text } from '../../utils/text';
 
 /**
  * What a key's lock report means to the lock pages, and the titles of their

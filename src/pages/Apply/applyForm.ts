@@ -1,6 +1,7 @@
 import type { MessageKey } from '../../locales';
 import type { ApplicationBody } from '../../services/task';
 import { clockText, dateTimeText, dayOf, dayText, parseDate } from '../../utils/dates';
+import { text } from '../../utils/text';
 
 /**
  * The application form without its screen: a new application, the date
@@ -43,8 +44,6 @@ export interface Applicant {
   dept?: { deptid?: unknown; deptname?: unknown } | null;
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** A new application: from now for seven days, all day, by the applicant's department. */
 export function newApplication(user: Applicant, now: Date, keyRecord?: Record<string, unknown>): ApplicationRecord {
   const end = new Date(now.getTime());
@@ -56,10 +55,10 @@ export function newApplication(user: Applicant, now: Date, keyRecord?: Record<st
     enddate: dateTimeText(end),
     timerangelist: [{ id: 1, begintime: `${today} 00:00:00`, endtime: `${today} 23:59:59` }],
     isAll: 1,
-    deptids: str(user.dept?.deptid),
-    deptnames: str(user.dept?.deptname),
-    workerids: str(user.workerid),
-    workername: str(user.workername),
+    deptids: text(user.dept?.deptid),
+    deptnames: text(user.dept?.deptname),
+    workerids: text(user.workerid),
+    workername: text(user.workername),
     keylist: keyRecord ? [keyRecord] : [],
     approved: 0,
     remotefingerprint: true,
@@ -112,21 +111,21 @@ export function rangesText(ranges: unknown): string {
 export function lockNamesText(locks: unknown): string {
   return list<AppliedLock>(locks)
     .filter((l) => l !== null && typeof l === 'object')
-    .map((l) => str(l.lockname))
+    .map((l) => text(l.lockname))
     .join(',');
 }
 
 export function firstKeyName(record: ApplicationRecord): string {
-  return str(list<Record<string, unknown>>(record.keylist)[0]?.keyname);
+  return text(list<Record<string, unknown>>(record.keylist)[0]?.keyname);
 }
 
 /** The switch: by department (on) or by lock (off); either way the departments go back to the user's own. */
 export function switchAuth(record: ApplicationRecord, on: boolean, user: Applicant): ApplicationRecord {
-  return { ...record, isAll: on ? 1 : 0, deptids: str(user.dept?.deptid), deptnames: str(user.dept?.deptname) };
+  return { ...record, isAll: on ? 1 : 0, deptids: text(user.dept?.deptid), deptnames: text(user.dept?.deptname) };
 }
 
 export function deptIdList(deptids: unknown): string[] {
-  const t = str(deptids);
+  const t = text(deptids);
   return t === '' ? [] : t.split(',');
 }
 
@@ -134,14 +133,14 @@ export type Verdict = { kind: 'warn'; key: MessageKey } | { kind: 'checkDepts'; 
 
 /** The checks of the submit button, in their order; the first that fails stops. */
 export function validate(record: ApplicationRecord, taskMode: boolean): Verdict {
-  if (taskMode && str(record.subject) === '') return { kind: 'warn', key: 'apply.task.pls.name' };
+  if (taskMode && text(record.subject) === '') return { kind: 'warn', key: 'apply.task.pls.name' };
   if (Number(record.isAll) !== 1) {
     return list(record.unlocklist).length === 0
       ? { kind: 'warn', key: 'apply.open.lock.select.lock' }
       : { kind: 'submit' };
   }
-  if (str(record.deptids) === '') return { kind: 'warn', key: 'apply.open.lock.select.dept' };
-  return { kind: 'checkDepts', deptids: str(record.deptids) };
+  if (text(record.deptids) === '') return { kind: 'warn', key: 'apply.open.lock.select.dept' };
+  return { kind: 'checkDepts', deptids: text(record.deptids) };
 }
 
 export type DeptCheck = { kind: 'error'; message: string } | { kind: 'warn'; key: MessageKey } | { kind: 'submit' };
@@ -177,8 +176,8 @@ export function applicationPayload(record: ApplicationRecord, taskMode: boolean)
       .filter((r) => r !== null && typeof r === 'object')
       .map((r) => [clockText(r.begintime), clockText(r.endtime)]),
     keynos: taskMode ? [] : list<Record<string, unknown>>(record.keylist).map((k) => k?.keyno),
-    subject: str(record.subject),
-    description: str(record.description),
+    subject: text(record.subject),
+    description: text(record.description),
     remotefingerprint: true,
     locknos: byLock ? list<AppliedLock>(record.unlocklist).map((l) => l?.lockno) : [],
     deptids: deptIdList(record.deptids),

@@ -1,4 +1,5 @@
 import type { KeyInfo } from '../../navigation/routes';
+import { text } from '../../utils/text';
 
 /**
  * The lost keys ticked for a black key: an ordered list of records, by
@@ -8,7 +9,7 @@ import type { KeyInfo } from '../../navigation/routes';
 
 const keynoOf = (record: KeyInfo | null | undefined): string => {
   const no = record?.keyno;
-  return no === undefined || no === null ? '' : String(no).trim();
+  return text(no).trim();
 };
 
 /** A row without a key number cannot be told apart from others, so it is never ticked. */

@@ -14,6 +14,7 @@ import {
 import { KeySdk } from '../../keylink/sdk/keySdk';
 import { log } from '../../utils/log';
 import { createObservable } from '../../utils/observable';
+import { text } from '../../utils/text';
 import { newApplication, type Applicant } from '../Apply/applyForm';
 
 /**
@@ -194,7 +195,7 @@ function scannedKeys(report: unknown): ScannedKey[] {
     if (item === null || typeof item !== 'object') continue;
     const { mac, name, RSSI } = item as Record<string, unknown>;
     if (typeof mac !== 'string' || mac === '') continue;
-    keys.push({ mac, name: name === undefined || name === null ? '' : String(name), RSSI: Number(RSSI) });
+    keys.push({ mac, name: text(name), RSSI: Number(RSSI) });
   }
   return keys;
 }

@@ -1,5 +1,6 @@
 import { getSwitchLockType } from '../../utils/codes';
 import { clockText } from '../../utils/dates';
+import { text } from '../../utils/text';
 
 /** What a timeline row of the records tab shows, from a stored record and the task's locks. */
 export interface RecordRow {
@@ -9,8 +10,6 @@ export interface RecordRow {
   color: string;
   hasPhoto: boolean;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The task lock whose number, as text, is the record's; else the record's own number. */
 export function lockNameOf(lockno: unknown, locks: unknown): string {
