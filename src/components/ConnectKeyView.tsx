@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CONNECT } from '../keylink/connection/stepStatus';
 import { t } from '../locales';
 import { font_14 } from '../utils/layout';
 import { palette } from '../utils/palette';
@@ -14,9 +15,9 @@ interface Props {
 
 /** 1 connecting, 2 connected, anything else a failure. */
 export function connectPicture(status: number | undefined): KeyPictureKind {
-  const s = status ?? 1;
-  if (s === 1) return 'key_connect';
-  if (s === 2) return 'key_success';
+  const s = status ?? CONNECT.connecting;
+  if (s === CONNECT.connecting) return 'key_connect';
+  if (s === CONNECT.connected) return 'key_success';
   return 'key_fail';
 }
 

@@ -1,12 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CONNECT, DONE, UNDER_WAY } from '../keylink/connection/stepStatus';
 import { t } from '../locales';
 import { font_15 } from '../utils/layout';
 import { palette } from '../utils/palette';
 import { KeyIcon } from './KeyIcon';
 
 interface Props {
-  /** 1 in progress, 2 done, anything else failed. */
+  /** A line's step status (`STEP_STATUS`): under way, done, anything else failed. */
   status: number;
   title: string;
   /** The SDK's code of a failure, shown after the title. */
@@ -19,8 +20,8 @@ interface Props {
 export type StepState = 'progress' | 'done' | 'failed';
 
 export function stepState(status: number): StepState {
-  if (status === 1) return 'progress';
-  if (status === 2) return 'done';
+  if (status === UNDER_WAY) return 'progress';
+  if (status === DONE) return 'done';
   return 'failed';
 }
 
@@ -55,7 +56,7 @@ export function ConnectStepView({ status, title, code, onPress, testID }: Props)
           </Text>
         ) : null}
       </Text>
-      {status === 4 ? (
+      {status === CONNECT.noSiteCodes ? (
         <Pressable
           testID={`${testID}-help`}
           accessibilityRole="button"

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CONNECT } from '../keylink/connection/stepStatus';
 import { READ_MODE_TITLES } from '../keylink/sdk/lockReports';
 import type { KeyScreenHandle } from '../keylink/screen/useKeyScreen';
 import { t } from '../locales';
@@ -27,8 +28,14 @@ interface Props {
   testID?: string;
 }
 
-// Codes the key reported; the network line (8) has none of its own.
-const SDK_FAILURES = new Set([3, 4, 5, 6, 7]);
+// Codes the key reported; the network line (no network) has none of its own.
+const SDK_FAILURES = new Set<number>([
+  CONNECT.failed,
+  CONNECT.noSiteCodes,
+  CONNECT.codeMismatch,
+  CONNECT.timedOut,
+  CONNECT.hasSiteCodes,
+]);
 
 /** The key picture, the status lines of the connection sequence and the Retry bar of a key screen. */
 export function KeyConnectionStatus({

@@ -1,6 +1,7 @@
 import type { SdkEventName } from '../../native/keySdkContract';
 import type { ModelAction } from '../../store/model';
-import type { KeyScreenRow, ModeStatus, ReadStatus } from './keyConnectionRows';
+import type { KeyScreenRow } from './keyConnectionRows';
+import type { ModeStatus, ReadStatus } from './stepStatus';
 import type { CallCommand } from './keyMachine';
 import { text } from '../../utils/text';
 

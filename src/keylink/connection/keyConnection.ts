@@ -19,7 +19,8 @@ import {
   type KeyReadyInfo,
 } from './keyConnectionCore';
 import { rowContinuation } from './keyConnectionContinuation';
-import { keyScreenRow, type KeyScreen, type KeyScreenRow, type ReadStatus } from './keyConnectionRows';
+import { keyScreenRow, type KeyScreen, type KeyScreenRow } from './keyConnectionRows';
+import type { ReadStatus } from './stepStatus';
 import { createRunner } from './keyMachine';
 import { KeySdk } from '../sdk/keySdk';
 

@@ -16,6 +16,7 @@ import {
 } from './keyChain';
 import type { AfterCheck, KeyScreenRow } from './keyConnectionRows';
 import { call } from './keyMachine';
+import { MODE, READ } from './stepStatus';
 import { text } from '../../utils/text';
 
 /**
@@ -60,11 +61,11 @@ interface ExistenceCheck {
 
 type CheckData = DetailCheck | ExistenceCheck;
 
-const readDone = (): ChainOutcome => readLine(2, t('key.read.success'));
+const readDone = (): ChainOutcome => readLine(READ.done, t('key.read.success'));
 
 /** Lock-number reading mode as a step of its own, with the mode line. */
 export function lockStep(): ChainOutcome {
-  return { set: { modeStatus: 1 }, ...waitKey('mode', call('setReadLockIdKey'), 'onSetReadLockIdKey') };
+  return { set: { modeStatus: MODE.setting }, ...waitKey('mode', call('setReadLockIdKey'), 'onSetReadLockIdKey') };
 }
 
 function afterCheck(ctx: ChainContext, then: AfterCheck): ChainOutcome {
@@ -78,7 +79,7 @@ function afterCheck(ctx: ChainContext, then: AfterCheck): ChainOutcome {
       return merge(readDone(), lockStep());
     case 'application':
       if (getKeyFingerprint(ctx.keyDeviceInfo.device as string) && (ctx.user.fingerlist?.length ?? 0) === 0) {
-        return readLine(3, t('apply.open.lock.empty.fingerprint'));
+        return readLine(READ.failed, t('apply.open.lock.empty.fingerprint'));
       }
       return readDone();
     case 'handOver':
@@ -95,7 +96,7 @@ function detailCheck(ctx: ChainContext, data: DetailCheck): ChainOutcome {
 }
 
 function checkFailed(ctx: ChainContext, data: DetailCheck, message: string): ChainOutcome {
-  return data.whenFails === 'pass' ? afterCheck(ctx, data.then) : readLine(3, message);
+  return data.whenFails === 'pass' ? afterCheck(ctx, data.then) : readLine(READ.failed, message);
 }
 
 function detailAnswered(ctx: ChainContext, data: DetailCheck, answer: ChainAnswer): ChainOutcome {
@@ -105,15 +106,17 @@ function detailAnswered(ctx: ChainContext, data: DetailCheck, answer: ChainAnswe
   if (success !== true) return checkFailed(ctx, data, text(message));
   if (!record) return checkFailed(ctx, data, t('key.info.no.existent'));
   const known: ChainOutcome = { set: { keyRecord: record } };
-  if (integer(record.keystatus) !== 0) return merge(known, readLine(3, getKeyStatusMsg(record.keystatus as string)));
+  if (integer(record.keystatus) !== 0)
+    return merge(known, readLine(READ.failed, getKeyStatusMsg(record.keystatus as string)));
   return merge(known, afterCheck({ ...ctx, keyRecord: record }, data.then));
 }
 
 function existenceAnswered(ctx: ChainContext, answer: ChainAnswer): ChainOutcome {
-  if (answer.kind !== 'server' || answer.unsent || answer.args[0] !== true) return readLine(3, t('key.read.fail'));
+  if (answer.kind !== 'server' || answer.unsent || answer.args[0] !== true)
+    return readLine(READ.failed, t('key.read.fail'));
   const record = answer.args[1];
   if (record !== null && typeof record === 'object') {
-    return readLine(3, `${t('key.factory.repeat.tips')}(${text((record as ServerKeyRecord).keyname)})`);
+    return readLine(READ.failed, `${t('key.factory.repeat.tips')}(${text((record as ServerKeyRecord).keyname)})`);
   }
   // The first kind needs no open connection for the registration form.
   return merge(readDone(), ctx.user.tsSdk ? { also: [{ type: 'disconnect' }] } : ended);
@@ -125,7 +128,8 @@ function start(ctx: ChainContext): ChainOutcome {
     case 'readDone':
       return readDone();
     case 'matchKeyno':
-      if (!sameKeyNumber(ctx.keyDeviceInfo.keyId, ctx.expectedKeyno)) return readLine(3, t(next.mismatchText));
+      if (!sameKeyNumber(ctx.keyDeviceInfo.keyId, ctx.expectedKeyno))
+        return readLine(READ.failed, t(next.mismatchText));
       return merge(readDone(), next.readRecords ? { also: [call('readKeyRecords')] } : ended);
     case 'keyExistence':
       return askServer(

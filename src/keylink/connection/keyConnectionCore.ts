@@ -11,7 +11,17 @@ import {
   type KeyDeviceInfo,
   type ServerKeyRecord,
 } from './keyChain';
-import type { ConnectStatus, InitStatus, KeyScreen, KeyScreenRow, ModeStatus, ReadStatus } from './keyConnectionRows';
+import type { KeyScreen, KeyScreenRow } from './keyConnectionRows';
+import {
+  CONNECT,
+  INIT,
+  MODE,
+  READ,
+  type ConnectStatus,
+  type InitStatus,
+  type ModeStatus,
+  type ReadStatus,
+} from './stepStatus';
 import { andThen, call, type Command, type Feedback, type Next } from './keyMachine';
 import { text } from '../../utils/text';
 import { usableKeyId } from '../sdk/keyId';
@@ -125,7 +135,8 @@ export type ConnectionOutput =
   | { readonly kind: 'step'; readonly name: string; readonly payload?: unknown };
 
 export type ConnectionCommand = Command<ConnectionOutput>;
-type N = Next<ConnectionState, ConnectionOutput>;
+/** What a step gives: the next state and the commands to run. */
+type ConnectionNext = Next<ConnectionState, ConnectionOutput>;
 
 const DISCONNECT_DELAY = 1000;
 const DISCONNECT = 'disconnect';
@@ -141,9 +152,9 @@ export const SEQUENCE_EVENTS: readonly SdkEventName[] = [
 export function initialState(ctx: ConnectionContext, bluetoothInfo: BluetoothInfo, network: boolean): ConnectionState {
   return {
     bluetoothInfo: Object.freeze({ ...bluetoothInfo }),
-    initStatus: 1,
-    connectStatus: 1,
-    readStatus: 1,
+    initStatus: INIT.initialising,
+    connectStatus: CONNECT.connecting,
+    readStatus: READ.reading,
     readTitle: t(ctx.row.readingText),
     keyDeviceInfo: null,
     keyRecord: null,
@@ -167,7 +178,7 @@ export function listenedEvents(ctx: ConnectionContext): SdkEventName[] {
 
 // ---- small pieces ----
 
-const same = (s: ConnectionState): N => [s, []];
+const same = (s: ConnectionState): ConnectionNext => [s, []];
 
 function fields(record: unknown): Record<string, unknown> {
   return record !== null && typeof record === 'object' && !Array.isArray(record)
@@ -192,7 +203,7 @@ function begin(
   on: SdkEventName | 'server',
   by: WaitOwner = 'sequence',
   data?: unknown,
-): N {
+): ConnectionNext {
   const token = s.tokens + 1;
   const ms = on === 'server' ? ctx.checkTimeout : ctx.answerTimeout;
   const bounded = ms > 0;
@@ -202,20 +213,20 @@ function begin(
   ];
 }
 
-function stopWaiting(s: ConnectionState): N {
+function stopWaiting(s: ConnectionState): ConnectionNext {
   return s.wait ? [{ ...s, wait: null }, [{ type: 'unbound' }]] : same(s);
 }
 
-function disconnect(s: ConnectionState): N {
+function disconnect(s: ConnectionState): ConnectionNext {
   return [s.expectingDisconnect ? s : { ...s, expectingDisconnect: true }, [call('disConnectBle')]];
 }
 
-function cancelDelayedDisconnect(s: ConnectionState): N {
+function cancelDelayedDisconnect(s: ConnectionState): ConnectionNext {
   return s.disconnectDue ? [{ ...s, disconnectDue: false }, [{ type: 'cancelDelay', name: DISCONNECT }]] : same(s);
 }
 
 /** A disconnect still due is carried out now, before anything connects again. */
-function flushDelayedDisconnect(s: ConnectionState): N {
+function flushDelayedDisconnect(s: ConnectionState): ConnectionNext {
   return s.disconnectDue ? andThen(cancelDelayedDisconnect(s), disconnect) : same(s);
 }
 
@@ -242,14 +253,14 @@ function chainOf(ctx: ConnectionContext, by: WaitOwner): KeyChain | null {
 
 // ---- the steps ----
 
-function initSdk(s: ConnectionState, ctx: ConnectionContext): N {
+function initSdk(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   return andThen(begin(s, ctx, 'init', 'onInitSdk'), (w) => [
     w,
     [call('initSDK', !ctx.user.tsSdk, w.bluetoothInfo.mac)],
   ]);
 }
 
-function connect(s: ConnectionState, ctx: ConnectionContext): N {
+function connect(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   const c = codes(ctx);
   return andThen(
     andThen(flushDelayedDisconnect(s), (f) =>
@@ -259,11 +270,11 @@ function connect(s: ConnectionState, ctx: ConnectionContext): N {
   );
 }
 
-function read(s: ConnectionState, ctx: ConnectionContext): N {
+function read(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   return andThen(begin(s, ctx, 'read', 'onReadKeyInfo'), (w) => [w, [call('readKeyInfo')]]);
 }
 
-function setClock(s: ConnectionState, ctx: ConnectionContext): N {
+function setClock(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   return andThen(begin(s, ctx, 'clock', 'onSetDateTime'), (w) => [w, [call('setDateTime')]]);
 }
 
@@ -282,29 +293,32 @@ function connectFailed(
 }
 
 /** The network flag is false: the key work stops until Retry. */
-function networkRule(s: ConnectionState, ctx: ConnectionContext): N {
+function networkRule(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   // An SDK initialisation under way goes on: its answer is still needed.
   const stopped = s.wait && s.wait.step !== 'init' ? stopWaiting(s) : same(s);
   return andThen(andThen(andThen(stopped, cancelDelayedDisconnect), disconnect), (d) => [
     {
       ...d,
-      connectStatus: 8,
+      connectStatus: CONNECT.noNetwork,
       keyDeviceInfo: null,
       keyRecord: null,
-      readStatus: 1,
+      readStatus: READ.reading,
       readTitle: readingText(ctx),
-      ...(ctx.row.networkResetsLockStep && ctx.row.retry.lockStep ? { modeStatus: 1 as ModeStatus } : {}),
+      ...(ctx.row.networkResetsLockStep && ctx.row.retry.lockStep ? { modeStatus: MODE.setting } : {}),
     },
     [...(ctx.row.networkStopsLocating ? [output({ kind: 'stopLocating' })] : []), output({ kind: 'networkRule' })],
   ]);
 }
 
-function open(s: ConnectionState, ctx: ConnectionContext): N {
+function open(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   if (s.opened || s.closed) return same(s);
-  const opened: N = [{ ...s, opened: true }, ctx.platform === 'ios' && ctx.delegate ? [call('setDelegate')] : []];
+  const opened: ConnectionNext = [
+    { ...s, opened: true },
+    ctx.platform === 'ios' && ctx.delegate ? [call('setDelegate')] : [],
+  ];
   if (ctx.user.tsSdk) {
     return andThen(opened, (o) => {
-      const ready = { ...o, initStatus: 2 as InitStatus };
+      const ready = { ...o, initStatus: INIT.ready };
       return offline(ready, ctx) ? networkRule(ready, ctx) : connect(ready, ctx);
     });
   }
@@ -314,20 +328,20 @@ function open(s: ConnectionState, ctx: ConnectionContext): N {
   );
 }
 
-function initAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): N {
-  if (text(record.ret) !== '1') return same({ ...s, initStatus: 3, connectOnInit: false });
-  const ready = { ...s, initStatus: 2 as InitStatus, connectOnInit: false };
+function initAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): ConnectionNext {
+  if (text(record.ret) !== '1') return same({ ...s, initStatus: INIT.failed, connectOnInit: false });
+  const ready = { ...s, initStatus: INIT.ready, connectOnInit: false };
   // The connect of a Retry runs as on the first kind: its answer applies the network rule.
   if (s.connectOnInit) return connect(ready, ctx);
   if (offline(ready, ctx)) {
     // The network rule holds after the init answer as after the connect answer: the
     // connect line never shows "connecting" with nothing under way.
-    return ready.connectStatus === 8 ? same(ready) : networkRule(ready, ctx);
+    return ready.connectStatus === CONNECT.noNetwork ? same(ready) : networkRule(ready, ctx);
   }
   return connect(ready, ctx);
 }
 
-function connectAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): N {
+function connectAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): ConnectionNext {
   if (offline(s, ctx)) return networkRule(s, ctx);
   const ret = text(record.ret);
   const code = text(record.code);
@@ -346,33 +360,40 @@ function connectAnswered(s: ConnectionState, ctx: ConnectionContext, record: Rec
   return same(connectFailed(s, ctx, code === 'TIMEOUT' || code === 'VERIFY' ? 4 : 3, code));
 }
 
-function connected(s: ConnectionState, ctx: ConnectionContext, code: string): N {
-  const up: ConnectionState = { ...s, connectStatus: 2, connectCode: code };
+function connected(s: ConnectionState, ctx: ConnectionContext, code: string): ConnectionNext {
+  const up: ConnectionState = { ...s, connectStatus: CONNECT.connected, connectCode: code };
   return ctx.user.tsSdk && ctx.row.clockStep ? setClock(up, ctx) : read(up, ctx);
 }
 
-function clockAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): N {
+function clockAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): ConnectionNext {
   if (text(record.ret) === '1') return read(s, ctx);
   const code = ctx.row.clockFailShowsCode ? text(record.code) : '';
-  return same({ ...s, readStatus: 3, readTitle: t(ctx.row.readFailText) + code });
+  return same({ ...s, readStatus: READ.failed, readTitle: t(ctx.row.readFailText) + code });
 }
 
-function readAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): N {
-  const after: N = ctx.row.disconnectAfterRead ? disconnect(s) : same(s);
+function readAnswered(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): ConnectionNext {
+  const after: ConnectionNext = ctx.row.disconnectAfterRead ? disconnect(s) : same(s);
   if (text(record.ret) !== '1') {
-    return andThen(after, (a) => same({ ...a, readStatus: 3, readTitle: t(ctx.row.readFailText) + text(record.code) }));
+    return andThen(after, (a) =>
+      same({ ...a, readStatus: READ.failed, readTitle: t(ctx.row.readFailText) + text(record.code) }),
+    );
   }
   const info: Readonly<KeyDeviceInfo> = Object.freeze({ ...record });
   return andThen(after, (a) => {
     const known = { ...a, keyDeviceInfo: info };
     // Later writes name the key by the bridge's key id: it is this key's, whatever a late read left there.
-    const pinned: N = [known, [{ type: 'pinKeyId', keyId: usableKeyId(info.keyId) }]];
+    const pinned: ConnectionNext = [known, [{ type: 'pinKeyId', keyId: usableKeyId(info.keyId) }]];
     return andThen(pinned, (p) => runOutcome(p, ctx, 'row', ctx.continuation.start(chainContext(p, ctx))));
   });
 }
 
 /** Carries out a chain step's outcome: its lines, its unawaited work and what it waits for next. */
-function runOutcome(s: ConnectionState, ctx: ConnectionContext, by: 'row' | 'screen', outcome: ChainOutcome): N {
+function runOutcome(
+  s: ConnectionState,
+  ctx: ConnectionContext,
+  by: 'row' | 'screen',
+  outcome: ChainOutcome,
+): ConnectionNext {
   let next = s;
   const set = outcome.set;
   if (set) {
@@ -384,7 +405,7 @@ function runOutcome(s: ConnectionState, ctx: ConnectionContext, by: 'row' | 'scr
       ...(set.keyRecord !== undefined ? { keyRecord: set.keyRecord } : {}),
     };
   }
-  let result: N = same(next);
+  let result: ConnectionNext = same(next);
   for (const work of outcome.also ?? []) {
     if (work.type === 'disconnect') result = andThen(result, disconnect);
     else if (work.type === 'step') {
@@ -406,7 +427,7 @@ function runOutcome(s: ConnectionState, ctx: ConnectionContext, by: 'row' | 'scr
       );
     case 'handOver':
       return andThen(result, (r) => {
-        const ready: N = [
+        const ready: ConnectionNext = [
           r,
           [output({ kind: 'keyReady', info: { keyDeviceInfo: r.keyDeviceInfo ?? {}, keyRecord: r.keyRecord } })],
         ];
@@ -420,7 +441,7 @@ function runOutcome(s: ConnectionState, ctx: ConnectionContext, by: 'row' | 'scr
 }
 
 /** The answer a chain step waits for. */
-function chainAnswered(s: ConnectionState, ctx: ConnectionContext, answer: ChainAnswer): N {
+function chainAnswered(s: ConnectionState, ctx: ConnectionContext, answer: ChainAnswer): ConnectionNext {
   const wait = s.wait;
   const chain = wait ? chainOf(ctx, wait.by) : null;
   if (!wait || !chain || wait.by === 'sequence') return same(s);
@@ -429,50 +450,54 @@ function chainAnswered(s: ConnectionState, ctx: ConnectionContext, answer: Chain
   );
 }
 
-function timedOut(s: ConnectionState, ctx: ConnectionContext, token: number): N {
+function timedOut(s: ConnectionState, ctx: ConnectionContext, token: number): ConnectionNext {
   const wait = s.wait;
   if (!wait || wait.token !== token || s.closed) return same(s);
   if (wait.by !== 'sequence') return chainAnswered(s, ctx, { kind: 'timeout' });
   return andThen(stopWaiting(s), (w) => {
     switch (wait.step) {
       case 'init':
-        return same({ ...w, initStatus: 3, connectOnInit: false });
+        return same({ ...w, initStatus: INIT.failed, connectOnInit: false });
       case 'connect':
         // Cancel the attempt so that a late connection does not linger.
         return andThen(disconnect(w), (d) => same(connectFailed(d, ctx, 6, '')));
       case 'clock':
       case 'read':
-        return same({ ...w, readStatus: 3, readTitle: t(ctx.row.readFailText) });
+        return same({ ...w, readStatus: READ.failed, readTitle: t(ctx.row.readFailText) });
       default:
         return same(w);
     }
   });
 }
 
-function serverAnswered(s: ConnectionState, ctx: ConnectionContext, event: Extract<Feedback, { type: 'answer' }>): N {
+function serverAnswered(
+  s: ConnectionState,
+  ctx: ConnectionContext,
+  event: Extract<Feedback, { type: 'answer' }>,
+): ConnectionNext {
   if (s.closed || s.wait?.on !== 'server' || s.wait.token !== event.token) return same(s);
   return chainAnswered(s, ctx, { kind: 'server', args: event.args, unsent: event.unsent === true });
 }
 
 /** The key went away by itself: the step it was in can never finish. */
-function keyLost(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): N {
-  if (s.expectingDisconnect || s.connectStatus !== 2) return same(s);
+function keyLost(s: ConnectionState, ctx: ConnectionContext, record: Record<string, unknown>): ConnectionNext {
+  if (s.expectingDisconnect || s.connectStatus !== CONNECT.connected) return same(s);
   const lost = ctx.row.retry.connectOnly
     ? // What was read stays valid (the registration form needs no connection).
-      { connectStatus: 3 as ConnectStatus, connectCode: text(record.code) }
+      { connectStatus: CONNECT.failed, connectCode: text(record.code) }
     : {
-        connectStatus: 3 as ConnectStatus,
+        connectStatus: CONNECT.failed,
         connectCode: text(record.code),
         keyDeviceInfo: null,
         keyRecord: null,
-        readStatus: 1 as ReadStatus,
+        readStatus: READ.reading,
         readTitle: readingText(ctx),
-        ...(ctx.row.retry.lockStep ? { modeStatus: 1 as ModeStatus } : {}),
+        ...(ctx.row.retry.lockStep ? { modeStatus: MODE.setting } : {}),
       };
   return andThen(stopWaiting(s), (w) => [{ ...w, ...lost }, [output({ kind: 'keyLost' })]]);
 }
 
-function sdkEvent(s: ConnectionState, ctx: ConnectionContext, name: SdkEventName, raw: unknown): N {
+function sdkEvent(s: ConnectionState, ctx: ConnectionContext, name: SdkEventName, raw: unknown): ConnectionNext {
   if (s.closed) return same(s);
   const record = fields(raw);
   const wait = s.wait;
@@ -496,7 +521,7 @@ function sdkEvent(s: ConnectionState, ctx: ConnectionContext, name: SdkEventName
   switch (name) {
     case 'onConnectToKey':
       // A connection nobody waits for any more (given up, network lost) is not left open.
-      return text(record.ret) === '1' && s.connectStatus !== 2 ? disconnect(s) : same(s);
+      return text(record.ret) === '1' && s.connectStatus !== CONNECT.connected ? disconnect(s) : same(s);
     case 'onReadKeyInfo':
       // The bridge took the late record's key id; the key being worked on keeps its own.
       return s.keyDeviceInfo ? [s, [{ type: 'pinKeyId', keyId: usableKeyId(s.keyDeviceInfo.keyId) }]] : same(s);
@@ -507,30 +532,35 @@ function sdkEvent(s: ConnectionState, ctx: ConnectionContext, name: SdkEventName
   }
 }
 
-function retry(s: ConnectionState, ctx: ConnectionContext): N {
+function retry(s: ConnectionState, ctx: ConnectionContext): ConnectionNext {
   if (!s.opened || s.closed) return same(s);
   const row = ctx.row;
   const hasLockStep = row.retry.lockStep;
-  let r: N = same(s);
-  if (s.initStatus === 3) r = andThen(r, (x) => initSdk({ ...x, initStatus: 1 }, ctx));
+  let r: ConnectionNext = same(s);
+  if (s.initStatus === INIT.failed) r = andThen(r, (x) => initSdk({ ...x, initStatus: INIT.initialising }, ctx));
   if (row.failureSet.includes(s.connectStatus)) {
     r = andThen(r, (x) => {
       const reset: ConnectionState = {
         ...x,
-        connectStatus: 1,
-        ...(row.retry.connectOnly ? {} : { readStatus: 1 as ReadStatus, readTitle: readingText(ctx) }),
+        connectStatus: CONNECT.connecting,
+        ...(row.retry.connectOnly ? {} : { readStatus: READ.reading, readTitle: readingText(ctx) }),
         ...(row.retry.clearKeyInfo ? { keyDeviceInfo: null, keyRecord: null } : {}),
-        ...(hasLockStep ? { modeStatus: 1 as ModeStatus } : {}),
+        ...(hasLockStep ? { modeStatus: MODE.setting } : {}),
       };
       // While the SDK is being initialised again, its answer connects.
-      return reset.initStatus === 2 ? connect(reset, ctx) : same({ ...reset, connectOnInit: true });
+      return reset.initStatus === INIT.ready ? connect(reset, ctx) : same({ ...reset, connectOnInit: true });
     });
   }
-  const modeFailed = hasLockStep && s.modeStatus === 3;
-  if ((s.readStatus === 3 || modeFailed) && s.connectStatus === 2) {
+  const modeFailed = hasLockStep && s.modeStatus === MODE.failed;
+  if ((s.readStatus === READ.failed || modeFailed) && s.connectStatus === CONNECT.connected) {
     r = andThen(r, (x) =>
       read(
-        { ...x, readStatus: 1, readTitle: readingText(ctx), ...(hasLockStep ? { modeStatus: 1 as ModeStatus } : {}) },
+        {
+          ...x,
+          readStatus: READ.reading,
+          readTitle: readingText(ctx),
+          ...(hasLockStep ? { modeStatus: MODE.setting } : {}),
+        },
         ctx,
       ),
     );
@@ -538,7 +568,7 @@ function retry(s: ConnectionState, ctx: ConnectionContext): N {
   return r;
 }
 
-function close(s: ConnectionState): N {
+function close(s: ConnectionState): ConnectionNext {
   if (s.closed) return same(s);
   return andThen(andThen(stopWaiting(s), cancelDelayedDisconnect), (c) => [
     { ...c, closed: true, expectingDisconnect: true },
@@ -546,33 +576,37 @@ function close(s: ConnectionState): N {
   ]);
 }
 
-function setNetwork(s: ConnectionState, ctx: ConnectionContext, connected: boolean): N {
+function setNetwork(s: ConnectionState, ctx: ConnectionContext, connected: boolean): ConnectionNext {
   if (s.closed || s.network === connected) return same(s);
   const next = { ...s, network: connected };
   if (!connected && next.opened && ctx.row.followsNetwork) return networkRule(next, ctx);
   return same(next);
 }
 
-function restart(s: ConnectionState, ctx: ConnectionContext, bluetoothInfo: BluetoothInfo): N {
+function restart(s: ConnectionState, ctx: ConnectionContext, bluetoothInfo: BluetoothInfo): ConnectionNext {
   if (s.closed) return same(s);
   return andThen(andThen(stopWaiting(s), flushDelayedDisconnect), (f) =>
     open({ ...initialState(ctx, bluetoothInfo, f.network), tokens: f.tokens }, ctx),
   );
 }
 
-function setRead(s: ConnectionState, status: ReadStatus, title: string): N {
+function setRead(s: ConnectionState, status: ReadStatus, title: string): ConnectionNext {
   if (s.closed) return same(s);
   return same(s.readStatus === status && s.readTitle === title ? s : { ...s, readStatus: status, readTitle: title });
 }
 
-function disconnectDue(s: ConnectionState): N {
+function disconnectDue(s: ConnectionState): ConnectionNext {
   if (!s.disconnectDue) return same(s);
   const cleared = { ...s, disconnectDue: false };
   return s.closed ? same(cleared) : disconnect(cleared);
 }
 
 /** One step of the sequence. */
-export function stepConnection(ctx: ConnectionContext, s: ConnectionState, event: ConnectionEvent | Feedback): N {
+export function stepConnection(
+  ctx: ConnectionContext,
+  s: ConnectionState,
+  event: ConnectionEvent | Feedback,
+): ConnectionNext {
   switch (event.type) {
     case 'open':
       return open(s, ctx);
@@ -588,10 +622,11 @@ export function stepConnection(ctx: ConnectionContext, s: ConnectionState, event
       return setRead(s, event.status, event.title);
     case 'startLockStep':
       // Only on a key that is connected and read, and not over another step's wait.
-      if (!ctx.row.retry.lockStep || s.closed || s.connectStatus !== 2 || s.readStatus !== 2) return same(s);
+      if (!ctx.row.retry.lockStep || s.closed || s.connectStatus !== CONNECT.connected || s.readStatus !== READ.done)
+        return same(s);
       if (s.wait && s.wait.step !== 'mode') return same(s);
       return runOutcome(s, ctx, 'row', {
-        set: { modeStatus: 1 },
+        set: { modeStatus: MODE.setting },
         next: { kind: 'key', step: 'mode', call: call('setReadLockIdKey'), event: 'onSetReadLockIdKey' },
       });
     case 'disconnect':
@@ -661,11 +696,15 @@ export function toSnapshot(ctx: ConnectionContext, s: ConnectionState): KeyConne
     closed: s.closed,
     initTitle: getInitKeyTitle(s.initStatus),
     connectTitle: getConnectKeyTitle(s.connectStatus),
-    showConnectLine: row.statusLines && s.initStatus === 2,
-    showReadLine: row.statusLines && s.connectStatus === 2,
-    showModeLine: row.statusLines && hasLockStep && s.connectStatus === 2 && s.readStatus === 2,
+    showConnectLine: row.statusLines && s.initStatus === INIT.ready,
+    showReadLine: row.statusLines && s.connectStatus === CONNECT.connected,
+    showModeLine: row.statusLines && hasLockStep && s.connectStatus === CONNECT.connected && s.readStatus === READ.done,
     showFailView:
-      row.statusLines && (s.initStatus === 3 || failed || s.readStatus === 3 || (hasLockStep && s.modeStatus === 3)),
+      row.statusLines &&
+      (s.initStatus === INIT.failed ||
+        failed ||
+        s.readStatus === READ.failed ||
+        (hasLockStep && s.modeStatus === MODE.failed)),
   });
 }
 
@@ -679,9 +718,9 @@ export function stuckReason(ctx: ConnectionContext, s: ConnectionState): string 
   const view = toSnapshot(ctx, s);
   if (s.wait) return s.wait.bounded ? null : `unbounded wait at ${s.wait.step}`;
   if (view.showFailView) return null;
-  if (s.initStatus === 1) return 'init in progress, nothing awaited';
-  if (view.showConnectLine && s.connectStatus === 1) return 'connecting, nothing awaited';
-  if (view.showReadLine && s.readStatus === 1) return 'reading, nothing awaited';
-  if (view.showModeLine && s.modeStatus === 1) return 'lock step in progress, nothing awaited';
+  if (s.initStatus === INIT.initialising) return 'init in progress, nothing awaited';
+  if (view.showConnectLine && s.connectStatus === CONNECT.connecting) return 'connecting, nothing awaited';
+  if (view.showReadLine && s.readStatus === READ.reading) return 'reading, nothing awaited';
+  if (view.showModeLine && s.modeStatus === MODE.setting) return 'lock step in progress, nothing awaited';
   return null;
 }

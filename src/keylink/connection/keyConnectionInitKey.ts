@@ -4,6 +4,7 @@ import type { Dispatch, KeyConnection, KeyConnectionUser, Notify, NotifyKind } f
 import { call, createRunner, type Command, type Feedback, type Next } from './keyMachine';
 import { KeySdk } from '../sdk/keySdk';
 import { text } from '../../utils/text';
+import { READ } from './stepStatus';
 
 /**
  * Key initialisation on top of the key connection sequence (row `InitKey`):
@@ -244,7 +245,7 @@ export function createInitKeyFlow(options: InitKeyFlowOptions): InitKeyFlow {
   });
   const onStepOf = () => {
     const c = connection.getSnapshot();
-    return { onStep: c.readStatus === 2 && !c.closed, closed: c.closed };
+    return { onStep: c.readStatus === READ.done && !c.closed, closed: c.closed };
   };
   const start = onStepOf();
   const runner = createRunner<InitKeyState, InitKeyEvent, InitKeyOutput>(

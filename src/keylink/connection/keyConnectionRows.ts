@@ -1,4 +1,5 @@
 import type { MessageKey } from '../../locales';
+import { CONNECT, type ConnectStatus } from './stepStatus';
 
 /**
  * How each key screen runs the key connection sequence. One record per
@@ -16,13 +17,6 @@ export type KeyScreen =
   | 'InitLock'
   | 'RegistrationLock'
   | 'ReplaceLockDetail';
-
-export type InitStatus = 1 | 2 | 3;
-/** 1 connecting, 2 connected, 3 failed, 4 no system code, 5 code mismatch, 6 time-out, 7 already initialised, 8 no network. */
-export type ConnectStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
-export type ReadStatus = 1 | 2 | 3;
-/** Lock-number reading mode: 1 setting, 2 set, 3 failed. */
-export type ModeStatus = 1 | 2 | 3;
 
 /** What follows a server check that passed. */
 export type AfterCheck =
@@ -64,7 +58,7 @@ export interface KeyScreenRow {
   /** A failed clock step shows the event's code after the text. */
   clockFailShowsCode: boolean;
   /** `connectStatus` for the first SDK kind's code "-4115". */
-  codeMismatchStatus: 5 | 7;
+  codeMismatchStatus: typeof CONNECT.codeMismatch | typeof CONNECT.hasSiteCodes;
   /** Text beside `readStatus` while reading. */
   readingText: MessageKey;
   /** Text of a failed read (followed by the event's code). */
@@ -86,8 +80,19 @@ export interface KeyScreenRow {
   };
 }
 
-const SITE_FAILURES: readonly ConnectStatus[] = [3, 4, 5, 6, 8];
-const NO_NETWORK_FAILURES: readonly ConnectStatus[] = [3, 4, 5, 6];
+const SITE_FAILURES: readonly ConnectStatus[] = [
+  CONNECT.failed,
+  CONNECT.noSiteCodes,
+  CONNECT.codeMismatch,
+  CONNECT.timedOut,
+  CONNECT.noNetwork,
+];
+const NO_NETWORK_FAILURES: readonly ConnectStatus[] = [
+  CONNECT.failed,
+  CONNECT.noSiteCodes,
+  CONNECT.codeMismatch,
+  CONNECT.timedOut,
+];
 
 const ADMIN: Omit<KeyScreenRow, 'screen' | 'routeParams' | 'continuation'> = {
   codes: 'site',
@@ -97,7 +102,7 @@ const ADMIN: Omit<KeyScreenRow, 'screen' | 'routeParams' | 'continuation'> = {
   networkResetsLockStep: false,
   clockStep: true,
   clockFailShowsCode: true,
-  codeMismatchStatus: 5,
+  codeMismatchStatus: CONNECT.codeMismatch,
   readingText: 'key.reading',
   readFailText: 'key.read.fail',
   statusLines: true,
@@ -142,8 +147,8 @@ export const KEY_SCREEN_ROWS: Readonly<Record<KeyScreen, Readonly<KeyScreenRow>>
     screen: 'InitKey',
     routeParams: ['bluetoothInfo'],
     codes: 'factory',
-    failureSet: [3, 4, 6, 7, 8],
-    codeMismatchStatus: 7,
+    failureSet: [CONNECT.failed, CONNECT.noSiteCodes, CONNECT.timedOut, CONNECT.hasSiteCodes, CONNECT.noNetwork],
+    codeMismatchStatus: CONNECT.hasSiteCodes,
     continuation: { kind: 'readDone' },
   }),
   RegistrationKey: row({

@@ -15,6 +15,7 @@ import { call, createRunner, type CallCommand, type Command, type Feedback, type
 import { KeySdk } from '../sdk/keySdk';
 import type { Observable } from '../../utils/observable';
 import { text } from '../../utils/text';
+import { CONNECT } from '../connection/stepStatus';
 
 /**
  * An administration page's own steps, after the key connection sequence has
@@ -196,7 +197,7 @@ export function stepAdminFlow<S>(mc: MachineContext<S, unknown>, m: M<S>, event:
       return runStep(m, mc, steps[event.step], event.args);
     case 'connection': {
       if (event.conn === m.conn) return [m, []];
-      const lost = m.conn.connectStatus === 2 && event.conn.connectStatus !== 2;
+      const lost = m.conn.connectStatus === CONNECT.connected && event.conn.connectStatus !== CONNECT.connected;
       const next = { ...m, conn: event.conn };
       return lost ? runStep(next, mc, steps.keyLost, []) : [next, []];
     }

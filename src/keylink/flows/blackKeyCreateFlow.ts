@@ -1,6 +1,7 @@
 import { t, type MessageKey } from '../../locales';
 import { ask, numberOf, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { text } from '../../utils/text';
+import { READ } from '../connection/stepStatus';
 
 /**
  * A black key (the selected lost keys' numbers) or a white key (an empty
@@ -58,7 +59,7 @@ export function blackKeyCreateFlow(blackList: readonly unknown[] | undefined): A
     },
     steps: {
       create(s: S, { conn }: StepContext): StepResult<S> {
-        if (s.busy || conn.readStatus !== 2 || conn.closed) return ok(s);
+        if (s.busy || conn.readStatus !== READ.done || conn.closed) return ok(s);
         return ok(
           { ...s, busy: true, writing: true, keyId: conn.keyDeviceInfo?.keyId },
           sdk('setBlockListKey', numbers),
@@ -81,7 +82,7 @@ export function blackKeyCreateFlow(blackList: readonly unknown[] | undefined): A
       return {
         title: black ? 'key.create.black' : 'key.create.white',
         tip: black ? 'key.black.lock.tips' : 'key.white.lock.tips',
-        canCreate: !s.busy && conn.readStatus === 2 && !conn.closed,
+        canCreate: !s.busy && conn.readStatus === READ.done && !conn.closed,
         busy: s.busy,
       };
     },

@@ -2,6 +2,7 @@ import { t, type MessageKey } from '../../locales';
 import { BLACK_KEY_RELIEVE_SUCCESS, RETURN_KEY_SUCCESS } from '../../store/eventBus';
 import { ask, numberOf, ok, sdk, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { text } from '../../utils/text';
+import { CONNECT, READ } from '../connection/stepStatus';
 
 /**
  * Giving back a key (`ReturnKeyDetail`) and recovering a lost one
@@ -87,13 +88,13 @@ function blankFailed(s: S, variant: BlankKeyVariant, code: unknown): StepResult<
 export function blankKeySteps(variant: BlankKeyVariant) {
   return {
     press(s: S, { conn }: StepContext): StepResult<S> {
-      if (s.busy || conn.readStatus !== 2 || conn.closed) return ok(s);
+      if (s.busy || conn.readStatus !== READ.done || conn.closed) return ok(s);
       if (s.serverAccepted) return blank(s);
       return ok(s, { kind: 'confirm', message: t(variant.confirmText), reply: 'confirmed' });
     },
 
     confirmed(s: S, { conn }: StepContext): StepResult<S> {
-      if (s.busy || s.serverAccepted || conn.readStatus !== 2) return ok(s);
+      if (s.busy || s.serverAccepted || conn.readStatus !== READ.done) return ok(s);
       return ok(
         { ...s, busy: true },
         ask(variant.effect, { keyno: numberOf(conn.keyDeviceInfo?.keyId) }, 'serverAnswered'),
@@ -104,7 +105,7 @@ export function blankKeySteps(variant: BlankKeyVariant) {
       if (!success) return ok({ ...s, busy: false }, { kind: 'notify', tone: 'error', text: text(message) });
       const accepted = { ...s, serverAccepted: true };
       // The key went away meanwhile: blanking waits for Retry on the reconnected key.
-      if (conn.connectStatus !== 2 || conn.closed) return blankFailed(accepted, variant, '');
+      if (conn.connectStatus !== CONNECT.connected || conn.closed) return blankFailed(accepted, variant, '');
       return blank(accepted);
     },
 
@@ -144,7 +145,7 @@ export function blankKeyFlow(variant: BlankKeyVariant): AdminFlowDefinition<S, B
     steps,
     view(s, conn) {
       return {
-        canOperate: !s.busy && conn.readStatus === 2 && !conn.closed,
+        canOperate: !s.busy && conn.readStatus === READ.done && !conn.closed,
         serverAccepted: s.serverAccepted,
         blankError: s.blankError,
         busy: s.busy,

@@ -2,6 +2,7 @@ import { t } from '../../locales';
 import { ask, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { text } from '../../utils/text';
 import { INIT_MODE_TITLES, isLockInitialised, lockNoProblem, reportedLockNo, type InitModeStatus } from '../sdk/lockReports';
+import { CONNECT, READ } from '../connection/stepStatus';
 
 /**
  * Lock initialisation: "Init" puts the key into initialisation mode, the
@@ -77,7 +78,7 @@ export const initLockSteps = {
 
 function canInit(s: S, conn: StepContext['conn']): boolean {
   return (
-    !s.busy && s.unsent === null && (s.mode === 0 || s.mode === 3) && conn.readStatus === 2 && conn.connectStatus === 2 && !conn.closed
+    !s.busy && s.unsent === null && (s.mode === 0 || s.mode === 3) && conn.readStatus === READ.done && conn.connectStatus === CONNECT.connected && !conn.closed
   );
 }
 

@@ -4,6 +4,7 @@ import { ask, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResu
 import { text } from '../../utils/text';
 import type { KeyConnectionSnapshot, KeyConnectionUser } from '../connection/keyConnection';
 import { sevenDayWindow } from './writingWindow';
+import { READ } from '../connection/stepStatus';
 
 /**
  * Key registration after the read: the form, "Register", and (second SDK
@@ -70,7 +71,7 @@ function confirmChange(s: S): StepResult<S> {
 
 export const registrationKeySteps = {
   register(s: S, { conn, user }: StepContext, typed: unknown): StepResult<S> {
-    if (s.registering || conn.readStatus !== 2) return ok(s);
+    if (s.registering || conn.readStatus !== READ.done) return ok(s);
     const keyname = text(typed).trim();
     if (keyname === '') return ok(s, { kind: 'notify', tone: 'warn', text: t('key.name.tips') });
     return ok(
@@ -134,7 +135,7 @@ export const registrationKeyFlow: AdminFlowDefinition<S, RegistrationKeyView> = 
   view(s, conn, user) {
     const voltage = text(conn.keyDeviceInfo?.voltage);
     return {
-      showForm: conn.readStatus === 2 && conn.keyDeviceInfo !== null,
+      showForm: conn.readStatus === READ.done && conn.keyDeviceInfo !== null,
       keyId: currentKeyId(s, conn),
       mac: text(conn.bluetoothInfo.mac),
       voltage: user.tsSdk ? voltage.slice(0, 4) : voltage,

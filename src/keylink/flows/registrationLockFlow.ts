@@ -11,6 +11,7 @@ import {
 import { applyLockName, lockNameProblem, type LockEntry } from '../sdk/lockNames';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from '../sdk/lockReports';
 import { text } from '../../utils/text';
+import { CONNECT, MODE } from '../connection/stepStatus';
 
 /**
  * Lock registration by touch: with the key in lock-number reading mode,
@@ -273,7 +274,7 @@ export const registrationLockFlow: AdminFlowDefinition<S, RegistrationLockView> 
   steps: registrationLockSteps,
   view(s, conn, user) {
     return {
-      showList: conn.modeStatus === 2 && conn.connectStatus === 2,
+      showList: conn.modeStatus === MODE.set && conn.connectStatus === CONNECT.connected,
       list: s.list,
       prompt: s.prompt,
       canGenerate: !user.tsSdk,

@@ -3,6 +3,7 @@ import { REPLACE_LOCK_SUCCESS } from '../../store/eventBus';
 import { ask, numberOf, ok, type AdminCommand, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { text } from '../../utils/text';
 import { isLockNumberRead, lockNoProblem, reportedLockNo, sameLockNo } from '../sdk/lockReports';
+import { CONNECT, MODE } from '../connection/stepStatus';
 
 /**
  * Lock replacement: with the key in lock-number reading mode, the lock
@@ -100,7 +101,7 @@ export function replaceLockFlow(lockInfo: { lockno?: unknown } | undefined): Adm
       },
     },
     view(s, conn) {
-      const reading = conn.modeStatus === 2 && conn.connectStatus === 2;
+      const reading = conn.modeStatus === MODE.set && conn.connectStatus === CONNECT.connected;
       return {
         touchStatus: reading ? (s.touchBusy ? 2 : 1) : 0,
         touchTitle: reading ? t(s.touchBusy ? 'lock.replace.key.operation.success' : 'lock.replace.key.operation') : '',

@@ -15,6 +15,7 @@ import {
   type KeyChain,
 } from '../connection/keyChain';
 import { call } from '../connection/keyMachine';
+import { READ } from '../connection/stepStatus';
 import { text } from '../../utils/text';
 
 /**
@@ -91,7 +92,7 @@ export const writableUserKey = (k: UserKey): boolean =>
 function writeUserKey(ctx: ChainContext): ChainOutcome {
   const k = userKeyOf(taskOf(ctx));
   // Sending a time as the site gave it would write a window the key cannot keep: the task fails here.
-  if (!writableUserKey(k)) return readLine(3, t('switch.lock.set.openlock.fail'));
+  if (!writableUserKey(k)) return readLine(READ.failed, t('switch.lock.set.openlock.fail'));
   return waitKey('userKey', call('setUserKey', k.begin, k.end, k.timeRanges, k.lockNumbers, k.flag), 'onSetUserKey');
 }
 
@@ -101,7 +102,7 @@ function start(ctx: ChainContext): ChainOutcome {
 }
 
 function answer(ctx: ChainContext, step: string, _data: unknown, reply: ChainAnswer): ChainOutcome {
-  if (!succeeded(reply)) return readLine(3, t('switch.lock.set.openlock.fail') + codeOf(reply));
+  if (!succeeded(reply)) return readLine(READ.failed, t('switch.lock.set.openlock.fail') + codeOf(reply));
   switch (step) {
     case 'clock':
       if (getKeyFingerprint(ctx.keyDeviceInfo.device as string)) {
@@ -113,7 +114,7 @@ function answer(ctx: ChainContext, step: string, _data: unknown, reply: ChainAns
     case 'userKey':
       return waitKey('online', call('setOnline'), 'onSetOnline');
     case 'online':
-      return merge({ also: [{ type: 'step', name: ON_LINE }] }, readLine(2, t('switch.lock.pls')));
+      return merge({ also: [{ type: 'step', name: ON_LINE }] }, readLine(READ.done, t('switch.lock.pls')));
     default:
       return ended;
   }

@@ -10,12 +10,13 @@ import { font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';
+import { READ } from '../../keylink/connection/stepStatus';
 
 /** Puts the key into lock initialisation mode; each lock touched takes the site's codes and is recorded. */
 export function InitLock({ route }: AppStackScreenProps<'InitLock'>) {
   const key = useKeyScreen({ row: 'InitLock', bluetoothInfo: route.params.bluetoothInfo });
   const [flow, view] = useAdminFlow(key, () => ({ definition: initLockFlow, initial: initialInitLock() }));
-  const showMode = view.modeStatus !== 0 && key.snapshot.showReadLine && key.snapshot.readStatus === 2;
+  const showMode = view.modeStatus !== 0 && key.snapshot.showReadLine && key.snapshot.readStatus === READ.done;
   return (
     <KeyStatusScreen testID="init-lock-screen" keyScreen={key} busy={view.busy}>
       {showMode ? (

@@ -16,6 +16,7 @@ import { log } from '../../utils/log';
 import { createObservable } from '../../utils/observable';
 import { text } from '../../utils/text';
 import { newApplication, type Applicant } from '../Apply/applyForm';
+import { CONNECT, INIT, READ } from '../../keylink/connection/stepStatus';
 
 /**
  * The key scanner without its screen: which page a chosen key opens, the
@@ -141,7 +142,9 @@ function isNegativeCode(code: string): boolean {
 /** The toast of a failed connect on the type 3 path. */
 export function type3ConnectToast(connectStatus: number, code: string, tsSdk: boolean): string {
   if (tsSdk) return isNegativeCode(code) ? getConnectKeyTitle(connectStatus) : t('switch.lock.connect.fail') + code;
-  return connectStatus === 4 ? t('switch.lock.key.system.code.mismatch') : t('switch.lock.connect.fail');
+  return connectStatus === CONNECT.noSiteCodes
+    ? t('switch.lock.key.system.code.mismatch')
+    : t('switch.lock.connect.fail');
 }
 
 export interface ScannerSnapshot {
@@ -300,7 +303,7 @@ export function createScanner(options: ScannerOptions): Scanner {
     const prev = last;
     last = next;
     if (!prev || next.closed) return;
-    if (next.initStatus === 3 && prev.initStatus !== 3) {
+    if (next.initStatus === INIT.failed && prev.initStatus !== INIT.failed) {
       setConnecting(false);
       return;
     }
@@ -310,10 +313,10 @@ export function createScanner(options: ScannerOptions): Scanner {
       return;
     }
     if (next.readStatus === prev.readStatus) return;
-    if (next.readStatus === 3) {
+    if (next.readStatus === READ.failed) {
       setConnecting(false);
       notify('error', next.readTitle);
-    } else if (next.readStatus === 2) {
+    } else if (next.readStatus === READ.done) {
       setConnecting(false);
       if (next.keyRecord) navigate('ApplyDetail', { taskInfo: newApplication(user, now(), next.keyRecord) });
     }

@@ -22,6 +22,7 @@ import { UnlockRecordList } from './UnlockRecordList';
 import { UnlockTabs } from './UnlockTabs';
 import { UnlockTimeList } from './UnlockTimeList';
 import { createUnlockVisit } from './unlockVisit';
+import { CONNECT, READ } from '../../keylink/connection/stepStatus';
 
 /**
  * Carries out an unlock task with the key chosen in the scanner: connects,
@@ -72,7 +73,7 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
   const serverUrl = useAppSelector((state) => state.userModel.currentUser.url);
   const voltage = s.keyDeviceInfo?.voltage;
   const hasVoltage = voltage !== undefined && voltage !== null && String(voltage) !== '';
-  const onLine = s.connectStatus === 2 && s.readStatus === 2;
+  const onLine = s.connectStatus === CONNECT.connected && s.readStatus === READ.done;
   const fingerprintKey = getKeyFingerprint(s.keyDeviceInfo?.device as string);
   const updateText = t('switch.lock.update.fingerprint');
 
@@ -88,7 +89,7 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
         <Text style={styles.buttonText}>{updateText}</Text>
       </Pressable>
     ) : null;
-  const details = s.readStatus === 2;
+  const details = s.readStatus === READ.done;
   const tabs = details ? <UnlockTabs index={v.tab} onSelect={visit.selectTab} /> : null;
 
   return (
@@ -102,7 +103,7 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
           },
         }}
         picture={
-          s.connectStatus === 2 && hasVoltage ? (
+          s.connectStatus === CONNECT.connected && hasVoltage ? (
             <View testID="unlock-charge" style={styles.charge}>
               <ChargeWaveView powerPercent={String(voltage).slice(0, 4)} surfaceWidth={170} surfaceHeigth={170} />
             </View>
