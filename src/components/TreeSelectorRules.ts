@@ -67,11 +67,6 @@ export function selectedIds(index: TreeIndex, state: TreeState): string[] {
   return out;
 }
 
-export function isSelected(index: TreeIndex, state: TreeState, id: string): boolean {
-  const at = index.byId.get(id);
-  return at !== undefined && state.selected[at] === 1;
-}
-
 export interface LeafReport {
   item: FlatNode;
   /** Selected identifiers that have no selected ancestor. */
@@ -187,13 +182,6 @@ function eachDescendant(index: TreeIndex, at: number, visit: (i: number) => void
       stack.push(index.flat[child].path);
     }
   }
-}
-
-export function descendantIds(index: TreeIndex, id: string): string[] {
-  const at = index.byId.get(id);
-  const out: string[] = [];
-  if (at !== undefined) eachDescendant(index, at, (i) => out.push(index.flat[i].id));
-  return out;
 }
 
 /** The node whose path is this node's path without its last segment. */

@@ -48,8 +48,6 @@ export type { BluetoothInfo, KeyConnectionSnapshot, KeyReadyInfo } from './keyCo
 export type { KeyConnectionUser, KeyDeviceInfo, ServerKeyRecord } from './keyChain';
 export { sameKeyNumber } from './keyConnectionContinuation';
 
-export type WaitStep = string;
-
 export type NotifyKind = 'success' | 'error' | 'warn';
 export type Notify = (kind: NotifyKind, text: string) => void;
 

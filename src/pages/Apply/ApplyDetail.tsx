@@ -60,10 +60,10 @@ export function ApplyDetail({ navigation, route }: AppStackScreenProps<'ApplyDet
       { deptids: verdict.deptids },
       {
         successToast: false,
-        onSuccess: (message, data) => {
-          const check = deptCheck(true, data, message);
+        onSuccess: (_message, data) => {
+          const check = deptCheck(data);
           if (check.kind === 'submit') send();
-          else if (check.kind === 'warn') Toast.showWarn(t(check.key));
+          else Toast.showWarn(t(check.key));
         },
       },
     );

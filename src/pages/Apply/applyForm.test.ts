@@ -114,13 +114,12 @@ describe('application form', () => {
   });
 
   it.each`
-    answer                                     | outcome
-    ${[false, null, 'Abnormal network']}       | ${{ kind: 'error', message: 'Abnormal network' }}
-    ${[true, { content: [] }, '']}             | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
-    ${[true, null, '']}                        | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
-    ${[true, { content: [{ value: 1 }] }, '']} | ${{ kind: 'submit' }}
-  `('the department lock check answering $answer', ({ answer, outcome }) => {
-    expect(deptCheck(answer[0], answer[1], answer[2])).toEqual(outcome);
+    data                           | outcome
+    ${{ content: [] }}             | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
+    ${null}                        | ${{ kind: 'warn', key: 'apply.open.lock.dept.no.lock' }}
+    ${{ content: [{ value: 1 }] }} | ${{ kind: 'submit' }}
+  `('the department lock check answering $data', ({ data, outcome }) => {
+    expect(deptCheck(data)).toEqual(outcome);
   });
 
   it('builds the body in both ways and modes', () => {

@@ -143,11 +143,10 @@ export function validate(record: ApplicationRecord, taskMode: boolean): Verdict 
   return { kind: 'checkDepts', deptids: text(record.deptids) };
 }
 
-export type DeptCheck = { kind: 'error'; message: string } | { kind: 'warn'; key: MessageKey } | { kind: 'submit' };
+export type DeptCheck = { kind: 'warn'; key: MessageKey } | { kind: 'submit' };
 
-/** The answer of the departments' lock list: a department without locks is refused before anything is sent. */
-export function deptCheck(success: boolean, data: unknown, message: string): DeptCheck {
-  if (!success) return { kind: 'error', message };
+/** The departments' lock list as answered: a department without locks is refused before anything is sent. */
+export function deptCheck(data: unknown): DeptCheck {
   const content = (data as { content?: unknown } | null | undefined)?.content;
   return Array.isArray(content) && content.length > 0
     ? { kind: 'submit' }
