@@ -160,13 +160,28 @@ describe('a key answer that comes after the page gave up on it', () => {
     expect(vk.key(MAC.fresh)?.codes).toEqual(SITE_CODES);
   }
 
-  it('on the Init step: the server is still told, and the page goes back', () => {
+  const unsentOffer = () => ({
+    busy: false,
+    canInit: false,
+    serverError: t('record.setting.success'),
+    canResend: true,
+  });
+
+  it('on the Init step: no second verdict; the page shows the key took the codes and offers the server call', () => {
     initLate();
     expect(flow.getSnapshot()).toMatchObject({ busy: false, canInit: true });
+    jest.advanceTimersByTime(1000);
+    expect(flow.getSnapshot()).toEqual(unsentOffer());
+    // One toast only, the failure: no success follows it, and the page stays.
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(model.of('keyModel/loadInitKey')).toHaveLength(0);
+    expect(goBack).not.toHaveBeenCalled();
+    flow.resendToServer();
     jest.advanceTimersByTime(1000);
     expect(model.of('keyModel/loadInitKey').map((a) => a.payload)).toEqual([
       { keyno: 0, apppwd: SITE_CODES.apppwd, regcode: SITE_CODES.regcode, syscode: SITE_CODES.syscode },
     ]);
+    expect(notify).toHaveBeenLastCalledWith('success', t('key.init.success'));
     expect(goBack).toHaveBeenCalledWith(2);
   });
 
@@ -184,6 +199,7 @@ describe('a key answer that comes after the page gave up on it', () => {
     expect(setKeySecret).toHaveBeenCalledTimes(2);
     // The busy key took only the first write.
     expect(answers).toHaveBeenCalledTimes(1);
+    // It answers the second press, which waits for it: that press's outcome.
     expect(model.of('keyModel/loadInitKey')).toHaveLength(1);
     expect(goBack).toHaveBeenCalledWith(2);
   });
@@ -193,12 +209,7 @@ describe('a key answer that comes after the page gave up on it', () => {
     connection.setNetwork(false);
     jest.advanceTimersByTime(1000);
     expect(model.of('keyModel/loadInitKey')).toHaveLength(0);
-    expect(flow.getSnapshot()).toEqual({
-      busy: false,
-      canInit: false,
-      serverError: t('record.setting.success'),
-      canResend: true,
-    });
+    expect(flow.getSnapshot()).toEqual(unsentOffer());
     flow.resendToServer();
     jest.advanceTimersByTime(1000);
     expect(model.of('keyModel/loadInitKey')[0].payload.keyno).toBe(0);

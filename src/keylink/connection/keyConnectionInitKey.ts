@@ -16,9 +16,8 @@ import { READ } from './stepStatus';
  * Once the key may hold the site's codes, the server must learn it: the key
  * can no longer be reached with the factory codes. So a server failure keeps
  * the page with the error and offers only the server call again, and a key
- * answer that arrives after the page gave up on it still counts: on the Init
- * step it goes to the server, off it (network lost, key gone) it becomes the
- * same offer.
+ * answer that arrives after the page gave up on it still counts: it becomes
+ * the same offer, shown on the page, rather than a second verdict.
  */
 
 export interface InitKeySnapshot {
@@ -142,9 +141,11 @@ function keyAnswered(s: InitKeyState, ctx: InitKeyContext, record: Record<string
       [{ type: 'unbound' }, notify('error', t('record.setting.error') + text(record.code))],
     ];
   }
-  // A late answer: the page has already told the worker that the write failed.
+  // A late answer: the page has already told the worker that the write failed. A refusal adds nothing;
+  // a success means the key holds the site's codes after all. The server must still learn it, yet a
+  // second, contrary verdict must not follow the first on its own: the page shows that the key took
+  // the codes and offers the server call, and the worker's send gives the one outcome that counts.
   if (!took || s.phase !== 'idle' || s.closed) return same(answered);
-  if (s.onStep) return sendToServer(answered, ctx);
   return same({ ...answered, phase: 'unsent', serverError: t('record.setting.success') });
 }
 

@@ -158,7 +158,7 @@ describe('InitKey', () => {
     expect(await sentToServer()).toEqual([]);
   });
 
-  it('a key that takes the codes but answers after the time-out: the server still learns it', async () => {
+  it('a key that takes the codes but answers after the time-out: no second verdict; the page offers to tell the server', async () => {
     await openInitKey(MAC.fresh);
     await advance(2000);
     vk.injectFault('setKeySecret', { type: 'late', ms: settings.keyAnswerTimeout + 2000 });
@@ -167,7 +167,14 @@ describe('InitKey', () => {
     await expectToast('error', t('record.setting.error'));
     expect(await sentToServer()).toEqual([]);
 
-    await advance(2000);
+    await advance(3000);
+    // The page stays with what the key did, and nothing was said against the failure shown.
+    expect(screen.getByTestId('init-key-server-error')).toHaveTextContent(t('record.setting.success'));
+    expect(screen.queryByTestId('init-key-submit')).not.toBeOnTheScreen();
+    expect(screen.queryByText(t('key.init.success'))).not.toBeOnTheScreen();
+    expect(await sentToServer()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('init-key-resend'));
     await clockUntil(backPastTheScanner);
     expect(await initsOnServer()).toEqual([TOLD]);
     await expectToast('success', t('key.init.success'));
