@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 import { t } from '../../locales';
-import { SITE_CODES } from '../../native/virtualWorld';
+import { SITE_CODES, VIRTUAL_LOCKS } from '../../native/virtualWorld';
 import { MAC, closeFlowAfterEach, startFlow, type FlowRig } from '../../../test/adminKit';
 import { initLockFlow, initialInitLock, type InitLockState, type InitLockView } from './initLockFlow';
 
@@ -104,18 +104,64 @@ it('no touch within the bound: the mode line fails and Init shows; a late touch 
   expect(rig.of('lockModel/loadInitLock')).toHaveLength(1);
 });
 
-it('a server refusal keeps the initialised lock and sends it again on request', () => {
-  let calls = 0;
-  start(true, { answers: { 'lockModel/loadInitLock': () => (++calls === 1 ? [false, t('lock.number.range')] : [true, t('key.init.success')]) } });
-  rig.flow.run('init');
-  rig.settle(400);
-  touch();
-  rig.settle(100);
-  expect(rig.notices).toEqual([['error', t('lock.number.range')]]);
-  expect(rig.view()).toMatchObject({ unsent: '26', serverError: t('lock.number.range'), canResend: true, canInit: false });
+describe('a lock whose record the server refuses', () => {
+  // The first record of each lock is refused; later ones are taken.
+  function refusingFirst() {
+    const seen = new Set<string>();
+    start(true, {
+      answers: {
+        'lockModel/loadInitLock': (payload: { lockno: string }) => {
+          if (seen.has(payload.lockno)) return [true, t('key.init.success')];
+          seen.add(payload.lockno);
+          return [false, t('lock.number.range')];
+        },
+      },
+    });
+  }
 
-  rig.flow.run('resend');
-  rig.settle(100);
-  expect(rig.of('lockModel/loadInitLock').map((a) => a.payload.lockno)).toEqual(['26', '26']);
-  expect(rig.view()).toMatchObject({ unsent: null, canInit: true });
+  function initialise(lock: number | { lockno: number } = NEW_LOCK) {
+    rig.flow.run('init');
+    rig.settle(400);
+    touch(lock);
+    rig.settle(100);
+  }
+
+  it('is kept with its send-again; the mode returns to idle and "Init" serves the next lock', () => {
+    refusingFirst();
+    initialise();
+    expect(rig.notices).toEqual([['error', t('lock.number.range')]]);
+    expect(rig.view()).toMatchObject({
+      modeStatus: 0,
+      canInit: true,
+      unsent: [{ lockno: '26', serverError: t('lock.number.range') }],
+      canResend: true,
+    });
+
+    // The next factory-fresh lock, refused too: both are kept, in order.
+    initialise(rig.vk.addLock({ ...VIRTUAL_LOCKS[NEW_LOCK], lockname: 'Second new lock' }));
+    expect(rig.view().unsent.map((u) => u.lockno)).toEqual(['26', '27']);
+
+    rig.flow.run('resend', '27');
+    rig.settle(100);
+    expect(rig.view()).toMatchObject({ unsent: [{ lockno: '26' }], canInit: true, modeStatus: 0 });
+    rig.flow.run('resend');
+    rig.settle(100);
+    expect(rig.of('lockModel/loadInitLock').map((a) => a.payload.lockno)).toEqual(['26', '27', '27', '26']);
+    expect(rig.view()).toMatchObject({ unsent: [], canResend: false, canInit: true });
+  });
+
+  it('cannot be sent again while the key waits for a touch, so that touch is not lost', () => {
+    refusingFirst();
+    initialise();
+    rig.flow.run('init');
+    rig.settle(400);
+    expect(rig.view()).toMatchObject({ modeStatus: 2, canResend: false });
+    rig.flow.run('resend');
+    rig.settle(100);
+    expect(rig.of('lockModel/loadInitLock')).toHaveLength(1);
+    touch({ lockno: 1 });
+    rig.settle(100);
+    expect(rig.of('lockModel/loadInitLock').map((a) => a.payload.lockno)).toEqual(['26', '1']);
+    expect(rig.view()).toMatchObject({ modeStatus: 0, canResend: true });
+  });
 });

@@ -24,16 +24,21 @@ export function InitLock({ route }: AppStackScreenProps<'InitLock'>) {
           <ConnectStepView testID="key-step-mode" status={view.modeStatus} title={view.modeTitle} />
         </View>
       ) : null}
-      {view.unsent !== null ? (
-        <View style={styles.unsent}>
-          <Text testID="init-lock-server-error" accessibilityLiveRegion="polite" style={styles.error}>
-            {`${view.unsent}: ${view.serverError ?? ''}`}
+      {view.unsent.map(({ lockno, serverError }) => (
+        <View key={lockno} testID={`init-lock-unsent-${lockno}`} style={styles.unsent}>
+          <Text testID={`init-lock-server-error-${lockno}`} accessibilityLiveRegion="polite" style={styles.error}>
+            {`${lockno}: ${serverError}`}
           </Text>
           {view.canResend ? (
-            <AdminButton testID="init-lock-resend" title={t('switch.lock.retry')} onPress={() => flow.run('resend')} />
+            <AdminButton
+              testID={`init-lock-resend-${lockno}`}
+              title={t('switch.lock.retry')}
+              accessibilityLabel={`${t('switch.lock.retry')} ${lockno}`}
+              onPress={() => flow.run('resend', lockno)}
+            />
           ) : null}
         </View>
-      ) : null}
+      ))}
       {view.canInit ? (
         <AdminButton testID="init-lock-submit" title={t('key.init')} onPress={() => flow.run('init')} />
       ) : null}

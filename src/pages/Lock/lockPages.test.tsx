@@ -145,7 +145,7 @@ describe('RegistrationLock', () => {
 });
 
 describe('InitLock', () => {
-  it('a record the site refuses keeps the lock number on the page and sends it again', async () => {
+  it('a record the site refuses keeps the lock on the page with its send-again, and "Init" shows for the next lock', async () => {
     await openPage('admin', 'InitLock');
     fireEvent.press(await screen.findByTestId('init-lock-submit', {}, { timeout: 4000 }));
     await screen.findByText(t('lock.init.set.success'));
@@ -153,13 +153,15 @@ describe('InitLock', () => {
     // The factory-fresh lock takes the site's codes and the next number.
     await act(() => void vk.touchLock(8));
     await expectToast('error', t('lock.info.not.existent'));
-    expect(screen.getByTestId('init-lock-server-error')).toHaveTextContent(`26: ${t('lock.info.not.existent')}`);
-    expect(screen.queryByTestId('init-lock-submit')).toBeNull();
+    expect(screen.getByTestId('init-lock-server-error-26')).toHaveTextContent(`26: ${t('lock.info.not.existent')}`);
+    // The mode is idle again: no mode line, and "Init" serves the next lock.
+    expect(screen.queryByTestId('key-step-mode')).toBeNull();
+    expect(screen.getByTestId('init-lock-submit')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('init-lock-resend'));
+    fireEvent.press(screen.getByTestId('init-lock-resend-26'));
     await expectToast('success', t('key.init.success'));
-    await screen.findByTestId('init-lock-submit');
-    expect(screen.queryByTestId('init-lock-server-error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('init-lock-unsent-26')).toBeNull());
+    expect(screen.getByTestId('init-lock-submit')).toBeOnTheScreen();
     expect((await siteState()).inits.locks).toMatchObject([{ lockno: '26', codesMatch: true }]);
   });
 });
