@@ -1,7 +1,13 @@
 import { t } from '../../locales';
 import { ask, ok, sdk, type AdminFlowDefinition, type StepContext, type StepResult } from './adminFlow';
 import { text } from '../../utils/text';
-import { INIT_MODE_TITLES, isLockInitialised, lockNoProblem, reportedLockNo, type InitModeStatus } from '../sdk/lockReports';
+import {
+  INIT_MODE_TITLES,
+  isLockInitialised,
+  lockNoProblem,
+  reportedLockNo,
+  type InitModeStatus,
+} from '../sdk/lockReports';
 import { CONNECT, READ } from '../connection/stepStatus';
 
 /**
