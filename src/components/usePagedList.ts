@@ -87,7 +87,11 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   const start = useCallback(
     (fetch: PageFetch, fromPage: number, more: boolean) => {
       const { action, query, pageSizeField = 'pagesize' } = opts.current;
-      const payload = { ...query?.({ page: fetch.page, fromPage, more }), page: fetch.page, [pageSizeField]: fetch.pageSize };
+      const payload = {
+        ...query?.({ page: fetch.page, fromPage, more }),
+        page: fetch.page,
+        [pageSizeField]: fetch.pageSize,
+      };
       dispatch({
         type: action,
         payload,

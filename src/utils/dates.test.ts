@@ -1,4 +1,14 @@
-import { atTimeOfDay, clockText, dateTimeText, dayOf, dayText, isTimeBefore, onDayAt, parseDate, secondsOfDay } from './dates';
+import {
+  atTimeOfDay,
+  clockText,
+  dateTimeText,
+  dayOf,
+  dayText,
+  isTimeBefore,
+  onDayAt,
+  parseDate,
+  secondsOfDay,
+} from './dates';
 
 describe('time of day', () => {
   it.each([

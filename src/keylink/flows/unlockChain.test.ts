@@ -169,13 +169,17 @@ describe('the authorisation chain on the virtual key', () => {
       const order = spyOps();
       open({ tsSdk, mac: MAC.k1001, task: { ...TASK, timerangelist: [TASK.timerangelist[0], range] } });
       settle();
-      expect(snap()).toMatchObject({ readStatus: 3, readTitle: t('switch.lock.set.openlock.fail'), showFailView: true });
+      expect(snap()).toMatchObject({
+        readStatus: 3,
+        readTitle: t('switch.lock.set.openlock.fail'),
+        showFailView: true,
+      });
       expect(order.calls).toEqual(['readKeyInfo', ...(tsSdk ? ['setDateTime'] : [])]);
       expect(vk.key(MAC.k1001)!.authorisation).toBeNull();
     },
   );
 
-  describe('the key opens only for the task\'s fingers, so the fingerprint step cannot be skipped', () => {
+  describe("the key opens only for the task's fingers, so the fingerprint step cannot be skipped", () => {
     // Lock 1 of the task, touched with a finger of the holder.
     const touch = (finger?: string) => vk.touchLock({ lockno: 1 }, finger === undefined ? {} : { finger });
 
