@@ -46,18 +46,21 @@ describe.each(['', '0-'])('TreeSelector rules (paths under "%s")', (prefix) => {
   });
 
   it.each`
-    case                                                    | selectType    | start         | presses       | selected                           | report
-    ${'5 and 50 are siblings, not parent and child'}        | ${'multiple'} | ${[]}         | ${['5']}      | ${['5', '7']}                      | ${['5']}
-    ${'ticking the last child ticks the parent'}            | ${'multiple'} | ${['5']}      | ${['50']}     | ${['2', '5', '7', '50']}           | ${['2']}
-    ${'the parent ticks one level up only'}                 | ${'multiple'} | ${['3', '5']} | ${['50']}     | ${['2', '3', '4', '5', '7', '50']} | ${['2', '3']}
-    ${'a ticked node takes its descendants'}                | ${'multiple'} | ${[]}         | ${['2']}      | ${['2', '5', '7', '50']}           | ${['2']}
-    ${'unticking a child unticks parent and grandparent'}   | ${'multiple'} | ${['1']}      | ${['7']}      | ${['3', '4', '50']}                | ${['50', '3']}
-    ${'unticking a node unticks its descendants'}           | ${'multiple'} | ${['1']}      | ${['2']}      | ${['3', '4']}                      | ${['3']}
-    ${'the report names top-most selections in list order'} | ${'multiple'} | ${[]}         | ${['4', '7']} | ${['3', '4', '5', '7']}            | ${['5', '3']}
-    ${'given ids open with their descendants'}              | ${'multiple'} | ${['2']}      | ${[]}         | ${['2', '5', '7', '50']}           | ${null}
-    ${'unknown ids are left out'}                           | ${'multiple'} | ${['99']}     | ${['4']}      | ${['3', '4']}                      | ${['3']}
-    ${'single selection starts on the first given id'}      | ${'single'}   | ${['3', '5']} | ${[]}         | ${['3']}                           | ${null}
-    ${'single selection replaces the selection'}            | ${'single'}   | ${['3']}      | ${['7']}      | ${['7']}                           | ${['7']}
+    case                                                    | selectType    | start         | presses       | selected                                | report
+    ${'5 and 50 are siblings, not parent and child'}        | ${'multiple'} | ${[]}         | ${['5']}      | ${['5', '7']}                           | ${['5']}
+    ${'ticking the last child ticks the parent'}            | ${'multiple'} | ${['5']}      | ${['50']}     | ${['2', '5', '7', '50']}                | ${['2']}
+    ${'the parent ticks one level up only'}                 | ${'multiple'} | ${['3', '5']} | ${['50']}     | ${['2', '3', '4', '5', '7', '50']}      | ${['2', '3']}
+    ${'a ticked node takes its descendants'}                | ${'multiple'} | ${[]}         | ${['2']}      | ${['2', '5', '7', '50']}                | ${['2']}
+    ${'unticking a child unticks parent and grandparent'}   | ${'multiple'} | ${['1']}      | ${['7']}      | ${['3', '4', '50']}                     | ${['50', '3']}
+    ${'unticking a node unticks its descendants'}           | ${'multiple'} | ${['1']}      | ${['2']}      | ${['3', '4']}                           | ${['3']}
+    ${'the report names top-most selections in list order'} | ${'multiple'} | ${[]}         | ${['4', '7']} | ${['3', '4', '5', '7']}                 | ${['5', '3']}
+    ${'given ids open with their descendants'}              | ${'multiple'} | ${['2']}      | ${[]}         | ${['2', '5', '7', '50']}                | ${null}
+    ${'unknown ids are left out'}                           | ${'multiple'} | ${['99']}     | ${['4']}      | ${['3', '4']}                           | ${['3']}
+    ${'a top-level node takes the whole tree'}              | ${'multiple'} | ${[]}         | ${['1']}      | ${['1', '2', '3', '4', '5', '7', '50']} | ${['1']}
+    ${'unticking the top-level node clears the tree'}       | ${'multiple'} | ${['1']}      | ${['1']}      | ${[]}                                   | ${[]}
+    ${'completing the top level ticks no one above it'}     | ${'multiple'} | ${['2']}      | ${['3']}      | ${['1', '2', '3', '4', '5', '7', '50']} | ${['1']}
+    ${'single selection starts on the first given id'}      | ${'single'}   | ${['3', '5']} | ${[]}         | ${['3']}                                | ${null}
+    ${'single selection replaces the selection'}            | ${'single'}   | ${['3']}      | ${['7']}      | ${['7']}                                | ${['7']}
   `('$case', ({ selectType, start, presses, selected, report }) => {
     const data = tree();
     const index = indexTree(data, props);
@@ -79,6 +82,54 @@ describe.each(['', '0-'])('TreeSelector rules (paths under "%s")', (prefix) => {
 describe('TreeSelector rules', () => {
   beforeEach(() => {
     root = '';
+  });
+
+  it.each(['multiple', 'single'])('a press (%s) leaves the previous selection as it was', (selectType) => {
+    const data = tree();
+    const index = indexTree(data, props);
+    const before = initialTreeState(data, index, { props, isOpen: true, selected: ['3'], selectType });
+    const [after] = press(index, before, selectType === 'multiple' ? '2' : '7', selectType);
+    expect(sorted(selectedIds(index, before))).toEqual(selectType === 'multiple' ? ['3', '4'] : ['3']);
+    expect(after.selected).not.toBe(before.selected);
+  });
+
+  it('opens every node at start when asked, and a toggle closes an open node and opens a closed one', () => {
+    const data = tree();
+    const index = indexTree(data, props);
+    const state = initialTreeState(data, index, { props, isOpen: true, openIds: [], selected: [] });
+    expect(sorted(state.open)).toEqual(['1', '2', '3', '4', '5', '7', '50']);
+    expect(visibleRows(index, state.open)).toHaveLength(7);
+    const [closed] = toggleOpen(index, state, '5');
+    expect(closed.open.has('5')).toBe(false);
+    expect(state.open.has('5')).toBe(true);
+    expect(visibleRows(index, closed.open).map((n) => n.id)).toEqual(['1', '2', '5', '50', '3', '4']);
+    const [reopened] = toggleOpen(index, closed, '5');
+    expect(reopened.open.has('5')).toBe(true);
+    expect(toggleOpen(index, state, '99')).toEqual([state, null]);
+  });
+
+  it('an inconsistent tree: a node goes where its path puts it, not where it was listed', () => {
+    // 4 is listed under 3 but its path puts it under 2.
+    const data = tree();
+    data[0].children[1].children[0].key = '1-2-4';
+    const index = indexTree(data, props);
+    expect(index.consistent).toBe(false);
+    const start = initialTreeState(data, index, { props, isOpen: true, selected: ['2'], selectType: 'multiple' });
+    expect(sorted(selectedIds(index, start))).toEqual(['2', '4', '5', '7', '50']);
+    const [without4, report] = press(index, start, '4', 'multiple');
+    expect(sorted(selectedIds(index, without4))).toEqual(['5', '7', '50']);
+    expect(report!.currentNode).toEqual(['5', '50']);
+    // 4 completes 2's children again, whatever 3 holds.
+    const [with4, again] = press(index, without4, '4', 'multiple');
+    expect(sorted(selectedIds(index, with4))).toEqual(['2', '4', '5', '7', '50']);
+    expect(again!.currentNode).toEqual(['2']);
+    const [, only3] = press(
+      index,
+      initialTreeState(data, index, { props, selected: [], selectType: 'multiple' }),
+      '3',
+      'multiple',
+    );
+    expect(only3!.currentNode).toEqual(['3']);
   });
 
   it('lists level by level and survives a cycle', () => {

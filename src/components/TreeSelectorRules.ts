@@ -1,4 +1,3 @@
-import { text } from '../utils/text';
 /**
  * The tree selector without its view: the flat list, the path rules, the
  * initial selection and open nodes, and what a press on a node does. A node's
@@ -6,6 +5,8 @@ import { text } from '../utils/text';
  * "-"); parent, ancestors and descendants all follow from paths, so sibling
  * identifiers such as 5 and 50 never touch each other.
  */
+
+import { text } from '../utils/text';
 
 export type TreeNode = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the caller's records, read by the names it gives
 

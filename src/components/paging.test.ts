@@ -140,6 +140,26 @@ describe('paging', () => {
   });
 
   it.each([
+    ['a header refresh', (s: PagingState<number>) => headerRefresh(s), HeaderRefreshing, rows(10, 21)],
+    [
+      'a footer refresh',
+      (s: PagingState<number>) => footerRefresh(s),
+      FooterRefreshing,
+      [...rows(20).filter((n) => n !== 5), ...rows(10, 21)],
+    ],
+  ] as const)(
+    'a removal while %s is in flight keeps it in flight; its reply lands on the shorter list',
+    (_name, start, during, after) => {
+      const [fetching, fetch] = start(loaded(10, 10));
+      const removed = removeItems(fetching, (n) => n === 5);
+      expect(removed).toMatchObject({ refreshState: during, items: rows(20).filter((n) => n !== 5) });
+      // The reply is still the one awaited: the removal asked for nothing.
+      expect(pageLoaded(removed, fetch, page(10, 21)).items).toEqual(after);
+      expect(removeItems(removed, (n) => n === 999)).toBe(removed);
+    },
+  );
+
+  it.each([
     [Idle, true],
     [NoMoreData, true],
     [Failure, true],

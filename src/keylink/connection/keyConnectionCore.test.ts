@@ -7,6 +7,7 @@ import {
   initialState,
   stepConnection,
   stuckReason,
+  toSnapshot,
   type ConnectionContext,
   type ConnectionEvent,
   type ConnectionState,
@@ -200,6 +201,208 @@ describe('the lock step on request', () => {
   });
 });
 
+describe('the lock step guards', () => {
+  const ctx = context('ReplaceLockDetail');
+  const ready: ConnectionState = { ...at(ctx, 'read'), wait: null, readStatus: 2, modeStatus: 2 };
+
+  it.each([
+    ['the page closed', ctx, { closed: true }],
+    ['the key not connected', ctx, { connectStatus: 3 }],
+    ['the key not read yet', ctx, { readStatus: 1 }],
+    ['the read failed', ctx, { readStatus: 3 }],
+    ['the server check still waited for', ctx, { wait: at(ctx, 'check').wait }],
+    ['a row without a lock step', context('InitLock'), {}],
+  ] as const)('%s: nothing starts', (_what, c, patch) => {
+    const before = { ...ready, ...patch } as ConnectionState;
+    expect(drive(c, before, { type: 'startLockStep' })).toEqual({ s: before, commands: [] });
+  });
+
+  it('asked again while it runs, it starts over on a new wait', () => {
+    const running = drive(ctx, ready, { type: 'startLockStep' }).s;
+    const { s, commands } = drive(ctx, running, { type: 'startLockStep' });
+    expect(calls(commands)).toEqual(['setReadLockIdKey']);
+    expect(s.wait).toMatchObject({ step: 'mode', token: running.wait!.token + 1 });
+  });
+});
+
+describe('what Retry resets', () => {
+  const failedConnect = (screen: KeyScreen, patch: Partial<ConnectionState> = {}) => {
+    const ctx = context(screen);
+    return {
+      ctx,
+      s: {
+        ...at(ctx, 'connect'),
+        wait: null,
+        connectStatus: 3,
+        readStatus: 3,
+        readTitle: 'was',
+        keyDeviceInfo: keyInfo,
+        keyRecord: { keyid: 1001 },
+        ...patch,
+      } as ConnectionState,
+    };
+  };
+  const lines = (s: ConnectionState) => ({
+    initStatus: s.initStatus,
+    connectStatus: s.connectStatus,
+    readStatus: s.readStatus,
+    readTitle: s.readTitle,
+    keyDeviceInfo: s.keyDeviceInfo,
+    modeStatus: s.modeStatus,
+  });
+
+  it.each([
+    // Unlock forgets the key it read; the read line starts over.
+    ['Unlock', {}, { connectStatus: 1, readStatus: 1, readTitle: t('switch.lock.set.openlock'), keyDeviceInfo: null }],
+    // Key registration retries the connect alone: the read line keeps what it said.
+    ['RegistrationKey', {}, { connectStatus: 1, readStatus: 3, readTitle: 'was', keyDeviceInfo: keyInfo }],
+    ['InitLock', {}, { connectStatus: 1, readStatus: 1, readTitle: t('key.reading'), keyDeviceInfo: keyInfo }],
+    // The lock step starts over with the connect.
+    ['ReplaceLockDetail', { modeStatus: 3 }, { connectStatus: 1, readStatus: 1, modeStatus: 1 }],
+  ] as const)('%s, a failed connect: the lines reset, and it connects again', (screen, patch, expected) => {
+    const { ctx, s } = failedConnect(screen, patch);
+    const retried = drive(ctx, s, { type: 'retry' });
+    expect(lines(retried.s)).toMatchObject({ initStatus: 2, ...expected });
+    expect(calls(retried.commands)).toEqual(['connectBlueTooth']);
+  });
+
+  it('a failed initialisation initialises again and connects on its answer', () => {
+    const ctx = context('InitLock', false);
+    const s = { ...at(ctx, 'init'), wait: null, initStatus: 3, connectStatus: 3 } as ConnectionState;
+    const retried = drive(ctx, s, { type: 'retry' });
+    expect(lines(retried.s)).toMatchObject({ initStatus: 1, connectStatus: 1, readStatus: 1 });
+    expect(calls(retried.commands)).toEqual(['initSDK']);
+    expect(calls(drive(ctx, retried.s, ev('onInitSdk', { ret: '1' })).commands)).toEqual(['connectBlueTooth']);
+  });
+
+  it.each([
+    ['a failed read', 'InitLock', { readStatus: 3 }, { readStatus: 1, modeStatus: null }],
+    ['a failed lock step', 'ReplaceLockDetail', { readStatus: 2, modeStatus: 3 }, { readStatus: 1, modeStatus: 1 }],
+  ] as const)('%s on a connected key: read again, the connect line kept', (_what, screen, patch, expected) => {
+    const ctx = context(screen);
+    const s = { ...at(ctx, 'read'), wait: null, ...patch } as ConnectionState;
+    const retried = drive(ctx, s, { type: 'retry' });
+    expect(lines(retried.s)).toMatchObject({ connectStatus: 2, readTitle: t('key.reading'), ...expected });
+    expect(calls(retried.commands)).toEqual(['readKeyInfo']);
+  });
+
+  it.each([
+    ['a lock step that failed on a row without one', 'InitLock', { readStatus: 2, modeStatus: 3 }],
+    ["a connect status outside the row's failures", 'RegistrationKey', { connectStatus: 8 }],
+    ['a page not yet open', 'InitLock', { opened: false, connectStatus: 3 }],
+    ['a closed page', 'InitLock', { closed: true, connectStatus: 3 }],
+  ] as const)('%s: nothing to retry', (_what, screen, patch) => {
+    const ctx = context(screen);
+    const s = { ...at(ctx, 'read'), wait: null, ...patch } as ConnectionState;
+    expect(drive(ctx, s, { type: 'retry' })).toEqual({ s, commands: [] });
+  });
+});
+
+describe('restart and setRead', () => {
+  const OTHER = { mac: 'C8:47:8C:10:00:02', name: 'K2', RSSI: -50 };
+
+  it('restart starts over with the other key: fresh lines, tokens that go on, the network flag kept', () => {
+    const ctx = context('InitLock');
+    const busy = at(ctx, 'read', { network: false, readStatus: 3, keyDeviceInfo: keyInfo });
+    const { s, commands } = drive(ctx, { ...busy, network: true }, { type: 'restart', bluetoothInfo: OTHER });
+    expect(s).toMatchObject({
+      bluetoothInfo: OTHER,
+      opened: true,
+      readStatus: 1,
+      keyDeviceInfo: null,
+      network: true,
+      wait: { step: 'connect', token: busy.tokens + 1 },
+    });
+    expect(commands[0]).toEqual({ type: 'unbound' });
+    expect(commands).toContainEqual(
+      call('connectBlueTooth', OTHER.mac, SITE_CODES.syscode, SITE_CODES.regcode, SITE_CODES.apppwd, 0),
+    );
+    // Offline, the restarted sequence stops at the network rule at once.
+    expect(drive(ctx, busy, { type: 'restart', bluetoothInfo: OTHER }).s).toMatchObject({ connectStatus: 8 });
+  });
+
+  it('restart first carries out a disconnect still due; a closed page stays closed', () => {
+    const ctx = context('InitLock');
+    const due = { ...at(ctx, 'connect'), wait: null, connectStatus: 6, disconnectDue: true } as ConnectionState;
+    const { commands } = drive(ctx, due, { type: 'restart', bluetoothInfo: OTHER });
+    expect(calls(commands).slice(0, 2)).toEqual(['disConnectBle', 'connectBlueTooth']);
+    expect(commands).toContainEqual({ type: 'cancelDelay', name: 'disconnect' });
+    const closed = { ...due, closed: true };
+    expect(drive(ctx, closed, { type: 'restart', bluetoothInfo: OTHER })).toEqual({ s: closed, commands: [] });
+  });
+
+  it('setRead sets the read line; the same line again, or a closed page, changes nothing', () => {
+    const ctx = context('Unlock');
+    const s = at(ctx, 'read');
+    const set = drive(ctx, s, { type: 'setRead', status: 3, title: 'no' }).s;
+    expect(set).toMatchObject({ readStatus: 3, readTitle: 'no', wait: s.wait });
+    expect(drive(ctx, set, { type: 'setRead', status: 3, title: 'no' }).s).toBe(set);
+    expect(drive(ctx, set, { type: 'setRead', status: 3, title: 'other' }).s.readTitle).toBe('other');
+    expect(drive(ctx, set, { type: 'setRead', status: 2, title: 'no' }).s.readStatus).toBe(2);
+    const closed = { ...set, closed: true };
+    expect(drive(ctx, closed, { type: 'setRead', status: 2, title: 'yes' }).s).toBe(closed);
+  });
+});
+
+describe('the network rule', () => {
+  const replace = context('ReplaceLockDetail');
+  const noLockStep = { ...replace, row: { ...replace.row, retry: { ...replace.row.retry, lockStep: false } } };
+  const keepsLockStep = { ...replace, row: { ...replace.row, networkResetsLockStep: false } };
+
+  it.each([
+    ['ReplaceLockDetail resets the lock step', replace, 1],
+    ['a row that keeps the lock step', keepsLockStep, 2],
+    ['a row without a lock step', noLockStep, 2],
+  ] as const)('%s', (_what, ctx, modeStatus) => {
+    const s = {
+      ...at(ctx, 'read'),
+      wait: null,
+      readStatus: 2,
+      modeStatus: 2,
+      keyDeviceInfo: keyInfo,
+    } as ConnectionState;
+    const { s: after } = drive(ctx, s, { type: 'network', connected: false });
+    expect(after).toMatchObject({ connectStatus: 8, readStatus: 1, keyDeviceInfo: null, modeStatus });
+  });
+
+  it('applies only to a row that follows the network, on an open page, on a change to offline', () => {
+    const lock = context('RegistrationLock');
+    const online = { ...at(lock, 'read'), wait: null, readStatus: 2 } as ConnectionState;
+    expect(drive(lock, online, { type: 'network', connected: false }).s).toMatchObject({ connectStatus: 2 });
+    const ctx = context('InitLock');
+    const idle = { ...initialState(ctx, { mac: MAC }, true) };
+    expect(drive(ctx, idle, { type: 'network', connected: false }).s).toMatchObject({
+      network: false,
+      connectStatus: 1,
+    });
+  });
+});
+
+describe('which lines show', () => {
+  const replace = context('ReplaceLockDetail');
+  const read: ConnectionState = { ...at(replace, 'read'), wait: null, readStatus: 2, modeStatus: 1 };
+
+  it.each([
+    ['a lock row, connected and read', replace, {}, true],
+    ['the connect failed', replace, { connectStatus: 3 }, false],
+    ['still reading', replace, { readStatus: 1 }, false],
+    ['the read failed', replace, { readStatus: 3 }, false],
+    ['a row without a lock step', context('InitLock'), {}, false],
+    ['a row without status lines', { ...replace, row: { ...replace.row, statusLines: false } }, {}, false],
+  ] as const)('the mode line: %s -> %s', (_what, ctx, patch, shown) => {
+    expect(toSnapshot(ctx, { ...read, ...patch } as ConnectionState).showModeLine).toBe(shown);
+  });
+
+  it.each([
+    ['initialised', { initStatus: 2, connectStatus: 1 }, { showConnectLine: true, showReadLine: false }],
+    ['initialising', { initStatus: 1, connectStatus: 1 }, { showConnectLine: false, showReadLine: false }],
+    ['connected', { initStatus: 2, connectStatus: 2 }, { showConnectLine: true, showReadLine: true }],
+  ] as const)('the connect and read lines once %s', (_what, patch, lines) => {
+    const ctx = context('InitLock');
+    expect(toSnapshot(ctx, { ...at(ctx, 'connect'), ...patch } as ConnectionState)).toMatchObject(lines);
+  });
+});
+
 describe('the server check bound', () => {
   it.each([
     ['BlackKeyCreate', { readStatus: 3, readTitle: t('network.connect.abnormal') }],
@@ -287,6 +490,37 @@ describe('Retry with the SDK not initialised and no network (second kind)', () =
     // Once the network is back, Retry connects at once.
     const back = drive(ctx, refused, { type: 'network', connected: true }, { type: 'retry' });
     expect(calls(back.commands)).toEqual(['connectBlueTooth']);
+  });
+});
+
+describe('the never-stuck checker', () => {
+  const ctx = context('ReplaceLockDetail');
+  const idle = (patch: Partial<ConnectionState>) => ({ ...at(ctx, 'read'), wait: null, ...patch }) as ConnectionState;
+
+  it.each([
+    ['an initialisation nobody waits for', idle({ initStatus: 1, connectStatus: 1 }), 'init in progress'],
+    ['a connect nobody waits for', idle({ connectStatus: 1 }), 'connecting'],
+    ['a read nobody waits for', idle({ readStatus: 1 }), 'reading'],
+    ['a lock step nobody waits for', idle({ readStatus: 2, modeStatus: 1 }), 'lock step in progress'],
+    ['a wait without a bound', at(ctx, 'read', { wait: { ...at(ctx, 'read').wait!, bounded: false } }), 'unbounded'],
+  ])('flags %s', (_what, s, reason) => {
+    expect(stuckReason(ctx, s)).toContain(reason);
+  });
+
+  it.each([
+    ['a bounded wait', at(ctx, 'read')],
+    ['the Retry bar', idle({ connectStatus: 3, readStatus: 1 })],
+    ['a finished sequence', idle({ readStatus: 2, modeStatus: 2 })],
+  ])('passes %s', (_what, s) => {
+    expect(stuckReason(ctx, s)).toBeNull();
+  });
+
+  it('flags a sequence whose screen chain ends without a word', () => {
+    const silent: KeyChain = { events: [], start: () => ({}), answer: () => ({}) };
+    const unlock = context('Unlock', false, { chain: silent });
+    const { s } = drive(unlock, at(unlock, 'read'), ev('onReadKeyInfo', keyInfo));
+    expect(s).toMatchObject({ readStatus: 1, wait: null });
+    expect(stuckReason(unlock, s)).toBe('reading, nothing awaited');
   });
 });
 

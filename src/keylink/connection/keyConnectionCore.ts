@@ -158,7 +158,7 @@ export function initialState(ctx: ConnectionContext, bluetoothInfo: BluetoothInf
     readTitle: t(ctx.row.readingText),
     keyDeviceInfo: null,
     keyRecord: null,
-    modeStatus: ctx.row.retry.lockStep ? 1 : null,
+    modeStatus: ctx.row.retry.lockStep ? MODE.setting : null,
     network,
     connectCode: '',
     wait: null,

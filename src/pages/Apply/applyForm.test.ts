@@ -3,6 +3,7 @@ import {
   applyPickedDate,
   deptCheck,
   newApplication,
+  pickerDay,
   rangesText,
   screensBack,
   switchAuth,
@@ -94,6 +95,30 @@ describe('application form', () => {
     expect(days(applyPickedDate(record(), field, day(picked)))).toEqual([begin, end]);
   });
 
+  it.each`
+    field          | edited                   | opens
+    ${'begindate'} | ${'2026-03-16 08:00:00'} | ${'2026-03-16'}
+    ${'enddate'}   | ${'2026-03-19 18:00:00'} | ${'2026-03-19'}
+    ${'begindate'} | ${'soon'}                | ${'2026-03-12'}
+    ${'enddate'}   | ${undefined}             | ${'2026-03-12'}
+  `('the $field picker opens on $opens when the field reads $edited', ({ field, edited, opens }) => {
+    const r = record({ begindate: '2026-03-11 09:30:00', enddate: '2026-03-20 09:30:00', [field]: edited });
+    const d = pickerDay(r, field, day('2026-03-12'));
+    expect(
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+    ).toBe(opens);
+  });
+
+  it.each`
+    case                           | field          | picked                   | begindate                | enddate
+    ${"a begin on the end's day"}  | ${'begindate'} | ${'2026-03-17T15:45:00'} | ${'2026-03-17 15:45:00'} | ${'2026-03-17 15:45:00'}
+    ${'a begin before the end'}    | ${'begindate'} | ${'2026-03-16T15:45:00'} | ${'2026-03-16 15:45:00'} | ${'2026-03-17 09:30:00'}
+    ${"an end on the begin's day"} | ${'enddate'}   | ${'2026-03-10T15:45:00'} | ${'2026-03-10 09:30:00'} | ${'2026-03-10 15:45:00'}
+    ${'an end before the begin'}   | ${'enddate'}   | ${'2026-03-09T15:45:00'} | ${'2026-03-09 15:45:00'} | ${'2026-03-09 15:45:00'}
+  `('$case: begin $begindate, end $enddate', ({ field, picked, begindate, enddate }) => {
+    expect(applyPickedDate(record(), field, new Date(picked))).toMatchObject({ begindate, enddate });
+  });
+
   it('an unreadable other date gives way to the picked day', () => {
     expect(days(applyPickedDate(record({ enddate: 'soon' }), 'begindate', day('2026-03-12')))).toEqual([
       '2026-03-12',
@@ -164,6 +189,17 @@ describe('application form', () => {
     expect(rangesText(undefined)).toBe('');
   });
 
+  it.each([
+    ['no department', {}],
+    ['a department of null', { dept: null }],
+    ['a department without id or name', { dept: {} }],
+  ])('the switch gives a user with %s empty departments, not "undefined"', (_what, applicant) => {
+    const chosen = record({ deptids: '111,12', deptnames: 'N1,South' });
+    for (const on of [true, false]) {
+      expect(switchAuth(chosen, on, applicant)).toMatchObject({ isAll: on ? 1 : 0, deptids: '', deptnames: '' });
+    }
+  });
+
   it('the switch resets the departments either way and keeps the locks', () => {
     const locks = [{ lockname: 'L1', lockno: 1 }];
     const chosen = record({ deptids: '111,12', deptnames: 'N1,South', unlocklist: locks });
@@ -172,10 +208,13 @@ describe('application form', () => {
   });
 
   it.each`
-    id    | taskMode | back
-    ${0}  | ${false} | ${2}
-    ${0}  | ${true}  | ${1}
-    ${12} | ${false} | ${1}
+    id           | taskMode | back
+    ${0}         | ${false} | ${2}
+    ${'0'}       | ${false} | ${2}
+    ${undefined} | ${false} | ${2}
+    ${0}         | ${true}  | ${1}
+    ${12}        | ${false} | ${1}
+    ${'12'}      | ${false} | ${1}
   `('a saved application $id (task mode $taskMode) goes back $back', ({ id, taskMode, back }) => {
     expect(screensBack(record({ id }), taskMode)).toBe(back);
   });
