@@ -192,6 +192,65 @@ describe('text prompt', () => {
   });
 });
 
+describe('dialog pattern', () => {
+  /** The element that carries the dialog role (only one dialog is open at a time). */
+  const frameOf = () =>
+    screen.UNSAFE_root.find(
+      (n) => typeof n.type === 'string' && (n.props.role === 'alertdialog' || n.props.role === 'dialog'),
+    );
+
+  it.each([
+    ['a confirmation', 'alertdialog', () => confirm({ title: 'Logout', message: 'Sure to logout?', testID: 'out' })],
+    ['a prompt', 'dialog', () => prompt({ title: 'Key name', testID: 'out' })],
+  ])('%s is a modal %s named by its title (and described by a message it has)', async (_name, role, open) => {
+    renderHost();
+    act(() => {
+      void open();
+    });
+    await settle();
+    const frame = frameOf();
+    expect(frame.props.role).toBe(role);
+    expect(frame.props['aria-modal']).toBe(true);
+    expect(frame.props.accessibilityViewIsModal).toBe(true);
+    const title = screen.getByTestId('out-title');
+    expect(frame.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(title).toHaveTextContent(role === 'dialog' ? 'Key name' : 'Logout');
+    if (role === 'alertdialog')
+      expect(frame.props['aria-describedby']).toBe(screen.getByTestId('out-message').props.nativeID);
+    else expect(frame.props['aria-describedby']).toBeUndefined();
+    act(() => frame.props.onAccessibilityEscape());
+    await settle();
+    expect(screen.queryByTestId('out')).toBeNull();
+  });
+
+  it('the escape gesture answers as Cancel', async () => {
+    renderHost();
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm({ title: 'Logout' }).then((ok) => (answer = ok));
+    });
+    await settle();
+    act(() => frameOf().props.onAccessibilityEscape());
+    await settle();
+    expect(answer).toBe(false);
+  });
+
+  it('two dialogs one after the other carry ids of their own', async () => {
+    renderHost();
+    act(() => {
+      void confirm({ title: 'First' });
+      void confirm({ title: 'Second' });
+    });
+    await settle();
+    const first = screen.getByTestId('dialog-title').props.nativeID;
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+    expect(screen.getByTestId('dialog-title').props.nativeID).not.toBe(first);
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+  });
+});
+
 describe('kit portal', () => {
   it("draws a screen's own kit view over the app, under the toasts, until the screen takes it away", async () => {
     const view = render(

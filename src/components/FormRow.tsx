@@ -4,6 +4,7 @@ import { type KeyboardTypeOptions, Pressable, StyleSheet, Switch, Text, TextInpu
 import { font_14, inputFont } from '../utils/layout';
 import { palette } from '../utils/palette';
 import { Icon, type IconName } from './Icon';
+import { TogglePressable } from './TogglePressable';
 
 export interface FormRowProps {
   /** Prefix of the testIDs of the row and its parts. */
@@ -100,7 +101,7 @@ export function FormRow(props: FormRowProps) {
       >
         {leftIcon ? <Icon name={leftIcon} size={20} color={palette.darkGray} /> : null}
         {title !== undefined ? (
-          <View style={styles.label}>
+          <View style={[styles.label, onChange && styles.labelOnTop]}>
             <Text testID={`${testID}-title`} numberOfLines={2} style={styles.title}>
               {title}
             </Text>
@@ -149,7 +150,7 @@ export function FormRow(props: FormRowProps) {
             />
           ) : null}
           {checkBoxTitle !== undefined ? (
-            <Pressable
+            <TogglePressable
               testID={`${testID}-checkbox`}
               accessibilityRole={isRadio ? 'radio' : 'checkbox'}
               accessibilityLabel={checkBoxTitle}
@@ -161,7 +162,7 @@ export function FormRow(props: FormRowProps) {
             >
               <Icon name={mark} size={20} color={palette.highlight} />
               <Text style={styles.checkTitle}>{checkBoxTitle}</Text>
-            </Pressable>
+            </TogglePressable>
           ) : null}
           {onValueChange ? (
             <Switch
@@ -171,6 +172,8 @@ export function FormRow(props: FormRowProps) {
               onValueChange={onValueChange}
               disabled={disabled}
               trackColor={{ false: palette.gray, true: palette.highlight }}
+              thumbColor={palette.white}
+              {...SWITCH_WEB_THUMB}
             />
           ) : null}
           {iconName ? (
@@ -193,10 +196,15 @@ export function FormRow(props: FormRowProps) {
   );
 }
 
+// The web's switch takes the thumb colour of its "on" state apart (its own default is teal).
+const SWITCH_WEB_THUMB = { activeThumbColor: palette.white } as object;
+
 const styles = StyleSheet.create({
   wrap: { backgroundColor: palette.white, borderBottomWidth: 1, borderBottomColor: palette.lightGray },
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
   label: { width: '33%', flexDirection: 'row', alignItems: 'center' },
+  // Beside a text area the title stays on the line of its first row (the field's top padding, and a point for its larger font).
+  labelOnTop: { alignSelf: 'flex-start', marginTop: 9 },
   title: { fontSize: font_14, color: palette.black, flexShrink: 1 },
   badge: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.error, marginLeft: 4 },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },

@@ -56,7 +56,7 @@ export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProp
         <Pressable
           testID={`${id}-map`}
           accessibilityRole="button"
-          accessibilityLabel={`${name}: ${mapChoices().options.slice(0, -1).join(', ')}`}
+          accessibilityLabel={`${t('task.map')}: ${name}`}
           hitSlop={8}
           onPress={chooseMap}
           style={styles.map}

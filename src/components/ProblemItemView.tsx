@@ -17,6 +17,7 @@ export function ProblemItemView({ problemid, title, content }: Props) {
       <Text
         testID={`problem-item-${problemid}-title`}
         accessibilityRole="header"
+        aria-level={2}
         accessibilityLabel={heading}
         style={styles.title}
       >

@@ -18,6 +18,7 @@ import {
   type TreeNode,
   type TreeState,
 } from './TreeSelectorRules';
+import { TogglePressable } from './TogglePressable';
 
 export { breadthFirstRecursion } from './TreeSelectorRules';
 export type { FlatNode, LeafReport, OpenReport, TreeNode } from './TreeSelectorRules';
@@ -144,7 +145,7 @@ const TreeRow = memo(function TreeRow({
       />
       <View pointerEvents="none">{arrow}</View>
       {multiple ? (
-        <Pressable
+        <TogglePressable
           testID={`${testID}-check`}
           accessibilityRole="checkbox"
           accessibilityLabel={node.name}
@@ -155,9 +156,9 @@ const TreeRow = memo(function TreeRow({
         >
           <Icon name={checked ? 'checkbox' : 'square-outline'} size={20} color={palette.highlight} />
           <Text style={styles.name}>{node.name}</Text>
-        </Pressable>
+        </TogglePressable>
       ) : (
-        <Pressable
+        <TogglePressable
           testID={`${testID}-pick`}
           accessibilityRole="radio"
           accessibilityLabel={node.name}
@@ -167,7 +168,7 @@ const TreeRow = memo(function TreeRow({
           style={[styles.single, checked && styles.singleOn]}
         >
           <Text style={[styles.name, checked && styles.nameOn]}>{node.name}</Text>
-        </Pressable>
+        </TogglePressable>
       )}
     </View>
   );

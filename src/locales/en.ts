@@ -79,6 +79,7 @@ const en = {
   'task.install.baidu.map': 'Please install Baidu Maps first',
   'task.install.apple.map': 'Please install Apple Maps first',
   'task.amap': 'AMap',
+  'task.map': 'Map',
   'task.google.map': 'Google Maps',
   'task.baidu.map': 'Baidu Maps',
   'task.apple.map': 'Apple Maps',

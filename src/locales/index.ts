@@ -58,6 +58,8 @@ i18n.locale = chosenTable;
 function take(table: Table) {
   messageCatalogue[chosenTable] = table;
   i18n.store({ [chosenTable]: table });
+  // The page speaks the table's language from now on: screen readers and the browser read it there.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = chosenTable;
 }
 
 /** Resolves once the chosen table can answer (English stands in if it cannot be fetched). */

@@ -78,6 +78,7 @@ const ru: Record<keyof typeof en, string> = {
   'task.install.baidu.map': 'Сначала установите Baidu Maps',
   'task.install.apple.map': 'Сначала установите Apple Карты',
   'task.amap': 'AMap',
+  'task.map': 'Карта',
   'task.google.map': 'Google Карты',
   'task.baidu.map': 'Baidu Maps',
   'task.apple.map': 'Apple Карты',

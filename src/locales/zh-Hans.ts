@@ -78,6 +78,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'task.install.baidu.map': '请先安装百度地图',
   'task.install.apple.map': '请先安装苹果地图',
   'task.amap': '高德地图',
+  'task.map': '地图',
   'task.google.map': '谷歌地图',
   'task.baidu.map': '百度地图',
   'task.apple.map': '苹果地图',

@@ -78,6 +78,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'task.install.baidu.map': '請先安裝百度地圖',
   'task.install.apple.map': '請先安裝Apple地圖',
   'task.amap': '高德地圖',
+  'task.map': '地圖',
   'task.google.map': 'Google地圖',
   'task.baidu.map': '百度地圖',
   'task.apple.map': 'Apple地圖',

@@ -3,8 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../utils/palette';
 import type { ReportRecord } from './keySdkContract';
+import { TogglePressable } from '../components/TogglePressable';
 import type { VirtualKey } from './virtualKey';
 import type { VirtualKeyState, VirtualLockState } from './virtualKeyState';
+
+/** The collapsed panel: a tab at the bottom left corner of the window. */
+export const PANEL_HANDLE = { width: 44, height: 28 };
 
 /** Test id of a lock's touch button: its number, or its place in the list while it has none. */
 export function touchTestId(lockno: number, index: number): string {
@@ -24,8 +28,8 @@ function keyMode(k: VirtualKeyState): string {
 /**
  * A developer's stand-in for the hands on the key (web build only): shows
  * the connected key, switches keys off and on, and touches a lock with the
- * key in hand (the one last connected). Collapsed to a small tab at the left edge so that it covers
- * none of the app's controls.
+ * key in hand (the one last connected). Collapsed to a small tab in the window's bottom left corner,
+ * where the page keeps room for it (VirtualKeyPanelHost).
  */
 export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey; initiallyOpen?: boolean }) {
   const [open, setOpen] = useState(initiallyOpen);
@@ -72,7 +76,7 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
                 <Text style={styles.keyName} numberOfLines={1}>
                   {k.name}
                 </Text>
-                <Pressable
+                <TogglePressable
                   testID={`virtual-key-power-${k.mac}`}
                   accessibilityRole="switch"
                   aria-checked={k.powered}
@@ -81,7 +85,7 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
                   style={[styles.power, k.powered ? styles.on : styles.off]}
                 >
                   <Text style={styles.powerText}>{k.powered ? 'on' : 'off'}</Text>
-                </Pressable>
+                </TogglePressable>
               </View>
             ))}
             <Text style={styles.section}>Touch a lock</Text>
@@ -128,12 +132,11 @@ export function VirtualKeyPanel({ vk, initiallyOpen = false }: { vk: VirtualKey;
 }
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', left: 0, bottom: 150, alignItems: 'flex-start' },
+  anchor: { position: 'absolute', left: 0, bottom: 0, alignItems: 'flex-start' },
   toggle: {
-    width: 34,
-    height: 34,
-    borderTopRightRadius: 17,
-    borderBottomRightRadius: 17,
+    width: PANEL_HANDLE.width,
+    height: PANEL_HANDLE.height,
+    borderTopRightRadius: 10,
     // Dark enough for the white label to read on any page beneath.
     backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',

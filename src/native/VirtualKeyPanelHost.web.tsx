@@ -1,11 +1,37 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import { webColumnWidth } from '../utils/layout';
+import { palette } from '../utils/palette';
 import { getVirtualKey } from './virtualKey';
-import { VirtualKeyPanel } from './VirtualKeyPanel';
+import { PANEL_HANDLE, VirtualKeyPanel } from './VirtualKeyPanel';
 
 // Benchmarks and demos drive the key by script as the panel does by hand.
 (globalThis as { __tessaroVirtualKey?: unknown }).__tessaroVirtualKey = getVirtualKey();
+
+/**
+ * Where the window has no margin beside the app's column for the panel's
+ * handle, the page gives up a strip at its bottom for it, so that the handle
+ * never lies over a list, a bottom button or a menu of the app.
+ */
+function useHandleStrip() {
+  useEffect(() => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    const wide = window.matchMedia(`(min-width: ${webColumnWidth + 2 * PANEL_HANDLE.width}px)`);
+    const place = () => {
+      root.style.boxSizing = 'border-box';
+      root.style.paddingBottom = wide.matches ? '' : `${PANEL_HANDLE.height}px`;
+      root.style.backgroundColor = palette.lightGray;
+    };
+    place();
+    wide.addEventListener('change', place);
+    return () => {
+      wide.removeEventListener('change', place);
+      root.style.paddingBottom = '';
+    };
+  }, []);
+}
 
 /**
  * The web build drives the virtual key; its panel stands in for the hands on
@@ -25,6 +51,7 @@ export function VirtualKeyPanelHost() {
     document.body.appendChild(layer);
     return () => layer.remove();
   }, [layer]);
+  useHandleStrip();
   return createPortal(
     <div style={{ pointerEvents: 'auto' }}>
       <VirtualKeyPanel vk={getVirtualKey()} />

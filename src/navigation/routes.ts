@@ -276,10 +276,14 @@ export function loginRouteOptions(route: LoginRoute): NativeStackNavigationOptio
   }
 }
 
+const noTitle = () => null;
+
 /** Per-route options of the application stack. */
 export function appRouteOptions(route: AppRoute): NativeStackNavigationOptions {
   if (route === 'TabNavigator') return { headerShown: false };
   const title = routeTitle(appRoutes[route].title);
+  // A screen without a title draws no empty heading in its header.
+  if (title === '') return { title, headerTitle: noTitle };
   return title === undefined ? {} : { title };
 }
 

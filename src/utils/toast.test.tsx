@@ -94,6 +94,23 @@ describe('Toast messages', () => {
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
+  it('a new toast takes the place of the one shown there, at once; one elsewhere stays', () => {
+    renderApp();
+    run(() => Toast.showError('Network connection abnormal, please try again'));
+    run(() => Toast.show('Back again to exit', Toast.posistion.BOTTOM));
+    act(() => jest.advanceTimersByTime(1000));
+    run(() => Toast.showSuccess('Saved'));
+    expect(screen.getAllByTestId('toast-text').map((n) => n.props.children)).toEqual([
+      'Back again to exit',
+      'Saved',
+    ]);
+    // The replaced toast's own timer ends nothing of the new one.
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('offers the toast layer positions, centre by default', () => {
     expect(Toast.posistion).toEqual({ TOP: 20, CENTER: 0, BOTTOM: -20 });
   });

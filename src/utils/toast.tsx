@@ -55,11 +55,19 @@ export class Toast {
   } as const;
 
   private static loading: RootSiblings | null = null;
+  /** The toast shown at each position: a new one there takes its place at once, never over it while it fades. */
+  private static shown = new Map<ToastPosition, RootSiblings>();
   private static backSubscription: NativeEventSubscription | null = null;
 
   private static toast(text: string, position: ToastPosition | undefined, kind?: ToastIconKind): void {
-    RootToast.show(<ToastBody text={text} kind={kind} />, {
-      position: position ?? Toast.posistion.CENTER,
+    const place = position ?? Toast.posistion.CENTER;
+    const before = Toast.shown.get(place);
+    if (before) RootToast.hide(before);
+    const toast: RootSiblings = RootToast.show(<ToastBody text={text} kind={kind} />, {
+      position: place,
+      onHidden: () => {
+        if (Toast.shown.get(place) === toast) Toast.shown.delete(place);
+      },
       duration: RootToast.durations.SHORT,
       shadow: false,
       animation: true,
@@ -68,6 +76,7 @@ export class Toast {
       opacity: 1,
       accessibilityLabel: text,
     });
+    Toast.shown.set(place, toast);
   }
 
   static show(text: string, position?: ToastPosition): void {

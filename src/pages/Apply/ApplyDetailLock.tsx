@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { LoadingModal } from '../../components/LoadingModal';
@@ -14,6 +14,7 @@ import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { toggleLock } from './pickers';
 import { useOnShow } from './useOnShow';
+import { TogglePressable } from '../../components/TogglePressable';
 
 /** The locks of the user's department to choose from; saved back to the form. */
 export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'ApplyDetailLock'>) {
@@ -55,7 +56,7 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
               testID={`apply-lock-${String(item.value)}`}
               lockInfo={{ lockname: item.label, lockno: item.value }}
               extra={
-                <Pressable
+                <TogglePressable
                   testID={`apply-lock-${String(item.value)}-check`}
                   accessibilityRole="checkbox"
                   accessibilityLabel={name}
@@ -65,7 +66,7 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
                   hitSlop={8}
                 >
                   <Icon name={ticked ? 'checkbox' : 'square-outline'} size={22} color={palette.highlight} />
-                </Pressable>
+                </TogglePressable>
               }
             />
           );

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { TabScene } from '../../components/TabScene';
 import { t } from '../../locales';
 import { font_15, pagerClip } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -35,7 +36,9 @@ export function ApplyTabView({ tabs, initialIndex = 0, renderTab, testID }: Prop
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width: layout.width }}
-      renderScene={({ route }: SceneRendererProps & { route: Route }) => renderTab(route.tab)}
+      renderScene={({ route }: SceneRendererProps & { route: Route }) => (
+        <TabScene shown={routes[index]?.key === route.key}>{renderTab(route.tab)}</TabScene>
+      )}
       renderTabBar={(props) => (
         <TabBar
           {...props}

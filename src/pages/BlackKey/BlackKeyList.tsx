@@ -14,6 +14,7 @@ import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { useAdminList } from '../Admin/useAdminList';
 import { canSelect, isSelected, toggleSelection } from './blackKeySelection';
+import { TogglePressable } from '../../components/TogglePressable';
 
 /** One action of the floating button: its title beside a small round icon. */
 function FabAction({
@@ -107,7 +108,7 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
               operatorColor={palette.highlight}
               onOperatorPress={() => navigation.navigate('BluetoothScanner', { type: 4, keyInfo: item })}
               extra={
-                <Pressable
+                <TogglePressable
                   testID={`key-${String(item?.keyno ?? '')}-tick`}
                   accessibilityRole="checkbox"
                   aria-checked={ticked}
@@ -121,7 +122,7 @@ export function BlackKeyList({ navigation }: AppStackScreenProps<'BlackKeyList'>
                   <View style={[styles.box, ticked && styles.boxOn]}>
                     {ticked ? <View style={styles.boxMark} /> : null}
                   </View>
-                </Pressable>
+                </TogglePressable>
               }
             />
           );

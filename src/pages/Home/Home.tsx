@@ -3,7 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { HiddenHeading } from '../../components/HiddenHeading';
 import { Screen } from '../../components/Screen';
+import { TabScene } from '../../components/TabScene';
 import { t } from '../../locales';
 import type { TabScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
@@ -20,15 +22,20 @@ const ROUTES: HomeTabRoute[] = [
   { key: 'Record', title: 'record' },
 ];
 
-const renderScene = ({ route }: SceneRendererProps & { route: HomeTabRoute }) =>
-  route.key === 'Task' ? <TaskList /> : <RecordList />;
-
 /** The Home tab: tasks and records under one bar, and the push channel while it exists. */
 export function Home({ navigation }: TabScreenProps<'Home'>) {
   const [index, setIndex] = useState(0);
   const connected = usePushChannel();
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
   const canApply = navigatorHasRoute(navigation, 'ApplyList');
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: HomeTabRoute }) => (
+      <TabScene shown={ROUTES[index]?.key === route.key}>
+        {route.key === 'Task' ? <TaskList /> : <RecordList />}
+      </TabScene>
+    ),
+    [index],
+  );
 
   // Only while Home is in front: back on another tab is not ours.
   useFocusEffect(
@@ -42,6 +49,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
 
   return (
     <Screen testID="home-screen">
+      <HiddenHeading testID="home-heading" title={t('tab.home')} />
       <TabView
         style={pagerClip}
         navigationState={navigationState}

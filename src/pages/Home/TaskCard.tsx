@@ -28,15 +28,24 @@ const CIRCLE = 24;
 
 function Circle({ circle, url, index }: { circle: AvatarCircle; url: string; index: number }) {
   const [uri] = useState(() => (circle.kind === 'picture' ? avatarUri(url, circle.avatar) : undefined));
+  const [failed, setFailed] = useState(false);
   // Each circle overlaps the one before it and lies beneath it.
   const place = { marginLeft: index === 0 ? 0 : -8, zIndex: 10 - index };
-  if (uri) return <Image testID="task-avatar-picture" source={{ uri }} style={[styles.circle, place]} />;
+  if (uri && !failed)
+    return (
+      <Image
+        testID="task-avatar-picture"
+        source={{ uri }}
+        onError={() => setFailed(true)}
+        style={[styles.circle, styles.picture, place]}
+      />
+    );
   return (
     <View
       testID={circle.kind === 'more' ? 'task-avatar-more' : 'task-avatar-initial'}
       style={[styles.circle, styles.letter, place, circle.kind === 'more' && styles.more]}
     >
-      <Text style={styles.letterText}>{circle.kind === 'picture' ? '' : circle.text}</Text>
+      <Text style={styles.letterText}>{circle.text}</Text>
     </View>
   );
 }
@@ -89,8 +98,8 @@ function TaskCardView({
   };
 
   return (
-    // The card itself is a press area, not a control: its buttons are reached one by one.
-    <Pressable testID={id} accessible={false} onPress={start} style={styles.card}>
+    // The card itself is a press area, not a control (out of the Tab order too): its buttons are reached one by one.
+    <Pressable testID={id} accessible={false} focusable={false} tabIndex={-1} onPress={start} style={styles.card}>
       <View style={styles.top}>
         <Text testID={`${id}-subject`} style={styles.subject} numberOfLines={1}>
           {subject}
@@ -179,6 +188,8 @@ const styles = StyleSheet.create({
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, borderWidth: 1, borderColor: palette.white },
   letter: { backgroundColor: palette.highlight, alignItems: 'center', justifyContent: 'center' },
   more: { backgroundColor: palette.gray },
+  // A picture with clear parts must not show the circle it lies over.
+  picture: { backgroundColor: palette.white },
   letterText: { fontSize: font_12, color: palette.white },
   bottom: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   authtime: { fontSize: font_12, color: palette.darkGray },

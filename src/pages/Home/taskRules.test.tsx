@@ -48,10 +48,17 @@ describe('avatar stack', () => {
   });
   it('five workers end in "+2"; a picture and a nameless worker', () => {
     expect(avatarStack(workers(5)).at(-1)).toEqual({ kind: 'more', text: '+2' });
-    expect(avatarStack([{ workerid: 1, avatar: 'a.png' }, { workerid: 2 }])).toEqual([
-      { kind: 'picture', workerid: 1, avatar: 'a.png' },
+    expect(avatarStack([{ workerid: 1, avatar: 'a.png', workername: 'Li' }, { workerid: 2 }])).toEqual([
+      { kind: 'picture', workerid: 1, avatar: 'a.png', text: 'L' },
       { kind: 'initial', workerid: 2, text: '' },
     ]);
+  });
+  it.each([
+    [' Zhao Lei', 'Z'],
+    ['𠮷田', '𠮷'],
+    ['王芳', '王'],
+  ])('the letter of %p is %p (blanks skipped, a character outside the basic plane kept whole)', (workername, text) => {
+    expect(avatarStack([{ workerid: 1, workername }])[0]).toMatchObject({ text });
   });
 });
 

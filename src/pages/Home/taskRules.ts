@@ -30,7 +30,7 @@ export function shownRange(task: Task | null | undefined): [string, string] {
 }
 
 export type AvatarCircle =
-  | { kind: 'picture'; workerid: unknown; avatar: string }
+  | { kind: 'picture'; workerid: unknown; avatar: string; text: string }
   | { kind: 'initial'; workerid: unknown; text: string }
   | { kind: 'more'; text: string };
 
@@ -45,10 +45,12 @@ export function avatarStack(workers: unknown): AvatarCircle[] {
   const list = listOf<WorkerRecord>(workers).filter((w) => w !== null && typeof w === 'object');
   const more = list.length > MAX_CIRCLES;
   const shown = list.slice(0, more ? MAX_CIRCLES - 1 : MAX_CIRCLES).map((w): AvatarCircle => {
+    // The letter stands in for a picture that cannot be loaded, too.
+    const name = typeof w.workername === 'string' ? w.workername.trim() : '';
+    const text = Array.from(name)[0] ?? '';
     if (typeof w.avatar === 'string' && w.avatar !== '')
-      return { kind: 'picture', workerid: w.workerid, avatar: w.avatar };
-    const name = typeof w.workername === 'string' ? w.workername : '';
-    return { kind: 'initial', workerid: w.workerid, text: Array.from(name)[0] ?? '' };
+      return { kind: 'picture', workerid: w.workerid, avatar: w.avatar, text };
+    return { kind: 'initial', workerid: w.workerid, text };
   });
   if (more) shown.push({ kind: 'more', text: `+${list.length - (MAX_CIRCLES - 1)}` });
   return shown;

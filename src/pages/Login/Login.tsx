@@ -20,6 +20,7 @@ import { addressWarning, consentWarning } from './loginChecks';
 import { LoginField } from './LoginField';
 import { PrivacyLink } from './PrivacyLink';
 import { faceSignIn, passwordSignIn } from './signIn';
+import { TogglePressable } from '../../components/TogglePressable';
 
 /** The login screen: server address, user name, password and the privacy consent. */
 export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
@@ -94,7 +95,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
       }
     >
       <AppLogo size={screenH / 5} accessibilityLabel="Tessaro" style={styles.logo} />
-      <Text testID="login-title" style={styles.title}>{` ${t('login')} `}</Text>
+      <Text testID="login-title" accessibilityRole="header" aria-level={1} style={styles.title}>{` ${t('login')} `}</Text>
 
       <LoginField
         testID="login-address"
@@ -145,7 +146,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
       />
 
       <View style={styles.consent}>
-        <Pressable
+        <TogglePressable
           testID="login-consent"
           accessibilityRole="checkbox"
           accessibilityLabel={t('login.mean.agaree')}
@@ -154,7 +155,7 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
           hitSlop={8}
         >
           <Icon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
-        </Pressable>
+        </TogglePressable>
         <Text style={styles.consentText}>{t('login.mean.agaree')}</Text>
         <PrivacyLink testID="login-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy')} />
       </View>

@@ -20,6 +20,7 @@ import { BulbIcon } from './BulbIcon';
 import { addressFromQr } from './qrText';
 import { prepareQrDecoder } from './qrDecoder';
 import { ScannerFrame } from './ScannerFrame';
+import { TogglePressable } from '../../components/TogglePressable';
 
 // Started as soon as the scanner's code is loaded, before its first frame.
 void prepareQrDecoder().catch(() => {});
@@ -110,7 +111,7 @@ export function QRScanner({ navigation, route }: LoginStackScreenProps<'QRScanne
         </View>
       ) : null}
 
-      <Pressable
+      <TogglePressable
         testID="qr-torch"
         accessibilityRole="switch"
         accessibilityLabel="Torch"
@@ -119,7 +120,7 @@ export function QRScanner({ navigation, route }: LoginStackScreenProps<'QRScanne
         style={styles.torch}
       >
         <BulbIcon testID={torch ? 'qr-torch-on' : 'qr-torch-off'} color={torch ? palette.highlight : palette.black} />
-      </Pressable>
+      </TogglePressable>
     </Screen>
   );
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingModal } from '../../components/LoadingModal';
+import { HiddenHeading } from '../../components/HiddenHeading';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { TabScreenProps } from '../../navigation/routes';
@@ -39,6 +40,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
       statusBar={{ style: 'dark', translucent: true }}
       overlay={<LoadingModal visible={avatar.busy} />}
     >
+      <HiddenHeading testID="mine-heading" title={t('tab.mine')} />
       <UserCard
         workername={user.workername}
         url={user.url}

@@ -83,7 +83,7 @@ export function Work({ navigation }: TabScreenProps<'Work'>) {
     <Screen testID="work-screen" preset="auto" contentContainerStyle={styles.content}>
       {WORK_CARDS.map((card) => (
         <View key={card.id} testID={`work-card-${card.id}`} style={styles.card}>
-          <Text testID={`work-card-${card.id}-title`} accessibilityRole="header" style={styles.cardTitle}>
+          <Text testID={`work-card-${card.id}-title`} accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
             {t(card.title)}
           </Text>
           <View style={styles.grid}>

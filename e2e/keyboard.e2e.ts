@@ -1,0 +1,114 @@
+import en from '../src/locales/en';
+import { openApp, tid, type Session } from './browser';
+
+/*
+ * A keyboard and no mouse: every step is Tab, Shift+Tab, Space, Enter or
+ * Escape, and each check reads where the focus is.
+ */
+
+let s: Session;
+afterEach(async () => {
+  await s?.close();
+});
+
+/** The test id of the focused element (and of its dialog, when it is in one). */
+const focused = () =>
+  s.page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      id: active?.getAttribute('data-testid') ?? active?.tagName ?? '',
+      inDialog: !!active?.closest('[role="alertdialog"],[role="dialog"]'),
+    };
+  });
+
+/** Presses Tab until the focus is on a control whose test id matches; the ids passed on the way. */
+async function tabTo(wanted: string | RegExp, limit = 60): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await s.page.keyboard.press('Tab');
+    const { id } = await focused();
+    passed.push(id);
+    if (typeof wanted === 'string' ? id === wanted : wanted.test(id)) return passed;
+  }
+  throw new Error(`Tab never reached ${String(wanted)}; passed ${passed.join(' ')}`);
+}
+
+it('signs in, opens a lock list, goes back and logs out with the keyboard alone', async () => {
+  s = await openApp();
+  const { page } = s;
+  await page.locator(tid('login-screen')).waitFor();
+  // The web build offers its own origin as the server address.
+  await tabTo('login-username');
+  await page.keyboard.type('worker');
+  await tabTo('login-password');
+  await page.keyboard.type('tessaro');
+  await page.locator(`${tid('login-consent')}:not([aria-checked="mixed"])`).waitFor();
+  await tabTo('login-consent');
+  const ticked = await page.locator(tid('login-consent')).getAttribute('aria-checked');
+  await page.keyboard.press(' ');
+  await page.waitForFunction(
+    (before) => document.querySelector('[data-testid="login-consent"]')?.getAttribute('aria-checked') !== before,
+    ticked,
+  );
+  if (ticked === 'true') await page.keyboard.press(' ');
+  expect(await page.locator(tid('login-consent')).getAttribute('aria-checked')).toBe('true');
+  await tabTo('login-submit');
+  await page.keyboard.press('Enter');
+
+  await page.locator(tid('home-screen')).waitFor();
+  await page.locator('[data-testid^="task-"][data-testid$="-locks"]').first().waitFor();
+  await s.a11y.check();
+  const passed = await tabTo(/^task-\d+-locks$/);
+  // The record tab's controls are not reachable while the task tab shows, nor is a card itself.
+  expect(passed.filter((id) => id.startsWith('record-'))).toEqual([]);
+  expect(passed.filter((id) => /^task-\d+$/.test(id))).toEqual([]);
+  await page.keyboard.press('Enter');
+  await page.locator(tid('task-lock-list')).waitFor();
+  expect(await page.locator('h1:visible').allTextContents()).toEqual([en['task.lock.list']]);
+
+  await tabTo('header-back');
+  await page.keyboard.press('Enter');
+  await page.locator(tid('task-lock-list')).waitFor({ state: 'detached' });
+  await page.locator(tid('home-screen')).waitFor();
+
+  await tabTo('tab-Mine');
+  await page.keyboard.press('Enter');
+  await page.locator(tid('mine-logout')).waitFor();
+  await tabTo('mine-logout');
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('[role="alertdialog"][aria-modal="true"]');
+  await dialog.waitFor();
+  const labelledBy = await dialog.getAttribute('aria-labelledby');
+  expect(await page.locator(`[id="${labelledBy}"]`).textContent()).toBe(en['notice']);
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+  // Tab and Shift+Tab stay inside the dialog.
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect((await focused()).inDialog).toBe(true);
+  }
+  // Escape cancels, and the focus is back on the button that opened the dialog.
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  expect((await focused()).id).toBe('mine-logout');
+  expect(await page.locator(tid('mine-screen')).isVisible()).toBe(true);
+
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+  await tabTo('dialog-confirm', 4);
+  await page.keyboard.press('Enter');
+  await page.locator(tid('login-screen')).waitFor();
+});
+
+it.each([
+  ['ru-RU', 'ru'],
+  ['zh-CN', 'zh-Hans'],
+  ['zh-TW', 'zh-Hant'],
+  ['en-GB', 'en'],
+])('a browser set to %s gets a page in %s', async (locale, lang) => {
+  s = await openApp({ locale });
+  await s.page.locator(tid('login-screen')).waitFor();
+  expect(await s.page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  // The screen's one heading is its title, in that language.
+  expect(await s.page.locator('h1:visible').count()).toBe(1);
+});
