@@ -39,9 +39,9 @@ const placeholdersOf = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((
 describe('message tables', () => {
   const enKeys = Object.keys(en).sort();
 
-  it('hold the same 355 keys in every language', () => {
-    expect(enKeys).toHaveLength(355);
-    expect(new Set(enKeys).size).toBe(355);
+  it('hold the same 356 keys in every language', () => {
+    expect(enKeys).toHaveLength(356);
+    expect(new Set(enKeys).size).toBe(356);
     for (const table of Object.values(tables)) {
       expect(Object.keys(table).sort()).toEqual(enKeys);
     }
