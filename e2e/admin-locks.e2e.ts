@@ -30,19 +30,21 @@ it('initialises two factory locks by touch; a refused record is kept and sent ag
   await a.el('init-lock-submit').waitFor();
   expect(await a.el('key-step-mode').count()).toBe(0);
 
-  // The site refuses the second lock's record after the lock took the codes: the page keeps it.
+  // The site refuses the second lock's record after the lock took the codes: the page keeps it, and
+  // goes on: the mode is idle again and Init serves the next lock.
   await control(s.sim, 'faults', { match: { method: 'POST', path: '/init/lock' }, kind: 'status', status: 500 });
   await a.closePanel();
   await a.el('init-lock-submit').click();
   await a.el('key-step-mode-title').filter({ hasText: en['lock.init.set.success'] }).waitFor();
   await a.touch(LOCK_INDEX.newLock + 1);
   await a.text('network.connect.abnormal').waitFor();
-  await a.el('init-lock-server-error').filter({ hasText: `27: ${en['network.connect.abnormal']}` }).waitFor();
-  expect(await a.el('init-lock-submit').count()).toBe(0);
+  await a.el('init-lock-server-error-27').filter({ hasText: `27: ${en['network.connect.abnormal']}` }).waitFor();
+  await a.el('init-lock-submit').waitFor();
+  expect(await a.el('key-step-mode').count()).toBe(0);
   await a.closePanel();
-  await a.el('init-lock-resend').click();
+  await a.el('init-lock-resend-27').click();
   await a.text('key.init.success').waitFor();
-  await a.el('init-lock-server-error').waitFor({ state: 'detached' });
+  await a.el('init-lock-unsent-27').waitFor({ state: 'detached' });
   await a.el('init-lock-submit').waitFor();
 
   const state = await control<any>(s.sim, 'state');
