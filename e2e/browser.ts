@@ -30,6 +30,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Extra Chromium flags; may depend on the simulator (its address is known only once it runs). */
   args?: (sim: Sim) => string[];
+  /** Runs before the app's page opens (a clock to install, permissions, scripts). */
+  beforeOpen?: (context: BrowserContext, page: Page, sim: Sim) => Promise<void>;
 }
 
 /** The simulated site serving the exported web app, and a fresh Chromium profile. */
@@ -50,6 +52,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     void d.dismiss();
   });
   const a11y = checkScreens(page);
+  await options.beforeOpen?.(context, page, sim);
   await page.goto(sim.url);
   return {
     sim,

@@ -14,6 +14,9 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// Local notifications have a native side only: a stand-in that keeps what is scheduled.
+jest.mock('expo-notifications', () => require('./expoNotifications'));
+
 // Network status has a native side; the package ships its own stand-in for Jest.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AnswerOf, AnyEffectAction, EffectName, Query } from '../models/effects';
+import type { Failure } from '../models/failure';
 import type { Page } from '../models/types';
 import { eventBus } from '../store/eventBus';
 import { useAppDispatch } from '../store/hooks';
@@ -31,7 +32,7 @@ export interface FetchMove {
   more: boolean;
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   /** The list effect, e.g. "taskModel/taskList". */
   action: ListEffect;
   /** Fields sent with every fetch beside the page and its size; read when the fetch starts. */
@@ -43,6 +44,10 @@ export interface PagedListOptions {
   fetchOnMount?: boolean;
   /** In-app events (e.g. `MQTT_Task`) that reload the list from page 1. */
   refreshOn?: readonly string[];
+  /** After a page loaded: every item held now. */
+  onLoaded?: (items: T[]) => void;
+  /** After a fetch failed: the page it asked for, the items still held and why it failed. */
+  onFailed?: (page: number, items: T[], failure: Failure | undefined) => void;
 }
 
 export interface PagedList<T> {
@@ -67,7 +72,7 @@ export interface PagedList<T> {
  *   <RefreshListView data={tasks.items} refreshState={tasks.refreshState}
  *     onHeaderRefresh={tasks.onHeaderRefresh} onFooterRefresh={tasks.onFooterRefresh} ... />
  */
-export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions): PagedList<T> {
+export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions<T>): PagedList<T> {
   const dispatch = useAppDispatch();
   const [state, setState] = useState<PagingState<T>>(() => initialPaging<T>(options.pageSize ?? PAGE_SIZE));
   const current = useRef(state);
@@ -95,14 +100,21 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       dispatch({
         type: action,
         payload,
-        callback: (success: boolean, data: unknown, message: string) => {
+        callback: (success: boolean, data: unknown, message: string, failure?: Failure) => {
           if (!mounted.current) return;
-          if (success) return apply(pageLoaded(current.current, fetch, data));
+          if (success) {
+            const loaded = pageLoaded(current.current, fetch, data);
+            if (loaded === current.current) return;
+            apply(loaded);
+            opts.current.onLoaded?.(loaded.items);
+            return;
+          }
           const next = pageFailed(current.current, fetch);
           // A stale reply says nothing to the user either.
           if (next === current.current) return;
           apply(next);
           if (message) Toast.showError(message);
+          opts.current.onFailed?.(fetch.page, next.items, failure);
         },
         // The payload is built for whichever list effect this is.
       } as AnyEffectAction);

@@ -398,6 +398,18 @@ const en = {
   'tab.home': 'Task',
   'tab.work': 'Work',
   'tab.mine': 'My',
+  // Task reminders and the offline task list
+  'mine.reminders': 'Reminders',
+  'mine.reminders.lead': 'Remind me',
+  'mine.reminders.lead.choice': '%{minutes} min before',
+  'mine.reminders.refused':
+    "Notifications are not allowed for this app, so reminders stay off. Allow them in the phone's settings, then turn reminders on again.",
+  'reminder.title': 'Task reminder',
+  'reminder.opens': '%{subject}: time window opens at %{time}',
+  'reminder.ends': '%{subject}: validity ends at %{time}',
+  'reminder.channel': 'Task reminders',
+  'reminder.close': 'Close',
+  'task.offline.copy': 'Offline copy from %{time}',
 } as const;
 
 export default en;

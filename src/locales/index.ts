@@ -73,9 +73,8 @@ export const catalogueReady: Promise<void> = (() => {
   ready = false;
   // Either way the app goes on: lookups answer in English until the table is there.
   return Promise.resolve(table)
-    .then(
-      take,
-      (error: unknown) => log.warn(`catalogue: the ${chosenTable} table could not be fetched; English stands in`, error),
+    .then(take, (error: unknown) =>
+      log.warn(`catalogue: the ${chosenTable} table could not be fetched; English stands in`, error),
     )
     .finally(() => {
       ready = true;

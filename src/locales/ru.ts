@@ -397,6 +397,18 @@ const ru: Record<keyof typeof en, string> = {
   'tab.home': 'Задачи',
   'tab.work': 'Работа',
   'tab.mine': 'Профиль',
+  // Task reminders and the offline task list
+  'mine.reminders': 'Напоминания',
+  'mine.reminders.lead': 'Напомнить',
+  'mine.reminders.lead.choice': 'за %{minutes} мин',
+  'mine.reminders.refused':
+    'Уведомления для приложения запрещены, поэтому напоминания выключены. Разрешите их в настройках телефона и включите напоминания снова.',
+  'reminder.title': 'Напоминание о задаче',
+  'reminder.opens': '%{subject}: временное окно откроется в %{time}',
+  'reminder.ends': '%{subject}: срок действия закончится в %{time}',
+  'reminder.channel': 'Напоминания о задачах',
+  'reminder.close': 'Закрыть',
+  'task.offline.copy': 'Офлайн-копия от %{time}',
 };
 
 export default ru;

@@ -4,7 +4,7 @@ import type { Table } from './tables';
 const LOADERS = {
   'zh-Hans': () => import('./zh-Hans'),
   'zh-Hant': () => import('./zh-Hant'),
-  ru: () => import('./ru'),
+  'ru': () => import('./ru'),
 } as const;
 
 /** A table other than English, fetched in a chunk of its own. */

@@ -393,6 +393,17 @@ const zhHans: Record<keyof typeof en, string> = {
   'tab.home': '任务',
   'tab.work': '工作',
   'tab.mine': '我的',
+  // Task reminders and the offline task list
+  'mine.reminders': '提醒',
+  'mine.reminders.lead': '提前提醒',
+  'mine.reminders.lead.choice': '提前 %{minutes} 分钟',
+  'mine.reminders.refused': '未允许本应用发送通知，提醒保持关闭。请在手机设置中允许通知后再开启提醒。',
+  'reminder.title': '任务提醒',
+  'reminder.opens': '%{subject}：时间段 %{time} 开始',
+  'reminder.ends': '%{subject}：有效期 %{time} 结束',
+  'reminder.channel': '任务提醒',
+  'reminder.close': '关闭',
+  'task.offline.copy': '离线副本，更新于 %{time}',
 };
 
 export default zhHans;

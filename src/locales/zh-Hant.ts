@@ -393,6 +393,17 @@ const zhHant: Record<keyof typeof en, string> = {
   'tab.home': '任務',
   'tab.work': '工作',
   'tab.mine': '我的',
+  // Task reminders and the offline task list
+  'mine.reminders': '提醒',
+  'mine.reminders.lead': '提前提醒',
+  'mine.reminders.lead.choice': '提前 %{minutes} 分鐘',
+  'mine.reminders.refused': '未允許本應用程式傳送通知，提醒保持關閉。請在手機設定中允許通知後再開啟提醒。',
+  'reminder.title': '任務提醒',
+  'reminder.opens': '%{subject}：時間段 %{time} 開始',
+  'reminder.ends': '%{subject}：有效期 %{time} 結束',
+  'reminder.channel': '任務提醒',
+  'reminder.close': '關閉',
+  'task.offline.copy': '離線副本，更新於 %{time}',
 };
 
 export default zhHant;

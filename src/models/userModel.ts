@@ -195,6 +195,9 @@ export const userModel = defineModel<UserState>({
       try {
         const old = select(selectUser);
         storage.logoutUser();
+        const owner = storage.ownerOf(old);
+        // What this user read offline stays with the sign-in.
+        if (owner) void storage.removeTaskListCopy(owner);
         // The site's key credentials must not outlive the sign-in.
         put({
           type: 'changeLoginStatus',

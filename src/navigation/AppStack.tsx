@@ -6,6 +6,7 @@ import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
 import { DrawnActionSheet } from './actionSheet';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';
+import { ReminderHost } from '../reminders/ReminderHost';
 import { appScreens } from './screens';
 import { TabNavigator } from './TabNavigator';
 import { useAppSelector } from '../store/hooks';
@@ -41,6 +42,7 @@ export function AppStack() {
           ))}
         </Stack.Navigator>
         <VirtualKeyPanelHost />
+        <ReminderHost />
       </>
     </ActionSheetProvider>
   );

@@ -17,8 +17,13 @@ class KeyValueStore {
 
   constructor(
     private readonly capacity: number,
-    private readonly sealed: ReadonlySet<string>,
+    private readonly sealedKeys: ReadonlySet<string>,
+    private readonly sealedPrefixes: readonly string[] = [],
   ) {}
+
+  private sealed(key: string): boolean {
+    return this.sealedKeys.has(key) || this.sealedPrefixes.some((prefix) => key.startsWith(prefix));
+  }
 
   private remember(key: string, entry: { value: unknown } | null) {
     this.cache.delete(key);
@@ -49,7 +54,7 @@ class KeyValueStore {
     this.remember(key, { value });
     return this.enqueue(key, async () => {
       const text = JSON.stringify(value);
-      await AsyncStorage.setItem(key, this.sealed.has(key) ? await recordCipher.encrypt(text) : text);
+      await AsyncStorage.setItem(key, this.sealed(key) ? await recordCipher.encrypt(text) : text);
     });
   }
 
@@ -73,7 +78,7 @@ class KeyValueStore {
         if (current()) this.remember(key, null);
         throw new Error(`${key} not found`);
       }
-      const text = this.sealed.has(key) ? await recordCipher.decrypt(raw) : raw;
+      const text = this.sealed(key) ? await recordCipher.decrypt(raw) : raw;
       const value = JSON.parse(text) as T;
       if (current()) this.remember(key, { value });
       return value;
@@ -90,7 +95,10 @@ export const USER_INFO = 'userInfo';
 export const ADDRESS_URL = 'addressUrl';
 export const AGREE_STATUS = 'agreeStatus';
 
-export const AppStorage = new KeyValueStore(1000, new Set([USER_INFO]));
+// A user's task copy holds partners' phones and lock positions: sealed at rest, as the user record.
+const TASK_LIST_COPY = 'taskListCopy:';
+
+export const AppStorage = new KeyValueStore(1000, new Set([USER_INFO]), [TASK_LIST_COPY]);
 
 const ignore = (what: string) => (error: unknown) => log.warn(`storage: ${what} failed`, error);
 
@@ -134,5 +142,69 @@ export async function getAgreeStatus(): Promise<boolean> {
   } catch (error) {
     log.debug('storage: no consent flag', error);
     throw false;
+  }
+}
+
+/** Whose data an entry holds: the site and the worker, or null when nobody is signed in. */
+export function ownerOf(user: { url?: unknown; workerid?: unknown } | undefined): string | null {
+  if (!user || !user.workerid || !user.url) return null;
+  return `${String(user.url)}#${String(user.workerid)}`;
+}
+
+// The last task pages a user loaded, for reading them without a network: one entry per user, under TASK_LIST_COPY.
+/** Tasks kept at most: five pages. */
+export const TASK_LIST_COPY_MAX = 50;
+
+export interface TaskListCopy<T = unknown> {
+  owner: string;
+  /** When the pages loaded, ms. */
+  savedAt: number;
+  tasks: T[];
+}
+
+/** Keeps the loaded tasks; a full or failing store leaves the list as it is. */
+export function saveTaskListCopy<T>(owner: string, tasks: readonly T[], savedAt = Date.now()): Promise<void> {
+  const copy: TaskListCopy<T> = { owner, savedAt, tasks: tasks.slice(0, TASK_LIST_COPY_MAX) };
+  return AppStorage.save(TASK_LIST_COPY + owner, copy).catch(ignore('saving the task list copy'));
+}
+
+/** The owner's copy, or null: none, unreadable, or (whatever the entry says) someone else's. */
+export async function loadTaskListCopy<T = unknown>(owner: string): Promise<TaskListCopy<T> | null> {
+  try {
+    const copy = await AppStorage.load<TaskListCopy<T>>(TASK_LIST_COPY + owner);
+    if (!copy || copy.owner !== owner || !Array.isArray(copy.tasks) || typeof copy.savedAt !== 'number') return null;
+    return copy;
+  } catch (error) {
+    log.debug('storage: no task list copy', error);
+    return null;
+  }
+}
+
+export function removeTaskListCopy(owner: string): Promise<void> {
+  return AppStorage.remove(TASK_LIST_COPY + owner).catch(ignore('removing the task list copy'));
+}
+
+// Reminder choices of the user who made them; another user starts with the defaults.
+const TASK_REMINDERS = 'taskReminders';
+
+export interface ReminderChoice {
+  owner: string;
+  on: boolean;
+  lead: number;
+}
+
+export function saveReminderChoice(choice: ReminderChoice): Promise<void> {
+  return AppStorage.save(TASK_REMINDERS, choice).catch(ignore('saving the reminder choice'));
+}
+
+export async function loadReminderChoice(owner: string): Promise<ReminderChoice | null> {
+  try {
+    const choice = await AppStorage.load<ReminderChoice>(TASK_REMINDERS);
+    if (!choice || choice.owner !== owner || typeof choice.on !== 'boolean' || typeof choice.lead !== 'number')
+      return null;
+    return choice;
+  } catch (error) {
+    log.debug('storage: no reminder choice', error);
+    return null;
   }
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { control, simPerFile } from '../../../test/harness';
@@ -5,8 +6,9 @@ import { expectToast, drawnBeforeCleanup, homeListsAnswered } from '../../../tes
 import { controlWhileShown, renderApp, quickKeyPerTest, sendOverNodeHttp, signInAtSim } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
-import { createApp } from '../../store';
+import { createApp, getDispatch } from '../../store';
 import { eventBus, MQTT_Task } from '../../store/eventBus';
+import { AppStorage } from '../../utils/storage';
 
 // The real simulator over loopback; store, models, navigation and the toast layer are real.
 const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
@@ -133,6 +135,120 @@ describe('task list', () => {
     fireEvent.press(retry);
     await footer('nomore');
     expect(await taskPages()).toEqual([1, 2, 2]);
+  });
+});
+
+describe('offline copy of the task list', () => {
+  drawnBeforeCleanup();
+
+  const copies = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('taskListCopy:'));
+
+  /** Shows the list once online, so that its pages are kept, and closes the app. */
+  async function loadOnceAndClose(user = 'worker') {
+    await openHome(user);
+    await waitFor(async () => expect(await copies()).toHaveLength(1));
+    screen.unmount();
+    AppStorage.clearCache(); // the next start reads the disk
+  }
+
+  /** The next start, with the site out of reach. */
+  async function reopenOffline(failures = 1) {
+    await site('faults', { match: { method: 'GET', path: '/keydatas' }, kind: 'drop', count: failures });
+    renderApp();
+    await homeListsAnswered();
+  }
+
+  const HHmm = /^Offline copy from \d{2}:\d{2}$/;
+
+  it('shows the pages kept for this user under its line, with the failure toast; the locks open from it', async () => {
+    const [job] = (await assign({ subject: 'Vault job' })).ids;
+    await loadOnceAndClose();
+    await reopenOffline();
+    await expectToast('error', t('network.connect.abnormal'));
+    expect(await screen.findByTestId('task-list-offline')).toHaveTextContent(HHmm);
+    expect(screen.getByTestId(`task-${job}-subject`)).toHaveTextContent('Vault job');
+    expect(screen.getByTestId('task-1-subject')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('task-1-locks'));
+    await screen.findByTestId('task-lock-search');
+    expect(screen.queryAllByTestId(/^lock-\d+-name$/)).toHaveLength(3);
+  });
+
+  it('Execute from the copy asks the site: nothing opens while it does not answer, the scanner once it does', async () => {
+    const [job] = (await assign({ subject: 'Vault job' })).ids;
+    await loadOnceAndClose();
+    await reopenOffline(2);
+    await screen.findByTestId('task-list-offline');
+    fireEvent.press(screen.getByTestId(`task-${job}-execute`));
+    await expectToast('error', t('network.connect.abnormal'));
+    expect(screen.queryByTestId('scanner-screen')).toBeNull();
+    expect(await sentTo(`/keydatas/${job}`)).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId(`task-${job}-execute`));
+    expect(await screen.findByTestId('scanner-screen')).toBeOnTheScreen();
+    expect(await sentTo(`/keydatas/${job}`)).toHaveLength(2);
+  });
+
+  it('gives way to the pages the site sends once it answers again', async () => {
+    await loadOnceAndClose();
+    await reopenOffline();
+    await screen.findByTestId('task-list-offline');
+    fireEvent.press(await footer('failure'));
+    await footer('nomore');
+    expect(screen.queryByTestId('task-list-offline')).toBeNull();
+    expect(screen.getByTestId('task-1-subject')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an error status', { kind: 'status', status: 500 }],
+    ['a refusal', { kind: 'result', resultCode: 10099, msg: 'Site busy' }],
+  ])('a site that answers with %s shows no copy', async (_name, fault) => {
+    await loadOnceAndClose();
+    await site('faults', { match: { method: 'GET', path: '/keydatas' }, ...fault });
+    renderApp();
+    await homeListsAnswered();
+    await footer('empty');
+    expect(screen.queryByTestId('task-list-offline')).toBeNull();
+  });
+
+  it('is never shown to another user', async () => {
+    await loadOnceAndClose('worker');
+    await signInAtSim(sim, 'worker2');
+    await reopenOffline();
+    await footer('empty');
+    expect(screen.queryByTestId('task-list-offline')).toBeNull();
+    expect(screen.queryByTestId('task-1-subject')).toBeNull();
+  });
+
+  it('is gone after sign-out', async () => {
+    await openHome();
+    await waitFor(async () => expect(await copies()).toHaveLength(1));
+    await act(async () => {
+      getDispatch()({ type: 'userModel/logoutUser', callback: () => undefined });
+    });
+    await waitFor(async () => expect(await copies()).toEqual([]));
+    screen.unmount();
+    AppStorage.clearCache();
+    await signInAtSim(sim, 'worker');
+    await reopenOffline();
+    await footer('empty');
+    expect(screen.queryByTestId('task-list-offline')).toBeNull();
+  });
+
+  it('a full storage keeps the list working', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    try {
+      const [job] = (await assign({ subject: 'Vault job' })).ids;
+      await openHome();
+      expect(screen.getByTestId(`task-${job}-subject`)).toHaveTextContent('Vault job');
+      act(() => eventBus.emit(MQTT_Task, '{}'));
+      await waitFor(async () => expect(await taskPages()).toEqual([1, 1]));
+      await footer('nomore');
+      expect(screen.getByTestId(`task-${job}-subject`)).toBeOnTheScreen();
+      expect(setItem).toHaveBeenCalledWith(expect.stringMatching(/^taskListCopy:/), expect.any(String));
+    } finally {
+      setItem.mockRestore();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { palette } from '../../utils/palette';
 import { Toast } from '../../utils/toast';
 import { appVersion } from '../../config/appVersion';
 import { MineMenuRow } from './MineMenuRow';
+import { ReminderRow } from './ReminderRow';
 import { ReviewEntries } from './ReviewEntries';
 import { useAvatarChange } from './useAvatarChange';
 import { UserCard } from './UserCard';
@@ -66,6 +67,8 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
             onPress={() => navigation.navigate('Face')}
           />
         ) : null}
+        {/* Only users with a task list have tasks to be reminded of. */}
+        {user.ismanager === 0 || user.ismanager === 1 ? <ReminderRow /> : null}
         <MineMenuRow testID="mine-password" title={t('password')} onPress={() => navigation.navigate('Password')} />
         <MineMenuRow
           testID="mine-about"

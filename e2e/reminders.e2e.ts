@@ -1,0 +1,90 @@
+import en from '../src/locales/en';
+import { control, openApp, signIn, tid, type Session } from './browser';
+
+let s: Session;
+
+afterEach(async () => {
+  await s?.close();
+});
+
+const el = (id: string) => s.page.locator(tid(id));
+
+/** Today on this machine at a time of day: the site lays the task's days on the same calendar. */
+const todayAt = (h: number, m: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 0);
+};
+
+/** Signs in as the worker with a task opening at 09:30 today (no seeded window opens then), and turns reminders on (15 minutes ahead). */
+async function remindersOn(): Promise<number> {
+  const [id] = (
+    await control<{ ids: number[] }>(s.sim, 'tasks', {
+      username: 'worker',
+      subject: 'Morning round',
+      ranges: [['09:30:00', '10:30:00']],
+    })
+  ).ids;
+  await signIn(s, 'worker');
+  await el(`task-${id}-subject`).waitFor();
+  await el('tab-Mine').click();
+  const toggle = s.page.getByRole('switch', { name: en['mine.reminders'] });
+  await toggle.click();
+  await s.page.locator(`${tid('mine-reminders-lead-15')}[aria-checked="true"]`).waitFor();
+  await s.a11y.check();
+  return id;
+}
+
+const body = en['reminder.opens'].replace('%{subject}', 'Morning round').replace('%{time}', '09:30');
+
+it('reminders on before a window: the banner comes 15 minutes ahead and opens the task\u2019s time screen', async () => {
+  s = await openApp({ beforeOpen: (_context, page) => page.clock.install({ time: todayAt(9, 10) }) });
+  await remindersOn();
+  // Nothing yet: the window opens in twenty minutes.
+  expect(await el('reminder-banner').count()).toBe(0);
+
+  await s.page.clock.runFor('06:00');
+  await el('reminder-banner').waitFor();
+  expect(await el('reminder-banner-text').textContent()).toBe(body);
+  await s.a11y.check();
+  await el('reminder-banner-open').click();
+  await el('task-time-list').waitFor();
+  await el('time-range-0-text').waitFor();
+  expect(await el('time-range-0-text').textContent()).toBe('09:30:00~10:30:00');
+  expect(await el('reminder-banner').count()).toBe(0);
+});
+
+it('with notifications allowed the browser shows the reminder, and a click on it opens the time screen', async () => {
+  s = await openApp({
+    beforeOpen: async (context, page, sim) => {
+      await context.grantPermissions(['notifications'], { origin: new URL(sim.url).origin });
+      // The headless browser draws no notifications: keep what the page asks to show, clickable.
+      // A text, not a function: the test's compiler would rewrite a class into helpers the page lacks.
+      await page.addInitScript({
+        content: `(() => {
+          const shown = [];
+          const Real = window.Notification;
+          class Kept extends Real {
+            constructor(title, options) { super(title, options); shown.push(this); }
+          }
+          Object.defineProperty(window, 'Notification', { value: Kept, configurable: true });
+          window.shownNotifications = shown;
+        })();`,
+      });
+      await page.clock.install({ time: todayAt(9, 10) });
+    },
+  });
+  await remindersOn();
+  await s.page.clock.runFor('06:00');
+  const shown = () =>
+    s.page.evaluate(() =>
+      (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
+        (n) => `${n.title}|${n.body}`,
+      ),
+    );
+  await s.page.waitForFunction(() => (window as any).shownNotifications.length > 0);
+  expect(await shown()).toEqual([`${en['reminder.title']}|${body}`]);
+  expect(await el('reminder-banner').count()).toBe(0);
+  await s.page.evaluate(() => (window as any).shownNotifications[0].onclick?.(new Event('click')));
+  await el('task-time-list').waitFor();
+  expect(await el('time-range-0-text').textContent()).toBe('09:30:00~10:30:00');
+});

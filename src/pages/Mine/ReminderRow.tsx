@@ -1,0 +1,99 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { t } from '../../locales';
+import { LEAD_MINUTES, type LeadMinutes } from '../../reminders/reminderSchedule';
+import { taskReminders, type TaskReminders } from '../../reminders/taskReminders';
+import { font_13, font_14, font_15, smallButtonRadius } from '../../utils/layout';
+import { palette } from '../../utils/palette';
+import { accountRow } from './accountRow';
+
+interface Props {
+  reminders?: TaskReminders;
+}
+
+/** "Reminders": on or off, and how long before a window opens. */
+export function ReminderRow({ reminders = taskReminders }: Props) {
+  const state = useSyncExternalStore(reminders.subscribe, reminders.state, reminders.state);
+  // While the phone's prompt is up the switch waits for its answer.
+  const [asking, setAsking] = useState(false);
+  const title = t('mine.reminders');
+
+  const toggle = (on: boolean) => {
+    setAsking(true);
+    void reminders.setOn(on).finally(() => setAsking(false));
+  };
+
+  return (
+    <View testID="mine-reminders">
+      <View style={accountRow}>
+        <Text style={styles.title}>{title}</Text>
+        <Switch
+          testID="mine-reminders-switch"
+          accessibilityLabel={title}
+          value={state.on}
+          onValueChange={toggle}
+          disabled={asking}
+          trackColor={{ false: palette.gray, true: palette.highlight }}
+        />
+      </View>
+      {state.on ? (
+        <View
+          style={[accountRow, styles.leads]}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('mine.reminders.lead')}
+        >
+          <Text style={styles.leadTitle}>{t('mine.reminders.lead')}</Text>
+          {LEAD_MINUTES.map((minutes: LeadMinutes) => {
+            const chosen = state.lead === minutes;
+            const label = t('mine.reminders.lead.choice', { minutes });
+            return (
+              <Pressable
+                key={minutes}
+                testID={`mine-reminders-lead-${minutes}`}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => void reminders.setLead(minutes)}
+                style={[styles.lead, chosen && styles.leadChosen]}
+              >
+                <Text style={[styles.leadText, chosen && styles.leadTextChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {state.refused ? (
+        <Text testID="mine-reminders-refused" accessibilityRole="alert" style={styles.refused}>
+          {t('mine.reminders.refused')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, fontSize: font_15, color: palette.black },
+  leads: { flexWrap: 'wrap', paddingVertical: 8 },
+  leadTitle: { fontSize: font_14, color: palette.darkGray, marginRight: 8 },
+  lead: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 6,
+    marginVertical: 3,
+    borderRadius: smallButtonRadius,
+    borderWidth: 1,
+    borderColor: palette.gray,
+  },
+  leadChosen: { borderColor: palette.highlight, backgroundColor: palette.highlight },
+  leadText: { fontSize: font_13, color: palette.darkGray },
+  leadTextChosen: { color: palette.white },
+  refused: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    fontSize: font_13,
+    color: palette.error,
+    backgroundColor: palette.white,
+  },
+});

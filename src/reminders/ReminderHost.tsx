@@ -1,0 +1,32 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import type { AppStackParamList, RootStackParamList, TaskInfo } from '../navigation/routes';
+import { useAppSelector } from '../store/hooks';
+import { ownerOf } from '../utils/storage';
+import { taskReminders } from './taskReminders';
+
+/**
+ * Keeps the signed-in worker's reminders while the application stack is up: started for users with a task
+ * list, dropped when the stack goes (sign-out), and a tapped reminder opens its task's time screen.
+ */
+export function ReminderHost() {
+  const user = useAppSelector((s) => s.userModel.currentUser);
+  const owner = user.ismanager === 0 || user.ismanager === 1 ? ownerOf(user) : null;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+
+  useEffect(() => {
+    if (!owner) return;
+    void taskReminders.start(owner);
+    const off = taskReminders.onOpen((task) => {
+      const params: AppStackParamList['TaskTimeList'] = { taskInfo: task as TaskInfo };
+      navigation.navigate('AppStackNavigator', { screen: 'TaskTimeList', params });
+    });
+    return () => {
+      off();
+      void taskReminders.stop();
+    };
+  }, [owner, navigation]);
+
+  return null;
+}
