@@ -92,6 +92,8 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await headerBack().click();
 
   // A control of the hidden Record page taking focus (a key press, a press during the slide) moves no page.
+  // Measured once the stack has brought Home back into view.
+  await el('home-screen').waitFor();
   const column = (await el('home-screen').boundingBox())!.x;
   await el('record-query').focus();
   expect((await el('home-tab-bar').boundingBox())!.x).toBe(column);
