@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { TogglePressable } from '../../components/TogglePressable';
 import { t } from '../../locales';
 import { LEAD_MINUTES, type LeadMinutes } from '../../reminders/reminderSchedule';
 import { taskReminders, type TaskReminders } from '../../reminders/taskReminders';
@@ -35,6 +36,7 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
           onValueChange={toggle}
           disabled={asking}
           trackColor={{ false: palette.gray, true: palette.highlight }}
+          thumbColor={palette.white}
         />
       </View>
       {state.on ? (
@@ -48,7 +50,7 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
             const chosen = state.lead === minutes;
             const label = t('mine.reminders.lead.choice', { minutes });
             return (
-              <Pressable
+              <TogglePressable
                 key={minutes}
                 testID={`mine-reminders-lead-${minutes}`}
                 accessibilityRole="radio"
@@ -59,7 +61,7 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
                 style={[styles.lead, chosen && styles.leadChosen]}
               >
                 <Text style={[styles.leadText, chosen && styles.leadTextChosen]}>{label}</Text>
-              </Pressable>
+              </TogglePressable>
             );
           })}
         </View>
