@@ -1,4 +1,4 @@
-import { parseDate, secondsOfDay } from '../utils/dates';
+import { onDayAt, parseDate, secondsOfDay } from '../utils/dates';
 
 /** Lead times the user may choose, in minutes. */
 export const LEAD_MINUTES = [5, 15, 30] as const;
@@ -33,15 +33,7 @@ export interface Reminder {
   task: ReminderTask;
 }
 
-const atSeconds = (day: Date, seconds: number, plusDays = 0) =>
-  new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate() + plusDays,
-    Math.floor(seconds / 3600),
-    Math.floor(seconds / 60) % 60,
-    seconds % 60,
-  );
+const atSeconds = onDayAt;
 
 /** The validity's last moment: a day without a time of day counts whole. */
 function validityEnd(enddate: unknown): Date | undefined {

@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { t } from '../locales';
 import { eventBus, MQTT_Task } from '../store/eventBus';
+import { minuteText } from '../utils/dates';
 import { log } from '../utils/log';
 import { loadReminderChoice, saveReminderChoice } from '../utils/storage';
 import type { Notifier, ScheduledReminder } from './notifier.types';
@@ -26,16 +27,11 @@ const DEFAULTS: ReminderState = { on: false, lead: DEFAULT_LEAD, refused: false 
 const CLOCK_LOOK_MS = 60000;
 const CLOCK_SLACK_MS = 30000;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const clock = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 /** The notification's texts: the task and the moment it names. */
 export function reminderTexts(r: Reminder): ScheduledReminder {
   const subject = r.task.subject || t('no.data');
-  const time = clock(r.time);
+  const time = minuteText(new Date(r.time));
   return {
     id: r.id,
     at: r.at,

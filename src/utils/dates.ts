@@ -14,6 +14,11 @@ export function timeText(d: Date): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** "HH:mm" of a moment, for texts that name a time to the minute. */
+export function minuteText(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 export function dateTimeText(d: Date): string {
   return `${dayText(d)} ${timeText(d)}`;
 }
@@ -57,12 +62,12 @@ export function clockText(value: unknown): string {
   return s === undefined ? '' : secondsText(s);
 }
 
-/** The day of `on` at `seconds` past its midnight, local time. */
-export function onDayAt(on: Date, seconds: number): Date {
+/** The day of `on` (or `plusDays` after it) at `seconds` past its midnight, local time. */
+export function onDayAt(on: Date, seconds: number, plusDays = 0): Date {
   return new Date(
     on.getFullYear(),
     on.getMonth(),
-    on.getDate(),
+    on.getDate() + plusDays,
     Math.floor(seconds / 3600),
     Math.floor(seconds / 60) % 60,
     seconds % 60,
