@@ -1,8 +1,9 @@
 /**
  * Control routes for push and list tests: stop and start the broker, read
  * what it was asked to subscribe, assign tasks to a worker (which publishes
- * the task notice, as the site does when a task is approved), and grow a
- * worker's record list. Registered inside /sim/, so loopback only.
+ * the task notice, as the site does when a task is approved), grow a
+ * worker's record list, and give a worker items whose texts are very long.
+ * Registered inside /sim/, so loopback only.
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,7 +12,7 @@ import type { SubscriptionEntry } from './mqtt';
 import type { Ctx } from './routes/common';
 import { isRecord } from './wire';
 import { formatDate, formatDateTime } from './timeText';
-import type { Account, LockData, TaskItem } from './worldTypes';
+import type { Account, KeyRecord, LockData, LockRecord, TaskItem } from './worldTypes';
 
 export interface BrokerControl {
   start(): Promise<void>;
@@ -28,6 +29,15 @@ export interface BrokerControl {
 
 const TIME = /^\d{2}:\d{2}:\d{2}$/;
 const MAX_ITEMS = 2000;
+const MAX_TEXT = 200_000;
+
+/** `length` characters beginning with `label`: one unbroken run, then words (both ways a row can overflow). */
+export function longText(label: string, length: number): string {
+  const run = `${label}:${'W'.repeat(Math.max(0, Math.floor(length / 2) - label.length - 1))}`;
+  let words = '';
+  while (run.length + words.length < length) words += ' wide word';
+  return (run + words).slice(0, length);
+}
 
 function countOf(body: Record<string, unknown>, fallback: number): number | string {
   const count = body.count === undefined ? fallback : Number(body.count);
@@ -167,5 +177,99 @@ export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: Broker
       world.records.push(r);
     }
     return { count };
+  });
+
+  // One task, one lock record and one rejected application of a worker, and a lock and a key they name, every
+  // text of which (names, subject, description, reviewer, remark, times shown as received) is `length` long.
+  app.post('/long-texts', async (request, reply) => {
+    let body: unknown;
+    try {
+      body = bodyOf(request.body);
+    } catch {
+      return reply.code(400).send({ error: 'body is not JSON' });
+    }
+    const a = who(body, reply);
+    if (!a) return reply;
+    const length = (body as Record<string, unknown>).length ?? 10_000;
+    if (!Number.isInteger(length) || (length as number) < 1 || (length as number) > MAX_TEXT)
+      return reply.code(400).send({ error: `length must be 1..${MAX_TEXT}` });
+    const long = (label: string) => longText(label, length as number);
+    const today = new Date();
+    const day = formatDate(today);
+    const time = formatDateTime(today);
+    const family = a.advanced.task ? 'tasks' : 'keydatas';
+
+    const lock: LockRecord = {
+      lockid: world.newLockId(),
+      lockno: world.nextFreeLockNo(),
+      lockname: long('lockname'),
+      deptid: a.deptid,
+      glat: 30.5,
+      glng: 114.3,
+      createtime: time,
+    };
+    world.locks.set(lock.lockno, lock);
+    const keyno = world.nextFreeKeyNo();
+    const key: KeyRecord = {
+      keyid: keyno,
+      keyno,
+      keyname: long('keyname'),
+      keytype: 1,
+      keystatus: 0,
+      bleflag: `LONG-${keyno}`,
+      factoryno: `F${keyno}`,
+      keymode: '0',
+      deptid: a.deptid,
+      createtime: time,
+    };
+    world.keys.set(keyno, key);
+
+    const item = (approved: 1 | 2): TaskItem => ({
+      id: world.newTaskId(),
+      family,
+      uuid: randomUUID(),
+      subject: long('subject'),
+      description: long('description'),
+      begindate: `${day} 00:00:00`,
+      enddate: `${formatDate(new Date(today.getTime() + 7 * 86400000))} 23:59:59`,
+      createtime: time,
+      opttime: long('opttime'),
+      approved,
+      remotefingerprint: true,
+      creatorid: a.workerid,
+      workerids: [a.workerid],
+      auther: long('auther'),
+      authtime: long('authtime'),
+      authremark: long('authremark'),
+      deptids: [a.deptid],
+      isAll: 0,
+      locknos: [lock.lockno],
+      keynos: [keyno],
+      timerangelist: [{ id: 1, begintime: `${day} 00:00:00`, endtime: `${day} 23:59:59` }],
+    });
+    const task = item(1);
+    const application = item(2);
+    world.tasks.push(task, application);
+
+    const record: LockData = {
+      id: world.newRecordId(),
+      opttime: long('opttime'),
+      eventtype: 0,
+      opttype: 0,
+      keyno,
+      keyname: long('keyname'),
+      lockno: lock.lockno,
+      lockname: long('lockname'),
+      fingerid: '',
+      taskid: null,
+      workerid: a.workerid,
+      workername: a.workername,
+      imgname: '',
+      uploadtime: time,
+      uploaded: false,
+    };
+    // The newest record: the first row of the list.
+    world.records.unshift(record);
+    return { task: task.id, application: application.id, record: record.id, lockno: lock.lockno, keyno };
   });
 }

@@ -267,6 +267,32 @@ describe('world', () => {
     expect(Math.max(...asked)).toBeLessThan(Date.now());
   });
 
+  it('gives a worker a task, a record and an application of texts as long as asked, until the next reset', async () => {
+    const ids = await control('long-texts', { username: 'worker', length: 10_000 });
+    const task = sim.world.tasks.find((t) => t.id === ids.task)!;
+    const application = sim.world.tasks.find((t) => t.id === ids.application)!;
+    expect({ task: task.approved, application: application.approved }).toEqual({ task: 1, application: 2 });
+    const record = sim.world.records[0];
+    expect(record.id).toBe(ids.record);
+    const texts = [
+      ...[task, application].flatMap((t) => [t.subject, t.description, t.auther, t.authtime, t.authremark, t.opttime]),
+      record.keyname,
+      record.lockname,
+      record.opttime,
+      sim.world.locks.get(ids.lockno)!.lockname,
+      sim.world.keys.get(ids.keyno)!.keyname,
+    ];
+    expect(texts.map((text) => text.length)).toEqual(texts.map(() => 10_000));
+    // An unbroken run and words: a row can overflow both ways.
+    expect(task.subject).toMatch(/^subject:W{1000,} wide word/);
+    expect(task.locknos).toEqual([ids.lockno]);
+    expect(task.workerids).toEqual([1]);
+    expect(await control('long-texts', { username: 'worker', length: 0 })).toHaveProperty('error');
+    await control('reset', {});
+    expect(sim.world.tasks.some((t) => t.id === ids.task)).toBe(false);
+    expect(sim.world.locks.has(ids.lockno)).toBe(false);
+  });
+
   it('restores the seeded world on reset', async () => {
     const { data } = await signIn('lead');
     const lost = await envelope(

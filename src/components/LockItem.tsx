@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../locales';
 import type { LockInfo } from '../navigation/routes';
+import { CONTROL_NAME_MAX, nameWith } from '../utils/controlName';
 import { openMap } from '../utils/openMap';
 import { palette } from '../utils/palette';
 import { ListIcon } from './ListIcon';
@@ -56,7 +57,7 @@ export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProp
         <Pressable
           testID={`${id}-map`}
           accessibilityRole="button"
-          accessibilityLabel={`${t('task.map')}: ${name}`}
+          accessibilityLabel={`${t('task.map')}: ${nameWith(name, '', CONTROL_NAME_MAX - t('task.map').length - 2)}`}
           hitSlop={8}
           onPress={chooseMap}
           style={styles.map}
@@ -70,7 +71,13 @@ export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProp
   // A pressable row holds its other buttons beside the part that is pressed, not inside it.
   return onPress ? (
     <View style={rowStyle}>
-      <Pressable testID={id} accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.main}>
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        accessibilityLabel={nameWith(name)}
+        onPress={onPress}
+        style={styles.main}
+      >
         {lock}
       </Pressable>
       {controls}

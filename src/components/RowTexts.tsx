@@ -10,7 +10,7 @@ export function RowTexts({ id, name, no }: { id: string; name: string; no: strin
       <Text testID={`${id}-name`} style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      <Text testID={`${id}-no`} style={styles.no}>
+      <Text testID={`${id}-no`} style={styles.no} numberOfLines={1}>
         {no}
       </Text>
     </View>

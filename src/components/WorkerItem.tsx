@@ -3,6 +3,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { t } from '../locales';
 import type { WorkerRecord } from '../models/types';
+import { nameWith } from '../utils/controlName';
 import { font_12, font_15 } from '../utils/layout';
 import { log } from '../utils/log';
 import { palette } from '../utils/palette';
@@ -62,7 +63,7 @@ export function WorkerItem({ userInfo, url, testID }: WorkerItemProps) {
       <Pressable
         testID={`${id}-call`}
         accessibilityRole="button"
-        accessibilityLabel={`${name} ${tel || t('no.data')}`}
+        accessibilityLabel={nameWith(name, ` ${tel || t('no.data')}`)}
         accessibilityState={{ disabled: !tel }}
         disabled={!tel}
         onPress={call}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ListIcon, type ListIconName } from '../../components/ListIcon';
 import { t } from '../../locales';
 import type { TaskInfo } from '../../navigation/routes';
+import { nameWith } from '../../utils/controlName';
 import { cardRadius, font_12, font_14, smallButtonRadius } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 import { InfoRow } from './InfoRow';
@@ -71,7 +72,7 @@ export function ApplyCard(props: Props) {
       <Pressable
         testID={`${id}-open`}
         accessibilityRole={onDetailPress ? 'button' : undefined}
-        accessibilityLabel={shown(taskInfo?.subject)}
+        accessibilityLabel={nameWith(shown(taskInfo?.subject))}
         disabled={!onDetailPress}
         onPress={onDetailPress}
         style={styles.body}
@@ -87,13 +88,25 @@ export function ApplyCard(props: Props) {
                   size={16}
                   color={palette.highlight}
                 />
-                <Text style={styles.keyName}>{shown(firstKey?.keyname)}</Text>
+                <Text style={styles.keyName} numberOfLines={1}>
+                  {shown(firstKey?.keyname)}
+                </Text>
               </View>
             }
           />
         ) : null}
-        <InfoRow testID={`${id}-subject`} label={t('apply.task.name')} content={shown(taskInfo?.subject)} />
-        <InfoRow testID={`${id}-description`} label={t('apply.task.remark')} content={shown(taskInfo?.description)} />
+        <InfoRow
+          testID={`${id}-subject`}
+          label={t('apply.task.name')}
+          content={shown(taskInfo?.subject)}
+          numberOfLines={2}
+        />
+        <InfoRow
+          testID={`${id}-description`}
+          label={t('apply.task.remark')}
+          content={shown(taskInfo?.description)}
+          numberOfLines={3}
+        />
         {approved === 0 || approved === 3 ? (
           <InfoRow testID={`${id}-time`} label={t('apply.task.time')} content={shown(taskInfo?.opttime)} />
         ) : null}
@@ -113,6 +126,7 @@ export function ApplyCard(props: Props) {
             label={t('apply.task.auth.remark')}
             content={shown(remark)}
             contentStyle={remark ? styles.remark : undefined}
+            numberOfLines={3}
           />
         ) : null}
       </Pressable>
@@ -218,8 +232,8 @@ const styles = StyleSheet.create({
   stripItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
   stripText: { marginLeft: 4, fontSize: font_12, color: palette.darkGray },
   body: { paddingHorizontal: 12, paddingVertical: 8 },
-  key: { flexDirection: 'row', alignItems: 'center' },
-  keyName: { marginLeft: 4, fontSize: font_14, color: palette.darkGray },
+  key: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
+  keyName: { flexShrink: 1, marginLeft: 4, fontSize: font_14, color: palette.darkGray },
   remark: { fontWeight: 'bold', color: palette.black, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingBottom: 10 },
   action: {

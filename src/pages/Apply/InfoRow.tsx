@@ -12,17 +12,23 @@ interface Props {
   contentStyle?: StyleProp<TextStyle>;
   /** The row is pressable only when given. */
   onPress?: () => void;
+  /** Lines of a text content before it is cut with an ellipsis. */
+  numberOfLines?: number;
   testID?: string;
 }
 
 /** A label on the left third, the content right-aligned on the rest. */
-export function InfoRow({ label, labelStyle, content, contentStyle, onPress, testID }: Props) {
+export function InfoRow({ label, labelStyle, content, contentStyle, onPress, numberOfLines = 1, testID }: Props) {
   const body = (
     <>
       <Text style={[styles.label, labelStyle]}>{label}</Text>
       <View style={styles.right}>
         {typeof content === 'string' || typeof content === 'number' ? (
-          <Text testID={testID ? `${testID}-content` : undefined} style={[styles.content, contentStyle]}>
+          <Text
+            testID={testID ? `${testID}-content` : undefined}
+            style={[styles.content, contentStyle]}
+            numberOfLines={numberOfLines}
+          >
             {content}
           </Text>
         ) : (

@@ -6,6 +6,7 @@ import { t } from '../../locales';
 import type { LockDataRecord } from '../../models/types';
 import { getSwitchLockType } from '../../utils/codes';
 import { convertHexWithOpacity } from '../../utils/color';
+import { nameWith } from '../../utils/controlName';
 import { font_12, font_14 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
 
@@ -45,7 +46,7 @@ function RecordItemView({ recordInfo, isTopLine = false, isBottomLine = false, l
             <Pressable
               testID={`${id}-image`}
               accessibilityRole="button"
-              accessibilityLabel={`${title} ${t('record')}`}
+              accessibilityLabel={nameWith(title, ` ${t('record')}`)}
               hitSlop={8}
               onPress={() => onImagePress?.(recordInfo)}
             >
@@ -57,7 +58,7 @@ function RecordItemView({ recordInfo, isTopLine = false, isBottomLine = false, l
           <Text testID={`${id}-type`} style={[styles.type, { color: kind.color }]}>
             {kind.type}
           </Text>
-          <Text testID={`${id}-time`} style={styles.time}>
+          <Text testID={`${id}-time`} style={styles.time} numberOfLines={1}>
             {String(recordInfo?.opttime ?? '')}
           </Text>
         </View>
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 20 },
   title: { flex: 1, fontSize: font_14, color: palette.black },
   type: { fontSize: font_12 },
-  time: { fontSize: font_12, color: palette.darkGray },
+  time: { flexShrink: 1, marginLeft: 10, fontSize: font_12, color: palette.darkGray, textAlign: 'right' },
 });

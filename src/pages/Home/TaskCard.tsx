@@ -154,7 +154,9 @@ function TaskCardView({
         </Cell>
       </View>
       <View style={styles.bottom}>
-        <Text style={styles.authtime}>{String(taskInfo?.authtime ?? '')}</Text>
+        <Text testID={`${id}-authtime`} style={styles.authtime} numberOfLines={1}>
+          {String(taskInfo?.authtime ?? '')}
+        </Text>
         <OperatorButton testID={`${id}-execute`} title={t('task.execute')} disabled={!open} onPress={start} />
       </View>
     </Pressable>
@@ -181,7 +183,8 @@ const styles = StyleSheet.create({
   },
   strip: { marginTop: 12, flexDirection: 'row', backgroundColor: palette.lightWhite, borderRadius: 6 },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  cellValue: { minHeight: 24, justifyContent: 'center' },
+  // At most the cell's width: a long unbroken value wraps inside it instead of widening it.
+  cellValue: { minHeight: 24, maxWidth: '100%', justifyContent: 'center' },
   value: { fontSize: font_13, color: palette.black, textAlign: 'center' },
   caption: { marginTop: 4, fontSize: font_12, color: palette.darkGray },
   stack: { flexDirection: 'row' },
@@ -192,5 +195,5 @@ const styles = StyleSheet.create({
   picture: { backgroundColor: palette.white },
   letterText: { fontSize: font_12, color: palette.white },
   bottom: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  authtime: { fontSize: font_12, color: palette.darkGray },
+  authtime: { flexShrink: 1, marginRight: 10, fontSize: font_12, color: palette.darkGray },
 });

@@ -33,7 +33,9 @@ export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onI
         dotTestID={`${testID}-dot`}
       />
       <View style={[styles.body, { marginTop: lineHeight - 15 - 4 }]}>
-        <Text testID={`${testID}-title`} style={styles.title}>{`${row.time} · ${row.lockName}`}</Text>
+        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={2}>
+          {`${row.time} · ${row.lockName}`}
+        </Text>
         <Text testID={`${testID}-type`} style={[styles.type, { color: row.color }]}>
           {row.typeText}
         </Text>
