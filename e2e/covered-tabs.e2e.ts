@@ -93,6 +93,16 @@ it('the record filter and two loaded pages of tasks survive a task time screen o
   await el('record-begin-content').filter({ hasText: from }).waitFor();
   expect((await gets(/\/keydatas$/)).length).toBe(before.tasks);
   expect((await gets(/\/lockdatas$/)).length).toBe(before.records);
+
+  // Another tab of the bar hides Home the same way.
+  await el('home-tab-Task').click();
+  await el('tab-Mine').click();
+  await el('mine-screen').waitFor();
+  await el('tab-Home').click();
+  await el('home-tab-Record').click();
+  await el('record-begin-content').filter({ hasText: from }).waitFor();
+  expect(await cards().count()).toBe(15);
+  expect((await gets(/\/lockdatas$/)).length).toBe(before.records);
 });
 
 it('a review notice reloads the pending tab while a detail screen covers the review list', async () => {
