@@ -5,9 +5,11 @@ import { encryptAES, type CipherKeys } from '../crypto';
 import type { World } from '../world';
 import type { Account, Family } from '../worldTypes';
 import type { LogEntry } from '../requestLog';
+import { text } from '../../src/utils/text';
 
-// Routes read bodies with it beside the reply helpers.
+// Routes read bodies with these beside the reply helpers.
 export { isRecord } from '../wire';
+export { text } from '../../src/utils/text';
 
 export interface Ctx {
   world: World;
@@ -168,10 +170,6 @@ export function pageArgs(
 /** The first of the fields that a body lacks. */
 export function missingField(body: Record<string, unknown>, fields: readonly string[]): string | undefined {
   return fields.find((f) => !(f in body));
-}
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 export function param(request: FastifyRequest, name: string): string {
