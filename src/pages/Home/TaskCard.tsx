@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.success,
   },
   strip: { marginTop: 12, flexDirection: 'row', backgroundColor: palette.lightWhite, borderRadius: 6 },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  // Cells share the strip equally whatever their text (no minimum width of their content).
+  cell: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
   // At most the cell's width: a long unbroken value wraps inside it instead of widening it.
   cellValue: { minHeight: 24, maxWidth: '100%', justifyContent: 'center' },
   value: { fontSize: font_13, color: palette.black, textAlign: 'center' },
