@@ -57,7 +57,13 @@ export function Face({ navigation }: AppStackScreenProps<'Face'>) {
         </View>
       ) : (
         <View style={styles.body}>
-          <Text testID="face-status" accessibilityLabel={t('face.uncerted')} style={styles.heading}>
+          <Text
+            testID="face-status"
+            accessibilityRole="header"
+            aria-level={2}
+            accessibilityLabel={t('face.uncerted')}
+            style={styles.heading}
+          >
             {t('face.uncerted')}
           </Text>
           <Text testID="face-hint-1" style={styles.hint}>{`1. ${t('face.cert.desc1')}`}</Text>
@@ -72,7 +78,12 @@ export function Face({ navigation }: AppStackScreenProps<'Face'>) {
             style={styles.button}
           >
             {running ? (
-              <ActivityIndicator testID="face-cert-spinner" color={palette.highlight} style={styles.spinner} aria-hidden />
+              <ActivityIndicator
+                testID="face-cert-spinner"
+                color={palette.highlight}
+                style={styles.spinner}
+                aria-hidden
+              />
             ) : null}
             <Text style={styles.buttonText}>{running ? t('face.certing') : t('face.cert')}</Text>
           </Pressable>
