@@ -1,9 +1,10 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 import { currentTable } from '../locales';
+import { lazyView } from '../navigation/lazyScreen';
 import { subscribeDialogs, type DialogRequest } from '../utils/alert';
 import { DialogKitContext, type DialogKitSettings } from './dialogKitSettings';
 
@@ -77,8 +78,11 @@ export function KitPortal({ children }: { children: ReactNode }) {
   return null;
 }
 
-const ConfirmView = lazy(() => import('./dialogKit').then((m) => ({ default: m.ConfirmView })));
-const PromptView = lazy(() => import('./dialogKit').then((m) => ({ default: m.PromptView })));
+const ConfirmView = lazyView(() => import('./dialogKit').then((m) => m.ConfirmView));
+const PromptView = lazyView(() => import('./dialogKit').then((m) => m.PromptView));
+
+/** Fetches the dialog kit ahead of its first dialog (a confirmation must open with the network gone too). */
+export const preloadDialogKit = (): Promise<unknown> => Promise.all([ConfirmView.preload(), PromptView.preload()]);
 
 function DialogLayer() {
   const [request, setRequest] = useState<DialogRequest | null>(null);

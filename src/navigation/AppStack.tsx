@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useContext, type ComponentType } from 'react';
+import { useContext, useLayoutEffect, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
@@ -7,7 +7,8 @@ import { DrawnActionSheet } from './actionSheet';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';
 import { ReminderHost } from '../reminders/ReminderHost';
-import { appScreens } from './screens';
+import { expectFirstScreen, preloadInBackground } from './preload';
+import { appScreens, appStackPreloads } from './screens';
 import { TabNavigator } from './TabNavigator';
 import { useAppSelector } from '../store/hooks';
 
@@ -20,6 +21,11 @@ export function AppStack() {
   // Every signed-in user, not only those with a Home tab: the key pages read the flag.
   useNetInfoReport();
   const drawnSheet = useContext(DrawnActionSheet);
+  // Before any screen's own effect: the first tab says when it is drawn, then the rest is fetched.
+  useLayoutEffect(() => {
+    expectFirstScreen();
+    preloadInBackground(appStackPreloads());
+  }, []);
   return (
     // The action sheet loads with this stack, the only one whose screens open it, not with the login screen.
     <ActionSheetProvider useCustomActionSheet={drawnSheet}>
@@ -36,7 +42,7 @@ export function AppStack() {
             <Stack.Screen
               key={name}
               name={name}
-              component={appScreens[name] as ComponentType}
+              component={appScreens[name] as unknown as ComponentType}
               options={appRouteOptions(name)}
             />
           ))}

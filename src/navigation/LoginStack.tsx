@@ -1,17 +1,27 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 
 import { Login } from '../pages/Login/Login';
 import { loginRouteOptions, loginStackScreenOptions, type LoginStackParamList } from './routes';
-import { loginScreens } from './screens';
+import { loadPipeline } from '../net/request';
+import { AppStackScreen } from './appStackScreen';
+import { expectFirstScreen, preloadInBackground } from './preload';
+import { loginScreens, loginStackPreloads } from './screens';
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();
 
 // Only the login screen is needed at start; its companions (the scanner with
-// the camera and the QR decoder above all) load when first opened.
+// the camera and the QR decoder above all) load after it is drawn, or when first opened.
 const { QRScanner, ForgotPassword, Privacy } = loginScreens;
 
 /** The login stack: sign-in and its companions. */
 export function LoginStack() {
+  // The login form says when it is drawn; then the first tab and these companions are fetched.
+  useLayoutEffect(() => {
+    expectFirstScreen();
+    // Sign-in's own request pipeline and the stack it leads to come first.
+    preloadInBackground([loadPipeline, AppStackScreen.preload, ...loginStackPreloads()]);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={loginStackScreenOptions}>
       <Stack.Screen name="Login" component={Login} options={loginRouteOptions('Login')} />

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t } from '../locales';
 import { appLinking, loginLinking } from './linking';
-import { lazyScreen } from './lazyScreen';
+import { AppStackScreen } from './appStackScreen';
 import { LoginStack } from './LoginStack';
 import type { RootStackParamList } from './routes';
 import { useAppSelector } from '../store/hooks';
@@ -14,9 +14,6 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 const documentTitle: DocumentTitleOptions = {
   formatter: (options) => (typeof options?.title === 'string' && options.title) || t('title'),
 };
-
-// The application stack (tab bar, virtual devices, every screen's entry) is not needed to sign in.
-const AppStack = lazyScreen(() => import('./AppStack').then((m) => m.AppStack));
 
 /**
  * Login or application stack by `isLogin`. Each side has its own container,
@@ -31,7 +28,7 @@ export function RootSwitch() {
     return (
       <NavigationContainer key="app" linking={appLinking} documentTitle={documentTitle}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="AppStackNavigator" component={AppStack} />
+          <Root.Screen name="AppStackNavigator" component={AppStackScreen} />
         </Root.Navigator>
       </NavigationContainer>
     );

@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { t } from '../locales';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazyView } from './lazyScreen';
 
 function Hello({ name }: { name: string }) {
   return <Text testID="hello">{`hello ${name}`}</Text>;
@@ -75,5 +75,37 @@ describe('lazy screen', () => {
     await act(async () => {});
     expect(screen.getByTestId('outer')).toHaveTextContent('render fault');
     expect(screen.queryByTestId('lazy-screen-failed')).toBeNull();
+  });
+});
+
+describe('code fetched ahead', () => {
+  it('a screen whose code was fetched ahead draws at once, never the spinner', async () => {
+    const Screen = lazyScreen(async () => Hello);
+    await Screen.preload();
+    render(<Screen name="Ann" />);
+    expect(screen.queryByTestId('lazy-screen-loading')).toBeNull();
+    expect(screen.getByTestId('hello')).toHaveTextContent('hello Ann');
+  });
+
+  it('a failed fetch ahead leaves the screen to fetch again when shown', async () => {
+    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Hello);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    render(<Screen name="Ann" />);
+    await act(async () => {});
+    expect(screen.getByTestId('hello')).toHaveTextContent('hello Ann');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a view waits to be wanted before it fetches anything', async () => {
+    const load = jest.fn(async () => Hello);
+    const View_ = lazyView(load, (p: { name: string }) => p.name !== '');
+    render(<View_ name="" />);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    render(<View_ name="Ann" />);
+    await act(async () => {});
+    expect(screen.getByTestId('hello')).toHaveTextContent('hello Ann');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

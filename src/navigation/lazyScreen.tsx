@@ -1,88 +1,131 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../locales';
 import { log } from '../utils/log';
 import { palette } from '../utils/palette';
 
-/** The screen's code could not be fetched. */
-class ScreenLoadError extends Error {}
+/** A component whose code is fetched on first use, or earlier through `preload`. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** Fetches the code now; resolves when it is there, rejects when it cannot be fetched. */
+  preload: () => Promise<unknown>;
+};
 
-class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
-  override state = { error: null as unknown };
+interface Holder<P> {
+  view: ComponentType<P> | undefined;
+  pending: Promise<ComponentType<P>> | undefined;
+}
 
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown) {
-    if (error instanceof ScreenLoadError) log.debug('screen code not loaded', error.message);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (!error) return this.props.children;
-    // Only a failed fetch is ours to show; a screen's own fault goes on up.
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <View testID="lazy-screen-failed" style={styles.page}>
-        <Text accessibilityLabel={t('network.connect.abnormal')} style={styles.text}>
-          {t('network.connect.abnormal')}
-        </Text>
-        <Pressable
-          testID="lazy-screen-retry"
-          accessibilityRole="button"
-          accessibilityLabel={t('list.click.reload')}
-          onPress={this.props.onRetry}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>{t('list.click.reload')}</Text>
-        </Pressable>
-      </View>
+function loader<P>(load: () => Promise<ComponentType<P>>) {
+  const held: Holder<P> = { view: undefined, pending: undefined };
+  const preload = () => {
+    if (held.view) return Promise.resolve(held.view);
+    held.pending ??= load().then(
+      (view) => {
+        held.view = view;
+        return view;
+      },
+      (error: unknown) => {
+        held.pending = undefined; // the next attempt fetches again
+        throw error;
+      },
     );
-  }
+    return held.pending;
+  };
+  return { held, preload };
+}
+
+/**
+ * Whether the code is there yet: once it is, the component draws it in the
+ * same frame, with no placeholder (a code-split screen whose chunk is already
+ * fetched opens at once).
+ */
+function useLoaded<P>(held: Holder<P>, preload: () => Promise<unknown>) {
+  const [failed, setFailed] = useState<unknown>(null);
+  const [, setArrived] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  const missing = !held.view;
+  useEffect(() => {
+    if (!missing) return;
+    let gone = false;
+    preload().then(
+      () => !gone && setArrived((n) => n + 1),
+      (error: unknown) => {
+        log.debug('code not loaded', String(error));
+        if (!gone) setFailed(error ?? new Error('not loaded'));
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, [missing, preload, attempt]);
+  const retry = () => {
+    setFailed(null);
+    setAttempt((n) => n + 1);
+  };
+  return { view: held.view, failed: failed !== null, retry };
 }
 
 /**
  * A screen whose code is fetched when it is first shown (the web build puts
- * each `import()` into a chunk of its own), with a spinner meanwhile. A chunk
- * that cannot be fetched leaves a message and a retry instead of a broken app.
+ * each `import()` into a chunk of its own) or before, through `preload`, with
+ * a spinner while it is on its way. A chunk that cannot be fetched leaves a
+ * message and a retry instead of a broken app; a screen's own failure is the
+ * screen's and goes on up.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (screen) => ({ default: screen }),
-        (error: unknown) => {
-          throw new ScreenLoadError(String(error));
-        },
-      ),
-    );
-  let shared = make();
-
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  const { held, preload } = loader(load);
   function LazyScreen(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    const Screen = shared;
-    const retry = () => {
-      // A failed lazy component keeps its failure: the next attempt needs a new one.
-      shared = make();
-      setAttempt((n) => n + 1);
-    };
+    const { view: View_, failed, retry } = useLoaded(held, preload);
+    if (View_) return <View_ {...props} />;
+    if (failed) return <LoadFailed onRetry={retry} />;
     return (
-      <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense
-          fallback={
-            <View testID="lazy-screen-loading" style={styles.page}>
-              <ActivityIndicator accessibilityLabel={t('loading')} color={palette.highlight} />
-            </View>
-          }
-        >
-          <Screen {...props} />
-        </Suspense>
-      </LoadBoundary>
+      <View testID="lazy-screen-loading" style={styles.page}>
+        <ActivityIndicator accessibilityLabel={t('loading')} color={palette.highlight} />
+      </View>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
+}
+
+/**
+ * A view (not a screen) loaded the same way, once `wanted` says it is needed
+ * (by default at once): until its code is there nothing stands in; a fetch
+ * that failed is tried again at the next showing.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  wanted: (props: P) => boolean = () => true,
+): LazyComponent<P> {
+  const { held, preload } = loader(load);
+  function Loading(props: P) {
+    const { view: Loaded } = useLoaded(held, preload);
+    return Loaded ? <Loaded {...props} /> : null;
+  }
+  function LazyView(props: P) {
+    if (held.view) return <held.view {...props} />;
+    return wanted(props) ? <Loading {...props} /> : null;
+  }
+  return Object.assign(LazyView, { preload });
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="lazy-screen-failed" style={styles.page}>
+      <Text accessibilityLabel={t('network.connect.abnormal')} style={styles.text}>
+        {t('network.connect.abnormal')}
+      </Text>
+      <Pressable
+        testID="lazy-screen-retry"
+        accessibilityRole="button"
+        accessibilityLabel={t('list.click.reload')}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{t('list.click.reload')}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

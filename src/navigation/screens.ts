@@ -1,6 +1,6 @@
-import type { ComponentType } from 'react';
-
-import { lazyScreen } from './lazyScreen';
+import { preloadDialogKit } from '../components/DialogHost';
+import { PhotoViewer } from '../components/LazyPhotoViewer';
+import { lazyScreen, type LazyComponent } from './lazyScreen';
 import type {
   AppRoute,
   AppStackScreenProps,
@@ -14,12 +14,14 @@ import type {
  * The screen behind each route. Every screen but the login screen is fetched
  * when it is first shown: on web each is a chunk of its own, so the code of
  * the first screen stays small however many screens there are (a phone's
- * bundle holds them all and "fetches" at once). A new screen is one line here;
- * the types ask for every route of the registry, with that route's props.
+ * bundle holds them all and "fetches" at once). Once the first screen is
+ * drawn the others are fetched in the background (./preload), so that a press
+ * finds its screen there, also with the network gone. A new screen is one line
+ * here; the types ask for every route of the registry, with that route's props.
  */
 
 /** Screens of the application stack ("TabNavigator" is the tab bar itself). */
-export const appScreens: { [K in Exclude<AppRoute, 'TabNavigator'>]: ComponentType<AppStackScreenProps<K>> } = {
+export const appScreens: { [K in Exclude<AppRoute, 'TabNavigator'>]: LazyComponent<AppStackScreenProps<K>> } = {
   TaskTimeList: lazyScreen(() => import('../pages/Home/TaskTimeList').then((m) => m.TaskTimeList)),
   TaskUserList: lazyScreen(() => import('../pages/Home/TaskUserList').then((m) => m.TaskUserList)),
   TaskKeyList: lazyScreen(() => import('../pages/Home/TaskKeyList').then((m) => m.TaskKeyList)),
@@ -61,15 +63,36 @@ export const appScreens: { [K in Exclude<AppRoute, 'TabNavigator'>]: ComponentTy
 };
 
 /** Screens of the tab bar. */
-export const tabScreens: { [K in TabRoute]: ComponentType<TabScreenProps<K>> } = {
+export const tabScreens: { [K in TabRoute]: LazyComponent<TabScreenProps<K>> } = {
   Home: lazyScreen(() => import('../pages/Home/Home').then((m) => m.Home)),
   Work: lazyScreen(() => import('../pages/Work/Work').then((m) => m.Work)),
   Mine: lazyScreen(() => import('../pages/Mine/Mine').then((m) => m.Mine)),
 };
 
 /** Companions of the login screen; the login screen itself is in the first chunk. */
-export const loginScreens: { [K in Exclude<LoginRoute, 'Login'>]: ComponentType<LoginStackScreenProps<K>> } = {
+export const loginScreens: { [K in Exclude<LoginRoute, 'Login'>]: LazyComponent<LoginStackScreenProps<K>> } = {
   QRScanner: lazyScreen(() => import('../pages/Login/QRScanner').then((m) => m.QRScanner)),
   ForgotPassword: lazyScreen(() => import('../pages/Login/ForgotPassword').then((m) => m.ForgotPassword)),
   Privacy: lazyScreen(() => import('../pages/Login/Privacy').then((m) => m.Privacy)),
 };
+
+/**
+ * What the application stack may open, in the order it is fetched in the background: the tabs, the
+ * screens a task card opens, then the rest.
+ */
+export function appStackPreloads(): (() => Promise<unknown>)[] {
+  const first: (keyof typeof appScreens)[] = ['BluetoothScanner', 'Unlock', 'TaskTimeList', 'TaskUserList', 'TaskKeyList', 'TaskLockList'];
+  const rest = (Object.keys(appScreens) as (keyof typeof appScreens)[]).filter((name) => !first.includes(name));
+  return [
+    ...Object.values(tabScreens).map((screen) => screen.preload),
+    ...[...first, ...rest].map((name) => appScreens[name].preload),
+    // What screens open over themselves: confirmations and prompts, the photo viewer.
+    preloadDialogKit,
+    PhotoViewer.preload,
+  ];
+}
+
+/** What the login stack may open: after sign-in the first tab, then the login screen's companions. */
+export function loginStackPreloads(): (() => Promise<unknown>)[] {
+  return [tabScreens.Home.preload, ...Object.values(loginScreens).map((screen) => screen.preload)];
+}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { afterFirstScreen } from '../navigation/preload';
 import { eventBus } from '../store/eventBus';
 import { log } from '../utils/log';
 import { loadDeviceId } from './deviceId';
@@ -23,6 +24,9 @@ export function usePushChannel(): boolean {
     let channel: PushChannel | undefined;
     let gone = false;
     (async () => {
+      // The client (and its library) after Home's first rows: the rows are what the user waits for.
+      await afterFirstScreen();
+      if (gone) return;
       const [deviceId, { openPushClient }] = await Promise.all([loadDeviceId(), import('./transport')]);
       if (gone) return;
       const client = openPushClient({ workerid, url, mqtt: { port, wsport } }, deviceId);

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormRow } from '../../components/FormRow';
-import { PhotoViewer } from '../../components/PhotoViewer';
+import { PhotoViewer } from '../../components/LazyPhotoViewer';
 import { PickerModal } from '../../components/PickerModal';
 import { PagedListView } from '../../components/PagedListView';
 import { usePagedList } from '../../components/usePagedList';

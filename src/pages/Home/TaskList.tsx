@@ -8,6 +8,7 @@ import { RefreshState } from '../../components/paging';
 import { usePagedList, type PagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { Failure } from '../../models/failure';
+import { screenDrawn } from '../../navigation/preload';
 import type { AppStackParamList, TaskInfo } from '../../navigation/routes';
 import { MQTT_Task } from '../../store/eventBus';
 import { taskReminders } from '../../reminders/taskReminders';
@@ -62,6 +63,18 @@ function useOfflineCopy(owner: string | null) {
   return { copy, loaded, failed };
 }
 
+/**
+ * Home's first rows are the first screen after sign-in: once the first page has been answered
+ * (rows, the empty picture or the failure) and drawn, the code of what may open next follows.
+ */
+function useFirstPageDrawn(state: RefreshState) {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (state === RefreshState.HeaderRefreshing) asked.current = true;
+    else if (asked.current) screenDrawn();
+  }, [state]);
+}
+
 /** The worker's tasks, one card each; a task push reloads the list from page 1. */
 export function TaskList() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
@@ -94,6 +107,7 @@ export function TaskList() {
     const refreshState = tasks.refreshState === RefreshState.EmptyData ? RefreshState.Failure : tasks.refreshState;
     return { ...tasks, items: copy.tasks, refreshState, onFooterRefresh: tasks.onHeaderRefresh };
   }, [copy, tasks]);
+  useFirstPageDrawn(tasks.refreshState);
 
   const execute = useCallback(
     (task: TaskInfo) =>

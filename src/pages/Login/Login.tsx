@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
 import { settings } from '../../config/settings';
 import { isAndroidSimplifiedChinese, t } from '../../locales';
+import { screenDrawn } from '../../navigation/preload';
 import type { LoginStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useFace } from '../../utils/face';
@@ -33,6 +34,9 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
   const [busy, setBusy] = useState(false);
   // null until the saved consent has been read.
   const [consent, setConsent] = useState<boolean | null>(null);
+
+  // The first screen of the login stack: what it may open next is fetched once it is drawn.
+  useEffect(screenDrawn, []);
 
   useEffect(() => {
     // Late answers overwrite whatever was typed meanwhile, by design.

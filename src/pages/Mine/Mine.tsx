@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingModal } from '../../components/LoadingModal';
 import { HiddenHeading } from '../../components/HiddenHeading';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
+import { screenDrawn } from '../../navigation/preload';
 import type { TabScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useFace } from '../../utils/face';
@@ -22,6 +24,8 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.userModel.currentUser);
   const avatar = useAvatarChange();
+  // The only tab of an unknown role: drawn as soon as it shows.
+  useEffect(screenDrawn, []);
 
   const logout = () =>
     Toast.showAlert(t('mine.exit.login.tips'), () =>

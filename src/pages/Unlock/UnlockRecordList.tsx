@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EmptyPicture } from '../../components/EmptyPicture';
-import { PhotoViewer } from '../../components/PhotoViewer';
+import { PhotoViewer } from '../../components/LazyPhotoViewer';
 import { t } from '../../locales';
 import type { OutboxItem } from '../../outbox/recordOutbox';
 import { font_14 } from '../../utils/layout';

@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyIcon, type KeyIconName } from '../../components/KeyIcon';
 import { Screen } from '../../components/Screen';
 import { t, type MessageKey } from '../../locales';
+import { screenDrawn } from '../../navigation/preload';
 import type { AppStackParamList, TabScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { cardRadius, font_13, font_15, screenW } from '../../utils/layout';
@@ -73,6 +75,8 @@ const ENTRY_WIDTH = Math.floor(screenW / 4);
 export function Work({ navigation }: TabScreenProps<'Work'>) {
   // `getTaskType`, followed as the store changes.
   const taskMode = useAppSelector((s) => s.userModel.currentUser.advanced?.task ?? false);
+  // The first tab of a role without Home: drawn as soon as it shows.
+  useEffect(screenDrawn, []);
 
   const open = (entry: WorkEntry) => {
     if (entry.route === 'BluetoothScanner') navigation.navigate(entry.route, entry.params);
