@@ -6,6 +6,8 @@ const benches: Record<string, () => Promise<Record<string, unknown>>> = {
   lists: async () => (await import('./lists')).run(),
   unlock: async () => (await import('./unlock')).run(),
   touch: async () => (await import('./touch')).run(),
+  navigation: async () => (await import('./navigation')).run(),
+  android: async () => (await import('./android')).run(),
 };
 
 async function main() {

@@ -103,5 +103,6 @@ export function preloadInBackground(loads: readonly Load[]): void {
     queued.add(load);
     queue.push(load);
   }
+  if (queue.length > 0 && !running) mark(false);
   if (drawn) void drain();
 }

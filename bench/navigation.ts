@@ -1,0 +1,141 @@
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build-web.js';
+import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
+import { spawnSim } from '../test/simProcess';
+import { longestTaskMs, TASK_CATEGORIES } from './tasks';
+
+/*
+ * What a user waits for between screens, in the exported web app against the simulator on loopback:
+ * sign-in to Home's first task rows, the first visit to each other tab, the first opening of a pushed
+ * screen, and (the anchor) a switch between two tabs already visited. Each is timed in the page from
+ * the click to the moment the new content is in the page and visible. A run is a fresh browser
+ * context; as a person would, each run waits for the app to settle (the code fetched in the
+ * background once a screen is drawn) before pressing.
+ */
+const root = join(__dirname, '..');
+const RUNS = 10;
+const USER = 'lead'; // role 1: Home, Work and Mine
+
+// Installed in the page before any script.
+const INSTRUMENT = `
+  window.__nav = {
+    clickAt: 0,
+    visible(sel) {
+      const el = document.querySelector(sel);
+      return !!el && (el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null);
+    },
+    // Resolves with the time from the last click to \`sel\` showing.
+    after(sel) {
+      return new Promise((resolve) => {
+        const done = () => {
+          if (!window.__nav.visible(sel)) return false;
+          resolve(performance.now() - window.__nav.clickAt);
+          return true;
+        };
+        if (done()) return;
+        const mo = new MutationObserver(() => { if (done()) mo.disconnect(); });
+        mo.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+      });
+    },
+  };
+  document.addEventListener('click', () => { window.__nav.clickAt = performance.now(); }, true);
+`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const round = (n: number) => Math.round(n * 10) / 10;
+const tid = (id: string) => `[data-testid="${id}"]`;
+
+/** Everything queued for the background is there. */
+const settled = (page: Page) => page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
+
+/** Clicks `press` and times until `show` is visible, with the longest main-thread task meanwhile. */
+async function timed(browser: Browser, page: Page, press: string, show: string) {
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
+  const shown = page.evaluate((sel) => (window as any).__nav.after(sel) as Promise<number>, show);
+  // The observer is in place before the click.
+  await page.evaluate(() => undefined);
+  await page.locator(press).first().click();
+  const ms = await shown;
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  return { ms, longest: longestTaskMs(trace.traceEvents) };
+}
+
+async function oneRun(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(INSTRUMENT);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(tid('login-address')).fill(url);
+  await page.locator(tid('login-username')).fill(USER);
+  await page.locator(tid('login-password')).fill('tessaro');
+  const consent = page.locator(`${tid('login-consent')}:not([aria-checked="mixed"])`);
+  await consent.waitFor();
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await settled(page);
+
+  const rows = await timed(browser, page, tid('login-submit'), '[data-testid^="task-"][data-testid$="-time"]');
+  const roundTrip = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => /\/token(\?|$)/.test(new URL(e.name).pathname));
+    return entry ? (entry as PerformanceResourceTiming).responseEnd - entry.startTime : NaN;
+  });
+  await settled(page);
+
+  const work = await timed(browser, page, tid('tab-Work'), tid('work-screen'));
+  const mine = await timed(browser, page, tid('tab-Mine'), tid('mine-screen'));
+  // Between tabs already visited: back to Work, then Mine again (Home's return is timed on its own).
+  const toWork = await timed(browser, page, tid('tab-Work'), tid('work-screen'));
+  const toMine = await timed(browser, page, tid('tab-Mine'), tid('mine-screen'));
+  const home = await timed(browser, page, tid('tab-Home'), tid('home-screen'));
+  const pushed = await timed(browser, page, '[data-testid^="task-"][data-testid$="-time"]', tid('task-time-list'));
+  await context.close();
+  return { rows, roundTrip, firstVisits: [work, mine], switches: [toWork, toMine], home, pushed };
+}
+
+export async function run() {
+  buildWeb();
+  const chrome = await provideChrome({ log: (line: string) => console.error(line) });
+  if (!chrome) throw new Error(CHROME_FIX);
+  const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist') });
+  const browser = await chromium.launch({
+    executablePath: chrome,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await oneRun(browser, sim.url); // warm-up
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sim.url));
+    const firstVisits = runs.flatMap((r) => r.firstVisits);
+    const switches = runs.flatMap((r) => r.switches);
+    const visited = median(switches.map((x) => x.ms));
+    const firstTab = median(firstVisits.map((x) => x.ms));
+    const pushed = median(runs.map((r) => r.pushed.ms));
+    return {
+      bench: 'navigation',
+      runs: RUNS,
+      signin_to_rows_ms: round(median(runs.map((r) => r.rows.ms))),
+      signin_round_trip_ms: round(median(runs.map((r) => r.roundTrip))),
+      first_tab_visit_ms: round(firstTab),
+      pushed_screen_ms: round(pushed),
+      visited_tab_switch_ms: round(visited),
+      back_to_home_ms: round(median(runs.map((r) => r.home.ms))),
+      first_tab_ratio: Math.round((firstTab / visited) * 100) / 100,
+      pushed_ratio: Math.round((pushed / visited) * 100) / 100,
+      longest_task_ms: {
+        signin_to_rows: round(median(runs.map((r) => r.rows.longest))),
+        first_tab_visit: round(median(firstVisits.map((x) => x.longest))),
+        pushed_screen: round(median(runs.map((r) => r.pushed.longest))),
+        visited_tab_switch: round(median(switches.map((x) => x.longest))),
+      },
+      goals: { signin_to_rows_ms: 200, first_tab_visit_ms: 50, pushed_screen_ms: 50, ratio_to_visited_switch: 1.5 },
+    };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
