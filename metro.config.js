@@ -3,18 +3,44 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The dialog kit reaches for its icon font (a 190 kB glyph table) with a require at start-up, for
-// the first screen too, under three names (Expo maps react-native-vector-icons to its own). DialogHost
-// hands the kit an icon of its own that loads the font when a kit icon is first drawn, so the kit's
-// own reach finds nothing.
+// The dialog kit reaches for its icon font (a 190 kB glyph table and a 1.3 MB font) with a require at
+// start-up, under three names (Expo maps react-native-vector-icons to its own). KitProvider hands the
+// kit icons drawn with the app's own line icons, so the kit's own reach finds nothing.
 const KIT = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const ICON_FONT = /vector-icons/;
 const upstream = config.resolver.resolveRequest;
+// The crash SDK's browser package brings session replay (with its canvas recorder) and the feedback
+// widget. The app turns neither on; on phones they stay out unless EXPO_PUBLIC_SENTRY_REPLAY asks.
+const SENTRY = /[\\/]node_modules[\\/]@sentry[\\/]/;
+const SENTRY_EXTRAS = /^@sentry-internal\/(replay|replay-canvas|feedback)$/;
+const keepSentryExtras = process.env.EXPO_PUBLIC_SENTRY_REPLAY === '1';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT.test(moduleName) && KIT.test(context.originModulePath)) {
     return { type: 'empty' };
   }
+  if (platform !== 'web' && !keepSentryExtras && SENTRY_EXTRAS.test(moduleName) && SENTRY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// On phones a module runs when its export is first used, not when the module importing it runs: a
+// phone's bundle holds every screen, and without this the whole import graph ran before the first
+// screen drew (every catalogue table, the payload cipher, the drawing library behind one icon). The
+// runtime pieces that must be there first keep their requires where they are.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await upstreamTransformOptions(entryPoints, options, ...rest);
+  return {
+    ...base,
+    transform: {
+      ...base.transform,
+      // On the web the first screen's chunk holds only what it imports already; inlining there only
+      // adds bytes (each use site repeats its require).
+      inlineRequires: options.platform !== 'web',
+      nonInlinedRequires: ['React', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-native', 'expo'],
+    },
+  };
 };
 
 module.exports = config;

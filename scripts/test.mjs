@@ -33,14 +33,17 @@ function jest(name, args) {
   if (r.status !== 0 && !problems.some((p) => p.startsWith(name))) problems.push(`${name}: exit ${r.status}`);
 }
 
-function step(name, cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+function step(name, cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status === 0) passed += 1;
   else {
     failed += 1;
     problems.push(`${name}: exit ${r.status}`);
   }
 }
+
+// public/ holds what only the web app serves (the QR decoder's WebAssembly); a phone export leaves it out.
+const PHONE_EXPORT_ENV = { EXPO_PUBLIC_FOLDER: '.expo/phone-public' };
 
 const only = process.argv.slice(2);
 const want = (layer) => only.length === 0 || only.includes(layer);
@@ -54,7 +57,7 @@ if (want('lint')) step('lint', 'npm', ['run', '--silent', 'lint']);
 if (want('build')) {
   step('web export', 'node', ['scripts/build-web.js']);
   for (const platform of ['android', 'ios']) {
-    step(`${platform} export`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)]);
+    step(`${platform} export`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)], PHONE_EXPORT_ENV);
   }
 }
 // The native projects as a phone build would generate them: permissions with their texts, map queries.

@@ -5,9 +5,17 @@ import zhHant from './zh-Hant';
 
 export type Table = Record<keyof typeof en, string>;
 
-const TABLES = { 'zh-Hans': zhHans, 'zh-Hant': zhHant, ru } as const;
-
-/** A table other than English. A phone's bundle holds them all: each answers at once. */
-export function loadTable(name: keyof typeof TABLES): Table | PromiseLike<Table> {
-  return TABLES[name];
+/**
+ * A table other than English. A phone's bundle holds them all and each answers at once; the imports
+ * are read inside the switch, so only the chosen table's module runs (Metro's inline requires).
+ */
+export function loadTable(name: 'zh-Hans' | 'zh-Hant' | 'ru'): Table | PromiseLike<Table> {
+  switch (name) {
+    case 'zh-Hans':
+      return zhHans;
+    case 'zh-Hant':
+      return zhHant;
+    case 'ru':
+      return ru;
+  }
 }
