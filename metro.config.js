@@ -18,7 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT.test(moduleName) && KIT.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  if (platform !== 'web' && !keepSentryExtras && SENTRY_EXTRAS.test(moduleName) && SENTRY.test(context.originModulePath)) {
+  if (
+    platform !== 'web' &&
+    !keepSentryExtras &&
+    SENTRY_EXTRAS.test(moduleName) &&
+    SENTRY.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
@@ -38,7 +43,15 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
       // On the web the first screen's chunk holds only what it imports already; inlining there only
       // adds bytes (each use site repeats its require).
       inlineRequires: options.platform !== 'web',
-      nonInlinedRequires: ['React', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-native', 'expo'],
+      nonInlinedRequires: [
+        'React',
+        'react',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+        'react-dom',
+        'react-native',
+        'expo',
+      ],
     },
   };
 };

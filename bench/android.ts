@@ -40,7 +40,9 @@ function hbcPackages(file: string, map: SourceMap, top: number) {
   let column = 0;
   for (const seg of segments) column += decodeColumn(seg);
   const packages = topPackages([{ code: 'x'.repeat(column), map }], top);
-  return [...packages, ['(bytecode tables)', size - column] as [string, number]].sort((a, b) => b[1] - a[1]).slice(0, top);
+  return [...packages, ['(bytecode tables)', size - column] as [string, number]]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top);
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -60,11 +62,11 @@ function decodeColumn(seg: string): number {
 }
 
 function measure(cwd: string, name: string, withPackages: boolean) {
-  const hbcDir = exportAndroid(cwd, join(root, `dist-android-${name}`), withPackages ? ['--source-maps'] : []);
+  const hbcDir = exportAndroid(cwd, join(root, 'dist-android', name), withPackages ? ['--source-maps'] : []);
   const hbc = fileEnding(hbcDir, '.hbc');
-  const jsDir = exportAndroid(cwd, join(root, `dist-android-${name}-js`), ['--no-bytecode', '--no-minify']);
+  const jsDir = exportAndroid(cwd, join(root, 'dist-android', `${name}-js`), ['--no-bytecode', '--no-minify']);
   const graph = modulesAtStart(readFileSync(fileEnding(jsDir, '.js'), 'utf8'));
-  const webOnly = readdirSync(join(root, `dist-android-${name}`), { recursive: true })
+  const webOnly = readdirSync(join(root, 'dist-android', name), { recursive: true })
     .map(String)
     .filter((f) => /\.wasm$/.test(f));
   const packages = withPackages ? hbcPackages(hbc, JSON.parse(readFileSync(`${hbc}.map`, 'utf8')), 15) : [];

@@ -52,7 +52,8 @@ const round = (n: number) => Math.round(n * 10) / 10;
 const tid = (id: string) => `[data-testid="${id}"]`;
 
 /** Everything queued for the background is there. */
-const settled = (page: Page) => page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
+const settled = (page: Page) =>
+  page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
 
 /** Clicks `press` and times until `show` is visible, with the longest main-thread task meanwhile. */
 async function timed(browser: Browser, page: Page, press: string, show: string) {
@@ -104,7 +105,14 @@ export async function run() {
   const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist') });
   const browser = await chromium.launch({
     executablePath: chrome,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     await oneRun(browser, sim.url); // warm-up

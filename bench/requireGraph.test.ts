@@ -6,13 +6,17 @@ const mod = (id: number, deps: number[], body: string) =>
 describe('modules at start', () => {
   it('follows requires at a module top level and in functions called at once, not those in later functions or import()', () => {
     const bundle = [
-      mod(0, [1, 2, 3, 4, 5, 6], [
-        'var a = require(_dependencyMap[0]);',
-        'function later() { return require(_dependencyMap[1]).x; }',
-        'var c = (function () { return _$$_IMPORT_DEFAULT(_dependencyMap[2]); })();',
-        'var lazy = () => require(_dependencyMap[4])(_dependencyMap[3], _dependencyMap.paths, "./far");',
-        'require(_dependencyMap[5])(_dependencyMap[6], _dependencyMap.paths);',
-      ].join('\n')),
+      mod(
+        0,
+        [1, 2, 3, 4, 5, 6],
+        [
+          'var a = require(_dependencyMap[0]);',
+          'function later() { return require(_dependencyMap[1]).x; }',
+          'var c = (function () { return _$$_IMPORT_DEFAULT(_dependencyMap[2]); })();',
+          'var lazy = () => require(_dependencyMap[4])(_dependencyMap[3], _dependencyMap.paths, "./far");',
+          'require(_dependencyMap[5])(_dependencyMap[6], _dependencyMap.paths);',
+        ].join('\n'),
+      ),
       mod(1, [7], 'require(_dependencyMap[0]);'),
       mod(2, [], ''),
       mod(3, [], ''),

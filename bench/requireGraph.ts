@@ -14,7 +14,8 @@ function depIndex(node: Node | undefined, mapName: string): number | null {
   return node.property.type === 'Literal' && typeof node.property.value === 'number' ? node.property.value : null;
 }
 
-const isFunction = (n: Node) => n.type === 'FunctionExpression' || n.type === 'ArrowFunctionExpression' || n.type === 'FunctionDeclaration';
+const isFunction = (n: Node) =>
+  n.type === 'FunctionExpression' || n.type === 'ArrowFunctionExpression' || n.type === 'FunctionDeclaration';
 
 /**
  * The dependency indexes a factory requires at its top level (immediately invoked functions count as

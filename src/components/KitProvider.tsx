@@ -19,10 +19,10 @@ export const dialogTheme = {
  * kit's icon font (a 1.3 MB font and its glyph table) is never loaded.
  */
 const KIT_GLYPHS: Record<string, IconName> = {
-  calendar: 'calendar',
-  check: 'checkmark-circle',
+  'calendar': 'calendar',
+  'check': 'checkmark-circle',
   'check-circle': 'checkmark-circle',
-  close: 'close-circle',
+  'close': 'close-circle',
   'close-circle': 'close-circle',
   'checkbox-marked': 'checkbox',
   'checkbox-blank-outline': 'square-outline',

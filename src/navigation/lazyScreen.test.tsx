@@ -88,7 +88,10 @@ describe('code fetched ahead', () => {
   });
 
   it('a failed fetch ahead leaves the screen to fetch again when shown', async () => {
-    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Hello);
+    const load = jest
+      .fn<Promise<typeof Hello>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Hello);
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).rejects.toThrow('offline');
     render(<Screen name="Ann" />);

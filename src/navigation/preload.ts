@@ -31,7 +31,8 @@ type IdleHost = { requestIdleCallback?: (cb: () => void, opts?: { timeout: numbe
 function idle(): Promise<void> {
   const host = globalThis as IdleHost;
   return new Promise((resolve) => {
-    if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    if (typeof host.requestIdleCallback === 'function')
+      host.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(resolve, 0);
   });
 }

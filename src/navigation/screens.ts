@@ -81,7 +81,14 @@ export const loginScreens: { [K in Exclude<LoginRoute, 'Login'>]: LazyComponent<
  * screens a task card opens, then the rest.
  */
 export function appStackPreloads(): (() => Promise<unknown>)[] {
-  const first: (keyof typeof appScreens)[] = ['BluetoothScanner', 'Unlock', 'TaskTimeList', 'TaskUserList', 'TaskKeyList', 'TaskLockList'];
+  const first: (keyof typeof appScreens)[] = [
+    'BluetoothScanner',
+    'Unlock',
+    'TaskTimeList',
+    'TaskUserList',
+    'TaskKeyList',
+    'TaskLockList',
+  ];
   const rest = (Object.keys(appScreens) as (keyof typeof appScreens)[]).filter((name) => !first.includes(name));
   return [
     ...Object.values(tabScreens).map((screen) => screen.preload),
