@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { openApp, tid, type Session } from './browser';
+import { openApp, signIn, tid, type Session } from './browser';
 
 /*
  * A keyboard and no mouse: every step is Tab, Shift+Tab, Space, Enter or
@@ -111,4 +111,21 @@ it.each([
   expect(await s.page.evaluate(() => document.documentElement.lang)).toBe(lang);
   // The screen's one heading is its title, in that language.
   expect(await s.page.locator('h1:visible').count()).toBe(1);
+});
+
+it.each([
+  [390, 844],
+  [1400, 900],
+])("at %ix%i the virtual key's handle lies over none of the app", async (width, height) => {
+  s = await openApp({ viewport: { width, height } });
+  await signIn(s, 'worker');
+  await s.page.locator('[data-testid^="task-"][data-testid$="-locks"]').first().waitFor();
+  const handle = (await s.page.locator(tid('virtual-key-panel-toggle')).boundingBox())!;
+  const app = (await s.page.locator(tid('app-column')).boundingBox())!;
+  const apart =
+    handle.y >= app.y + app.height ||
+    handle.x >= app.x + app.width ||
+    handle.x + handle.width <= app.x ||
+    handle.y + handle.height <= app.y;
+  expect({ handle, app, apart }).toMatchObject({ apart: true });
 });

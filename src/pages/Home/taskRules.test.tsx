@@ -121,6 +121,14 @@ describe('TaskCard', () => {
     expect(screen.getByTestId('toast-text')).toHaveTextContent(t('task.no.time.range'));
   });
 
+  it("a worker's picture that cannot be loaded gives way to the worker's letter", () => {
+    jest.useFakeTimers({ now: at('12:00:00') });
+    showCard({ id: 9, workerlist: [{ workerid: 1, workername: 'Zhang Hua', avatar: 'uploadfiles/avatar/gone.png' }] });
+    fireEvent(screen.getByTestId('task-avatar-picture'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByTestId('task-avatar-picture')).toBeNull();
+    expect(screen.getByTestId('task-avatar-initial')).toHaveTextContent('Z');
+  });
+
   it('a task without keys has no keys cell; without ranges or subject it still shows', () => {
     jest.useFakeTimers({ now: at('12:00:00') });
     showCard({ id: 9 });
