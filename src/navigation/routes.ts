@@ -259,6 +259,9 @@ export const appStackScreenOptions: NativeStackNavigationOptions = {
   headerLeft: headerBack,
 };
 
+// A screen without a title draws no empty heading in its header.
+const noTitle = () => null;
+
 /** Per-route options of the login stack. */
 export function loginRouteOptions(route: LoginRoute): NativeStackNavigationOptions {
   switch (route) {
@@ -267,6 +270,7 @@ export function loginRouteOptions(route: LoginRoute): NativeStackNavigationOptio
     case 'QRScanner':
       return {
         title: '',
+        headerTitle: noTitle,
         headerTransparent: true,
         headerStyle: { backgroundColor: palette.transparent },
         headerTintColor: palette.white,
@@ -276,13 +280,10 @@ export function loginRouteOptions(route: LoginRoute): NativeStackNavigationOptio
   }
 }
 
-const noTitle = () => null;
-
 /** Per-route options of the application stack. */
 export function appRouteOptions(route: AppRoute): NativeStackNavigationOptions {
   if (route === 'TabNavigator') return { headerShown: false };
   const title = routeTitle(appRoutes[route].title);
-  // A screen without a title draws no empty heading in its header.
   if (title === '') return { title, headerTitle: noTitle };
   return title === undefined ? {} : { title };
 }
