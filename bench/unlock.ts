@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
 import { findChrome } from '../scripts/chrome.js';
@@ -11,10 +11,16 @@ import { spawnSim } from '../test/simProcess';
 /*
  * A virtual key on line reports 200 operations within 2 s while the site
  * fails 30 % of the uploads with an error status, and the browser loses its
- * network for 3 s in the middle (then the worker presses Retry). Figures:
- * operations whose record never reached the site, records stored twice, the
- * 95th percentile from `onReport` to the upload request leaving the page, and
- * the longest main-thread task.
+ * network for 3 s in the middle (then the worker presses Retry). A second tab
+ * of the same user, with a key of its own, reports as many at the same time
+ * (other seconds of the key clock, so every operation has its own identity).
+ * The site's folding of identical records is off: every copy that reaches it
+ * is stored. Figures: operations whose record never reached the site
+ * (`records_lost`), records stored twice although every earlier copy was
+ * answered (`duplicates_stored`), copies stored again after a request whose
+ * reply never came (`resent_after_lost_reply`: at-least-once delivery allows
+ * these), the 95th percentile from `onReport` to the upload request leaving
+ * the page, and the longest main-thread task (of the first tab).
  */
 
 const root = join(__dirname, '..');
@@ -25,6 +31,8 @@ const OFFLINE_MS = 3000;
 const K1002 = 'C8:47:8C:10:00:02';
 const tid = (id: string) => `[data-testid="${id}"]`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const onLine = (page: Page) =>
+  page.locator(tid('key-step-read-title')).filter({ hasText: 'Please lock/unlock' }).waitFor({ timeout: 30000 });
 
 function percentile(samples: number[], p: number): number {
   const s = [...samples].sort((a, b) => a - b);
@@ -44,7 +52,12 @@ function instrument() {
     return (open as any).call(this, method, url, ...rest);
   } as any;
   XMLHttpRequest.prototype.send = function (this: any, body?: any) {
-    if (this.__upload) w.__sends.push({ t: performance.now(), body: typeof body === 'string' ? body : null });
+    if (this.__upload) {
+      // `answered`: a reply (of any status) came back; otherwise whether the site stored it is unknown.
+      const sent = { t: performance.now(), body: typeof body === 'string' ? body : null, answered: false };
+      w.__sends.push(sent);
+      this.addEventListener('load', () => (sent.answered = true));
+    }
     return send.call(this, body);
   };
   w.__taskLog = [];
@@ -78,11 +91,17 @@ export async function run() {
     await context.grantPermissions(['geolocation'], { origin: sim.url.replace(/\/$/, '') });
     await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
     await context.addInitScript(instrument);
+    const openUnlock = async (page: Page) => {
+      const el = (id: string) => page.locator(tid(id));
+      await el('task-1-execute').click();
+      await el(`bluetooth-key-${K1002}`).click();
+      await onLine(page);
+    };
     const page = await context.newPage();
     const el = (id: string) => page.locator(tid(id));
     await page.goto(sim.url);
 
-    // The worker opens task 1 with its key.
+    // The worker opens task 1 with its key, then a second tab (signed in already) does too.
     await el('login-address').fill(sim.url);
     await el('login-username').fill('worker');
     await el('login-password').fill('tessaro');
@@ -90,54 +109,63 @@ export async function run() {
     await consent.waitFor();
     if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
     await el('login-submit').click();
-    await el('task-1-execute').click();
-    await el(`bluetooth-key-${K1002}`).click();
-    const onLine = () => el('key-step-read-title').filter({ hasText: 'Please lock/unlock' }).waitFor({ timeout: 30000 });
-    await onLine();
+    await openUnlock(page);
+    const second = await context.newPage();
+    await second.goto(sim.url);
+    await openUnlock(second);
 
+    await control('folding', { on: false });
     await control('faults', { match: { method: 'POST', path: '/lockdatas$' }, kind: 'status', status: 500, count: 1000000, rate: 0.3 });
 
     // Every operation in its own second of the key's clock, so that the site's identity (key, lock, time, type) tells them apart.
-    const touching = page.evaluate(
-      ({ n, span, mac }) =>
-        new Promise<number>((resolve) => {
-          const w = window as any;
-          const vk = w.__tessaroVirtualKey;
-          w.__reports = [];
-          w.__touched = [];
-          const emit = vk.emit.bind(vk);
-          vk.emit = (name: string, record: any) => {
-            if (name === 'onReport') w.__reports.push({ t: performance.now(), lockId: record?.lockId, eventTime: record?.eventTime });
-            emit(name, record);
-          };
-          const t0 = performance.now();
-          w.__runStart = t0;
-          let i = 0;
-          // Every tick does the touches that are due by then, so that a late timer does not stretch the run.
-          const timer = setInterval(() => {
-            const due = Math.min(n, Math.ceil(((performance.now() - t0) / span) * n));
-            for (; i < due; i++) {
-              vk.setKeyClock(mac, -(n - i) * 1000);
-              const report = vk.touchLock({ lockno: 1 + (i % 3) });
-              if (report) w.__touched.push({ lockId: report.lockId, eventTime: report.eventTime, flag: report.flag });
-            }
-            if (i >= n) {
-              clearInterval(timer);
-              resolve(performance.now() - t0);
-            }
-          }, span / n);
-        }),
-      { n: OPERATIONS, span: SPAN_MS, mac: K1002 },
-    );
+    const touchAll = (tab: Page, shiftSeconds: number) =>
+      tab.evaluate(
+        ({ n, span, mac, shift }) =>
+          new Promise<number>((resolve) => {
+            const w = window as any;
+            const vk = w.__tessaroVirtualKey;
+            w.__reports = [];
+            w.__touched = [];
+            const emit = vk.emit.bind(vk);
+            vk.emit = (name: string, record: any) => {
+              if (name === 'onReport') w.__reports.push({ t: performance.now(), lockId: record?.lockId, eventTime: record?.eventTime });
+              emit(name, record);
+            };
+            const t0 = performance.now();
+            w.__runStart = t0;
+            let i = 0;
+            // Every tick does the touches that are due by then, so that a late timer does not stretch the run.
+            const timer = setInterval(() => {
+              const due = Math.min(n, Math.ceil(((performance.now() - t0) / span) * n));
+              for (; i < due; i++) {
+                vk.setKeyClock(mac, -(n - i + shift) * 1000);
+                const report = vk.touchLock({ lockno: 1 + (i % 3) });
+                if (report) w.__touched.push({ lockId: report.lockId, eventTime: report.eventTime, flag: report.flag });
+              }
+              if (i >= n) {
+                clearInterval(timer);
+                resolve(performance.now() - t0);
+              }
+            }, span / n);
+          }),
+        { n: OPERATIONS, span: SPAN_MS, mac: K1002, shift: shiftSeconds },
+      );
+    const touching = touchAll(page, 0);
+    const touchingSecond = touchAll(second, OPERATIONS + 60);
     await sleep(OFFLINE_AT_MS);
     await context.setOffline(true);
     await sleep(OFFLINE_MS);
     await context.setOffline(false);
     const touchesMs = await touching;
-    await el('connect-fail-view-retry').click();
-    await onLine();
+    await touchingSecond;
+    for (const tab of [page, second]) {
+      await tab.locator(tid('connect-fail-view-retry')).click();
+      await onLine(tab);
+    }
 
-    const touched: { lockId: string; eventTime: string; flag: string }[] = await page.evaluate(() => (window as any).__touched);
+    type Touch = { lockId: string; eventTime: string; flag: string };
+    const touchedIn = (tab: Page): Promise<Touch[]> => tab.evaluate(() => (window as any).__touched);
+    const touched = [...(await touchedIn(page)), ...(await touchedIn(second))];
     const wanted = new Set(touched.map((r) => `${r.lockId}|${r.eventTime}`));
     const stored = async () => ((await control('state')).records as any[]).map((r) => `${r.lockno}|${r.opttime}`);
     const drainStart = Date.now();
@@ -148,24 +176,48 @@ export async function run() {
     }
     const drainMs = Date.now() - drainStart;
 
+    // Let any copy still on its way land before counting.
+    await sleep(1500);
+    records = await stored();
     const seen = await page.evaluate(() => {
       const w = window as any;
       return { reports: w.__reports, sends: w.__sends, longest: w.__longest, longTasks: w.__longTasks, taskLog: w.__taskLog };
     });
+    const secondSends: Send[] = await second.evaluate(() => (window as any).__sends);
+    type Send = { t: number; body: string | null; answered: boolean };
     const keys = cipherKeys(DEV_SECRET);
-    const firstSend = new Map<string, number>();
-    for (const send of seen.sends as { t: number; body: string | null }[]) {
-      if (!send.body) continue;
-      let list: any[];
+    const recordsOf = (send: Send): any[] => {
+      if (!send.body) return [];
       try {
-        list = JSON.parse(decryptAES(send.body, keys));
+        return JSON.parse(decryptAES(send.body, keys));
       } catch {
-        list = JSON.parse(send.body);
+        return JSON.parse(send.body);
       }
-      for (const r of list) {
+    };
+    const firstSend = new Map<string, number>();
+    for (const send of seen.sends as Send[]) {
+      for (const r of recordsOf(send)) {
         const k = `${r.lockno}|${r.time}`;
         if (!firstSend.has(k)) firstSend.set(k, send.t);
       }
+    }
+    // Copies of each operation that left without a reply coming back, from both tabs.
+    const unanswered = new Map<string, number>();
+    for (const send of [...(seen.sends as Send[]), ...secondSends]) {
+      if (send.answered) continue;
+      for (const r of recordsOf(send)) {
+        const k = `${r.lockno}|${r.time}`;
+        unanswered.set(k, (unanswered.get(k) ?? 0) + 1);
+      }
+    }
+    const copies = new Map<string, number>();
+    for (const k of records) copies.set(k, (copies.get(k) ?? 0) + 1);
+    let duplicates = 0;
+    let resent = 0;
+    for (const [k, n] of copies) {
+      const explained = Math.min(n - 1, unanswered.get(k) ?? 0);
+      resent += explained;
+      duplicates += n - 1 - explained;
     }
     const delays = (seen.reports as { t: number; lockId: string; eventTime: string }[])
       .map((r) => (firstSend.get(`${r.lockId}|${r.eventTime}`) ?? NaN) - r.t)
@@ -176,9 +228,11 @@ export async function run() {
       bench: 'unlock',
       operations: touched.length,
       touches_ms: Math.round(touchesMs),
+      tabs: 2,
       records_lost: [...wanted].filter((k) => !distinctStored.has(k)).length,
-      duplicates_stored: records.length - distinctStored.size,
-      uploads_sent: (seen.sends as unknown[]).length,
+      duplicates_stored: duplicates,
+      resent_after_lost_reply: resent,
+      uploads_sent: (seen.sends as unknown[]).length + secondSends.length,
       report_to_request_p95_ms: Math.round(percentile(delays, 95) * 10) / 10,
       report_to_request_max_ms: Math.round(Math.max(...delays) * 10) / 10,
       // The long-task API reports main-thread tasks of 50 ms and more: 0 means none that long.

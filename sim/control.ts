@@ -226,6 +226,16 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx, control: Control, 
     }),
   );
 
+  app.post(
+    '/folding',
+    withBody((body, reply) => {
+      if (!isRecord(body) || typeof body.on !== 'boolean')
+        return reply.code(400).send({ error: 'expected { on: boolean }' });
+      ctx.world.foldRepeats = body.on;
+      return { folding: body.on };
+    }),
+  );
+
   app.get('/faults', async () => control.faults);
   app.post(
     '/faults',

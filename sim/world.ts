@@ -66,6 +66,8 @@ export interface WorldOptions {
 
 export class World {
   crypto: boolean;
+  /** A record identical to a stored one is answered with that one, not stored again (the site's rule; a bench turns it off to count repeats). */
+  foldRepeats = true;
   depts: Dept[] = [];
   accounts: Account[] = [];
   keys = new Map<number, KeyRecord>();
@@ -88,6 +90,7 @@ export class World {
   /** Restores the seeded world, relative to now. */
   reset(now = new Date()): void {
     this.crypto = this.options.crypto;
+    this.foldRepeats = true;
     const created = dayAt(now, -90, '09:00:00');
     this.depts = DEPTS.map((d) => ({ ...d }));
     this.accounts = ACCOUNT_SEEDS.map((s, i) => ({

@@ -75,7 +75,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (REFUSED_EVENT_TYPES.has(eventtype)) continue;
       if (taskRefusal(world, a, entry)) continue;
       // The same operation sent twice is stored once and answered with the first copy.
-      const twin = storedTwin(world, entry);
+      const twin = world.foldRepeats ? storedTwin(world, entry) : undefined;
       if (twin) {
         stored.push(twin);
         continue;

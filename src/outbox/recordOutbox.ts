@@ -4,7 +4,11 @@ import type { RootState } from '../models/types';
 import type { ReportUpload } from '../services/task';
 import type { ModelAction } from '../store/model';
 import { log } from '../utils/log';
-import { AppStorage } from '../utils/storage';
+import { defaultLocks, type OutboxLocks } from './outboxLocks';
+import { outboxStorage, type OutboxStorage } from './outboxStorage';
+import { ENTRY_VERSION, identityOf, parseBox, type OutboxEntry, type ParsedBox } from './outboxSchema';
+
+export type { OutboxEntry } from './outboxSchema';
 
 /**
  * Lock operations that a key reported and the site has not confirmed yet.
@@ -13,29 +17,28 @@ import { AppStorage } from '../utils/storage';
  * only when the site has answered: stored, or refused for good (a result
  * code, an empty list). A transport failure (no reply, a time-out, an error
  * status) keeps it; it is sent again, oldest first and one at a time, after a
- * pause that grows with each failure while the network is there, when the
+ * pause that doubles with each failure while the network is there, when the
  * network returns, when a later upload gets through, when the key screen
- * retries, and when the same user is signed in at the next start.
+ * retries, and when the same user is signed in again.
  *
- * One box per signed-in user (server address and worker id), persisted, so
- * that another user's token never carries these records. An entry is never
- * in flight twice: a flush sends only entries that wait, a new report only
- * itself.
+ * One box per user (server address and worker id), persisted, so that
+ * another user's token never carries these records. The box of a report is
+ * that of the user whose visit received it, even when that user has signed
+ * out meanwhile: it is sent at their next sign-in.
+ *
+ * Several windows (browser tabs) share the stored boxes. Every change of a
+ * box is one read-change-write step of storage, so no window writes over
+ * another's entries; each entry is sent by the one window that claims it
+ * (the one that received it while it lives, else whoever flushes first), so
+ * it is never in flight twice. A report with the identity (key, lock, type,
+ * time, task) of one already kept is the same operation: not kept twice.
  */
-
-export interface OutboxEntry {
-  /** Local id, never sent. */
-  id: string;
-  /** The key's report plus `keyId` and `taskid`: the payload of the upload effect. */
-  report: ReportUpload;
-  queuedAt: number;
-}
 
 export type EntryState = 'sending' | 'waiting';
 
 export interface OutboxItem extends OutboxEntry {
   state: EntryState;
-  /** A send failed before, or the entry came back from storage: shown as waiting. */
+  /** A send failed before, or the entry came from storage: shown as waiting. */
   held: boolean;
 }
 
@@ -45,16 +48,31 @@ export type OutboxEvent =
   /** A transport failure; `first` for the entry's first one. */
   | { kind: 'held'; entry: OutboxEntry; message: string; first: boolean };
 
+/**
+ * What became of a submitted report:
+ * - `stored`, `refused`: the site's answer;
+ * - `held`: kept in storage after a transport failure, sent again later;
+ * - `kept`: kept in storage unsent, its user is not signed in (sent at their next sign-in);
+ * - `repeat`: the same operation is kept already; nothing new is kept or sent;
+ * - `unsaved`: storage refused it; kept in memory and sent again while the app runs;
+ * - `unkept`: no user to keep it for.
+ */
+export type Outcome = 'stored' | 'refused' | 'held' | 'kept' | 'repeat' | 'unsaved' | 'unkept';
+
+export interface Submission {
+  /** The entry's id, known before anything is sent (its events carry it). */
+  id: string;
+  outcome: Promise<Outcome>;
+}
+
 export type OutboxDispatch = (action: ModelAction) => unknown;
 
-export interface OutboxStorage {
-  save(key: string, value: unknown): Promise<void>;
-  load<T>(key: string): Promise<T>;
-}
+export type { OutboxStorage } from './outboxStorage';
 
 export interface RecordOutboxOptions {
   dispatch: OutboxDispatch;
   storage?: OutboxStorage;
+  locks?: OutboxLocks;
   now?: () => number;
   /** First pause before a failed upload is tried again, ms; doubles up to `maxRetryDelay`. 0: only the triggers send again. */
   retryDelay?: number;
@@ -66,17 +84,38 @@ export interface RecordOutboxOptions {
 export const RETRY_DELAY = 1000;
 export const MAX_RETRY_DELAY = 60000;
 
-const STORAGE_PREFIX = 'recordOutbox:';
+export const STORAGE_PREFIX = 'recordOutbox:';
 
-/** The box of a signed-in user; none while nobody is. */
+/** The box of a user; none without one. */
 export function outboxOwner(user: { url?: unknown; workerid?: unknown } | undefined): string | null {
   if (!user || !user.workerid || !user.url) return null;
   return `${String(user.url)}#${String(user.workerid)}`;
 }
 
+/** The box of the signed-in user of the store; none while nobody is signed in. */
+export function signedInOwner(state: unknown): string | null {
+  const user = (state as RootState | undefined)?.userModel;
+  return user?.isLogin === 1 ? outboxOwner(user.currentUser) : null;
+}
+
 interface Box {
   owner: string;
+  key: string;
+  /** The stored entries as last read, plus those storage refused, with this window's states. */
   items: OutboxItem[];
+  /** In flight from this window (or about to be). */
+  sending: Set<string>;
+  /** Made here and not failed yet. */
+  fresh: Set<string>;
+  /** Entries this window handles: nobody else sends them while it holds them. */
+  claims: Map<string, () => void>;
+  /** Entries storage refused to take: kept in memory, written with the next change that gets through. */
+  unsaved: OutboxEntry[];
+  /** Elements set aside, as last told in the log. */
+  asideTold: number;
+  /** Changes waiting for the next write, and the write under way. */
+  edits: Edit[];
+  writing: Promise<void> | null;
   loaded: Promise<void>;
   flushing: Promise<void> | null;
   again: boolean;
@@ -84,19 +123,25 @@ interface Box {
   wake: (() => void) | null;
 }
 
-function isEntry(value: unknown): value is OutboxEntry {
-  const v = value as OutboxEntry;
-  return !!v && typeof v === 'object' && typeof v.id === 'string' && !!v.report && typeof v.report === 'object';
+type SendResult = 'stored' | 'refused' | 'held' | 'away';
+
+interface Edit {
+  edit: (parsed: ParsedBox) => unknown[] | null;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 export function createRecordOutbox(options: RecordOutboxOptions) {
-  const storage = options.storage ?? AppStorage;
+  const storage: OutboxStorage = options.storage ?? outboxStorage;
+  const locks = options.locks ?? defaultLocks();
   const now = options.now ?? Date.now;
   const retryDelay = options.retryDelay ?? RETRY_DELAY;
   const maxRetryDelay = options.maxRetryDelay ?? MAX_RETRY_DELAY;
   const isOnline = options.isOnline ?? (() => true);
   const boxes = new Map<string, Box>();
   const listeners = new Set<(event: OutboxEvent | null) => void>();
+  // This window's part of every id: ids made in two tabs at one millisecond still differ.
+  const windowTag = Math.random().toString(36).slice(2, 10);
   let active: Box | null = null;
   let sequence = 0;
 
@@ -110,65 +155,184 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     }
   }
 
-  function persist(box: Box): void {
-    const entries: OutboxEntry[] = box.items.map(({ id, report, queuedAt }) => ({ id, report, queuedAt }));
-    storage.save(STORAGE_PREFIX + box.owner, entries).catch((error) => log.warn('outbox: saving failed', error));
+  const entryLock = (box: Box, id: string) => `${box.key}|${id}`;
+
+  /**
+   * The stored list. A text that is no JSON is one element of no known shape:
+   * kept aside (and written back so) rather than lost.
+   */
+  function parseStored(text: string | null): { parsed: ParsedBox; unreadable: boolean } {
+    if (text === null) return { parsed: parseBox([]), unreadable: false };
+    try {
+      return { parsed: parseBox(JSON.parse(text)), unreadable: false };
+    } catch {
+      return { parsed: parseBox([{ unreadable: text }]), unreadable: true };
+    }
+  }
+
+  function show(box: Box, parsed: ParsedBox): void {
+    const known = new Set(parsed.entries.map((e) => e.id));
+    const entries = [...parsed.entries, ...box.unsaved.filter((e) => !known.has(e.id))];
+    box.items = entries.map((e) => ({
+      ...e,
+      state: box.sending.has(e.id) ? 'sending' : 'waiting',
+      held: !box.fresh.has(e.id),
+    }));
+    if (parsed.aside.length !== box.asideTold) {
+      box.asideTold = parsed.aside.length;
+      if (parsed.aside.length > 0)
+        log.warn(`outbox: ${parsed.aside.length} stored entries of an unknown version or shape are kept aside, not sent`);
+    }
+  }
+
+  /** Reads the box afresh (another window may have changed it). */
+  async function reload(box: Box): Promise<void> {
+    try {
+      show(box, parseStored(await storage.getItem(box.key)).parsed);
+    } catch (error) {
+      log.warn('outbox: reading failed', error);
+    }
+  }
+
+  /**
+   * A change of the stored box: read, change, write, as one step of storage.
+   * `edit` returns the new list, or null to leave it. Fails when storage does.
+   * Changes asked for while one is written go together in the next write, in
+   * the order asked: at a key's pace of reports, one lock and one write for
+   * many.
+   */
+  function change(box: Box, edit: Edit['edit']): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      box.edits.push({ edit, resolve, reject });
+      if (!box.writing) box.writing = writeEdits(box);
+    });
+  }
+
+  async function writeEdits(box: Box): Promise<void> {
+    while (box.edits.length > 0) {
+      const batch = box.edits.splice(0, box.edits.length);
+      try {
+        let result: ParsedBox | null = null;
+        let wrote = false;
+        await storage.update(box.key, (text) => {
+          const { parsed: read, unreadable } = parseStored(text);
+          if (unreadable) log.warn('outbox: a stored box that is no JSON is kept aside whole');
+          let parsed = read;
+          const known = new Set(parsed.entries.map((e) => e.id));
+          const pending = box.unsaved.filter((e) => !known.has(e.id));
+          parsed.entries.push(...pending);
+          parsed.list.push(...pending);
+          let changed = pending.length > 0 || unreadable;
+          for (const { edit } of batch) {
+            const next = edit(parsed);
+            if (next === null) continue;
+            parsed = parseBox(next);
+            changed = true;
+          }
+          result = parsed;
+          wrote = changed;
+          return changed ? JSON.stringify(parsed.list) : null;
+        });
+        if (wrote) box.unsaved = [];
+        if (result) show(box, result);
+        for (const { resolve } of batch) resolve();
+      } catch (error) {
+        for (const { reject } of batch) reject(error);
+      }
+    }
+    box.writing = null;
   }
 
   function boxOf(owner: string): Box {
     const known = boxes.get(owner);
     if (known) return known;
-    const box: Box = { owner, items: [], loaded: Promise.resolve(), flushing: null, again: false, wake: null };
-    box.loaded = storage
-      .load<unknown>(STORAGE_PREFIX + owner)
-      .then((stored) => {
-        if (!Array.isArray(stored)) return;
-        const present = new Set(box.items.map((i) => i.id));
-        // What was kept is older than anything reported since this start.
-        const restored = stored
-          .filter(isEntry)
-          .filter((e) => !present.has(e.id))
-          .map((e): OutboxItem => ({ id: e.id, report: e.report, queuedAt: e.queuedAt, state: 'waiting', held: true }));
-        if (restored.length === 0) return;
-        box.items = [...restored, ...box.items];
-        persist(box);
-        emit(null);
-      })
-      .catch(() => undefined);
+    const box: Box = {
+      owner,
+      key: STORAGE_PREFIX + owner,
+      items: [],
+      sending: new Set(),
+      fresh: new Set(),
+      claims: new Map(),
+      unsaved: [],
+      asideTold: 0,
+      edits: [],
+      writing: null,
+      loaded: Promise.resolve(),
+      flushing: null,
+      again: false,
+      wake: null,
+    };
+    box.loaded = reload(box).then(() => {
+      if (box.items.length > 0) emit(null);
+    });
     boxes.set(owner, box);
     return box;
   }
 
-  type Outcome = 'stored' | 'refused' | 'held';
+  function release(box: Box, id: string): void {
+    box.claims.get(id)?.();
+    box.claims.delete(id);
+  }
 
-  function send(box: Box, item: OutboxItem): Promise<Outcome> {
-    item.state = 'sending';
-    return new Promise<Outcome>((resolve) => {
+  /** This window stops handling the box's entries (its user is no longer signed in here). */
+  function letGo(box: Box): void {
+    for (const id of [...box.claims.keys()]) if (!box.sending.has(id)) release(box, id);
+  }
+
+  async function forget(box: Box, id: string): Promise<void> {
+    box.unsaved = box.unsaved.filter((e) => e.id !== id);
+    try {
+      await change(box, (p) => p.list.filter((element) => !p.entries.some((e) => e === element && e.id === id)));
+    } catch (error) {
+      log.warn('outbox: saving failed', error);
+      box.items = box.items.filter((i) => i.id !== id);
+    }
+  }
+
+  /** One upload of a claimed entry; nothing leaves unless its box is the signed-in user's. */
+  function send(box: Box, entry: OutboxEntry): Promise<SendResult> {
+    if (active !== box) {
+      box.sending.delete(entry.id);
+      return Promise.resolve('away');
+    }
+    box.sending.add(entry.id);
+    const item = box.items.find((i) => i.id === entry.id);
+    if (item) item.state = 'sending';
+    return new Promise<SendResult>((resolve) => {
       let answered = false;
       const answer = (success: boolean, message?: unknown, record?: unknown, failure?: Failure) => {
         if (answered) return;
         answered = true;
-        const entry: OutboxEntry = { id: item.id, report: item.report, queuedAt: item.queuedAt };
         const text = typeof message === 'string' ? message : '';
-        if (success && record !== null && typeof record === 'object') {
-          remove(box, item);
-          emit({ kind: 'stored', entry, record: record as Record<string, unknown> });
-          resolve('stored');
-        } else if (!success && !mayPass(failure)) {
-          remove(box, item);
-          emit({ kind: 'refused', entry, message: text });
-          resolve('refused');
-        } else {
+        const settle = async (): Promise<SendResult> => {
+          if (success && record !== null && typeof record === 'object') {
+            await forget(box, entry.id);
+            emit({ kind: 'stored', entry, record: record as Record<string, unknown> });
+            return 'stored';
+          }
+          if (!success && !mayPass(failure)) {
+            await forget(box, entry.id);
+            emit({ kind: 'refused', entry, message: text });
+            return 'refused';
+          }
           // No reply, a time-out, an error status, or a reply without the stored record: the site did not decide.
-          const first = !item.held;
-          item.state = 'waiting';
-          item.held = true;
+          const first = box.fresh.delete(entry.id);
+          const held = box.items.find((i) => i.id === entry.id);
+          if (held) held.held = true;
           emit({ kind: 'held', entry, message: text || t('network.connect.abnormal'), first });
-          resolve('held');
-        }
+          return 'held';
+        };
+        void settle().then((result) => {
+          box.sending.delete(entry.id);
+          const still = box.items.find((i) => i.id === entry.id);
+          if (still) still.state = 'waiting';
+          // Settled, or its user left this window meanwhile: someone else may take it now.
+          if (result !== 'held' || active !== box) release(box, entry.id);
+          resolve(result);
+        });
       };
       try {
-        options.dispatch({ type: 'taskModel/uploadSwitchLockRecord', payload: item.report, callback: answer });
+        options.dispatch({ type: 'taskModel/uploadSwitchLockRecord', payload: entry.report, callback: answer });
       } catch (error) {
         log.error('record upload could not be sent', error);
         answer(false, t('network.connect.abnormal'), null);
@@ -176,10 +340,22 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     });
   }
 
-  function remove(box: Box, item: OutboxItem): void {
-    const at = box.items.indexOf(item);
-    if (at >= 0) box.items.splice(at, 1);
-    persist(box);
+  /** Sends a waiting entry when this window may: 'busy' when another has it, 'gone' when it was delivered meanwhile. */
+  async function handle(box: Box, item: OutboxItem): Promise<SendResult | 'busy' | 'gone'> {
+    if (box.sending.has(item.id)) return 'busy';
+    if (!box.claims.has(item.id)) {
+      const claimed = await locks.claim(entryLock(box, item.id));
+      if (!claimed) return 'busy';
+      box.claims.set(item.id, claimed);
+      // Another window may have delivered it between the read and the claim.
+      await reload(box);
+      if (!box.items.some((i) => i.id === item.id)) {
+        release(box, item.id);
+        return 'gone';
+      }
+    }
+    if (box.sending.has(item.id)) return 'busy';
+    return send(box, item);
   }
 
   function pause(box: Box, ms: number): Promise<void> {
@@ -203,21 +379,31 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     }
     const run = async () => {
       await box.loaded;
-      let delay = first > 0 ? first : retryDelay;
-      if (first > 0) await pause(box, first);
+      let delay = retryDelay;
+      if (first > 0) {
+        await pause(box, first);
+        delay = Math.min(first * 2, maxRetryDelay);
+      }
       do {
         box.again = false;
+        // Entries another window handles, or that left meanwhile: not this pass's.
+        const passed = new Set<string>();
         for (;;) {
-          // Only this user's box, only while it is the signed-in one.
-          if (active !== box) return;
-          const next = box.items.find((i) => i.state === 'waiting');
+          await reload(box);
+          const next = box.items.find((i) => i.state === 'waiting' && !passed.has(i.id));
           if (!next) break;
-          if ((await send(box, next)) !== 'held') {
+          const result = await handle(box, next);
+          if (result === 'away') return;
+          if (result === 'busy' || result === 'gone') {
+            passed.add(next.id);
+            continue;
+          }
+          if (result !== 'held') {
             delay = retryDelay;
             continue;
           }
           // Oldest first: the rest wait behind it. Without a network, its return is the trigger.
-          if (retryDelay <= 0 || !isOnline() || active !== box) break;
+          if (retryDelay <= 0 || !isOnline()) break;
           box.again = false;
           await pause(box, delay);
           delay = Math.min(delay * 2, maxRetryDelay);
@@ -230,11 +416,72 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     return box.flushing;
   }
 
+  async function keepAndSend(box: Box, entry: OutboxEntry): Promise<Outcome> {
+    await box.loaded;
+    // Asked for before the entry can be seen in storage, so no other window gets it first; granted meanwhile.
+    const claiming = locks.claim(entryLock(box, entry.id));
+    const identity = identityOf(entry.report);
+    const same = (entries: readonly OutboxEntry[]) => entries.some((e) => identityOf(e.report) === identity);
+    let repeat = false;
+    let saved = true;
+    try {
+      await change(box, (p) => {
+        if (same(p.entries)) {
+          repeat = true;
+          return null;
+        }
+        return [...p.list, entry];
+      });
+    } catch (error) {
+      log.error('outbox: saving failed; the report is kept in memory only', error);
+      repeat = same(box.unsaved) || same(box.items);
+      if (!repeat) {
+        saved = false;
+        box.unsaved.push(entry);
+        box.items.push({ ...entry, state: 'sending', held: false });
+      }
+    }
+    const claimed = await claiming;
+    if (claimed) box.claims.set(entry.id, claimed);
+    if (repeat) {
+      box.sending.delete(entry.id);
+      box.fresh.delete(entry.id);
+      release(box, entry.id);
+      return 'repeat';
+    }
+    if (!claimed) {
+      // Another window took it all the same: it is that window's to send.
+      box.sending.delete(entry.id);
+      box.fresh.delete(entry.id);
+      emit(null);
+      return 'kept';
+    }
+    const result = await send(box, entry);
+    if (result === 'away') {
+      // Its user is not signed in here: kept for their next sign-in, shown waiting meanwhile.
+      box.fresh.delete(entry.id);
+      const item = box.items.find((i) => i.id === entry.id);
+      if (item) item.held = true;
+      release(box, entry.id);
+      emit(null);
+      return saved ? 'kept' : 'unsaved';
+    }
+    if (result !== 'held') {
+      // Through again: whatever still waits may go now.
+      if (box.items.some((i) => i.state === 'waiting')) void flushBox(box);
+      return result;
+    }
+    if (retryDelay > 0 && isOnline()) void flushBox(box, retryDelay);
+    return saved ? 'held' : 'unsaved';
+  }
+
   return {
     /** The signed-in user changed (null: nobody); that user's kept records are sent. */
     setOwner(owner: string | null): Promise<void> {
       if ((active?.owner ?? null) === owner) return Promise.resolve();
+      const previous = active;
       active = owner ? boxOf(owner) : null;
+      if (previous) letGo(previous);
       emit(null);
       return active ? flushBox(active) : Promise.resolve();
     },
@@ -244,24 +491,19 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     },
 
     /**
-     * A report to upload: kept, then sent at once. Resolves with the outcome of
-     * this first attempt. Without a signed-in user nothing can be sent or kept.
+     * A report received by a visit of `owner` (the user signed in when the
+     * visit started): kept in that user's box, then sent at once when that
+     * user is the signed-in one. The outcome is that of this first attempt.
      */
-    submit(report: ReportUpload): Promise<Outcome> {
-      const box = active;
-      if (!box) return Promise.resolve('held');
-      const item: OutboxItem = { id: `${now()}-${++sequence}`, report, queuedAt: now(), state: 'sending', held: false };
-      box.items.push(item);
-      persist(box);
-      return send(box, item).then((outcome) => {
-        if (outcome !== 'held') {
-          // Through again: whatever still waits may go now.
-          if (box.items.some((i) => i.state === 'waiting')) void flushBox(box);
-        } else if (retryDelay > 0 && isOnline()) {
-          void flushBox(box, retryDelay);
-        }
-        return outcome;
-      });
+    submit(report: ReportUpload, owner: string | null): Submission {
+      const id = `${now().toString(36)}-${windowTag}-${++sequence}`;
+      if (!owner) return { id, outcome: Promise.resolve('unkept') };
+      const box = boxOf(owner);
+      // Reserved before it is written: a flush running meanwhile leaves it alone.
+      box.sending.add(id);
+      box.fresh.add(id);
+      const entry: OutboxEntry = { version: ENTRY_VERSION, id, report, queuedAt: now() };
+      return { id, outcome: keepAndSend(box, entry) };
     },
 
     /** Sends what waits, oldest first; one run at a time. */
@@ -269,9 +511,10 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
       return active ? flushBox(active) : Promise.resolve();
     },
 
-    /** The signed-in user's entries in arrival order (copies). */
-    items(): OutboxItem[] {
-      return (active?.items ?? []).map((i) => ({ ...i }));
+    /** The entries of a user's box (the signed-in user's by default) in arrival order (copies). */
+    items(owner?: string | null): OutboxItem[] {
+      const box = owner === undefined ? active : owner ? (boxes.get(owner) ?? null) : null;
+      return (box?.items ?? []).map((i) => ({ ...i }));
     },
 
     /** Every change: an event, or null for a change of the list itself (owner, restored entries). */
@@ -314,9 +557,8 @@ export function startRecordOutbox(store: WatchedStore, options: Partial<RecordOu
   shared = outbox;
   const follow = () => {
     const state = store.getState() as RootState;
-    const user = state?.userModel;
-    void outbox.setOwner(user?.isLogin === 1 ? outboxOwner(user.currentUser) : null);
-    const connected = user?.netInfoConnect !== false;
+    void outbox.setOwner(signedInOwner(state));
+    const connected = state?.userModel?.netInfoConnect !== false;
     if (connected && !network) void outbox.flush();
     network = connected;
   };

@@ -11,8 +11,8 @@ import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { LocationService } from '../../location/locationService';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getRecordOutbox } from '../../outbox/recordOutbox';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { getRecordOutbox, signedInOwner } from '../../outbox/recordOutbox';
 import { getKeyFingerprint } from '../../utils/codes';
 import { btnFont, largeButtonRadius, screenW } from '../../utils/layout';
 import { palette } from '../../utils/palette';
@@ -33,11 +33,14 @@ import { CONNECT, READ } from '../../keylink/connection/stepStatus';
 export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
   const { taskInfo, bluetoothInfo } = route.params;
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [visit] = useState(() =>
     createUnlockVisit({
       task: taskInfo ?? {},
       dispatch: (action) => dispatch(action as never),
       outbox: getRecordOutbox(),
+      // Fixed now: a report that arrives after a sign-out is still this user's.
+      owner: signedInOwner(store.getState()),
       location: LocationService,
       notifyError: (text) => Toast.showError(text),
     }),

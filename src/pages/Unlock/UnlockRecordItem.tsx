@@ -48,6 +48,7 @@ export function UnlockRecordItem({ row, lineHeight, isTopLine, isBottomLine, onI
       {waiting ? (
         <View
           style={[styles.action, { marginTop: lineHeight - 15 - 4 }]}
+          accessibilityRole="image"
           accessibilityLabel={t('switch.lock.record.waiting')}
         >
           <UnlockIcon name="waiting" size={24} color={palette.gray} />

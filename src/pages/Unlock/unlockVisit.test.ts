@@ -5,6 +5,7 @@ import { lockNameOf, recordRow } from './recordRow';
 import { fitInside } from './recordPhoto';
 import {
   createUnlockVisit,
+  entryMade,
   initialVisit,
   photoRemoved,
   photoUploaded,
@@ -18,18 +19,37 @@ import {
 const ctx = { taskid: 7, keyId: '1002' };
 const report = { mode: '10', flag: '0', status: '0', eventTime: '2026-12-22 10:00:00', lockId: '1', finger: '0' };
 const entry = (fields: Record<string, unknown> = {}) => ({
+  version: 2 as const,
   id: 'e1',
   queuedAt: 0,
   report: { ...report, keyId: '1002', taskid: 7, ...fields },
 });
-const withRecords = (...records: Record<string, unknown>[]): VisitState => ({ ...initialVisit, records });
+// A visit that made entry e1.
+const mine = entryMade(initialVisit, 'e1');
+const withRecords = (...records: Record<string, unknown>[]): VisitState => ({ ...mine, records });
 
 describe('a key report', () => {
   it('on line: one upload of the report with the key and the task', () => {
-    expect(reportArrived(initialVisit, report, ctx)).toEqual([
-      initialVisit,
-      [{ type: 'upload', report: { ...report, ...ctx } }],
-    ]);
+    expect(reportArrived(initialVisit, report, ctx)[1]).toEqual([{ type: 'upload', report: { ...report, ...ctx } }]);
+  });
+
+  it.each([
+    ['the same operation again', {}, 0],
+    ['another time', { eventTime: '2026-12-22 10:00:01' }, 1],
+    ['another lock', { lockId: '2' }, 1],
+    ['another type', { flag: '1' }, 1],
+    ['the lock as a number', { lockId: 1 }, 0],
+  ])('reported once more, %s: %s upload(s)', (_what, change, uploads) => {
+    const [after] = reportArrived(initialVisit, report, ctx);
+    const [again, commands] = reportArrived(after, { ...report, ...change }, ctx);
+    expect(commands).toHaveLength(uploads);
+    if (uploads === 0) expect(again).toBe(after);
+  });
+
+  it('the same operation in another task (or with another key) is another operation', () => {
+    const [after] = reportArrived(initialVisit, report, ctx);
+    expect(reportArrived(after, report, { ...ctx, taskid: 8 })[1]).toHaveLength(1);
+    expect(reportArrived(after, report, { ...ctx, keyId: '1003' })[1]).toHaveLength(1);
   });
 
   it.each([
@@ -54,19 +74,21 @@ describe('the answer to an upload', () => {
 
   it('stored: put at the front of the records', () => {
     const s = withRecords({ id: 100 });
-    expect(uploadSettled(s, { kind: 'stored', entry: entry(), record: stored }, 7)[0].records).toEqual([
+    expect(uploadSettled(s, { kind: 'stored', entry: entry(), record: stored })[0].records).toEqual([
       stored,
       { id: 100 },
     ]);
   });
 
+  it('stored as a record the visit shows already (the site answered a copy with it): shown once', () => {
+    const s = withRecords(stored, { id: 100 });
+    const again = { ...stored, imgname: 'x.jpg' };
+    expect(uploadSettled(s, { kind: 'stored', entry: entry(), record: again })[0].records).toEqual([again, { id: 100 }]);
+  });
+
   it('refused: an error toast with the message, the records unchanged', () => {
-    const [s, commands] = uploadSettled(
-      initialVisit,
-      { kind: 'refused', entry: entry(), message: t('record.overstep.time.range') },
-      7,
-    );
-    expect(s).toBe(initialVisit);
+    const [s, commands] = uploadSettled(mine, { kind: 'refused', entry: entry(), message: t('record.overstep.time.range') });
+    expect(s).toBe(mine);
     expect(commands).toEqual([{ type: 'error', text: t('record.overstep.time.range') }]);
   });
 
@@ -74,16 +96,16 @@ describe('the answer to an upload', () => {
     [true, 1],
     [false, 0],
   ])('held (first %s): %s toast', (first, toasts) => {
-    expect(uploadSettled(initialVisit, { kind: 'held', entry: entry(), message: 'm', first }, 7)[1]).toHaveLength(
-      toasts,
-    );
+    expect(uploadSettled(mine, { kind: 'held', entry: entry(), message: 'm', first })[1]).toHaveLength(toasts);
   });
 
-  it('of another task is none of this visit', () => {
-    expect(uploadSettled(initialVisit, { kind: 'stored', entry: entry({ taskid: 8 }), record: stored }, 7)[0]).toBe(
-      initialVisit,
-    );
-  });
+  it.each(['stored', 'refused', 'held'] as const)(
+    '%s, of an entry another visit made (an earlier visit to this task): none of this visit',
+    (kind) => {
+      const event = { kind, entry: { ...entry(), id: 'e0' }, record: stored, message: 'm', first: true };
+      expect(uploadSettled(mine, event)).toEqual([mine, []]);
+    },
+  );
 });
 
 describe('photos', () => {
@@ -142,23 +164,20 @@ describe('record rows', () => {
   });
 });
 
-it('waiting operations of the task, newest first, only those that failed once or came back from storage', () => {
-  const item = (id: string, held: boolean, taskid: unknown): OutboxItem => ({
-    ...entry({ taskid }),
-    id,
-    held,
-    state: 'waiting',
-  });
-  expect(
-    waitingOf([item('a', true, 7), item('b', false, 7), item('c', true, 8), item('d', true, '7')], 7).map((i) => i.id),
-  ).toEqual(['d', 'a']);
+it('waiting operations of the visit, newest first, only those that failed once', () => {
+  const item = (id: string, held: boolean): OutboxItem => ({ ...entry(), id, held, state: 'waiting' });
+  // c is of an earlier visit to the same task.
+  expect(waitingOf([item('a', true), item('b', false), item('c', true), item('d', true)], ['a', 'b', 'd']).map((i) => i.id)).toEqual([
+    'd',
+    'a',
+  ]);
 });
 
 it('a visit toasts the refusals of its task only between open and close: one made by a render that never showed toasts none', async () => {
   const refuse = t('record.no.power');
   const outbox = createRecordOutbox({
     dispatch: (action) => (action as { callback: (ok: boolean, message: string) => void }).callback(false, refuse),
-    storage: { save: async () => undefined, load: async () => undefined as never },
+    storage: { update: async () => undefined, getItem: async () => null },
     retryDelay: 0,
   });
   await outbox.setOwner('http://site/#1');
@@ -167,6 +186,7 @@ it('a visit toasts the refusals of its task only between open and close: one mad
       task: { id: 7 },
       dispatch: () => undefined,
       outbox,
+      owner: 'http://site/#1',
       location: { startLocating: () => undefined, stopLocating: () => undefined },
       notifyError: (text) => toasts.push(text),
     });
@@ -176,10 +196,17 @@ it('a visit toasts the refusals of its task only between open and close: one mad
   const current = visit(shown);
   current.open();
   current.open();
-  await outbox.submit(entry().report);
+  const settled = async () => {
+    for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  // Another window's (or an earlier visit's) report of the same task is none of these visits'.
+  await outbox.submit(entry().report, 'http://site/#1').outcome;
+  current.report({ ...report, eventTime: '2026-12-22 10:00:01' }, '1002');
+  await settled();
   expect(discarded).toEqual([]);
   expect(shown).toEqual([refuse]);
   current.close();
-  await outbox.submit(entry().report);
+  current.report({ ...report, eventTime: '2026-12-22 10:00:02' }, '1002');
+  await settled();
   expect(shown).toEqual([refuse]);
 });

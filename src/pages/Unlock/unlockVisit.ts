@@ -2,6 +2,7 @@ import { t } from '../../locales';
 import type { Position } from '../../location/locationService';
 import { createObservable } from '../../utils/observable';
 import type { OutboxEvent, OutboxItem, RecordOutbox } from '../../outbox/recordOutbox';
+import { identityOf } from '../../outbox/outboxSchema';
 import type { ReportUpload } from '../../services/task';
 import type { ModelAction } from '../../store/model';
 
@@ -11,6 +12,11 @@ import type { ModelAction } from '../../store/model';
  * until the site answers), the stored records of the visit, newest first,
  * the photos attached to them, the selected tab. `createUnlockVisit` runs
  * the steps' commands.
+ *
+ * The visit shows what it received itself: the outbox entries it made, not
+ * those of an earlier visit to the same task or of another window. An
+ * operation the key reports twice (same key, lock, type, time and task) is
+ * uploaded and shown once.
  */
 
 /** A record as the site stored it: `id`, `opttime`, `eventtype`, `lockno`, `imgname`, … */
@@ -21,9 +27,13 @@ export interface VisitState {
   readonly tab: number;
   /** A photo removal is running. */
   readonly deleting: boolean;
+  /** Ids of the outbox entries this visit made. */
+  readonly entries: readonly string[];
+  /** Identities of the operations this visit has taken for upload. */
+  readonly operations: readonly string[];
 }
 
-export const initialVisit: VisitState = Object.freeze({ records: [], tab: 0, deleting: false });
+export const initialVisit: VisitState = Object.freeze({ records: [], tab: 0, deleting: false, entries: [], operations: [] });
 
 export type VisitCommand =
   { readonly type: 'upload'; readonly report: ReportUpload } | { readonly type: 'error'; readonly text: string };
@@ -45,21 +55,37 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 /** Reporting mode of a key that is on line: its operations are uploaded. */
 export const ONLINE_MODE = '10';
 
-/** A key report: on line, one upload of the report with the key and the task; otherwise the key is still being authorised. */
+/**
+ * A key report: on line, one upload of the report with the key and the task,
+ * unless this visit took the same operation already; otherwise the key is
+ * still being authorised.
+ */
 export function reportArrived(s: VisitState, raw: unknown, ctx: VisitContext): Step {
   const report = fields(raw);
   if (String(report.mode ?? '') !== ONLINE_MODE)
     return [s, [{ type: 'error', text: t('switch.lock.set.openlock.tips') }]];
   const upload = { ...report, keyId: ctx.keyId, taskid: ctx.taskid } as ReportUpload;
-  return [s, [{ type: 'upload', report: upload }]];
+  const identity = identityOf(upload);
+  if (s.operations.includes(identity)) return same(s);
+  return [{ ...s, operations: [...s.operations, identity] }, [{ type: 'upload', report: upload }]];
 }
 
-/** The site's answer to an upload of this task (or the outbox's news of one). */
-export function uploadSettled(s: VisitState, event: OutboxEvent, taskid: unknown): Step {
-  if (!sameId(event.entry.report.taskid, taskid)) return same(s);
+/** The outbox took an upload of this visit under this id. */
+export function entryMade(s: VisitState, id: string): VisitState {
+  return s.entries.includes(id) ? s : { ...s, entries: [...s.entries, id] };
+}
+
+/** The site's answer to an upload of this visit (or the outbox's news of one). */
+export function uploadSettled(s: VisitState, event: OutboxEvent): Step {
+  if (!s.entries.includes(event.entry.id)) return same(s);
   switch (event.kind) {
-    case 'stored':
+    case 'stored': {
+      // A record the site handed back once already (a copy sent after a lost reply) replaces itself.
+      const id = event.record.id;
+      const known = id !== undefined && s.records.some((r) => sameId(r.id, id));
+      if (known) return same(recordReplaced(s, event.record));
       return same({ ...s, records: [event.record, ...s.records] });
+    }
     case 'refused':
       return [s, [{ type: 'error', text: event.message }]];
     case 'held':
@@ -103,9 +129,9 @@ export function tabSelected(s: VisitState, tab: number): VisitState {
   return tab === s.tab || tab < 0 || tab > 2 ? s : { ...s, tab };
 }
 
-/** Reports of this task that the site has not confirmed yet and that failed once or came from an earlier run. */
-export function waitingOf(items: readonly OutboxItem[], taskid: unknown): OutboxItem[] {
-  return items.filter((i) => i.held && sameId(i.report.taskid, taskid)).reverse();
+/** Reports of this visit that the site has not confirmed yet and that failed once, newest first. */
+export function waitingOf(items: readonly OutboxItem[], entries: readonly string[]): OutboxItem[] {
+  return items.filter((i) => i.held && entries.includes(i.id)).reverse();
 }
 
 // ---- the runner ----
@@ -119,6 +145,8 @@ export interface UnlockVisitDeps {
   task: { id?: unknown; [k: string]: unknown };
   dispatch: (action: ModelAction) => unknown;
   outbox: RecordOutbox | null;
+  /** The outbox box of the user signed in when the visit started: its reports stay theirs. */
+  owner: string | null;
   location: LocationPart;
   notifyError: (text: string) => void;
 }
@@ -129,10 +157,11 @@ export interface UnlockVisitSnapshot extends VisitState {
 
 export function createUnlockVisit(deps: UnlockVisitDeps) {
   const taskid = deps.task.id;
+  const owner = deps.owner;
   let state: VisitState = initialVisit;
   let closed = false;
   const snapshotOf = (): UnlockVisitSnapshot =>
-    Object.freeze({ ...state, waiting: waitingOf(deps.outbox?.items() ?? [], taskid) });
+    Object.freeze({ ...state, waiting: waitingOf(deps.outbox?.items(owner) ?? [], state.entries) });
   const store = createObservable<UnlockVisitSnapshot>(snapshotOf(), 'unlock visit');
 
   const sameWaiting = (a: readonly OutboxItem[], b: readonly OutboxItem[]) =>
@@ -158,8 +187,9 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
     for (const command of commands) {
       if (command.type === 'error') {
         if (command.text) deps.notifyError(command.text);
-      } else if (deps.outbox) {
-        void deps.outbox.submit(command.report);
+      } else if (deps.outbox && owner) {
+        // Its events tell the rest; the id is known before any of them.
+        state = entryMade(state, deps.outbox.submit(command.report, owner).id);
       } else {
         deps.notifyError(t('network.connect.abnormal'));
       }
@@ -182,7 +212,7 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
       if (closed || unsubscribe) return;
       unsubscribe = deps.outbox?.subscribe((event) => {
         if (closed) return;
-        if (event) apply(uploadSettled(state, event, taskid));
+        if (event) apply(uploadSettled(state, event));
         else publish();
       });
       publish();
