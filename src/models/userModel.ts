@@ -196,8 +196,9 @@ export const userModel = defineModel<UserState>({
         const old = select(selectUser);
         storage.logoutUser();
         const owner = storage.ownerOf(old);
-        // What this user read offline stays with the sign-in.
+        // What this user read offline, and the reminders of their tasks, stay with the sign-in.
         if (owner) void storage.removeTaskListCopy(owner);
+        void import('../reminders/taskReminders').then((m) => m.dropScheduledReminders());
         // The site's key credentials must not outlive the sign-in.
         put({
           type: 'changeLoginStatus',

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { phone } from '../../test/expoNotifications';
 import { eventBus, MQTT_Task } from '../store/eventBus';
 import { AppStorage } from '../utils/storage';
-import { createTaskReminders, type TaskReminders } from './taskReminders';
-import type { ReminderTask } from './reminderSchedule';
+import { createTaskReminders, reminderTexts, type TaskReminders } from './taskReminders';
+import { buildReminders, type ReminderTask } from './reminderSchedule';
 
 // The real phone notifier over the platform's stand-in, which keeps what is scheduled and answers prompts.
 const notifier = () => import('./notifier').then((m) => m.notifier);
@@ -197,5 +197,18 @@ describe('task reminders and a clock that is set', () => {
       await live.stop();
       live.dispose();
     }
+  });
+});
+
+describe('a sign-out before the reminders started in this run', () => {
+  it('still drops what an earlier run left on the phone', async () => {
+    // An earlier run scheduled these, and the app was closed with them pending.
+    const n = await notifier();
+    await n.replace(buildReminders([gate], new Date(clock), 15).map(reminderTexts));
+    expect(phone.scheduled()).toHaveLength(3);
+
+    const { dropScheduledReminders } = await import('./taskReminders');
+    await dropScheduledReminders();
+    expect(phone.scheduled()).toEqual([]);
   });
 });

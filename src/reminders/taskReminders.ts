@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { t } from '../locales';
 import { eventBus, MQTT_Task } from '../store/eventBus';
@@ -45,6 +45,11 @@ export interface TaskRemindersDeps {
   /** The platform's notifications, loaded when first needed. */
   notifier: () => Promise<Notifier>;
   now?: () => number;
+  /**
+   * Fetch the platform part at sign-in even with reminders off: a phone may hold reminders of an earlier
+   * run, and a tap on one may have started the app. A web page schedules nothing it did not load.
+   */
+  eager?: boolean;
 }
 
 /**
@@ -52,7 +57,7 @@ export interface TaskRemindersDeps {
  * rebuilt from the tasks the list last loaded whenever they load, a task notice arrives, the app comes to
  * the front or the clock is set; it is dropped at sign-out (`stop`).
  */
-export function createTaskReminders({ notifier, now = Date.now }: TaskRemindersDeps) {
+export function createTaskReminders({ notifier, now = Date.now, eager = Platform.OS !== 'web' }: TaskRemindersDeps) {
   let owner: string | null = null;
   let state: ReminderState = DEFAULTS;
   let tasks: readonly ReminderTask[] = [];
@@ -95,11 +100,14 @@ export function createTaskReminders({ notifier, now = Date.now }: TaskRemindersD
     return queue;
   };
 
-  const rebuild = () =>
-    run(async (n) => {
+  const rebuild = () => {
+    // Nothing to drop where nothing was scheduled: the platform part is not fetched for that.
+    if ((!owner || !state.on) && !platform && !eager) return queue;
+    return run(async (n) => {
       if (!owner || !state.on) return n.cancelAll();
       await n.replace(buildReminders(tasks, new Date(now()), state.lead).map(reminderTexts));
     });
+  };
 
   const watchClock = () => {
     let last = now();
@@ -134,7 +142,6 @@ export function createTaskReminders({ notifier, now = Date.now }: TaskRemindersD
         })(),
         watchClock(),
       ];
-      // Loaded also when off: a tap on a reminder that started the app opens its screen.
       await rebuild();
     },
 
@@ -214,4 +221,18 @@ export function createTaskReminders({ notifier, now = Date.now }: TaskRemindersD
 export type TaskReminders = ReturnType<typeof createTaskReminders>;
 
 /** The app's reminders; the platform part is fetched after sign-in, never on the way to the login screen. */
-export const taskReminders = createTaskReminders({ notifier: () => import('./notifier').then((m) => m.notifier) });
+const platformNotifier = () => import('./notifier').then((m) => m.notifier);
+
+export const taskReminders = createTaskReminders({ notifier: platformNotifier });
+
+/**
+ * Drops what this app scheduled on the phone, whoever is signed in: a sign-out may come before the
+ * reminders ever started in this run (a refused token at start-up).
+ */
+export function dropScheduledReminders(): Promise<void> {
+  // A page's reminders end with the page, or with the reminders it started.
+  if (Platform.OS === 'web') return taskReminders.settled();
+  return platformNotifier()
+    .then((n) => n.cancelAll())
+    .catch((error: unknown) => log.warn('reminders: not dropped', error));
+}
