@@ -33,15 +33,20 @@ it('the task list and a task\u2019s locks read with the browser offline, from th
   await s.page.reload();
   await el('task-list-offline').waitFor();
   expect(dropped).toBe(1);
-  // The lock screen's code arrives with its first opening, while the page's files still load.
-  await el(`task-${id}-locks`).click();
-  await el('task-lock-list').waitFor();
-  await headerBack().click();
+  // The screens a card opens are fetched ahead once the list has its first answer; then the network goes.
+  await s.page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
   await s.context.setOffline(true);
   expect(await el('task-list-offline').textContent()).toMatch(/^Offline copy from \d{2}:\d{2}$/);
   await s.page.getByText(en['network.connect.abnormal']).first().waitFor();
   expect(await el(`task-${id}-subject`).textContent()).toBe('Vault job');
   await s.a11y.check();
+
+  await el(`task-${id}-time`).click();
+  await el('time-range-0-text').waitFor();
+  await headerBack().click();
+  await el(`task-${id}-workers`).click();
+  await s.page.locator('[data-testid^="worker-"][data-testid$="-tel"]').first().waitFor();
+  await headerBack().click();
 
   await el(`task-${id}-locks`).click();
   await el('task-lock-list').waitFor();
