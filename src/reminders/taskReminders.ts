@@ -27,7 +27,6 @@ const DEFAULTS: ReminderState = { on: false, lead: DEFAULT_LEAD, refused: false 
 const CLOCK_LOOK_MS = 60000;
 const CLOCK_SLACK_MS = 30000;
 
-
 /** The notification's texts: the task and the moment it names. */
 export function reminderTexts(r: Reminder): ScheduledReminder {
   const subject = r.task.subject || t('no.data');
