@@ -4,6 +4,7 @@ import type { RootState } from '../models/types';
 import type { ReportUpload } from '../services/task';
 import type { ModelAction } from '../store/model';
 import { log } from '../utils/log';
+import { ownerOf } from '../utils/storage';
 import { defaultLocks, type OutboxLocks } from './outboxLocks';
 import { outboxStorage, type OutboxStorage } from './outboxStorage';
 import { ENTRY_VERSION, identityOf, parseBox, type OutboxEntry, type ParsedBox } from './outboxSchema';
@@ -86,11 +87,8 @@ export const MAX_RETRY_DELAY = 60000;
 
 export const STORAGE_PREFIX = 'recordOutbox:';
 
-/** The box of a user; none without one. */
-export function outboxOwner(user: { url?: unknown; workerid?: unknown } | undefined): string | null {
-  if (!user || !user.workerid || !user.url) return null;
-  return `${String(user.url)}#${String(user.workerid)}`;
-}
+/** The box of a user (whose data it is, as for every per-user entry); none without one. */
+export const outboxOwner = ownerOf;
 
 /** The box of the signed-in user of the store; none while nobody is signed in. */
 export function signedInOwner(state: unknown): string | null {

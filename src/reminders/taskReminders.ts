@@ -4,7 +4,7 @@ import { t } from '../locales';
 import { eventBus, MQTT_Task } from '../store/eventBus';
 import { minuteText } from '../utils/dates';
 import { log } from '../utils/log';
-import { loadReminderChoice, saveReminderChoice } from '../utils/storage';
+import { loadReminderChoice, saveReminderChoice } from '../utils/userEntries';
 import type { Notifier, ScheduledReminder } from './notifier.types';
 import {
   buildReminders,

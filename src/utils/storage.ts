@@ -151,60 +151,10 @@ export function ownerOf(user: { url?: unknown; workerid?: unknown } | undefined)
   return `${String(user.url)}#${String(user.workerid)}`;
 }
 
-// The last task pages a user loaded, for reading them without a network: one entry per user, under TASK_LIST_COPY.
-/** Tasks kept at most: five pages. */
-export const TASK_LIST_COPY_MAX = 50;
+/** The entry of a user's task copy (its functions load with the task list, in userEntries). */
+export const taskListCopyKey = (owner: string) => TASK_LIST_COPY + owner;
 
-export interface TaskListCopy<T = unknown> {
-  owner: string;
-  /** When the pages loaded, ms. */
-  savedAt: number;
-  tasks: T[];
-}
-
-/** Keeps the loaded tasks; a full or failing store leaves the list as it is. */
-export function saveTaskListCopy<T>(owner: string, tasks: readonly T[], savedAt = Date.now()): Promise<void> {
-  const copy: TaskListCopy<T> = { owner, savedAt, tasks: tasks.slice(0, TASK_LIST_COPY_MAX) };
-  return AppStorage.save(TASK_LIST_COPY + owner, copy).catch(ignore('saving the task list copy'));
-}
-
-/** The owner's copy, or null: none, unreadable, or (whatever the entry says) someone else's. */
-export async function loadTaskListCopy<T = unknown>(owner: string): Promise<TaskListCopy<T> | null> {
-  try {
-    const copy = await AppStorage.load<TaskListCopy<T>>(TASK_LIST_COPY + owner);
-    if (!copy || copy.owner !== owner || !Array.isArray(copy.tasks) || typeof copy.savedAt !== 'number') return null;
-    return copy;
-  } catch (error) {
-    log.debug('storage: no task list copy', error);
-    return null;
-  }
-}
-
+/** At sign-out: the user's task copy goes with the sign-in. */
 export function removeTaskListCopy(owner: string): Promise<void> {
-  return AppStorage.remove(TASK_LIST_COPY + owner).catch(ignore('removing the task list copy'));
-}
-
-// Reminder choices of the user who made them; another user starts with the defaults.
-const TASK_REMINDERS = 'taskReminders';
-
-export interface ReminderChoice {
-  owner: string;
-  on: boolean;
-  lead: number;
-}
-
-export function saveReminderChoice(choice: ReminderChoice): Promise<void> {
-  return AppStorage.save(TASK_REMINDERS, choice).catch(ignore('saving the reminder choice'));
-}
-
-export async function loadReminderChoice(owner: string): Promise<ReminderChoice | null> {
-  try {
-    const choice = await AppStorage.load<ReminderChoice>(TASK_REMINDERS);
-    if (!choice || choice.owner !== owner || typeof choice.on !== 'boolean' || typeof choice.lead !== 'number')
-      return null;
-    return choice;
-  } catch (error) {
-    log.debug('storage: no reminder choice', error);
-    return null;
-  }
+  return AppStorage.remove(taskListCopyKey(owner)).catch(ignore('removing the task list copy'));
 }

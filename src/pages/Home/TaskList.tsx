@@ -16,7 +16,8 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { timeText } from '../../utils/dates';
 import { font_13 } from '../../utils/layout';
 import { palette } from '../../utils/palette';
-import { loadTaskListCopy, ownerOf, saveTaskListCopy, type TaskListCopy } from '../../utils/storage';
+import { ownerOf } from '../../utils/storage';
+import { loadTaskListCopy, saveTaskListCopy, type TaskListCopy } from '../../utils/userEntries';
 import { Toast } from '../../utils/toast';
 import { TaskCard } from './TaskCard';
 
