@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web.js';
 import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
 import { spawnSim } from '../test/simProcess';
-import { longestTaskMs, TASK_CATEGORIES } from './tasks';
+import { longestTaskMs, TASK_CATEGORIES, type TraceEvent } from './tasks';
 
 /*
  * What a user waits for between screens, in the exported web app against the simulator on loopback:
@@ -32,6 +32,7 @@ const INSTRUMENT = `
       return new Promise((resolve) => {
         const done = () => {
           if (!window.__nav.visible(sel)) return false;
+          performance.mark('nav-shown');
           resolve(performance.now() - window.__nav.clickAt);
           return true;
         };
@@ -41,7 +42,10 @@ const INSTRUMENT = `
       });
     },
   };
-  document.addEventListener('click', () => { window.__nav.clickAt = performance.now(); }, true);
+  document.addEventListener('click', () => {
+    window.__nav.clickAt = performance.now();
+    performance.mark('nav-click');
+  }, true);
 `;
 
 const median = (xs: number[]) => {
@@ -55,16 +59,36 @@ const tid = (id: string) => `[data-testid="${id}"]`;
 const settled = (page: Page) =>
   page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
 
-/** Clicks `press` and times until `show` is visible, with the longest main-thread task meanwhile. */
-async function timed(browser: Browser, page: Page, press: string, show: string) {
-  await browser.startTracing(page, { categories: TASK_CATEGORIES });
+interface Timed {
+  ms: number;
+  longest: number;
+}
+
+/** Clicks `press` and times until `show` is visible; the longest task is read from the run's trace later. */
+async function timed(page: Page, press: string, show: string): Promise<Timed> {
   const shown = page.evaluate((sel) => (window as any).__nav.after(sel) as Promise<number>, show);
   // The observer is in place before the click.
   await page.evaluate(() => undefined);
   await page.locator(press).first().click();
-  const ms = await shown;
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  return { ms, longest: longestTaskMs(trace.traceEvents) };
+  return { ms: await shown, longest: NaN };
+}
+
+/**
+ * The longest main-thread task between each click and what it showed, from one trace over the
+ * whole run (starting a trace per click delays the next frame by tens of milliseconds).
+ */
+function longestTasks(events: TraceEvent[], timings: Timed[]) {
+  const marks = (name: string) =>
+    events
+      .filter((e) => e.name === name && e.ph !== 'M')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const clicks = marks('nav-click');
+  const shown = marks('nav-shown');
+  timings.forEach((timing, i) => {
+    if (clicks[i] !== undefined && shown[i] !== undefined)
+      timing.longest = longestTaskMs(events, { from: clicks[i], to: shown[i], inputs: true });
+  });
 }
 
 async function oneRun(browser: Browser, url: string) {
@@ -80,20 +104,24 @@ async function oneRun(browser: Browser, url: string) {
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await settled(page);
 
-  const rows = await timed(browser, page, tid('login-submit'), '[data-testid^="task-"][data-testid$="-time"]');
+  // Every click from here on is a timed one: the trace's click and shown marks pair up in order.
+  await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  const rows = await timed(page, tid('login-submit'), '[data-testid^="task-"][data-testid$="-time"]');
   const roundTrip = await page.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((e) => /\/token(\?|$)/.test(new URL(e.name).pathname));
     return entry ? (entry as PerformanceResourceTiming).responseEnd - entry.startTime : NaN;
   });
   await settled(page);
 
-  const work = await timed(browser, page, tid('tab-Work'), tid('work-screen'));
-  const mine = await timed(browser, page, tid('tab-Mine'), tid('mine-screen'));
+  const work = await timed(page, tid('tab-Work'), tid('work-screen'));
+  const mine = await timed(page, tid('tab-Mine'), tid('mine-screen'));
   // Between tabs already visited: back to Work, then Mine again (Home's return is timed on its own).
-  const toWork = await timed(browser, page, tid('tab-Work'), tid('work-screen'));
-  const toMine = await timed(browser, page, tid('tab-Mine'), tid('mine-screen'));
-  const home = await timed(browser, page, tid('tab-Home'), tid('home-screen'));
-  const pushed = await timed(browser, page, '[data-testid^="task-"][data-testid$="-time"]', tid('task-time-list'));
+  const toWork = await timed(page, tid('tab-Work'), tid('work-screen'));
+  const toMine = await timed(page, tid('tab-Mine'), tid('mine-screen'));
+  const home = await timed(page, tid('tab-Home'), tid('home-screen'));
+  const pushed = await timed(page, '[data-testid^="task-"][data-testid$="-time"]', tid('task-time-list'));
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  longestTasks(trace.traceEvents, [rows, work, mine, toWork, toMine, home, pushed]);
   await context.close();
   return { rows, roundTrip, firstVisits: [work, mine], switches: [toWork, toMine], home, pushed };
 }

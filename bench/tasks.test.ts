@@ -46,4 +46,29 @@ describe('longest task from a trace', () => {
   it('is 0 without tasks', () => {
     expect(longestTaskMs(names)).toBe(0);
   });
+
+  it('within a window, counts only the tasks that overlap it', () => {
+    const events = [...names, task(10, 1000, 30), task(10, 40_000, 12), task(10, 80_000, 20)];
+    expect(longestTaskMs(events, { from: 35_000, to: 70_000 })).toBe(12);
+    // A task that started before the window and runs into it counts.
+    expect(longestTaskMs(events, { from: 20_000, to: 45_000 })).toBe(30);
+  });
+
+  it('within a window, counts the input task the protocol drove only when asked', () => {
+    const command: TraceEvent = {
+      name: 'DevToolsSession::DispatchProtocolCommand',
+      ph: 'X',
+      pid: 1,
+      tid: 10,
+      ts: 40_500,
+      dur: 100,
+    };
+    const events = [...names, task(10, 40_000, 12), command];
+    expect(longestTaskMs(events, { from: 39_000, to: 60_000 })).toBe(0);
+    expect(longestTaskMs(events, { from: 39_000, to: 60_000, inputs: true })).toBe(12);
+    // A dispatched input outside any loop task is a task of its own.
+    const alone = [...names, { ...command, ts: 45_000, dur: 8000 }];
+    expect(longestTaskMs(alone, { from: 39_000, to: 60_000 })).toBe(0);
+    expect(longestTaskMs(alone, { from: 39_000, to: 60_000, inputs: true })).toBe(8);
+  });
 });

@@ -19,9 +19,11 @@ const PROTOCOL_COMMAND = 'DevToolsSession::DispatchProtocolCommand';
 /**
  * The longest task on a renderer's main thread, in ms (0 when there is none). Unlike the Long Tasks API,
  * which reports nothing under 50 ms, it sees every task. Tasks that run a protocol command (the
- * benchmark's own evaluate calls) are left out, as the Long Tasks API leaves them out.
+ * benchmark's own evaluate calls) are left out, as the Long Tasks API leaves them out. With `within`,
+ * only the tasks that overlap that stretch of the trace count (and with `inputs`, also those the protocol
+ * drove: the input events the benchmark dispatched).
  */
-export function longestTaskMs(events: TraceEvent[]): number {
+export function longestTaskMs(events: TraceEvent[], within?: { from: number; to: number; inputs?: boolean }): number {
   const main = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -31,10 +33,17 @@ export function longestTaskMs(events: TraceEvent[]): number {
   const commands = events.filter((e) => e.name === PROTOCOL_COMMAND && onMain(e));
   let longest = 0;
   for (const task of events) {
-    if (task.ph !== 'X' || task.name !== TASK || !onMain(task)) continue;
+    // An input the protocol dispatched may run outside any task of the thread's loop: its command is its task.
+    const isTask = task.name === TASK || (within?.inputs === true && task.name === PROTOCOL_COMMAND);
+    if (task.ph !== 'X' || !isTask || !onMain(task)) continue;
     const end = task.ts + (task.dur ?? 0);
-    const driven = commands.some((c) => c.pid === task.pid && c.tid === task.tid && c.ts >= task.ts && c.ts < end);
-    if (!driven) longest = Math.max(longest, (task.dur ?? 0) / 1000);
+    // Only tasks that overlap the window (trace microseconds), when one is given.
+    if (within && (end <= within.from || task.ts >= within.to)) continue;
+    const driven =
+      task.name === PROTOCOL_COMMAND ||
+      commands.some((c) => c.pid === task.pid && c.tid === task.tid && c.ts >= task.ts && c.ts < end);
+    // A window that starts at a click the benchmark sent counts that click's own task: it is the user's input.
+    if (!driven || within?.inputs) longest = Math.max(longest, (task.dur ?? 0) / 1000);
   }
   return longest;
 }
