@@ -100,6 +100,100 @@ it('signs in, opens a lock list, goes back and logs out with the keyboard alone'
   await page.locator(tid('login-screen')).waitFor();
 });
 
+/** The open modal dialog's name: the text of its title, else its own label. */
+const dialogName = () =>
+  s.page.evaluate(() => {
+    const dialogs = document.querySelectorAll(
+      '[role="dialog"][aria-modal="true"],[role="alertdialog"][aria-modal="true"]',
+    );
+    const dialog = dialogs[dialogs.length - 1];
+    if (!dialog) return null;
+    const by = dialog.getAttribute('aria-labelledby');
+    return by ? (document.getElementById(by)?.textContent ?? '') : dialog.getAttribute('aria-label');
+  });
+
+/** Waits for a modal dialog with that name to hold the focus, then checks Tab and Shift+Tab keep it there. */
+async function expectFocusHeld(name: string) {
+  await s.page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"],[role="alertdialog"]'));
+  expect(await dialogName()).toBe(name);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await s.page.keyboard.press(key);
+    expect((await focused()).inDialog).toBe(true);
+  }
+  await s.a11y.check();
+}
+
+/** Escape closes the open dialog; the focus is back on the control that opened it. */
+async function escapeBackTo(opener: string) {
+  await s.page.keyboard.press('Escape');
+  await s.page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+  await s.page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, opener);
+}
+
+it("the record filter's sheet and date pickers, a record's photo and the avatar's sheet by keyboard alone", async () => {
+  s = await openApp();
+  const { page } = s;
+  await signIn(s, 'worker');
+  await page.locator('[data-testid^="task-"][data-testid$="-locks"]').first().waitFor();
+  await tabTo('home-tab-Record');
+  await page.keyboard.press('Enter');
+  await page.locator(tid('record-1-title')).waitFor();
+
+  // The operation type: Escape keeps the filter, a choice picked with Tab and Enter sets it.
+  const content = page.locator(tid('record-type-content'));
+  const all = await content.textContent();
+  await tabTo('record-type');
+  await page.keyboard.press('Enter');
+  await expectFocusHeld(en['record.open.close.type']);
+  await escapeBackTo('record-type');
+  expect(await content.textContent()).toBe(all);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+  await tabTo('record-type-choice-1', 6);
+  await page.keyboard.press('Enter');
+  await content.filter({ hasText: en['record.open.lock'] }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'record-type');
+
+  // The first day: the day the picker offers, taken with Enter; the last day: Escape leaves it unset.
+  await tabTo('record-begin');
+  await page.keyboard.press('Enter');
+  await expectFocusHeld(en['record.begin.time']);
+  await tabTo('record-date-picker-input', 6);
+  const day = await page.locator(tid('record-date-picker-input')).inputValue();
+  await page.keyboard.press('Enter');
+  await page.locator(tid('record-begin-content')).filter({ hasText: day }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'record-begin');
+  const end = await page.locator(tid('record-end')).textContent();
+  await tabTo('record-end');
+  await page.keyboard.press('Enter');
+  await expectFocusHeld(en['record.end.time']);
+  await escapeBackTo('record-end');
+  expect(await page.locator(tid('record-end')).textContent()).toBe(end);
+
+  // A record's photo over the whole screen, closed with Escape.
+  const photo = await tabTo(/^record-\d+-image$/);
+  await page.keyboard.press('Enter');
+  await page.locator(tid('photo-viewer-image')).waitFor();
+  await expectFocusHeld(en['mine.photo']);
+  await escapeBackTo(photo[photo.length - 1]);
+
+  // The avatar's sheet: Escape cancels; the library, picked with the keyboard, opens the file chooser.
+  await tabTo('tab-Mine');
+  await page.keyboard.press('Enter');
+  await page.locator(tid('mine-screen')).waitFor();
+  await tabTo('user-card-avatar');
+  await page.keyboard.press('Enter');
+  await expectFocusHeld(en['mine.avatar']);
+  await escapeBackTo('user-card-avatar');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+  await tabTo('avatar-choice-0', 6);
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await chooser;
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+});
+
 it.each([
   ['ru-RU', 'ru'],
   ['zh-CN', 'zh-Hans'],

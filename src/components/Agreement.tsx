@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { largeButtonRadius, screenW } from '../utils/layout';
 import { palette } from '../utils/palette';
+import { DialogFrame, useLabelIds } from './DialogFrame';
 
 interface Props {
   visible: boolean;
@@ -17,15 +18,23 @@ const POINTS = [
   '设备信息：用于获取设备标识，以订阅审批和任务消息。',
 ];
 
+/** Consent must be answered: Escape is no refusal (a refusal closes the app). */
+const keepOpen = () => undefined;
+
 /** The privacy consent dialog of Simplified Chinese Android devices; it has no other language. */
-export function Agreement({ visible, onReadPrivacy, onAgree, onDeny }: Props) {
+export function Agreement({ visible, ...answers }: Props) {
   if (!visible) return null;
+  return <AgreementDialog {...answers} />;
+}
+
+function AgreementDialog({ onReadPrivacy, onAgree, onDeny }: Omit<Props, 'visible'>) {
+  const ids = useLabelIds('agreement');
   return (
     // A JS layer rather than a native modal, so toasts still draw above it.
-    <View testID="agreement" style={styles.mask} accessibilityViewIsModal>
-      <View style={styles.window}>
+    <View testID="agreement" style={styles.mask}>
+      <DialogFrame role="alertdialog" ids={ids} described={false} onCancel={keepOpen} style={styles.window}>
         <View style={styles.banner} />
-        <Text testID="agreement-title" style={styles.title}>
+        <Text testID="agreement-title" nativeID={ids.title} accessibilityRole="header" style={styles.title}>
           欢迎使用泰萨
         </Text>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
@@ -67,7 +76,7 @@ export function Agreement({ visible, onReadPrivacy, onAgree, onDeny }: Props) {
         >
           <Text style={styles.denyText}>不同意</Text>
         </Pressable>
-      </View>
+      </DialogFrame>
     </View>
   );
 }

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { t } from '../locales';
-import { confirm, prompt, promptDialog, type PromptOptions } from '../utils/alert';
+import { choose, confirm, prompt, promptDialog, type PromptOptions } from '../utils/alert';
 import { Toast } from '../utils/toast';
 import { DialogHost, KitPortal } from './DialogHost';
+import { PickerModal } from './PickerModal.web';
 
 function renderHost() {
   return render(
@@ -19,6 +20,12 @@ const settle = () =>
   act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+
+/** The element that carries the dialog role (only one dialog is open at a time). */
+const frameOf = () =>
+  screen.UNSAFE_root.find(
+    (n) => typeof n.type === 'string' && (n.props.role === 'alertdialog' || n.props.role === 'dialog'),
+  );
 
 /** Opens a prompt and keeps its answer for the test to read. */
 async function openPrompt(options: PromptOptions) {
@@ -193,12 +200,6 @@ describe('text prompt', () => {
 });
 
 describe('dialog pattern', () => {
-  /** The element that carries the dialog role (only one dialog is open at a time). */
-  const frameOf = () =>
-    screen.UNSAFE_root.find(
-      (n) => typeof n.type === 'string' && (n.props.role === 'alertdialog' || n.props.role === 'dialog'),
-    );
-
   it.each([
     ['a confirmation', 'alertdialog', () => confirm({ title: 'Logout', message: 'Sure to logout?', testID: 'out' })],
     ['a prompt', 'dialog', () => prompt({ title: 'Key name', testID: 'out' })],
@@ -248,6 +249,70 @@ describe('dialog pattern', () => {
     expect(screen.getByTestId('dialog-title').props.nativeID).not.toBe(first);
     fireEvent.press(screen.getByTestId('dialog-cancel'));
     await settle();
+  });
+});
+
+describe('choice', () => {
+  const options = ['Library', 'Camera', 'Cancel'];
+  async function openChoice() {
+    const answer: { index?: number } = {};
+    act(() => {
+      void choose({ title: 'Avatar', options, cancelButtonIndex: 2, testID: 'pick' }).then((i) => (answer.index = i));
+    });
+    await settle();
+    return answer;
+  }
+
+  it.each([
+    ['a choice', () => fireEvent.press(screen.getByTestId('pick-1')), 1],
+    ['Cancel', () => fireEvent.press(screen.getByTestId('pick-cancel')), 2],
+    ['the escape gesture', () => frameOf().props.onAccessibilityEscape(), 2],
+  ])('is a modal dialog named by its title; %s answers its index', async (_name, act_, expected) => {
+    renderHost();
+    const answer = await openChoice();
+    expect(frameOf().props).toMatchObject({ 'role': 'dialog', 'aria-modal': true });
+    expect(frameOf().props['aria-labelledby']).toBe(screen.getByTestId('pick-title').props.nativeID);
+    expect(screen.getByTestId('pick-title')).toHaveTextContent('Avatar');
+    // The cancelling choice is the dialog's Cancel button, not one of the choices.
+    expect(screen.queryByTestId('pick-2')).toBeNull();
+    expect(screen.getByTestId('pick-cancel')).toHaveTextContent('Cancel');
+    act(act_);
+    await settle();
+    expect(answer.index).toBe(expected);
+    expect(screen.queryByTestId('pick')).toBeNull();
+  });
+
+  it('answers the cancel index when the host goes', async () => {
+    const view = renderHost();
+    const answer = await openChoice();
+    view.unmount();
+    await settle();
+    expect(answer.index).toBe(2);
+  });
+});
+
+describe('web picker', () => {
+  it('is a modal dialog named by its title; the escape gesture cancels', async () => {
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    render(
+      <DialogHost>
+        <PickerModal
+          visible
+          mode="date"
+          title="Start"
+          value={new Date(2026, 2, 10)}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+        />
+      </DialogHost>,
+    );
+    await settle();
+    expect(frameOf().props).toMatchObject({ 'role': 'dialog', 'aria-modal': true });
+    expect(frameOf().props['aria-labelledby']).toBe(screen.getByTestId('picker-title').props.nativeID);
+    act(() => frameOf().props.onAccessibilityEscape());
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });
 

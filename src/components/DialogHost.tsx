@@ -80,9 +80,11 @@ export function KitPortal({ children }: { children: ReactNode }) {
 
 const ConfirmView = lazyView(() => import('./dialogKit').then((m) => m.ConfirmView));
 const PromptView = lazyView(() => import('./dialogKit').then((m) => m.PromptView));
+const ChoiceView = lazyView(() => import('./dialogKit').then((m) => m.ChoiceView));
 
 /** Fetches the dialog kit ahead of its first dialog (a confirmation must open with the network gone too). */
-export const preloadDialogKit = (): Promise<unknown> => Promise.all([ConfirmView.preload(), PromptView.preload()]);
+export const preloadDialogKit = (): Promise<unknown> =>
+  Promise.all([ConfirmView.preload(), PromptView.preload(), ChoiceView.preload()]);
 
 function DialogLayer() {
   const [request, setRequest] = useState<DialogRequest | null>(null);
@@ -94,6 +96,8 @@ function DialogLayer() {
       <Suspense fallback={null}>
         {request.kind === 'confirm' ? (
           <ConfirmView key={request.id} options={request.options} settle={request.settle} />
+        ) : request.kind === 'choose' ? (
+          <ChoiceView key={request.id} options={request.options} settle={request.settle} />
         ) : (
           <PromptView key={request.id} options={request.options} settle={request.settle} />
         )}

@@ -1,23 +1,17 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { buttonTexts, type ConfirmOptions, type PromptOptions } from '../utils/alert';
+import { buttonTexts, type ChoiceOptions, type ConfirmOptions, type PromptOptions } from '../utils/alert';
 import { palette } from '../utils/palette';
 import { KitProvider } from './KitProvider';
-import { useDialogFocus } from './useDialogFocus';
+import { DialogFrame, useLabelIds } from './DialogFrame';
 
 /*
  * The confirmation and prompt views of DialogHost, in a module of their own:
  * the kit's dialog, text field and buttons are fetched when the first dialog
  * opens, not with the first screen.
  */
-
-/** Ids of the title and message that name and describe the dialog. */
-function useLabelIds(base: string) {
-  const unique = useId().replace(/[^\w-]/g, '');
-  return { title: `${base}-title-${unique}`, message: `${base}-message-${unique}` };
-}
 
 function Header({
   options,
@@ -41,48 +35,6 @@ function Header({
         </Dialog.Content>
       ) : null}
     </>
-  );
-}
-
-/**
- * The dialog pattern around the kit's dialog: a modal dialog (an alert
- * dialog for a confirmation) named by its title and described by its
- * message, holding the keyboard focus while it is open; Escape (and the
- * screen reader's escape gesture) cancels.
- */
-function DialogFrame({
-  role,
-  ids,
-  described,
-  onCancel,
-  style,
-  children,
-}: {
-  role: 'dialog' | 'alertdialog';
-  ids: { title: string; message: string };
-  described: boolean;
-  onCancel: () => void;
-  /** Set by the kit's dialog: the top margin of its first child. */
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  const frame = useRef<View>(null);
-  useDialogFocus(frame, onCancel);
-  const description = described ? { 'aria-describedby': ids.message } : {};
-  return (
-    // Dialog gives its first child the top margin its title would have had.
-    <View
-      ref={frame}
-      style={style}
-      role={role}
-      aria-modal
-      aria-labelledby={ids.title}
-      {...description}
-      accessibilityViewIsModal
-      onAccessibilityEscape={onCancel}
-    >
-      {children}
-    </View>
   );
 }
 
@@ -200,6 +152,46 @@ export function PromptView({ options, settle }: { options: PromptOptions; settle
   );
 }
 
+/** The choices one under the other, the cancelling one among the dialog's actions. */
+export function ChoiceView({ options, settle }: { options: ChoiceOptions; settle: (index: number) => void }) {
+  const base = options.testID ?? 'choice';
+  const ids = useLabelIds(base);
+  const { cancelButtonIndex } = options;
+  const cancel = () => settle(cancelButtonIndex);
+  const cancelText = options.options[cancelButtonIndex] ?? buttonTexts({ title: options.title }).cancel;
+  return (
+    <KitProvider>
+      <Dialog visible testID={base} onDismiss={cancel} style={styles.dialog}>
+        <DialogFrame role="dialog" ids={ids} described={false} onCancel={cancel}>
+          <Header options={options} base={base} ids={ids} />
+          <Dialog.Content style={styles.choices}>
+            {options.options.map((text, index) =>
+              index === cancelButtonIndex ? null : (
+                <Button
+                  key={`${index}-${text}`}
+                  testID={`${base}-${index}`}
+                  accessibilityLabel={text}
+                  contentStyle={styles.choice}
+                  onPress={() => settle(index)}
+                >
+                  {text}
+                </Button>
+              ),
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID={`${base}-cancel`} accessibilityLabel={cancelText} onPress={cancel}>
+              {cancelText}
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
+      </Dialog>
+    </KitProvider>
+  );
+}
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white },
+  choices: { alignItems: 'stretch' },
+  choice: { justifyContent: 'flex-start' },
 });

@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../locales';
@@ -6,6 +5,7 @@ import type { LockInfo } from '../navigation/routes';
 import { CONTROL_NAME_MAX, nameWith } from '../utils/controlName';
 import { openMap } from '../utils/openMap';
 import { palette } from '../utils/palette';
+import { useChoiceSheet } from './choiceSheet';
 import { ListIcon } from './ListIcon';
 import { mapChoices } from './mapChoices';
 import { RowActions, type RowActionProps } from './RowActions';
@@ -32,13 +32,13 @@ export const lockItemKey = (item: LockInfo, index: number) => `${index}-${String
  * a position.
  */
 export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProps) {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showChoices = useChoiceSheet();
   const id = testID ?? `lock-${String(lockInfo?.lockno ?? '')}`;
   const name = hasText(lockInfo?.lockname) ? String(lockInfo.lockname) : t('no.data');
 
   const chooseMap = () => {
     const { options, cancelButtonIndex } = mapChoices();
-    showActionSheetWithOptions({ options, cancelButtonIndex }, (index) => {
+    showChoices({ title: t('task.map'), options, cancelButtonIndex, testID: 'map-choice' }, (index) => {
       if (index === undefined || index === cancelButtonIndex) return;
       // Shown only for a lock with a position.
       void openMap(lockInfo.glat ?? '', lockInfo.glng ?? '', String(lockInfo.lockname ?? ''), index);

@@ -6,6 +6,7 @@ import { t } from '../locales';
 import { clockText, dayText, parseDate, secondsOfDay } from '../utils/dates';
 import { palette } from '../utils/palette';
 import { KitPortal } from './DialogHost';
+import { DialogFrame, useLabelIds } from './DialogFrame';
 import { KitProvider } from './KitProvider';
 import type { PickerModalProps } from './PickerModal.types';
 
@@ -62,42 +63,45 @@ function PickerDialog({
   const [text, setText] = useState(() => (mode === 'date' ? dayText(value) : clockText(value)));
   const picked = readTyped(mode, text, value);
   const format = mode === 'date' ? 'YYYY-MM-DD' : 'HH:mm:ss';
+  const ids = useLabelIds(testID);
   const accept = () => {
     if (picked) onConfirm(picked);
   };
   return (
     <Dialog visible testID={testID} onDismiss={onCancel} style={styles.dialog}>
-      <Dialog.Title testID={`${testID}-title`} accessibilityRole="header">
-        {name}
-      </Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          testID={`${testID}-input`}
-          accessibilityLabel={`${name} ${format}`}
-          mode="outlined"
-          dense
-          autoFocus
-          value={text}
-          onChangeText={setText}
-          placeholder={format}
-          keyboardType="numbers-and-punctuation"
-          maxLength={mode === 'date' ? 10 : 8}
-          error={!picked}
-          onSubmitEditing={accept}
-          returnKeyType="done"
-        />
-        <HelperText testID={`${testID}-format`} type={picked ? 'info' : 'error'} visible>
-          {format}
-        </HelperText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button testID={`${testID}-cancel`} accessibilityLabel={t('cancel')} onPress={onCancel}>
-          {t('cancel')}
-        </Button>
-        <Button testID={`${testID}-confirm`} accessibilityLabel={t('confirm')} disabled={!picked} onPress={accept}>
-          {t('confirm')}
-        </Button>
-      </Dialog.Actions>
+      <DialogFrame role="dialog" ids={ids} described={false} onCancel={onCancel}>
+        <Dialog.Title testID={`${testID}-title`} nativeID={ids.title} accessibilityRole="header">
+          {name}
+        </Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            testID={`${testID}-input`}
+            accessibilityLabel={`${name} ${format}`}
+            mode="outlined"
+            dense
+            autoFocus
+            value={text}
+            onChangeText={setText}
+            placeholder={format}
+            keyboardType="numbers-and-punctuation"
+            maxLength={mode === 'date' ? 10 : 8}
+            error={!picked}
+            onSubmitEditing={accept}
+            returnKeyType="done"
+          />
+          <HelperText testID={`${testID}-format`} type={picked ? 'info' : 'error'} visible>
+            {format}
+          </HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID={`${testID}-cancel`} accessibilityLabel={t('cancel')} onPress={onCancel}>
+            {t('cancel')}
+          </Button>
+          <Button testID={`${testID}-confirm`} accessibilityLabel={t('confirm')} disabled={!picked} onPress={accept}>
+            {t('confirm')}
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }

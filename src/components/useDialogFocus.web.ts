@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const FOCUSABLE = 'a[href],button,input,textarea,select,[tabindex]';
@@ -24,11 +24,15 @@ export function useDialogFocus(frame: RefObject<View | null>, onEscape: () => vo
   useEffect(() => {
     escape.current = onEscape;
   });
+  // Read while the dialog first renders: a field that focuses itself on mount
+  // does so before this hook's effect runs, and would pass for the opener.
+  const [opener] = useState(() =>
+    typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
     if (!node || typeof document === 'undefined') return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const first = () => focusablesIn(node)[0];
 
     // The kit's fields focus themselves a frame later; wait for that before choosing.
@@ -75,5 +79,5 @@ export function useDialogFocus(frame: RefObject<View | null>, onEscape: () => vo
       document.removeEventListener('focusin', onFocusIn);
       if (opener?.isConnected) opener.focus();
     };
-  }, [frame]);
+  }, [frame, opener]);
 }

@@ -42,9 +42,22 @@ export interface PromptOptions extends Common {
   validate?: (value: string) => PromptCheck | Promise<PromptCheck>;
 }
 
+/** A choice among a few actions, the web's form of a phone's action sheet. */
+export interface ChoiceOptions {
+  /** Names the dialog. */
+  title: string;
+  /** Every choice in order, the cancelling one included. */
+  options: string[];
+  /** The choice that cancels: Escape, the back button and a tap outside answer it. */
+  cancelButtonIndex: number;
+  /** Base of the test ids: the dialog, `-title`, `-cancel`, and `-<index>` for each other choice. */
+  testID?: string;
+}
+
 export type DialogRequest =
   | { id: number; kind: 'confirm'; options: ConfirmOptions; settle: (ok: boolean) => void }
-  | { id: number; kind: 'prompt'; options: PromptOptions; settle: (value: string | null) => void };
+  | { id: number; kind: 'prompt'; options: PromptOptions; settle: (value: string | null) => void }
+  | { id: number; kind: 'choose'; options: ChoiceOptions; settle: (index: number) => void };
 
 type Listener = (current: DialogRequest | null) => void;
 
@@ -87,6 +100,14 @@ export function prompt(options: PromptOptions): Promise<string | null> {
   });
 }
 
+/** Offers a few actions; resolves with the index of the one chosen (the cancel index when cancelled). */
+export function choose(options: ChoiceOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    enqueue({ id, kind: 'choose', options, settle: (index) => finish(id) && resolve(index) });
+  });
+}
+
 /** Callback form of `prompt`: `onConfirm` gets the accepted text, `onCancel` runs on cancel. */
 export function promptDialog(options: PromptOptions, onConfirm: (value: string) => void, onCancel?: () => void): void {
   void prompt(options).then((value) => (value === null ? onCancel?.() : onConfirm(value)));
@@ -114,6 +135,7 @@ export function subscribeDialogs(listener: Listener): () => void {
     if (listeners.size > 0) return;
     for (const request of [...queue]) {
       if (request.kind === 'confirm') request.settle(false);
+      else if (request.kind === 'choose') request.settle(request.options.cancelButtonIndex);
       else request.settle(null);
     }
   };

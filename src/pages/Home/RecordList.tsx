@@ -1,7 +1,7 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useChoiceSheet } from '../../components/choiceSheet';
 import { FormRow } from '../../components/FormRow';
 import { PhotoViewer } from '../../components/LazyPhotoViewer';
 import { PickerModal } from '../../components/PickerModal';
@@ -32,7 +32,7 @@ const keyOf = (r: LockRecord, index: number) => String(r?.id ?? index);
 
 /** The worker's lock records as a timeline, filtered by operation type and days. */
 export function RecordList() {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showChoices = useChoiceSheet();
   const url = useAppSelector((s) => s.userModel.currentUser.url);
   const loading = useAppSelector((s) => !!s.loading.effects['recordModel/recordList']);
   const [filter, setFilterState] = useState<RecordFilter>(() => initialFilter(t('record.all')));
@@ -55,10 +55,14 @@ export function RecordList() {
 
   const chooseTypeSheet = () => {
     const options = [...TYPE_CHOICES.map((c) => t(c.key)), t('cancel')];
-    showActionSheetWithOptions({ options, cancelButtonIndex: options.length - 1 }, (index) => {
-      if (index === undefined || index >= TYPE_CHOICES.length) return;
-      setFilter(chooseType(current.current, index, options[index]));
-    });
+    const cancelButtonIndex = options.length - 1;
+    showChoices(
+      { title: t('record.open.close.type'), options, cancelButtonIndex, testID: 'record-type-choice' },
+      (index) => {
+        if (index === undefined || index >= TYPE_CHOICES.length) return;
+        setFilter(chooseType(current.current, index, options[index]));
+      },
+    );
   };
 
   const confirmDay = (picked: Date) => {

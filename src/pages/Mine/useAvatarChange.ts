@@ -1,6 +1,6 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
+import { useChoiceSheet } from '../../components/choiceSheet';
 import { t } from '../../locales';
 import { currentUserChange } from '../../models/userModel';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
@@ -22,7 +22,7 @@ export function freshAvatar(path: string, random: () => number = Math.random): s
  * the new avatar in the signed-in user.
  */
 export function useAvatarChange() {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showChoices = useChoiceSheet();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { busy, run } = useBusyAction();
@@ -51,14 +51,19 @@ export function useAvatarChange() {
 
   const changeAvatar = useCallback(() => {
     preparePicker().catch((error) => log.debug('avatar picker not loaded', error));
-    showActionSheetWithOptions(
-      { options: [t('mine.photo'), t('mine.camera'), t('cancel')], cancelButtonIndex: 2 },
+    showChoices(
+      {
+        title: t('mine.avatar'),
+        options: [t('mine.photo'), t('mine.camera'), t('cancel')],
+        cancelButtonIndex: 2,
+        testID: 'avatar-choice',
+      },
       (index) => {
         if (index === 0) void upload('library');
         else if (index === 1) void upload('camera');
       },
     );
-  }, [showActionSheetWithOptions, upload]);
+  }, [showChoices, upload]);
 
   return { busy, changeAvatar };
 }
