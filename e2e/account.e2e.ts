@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, openApp, signIn, tid, until, type Session } from './browser';
 
 let s: Session;
 
@@ -78,6 +78,6 @@ it('logs out after confirmation', async () => {
   await s.page.locator(tid('login-screen')).waitFor();
   expect(await s.page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
   // The user name stays for the next sign-in.
-  expect(await s.page.locator(tid('login-username')).inputValue()).toBe('admin');
+  await until(() => s.page.locator(tid('login-username')).inputValue(), (v) => v === 'admin', 'the user name');
 });
 

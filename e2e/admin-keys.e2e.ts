@@ -1,6 +1,6 @@
 import en from '../src/locales/en';
 import { adminSessionPerTest, LOCK_INDEX, session as s, steps as a } from './adminHelpers';
-import { control } from './browser';
+import { control, textOf, until } from './browser';
 
 adminSessionPerTest();
 
@@ -43,7 +43,7 @@ it('reports two keys lost, makes a black key of them that a lock takes, and a wh
   await a.el('black-key-fab').click();
   await a.el('key-1005-tick').click();
   await a.el('key-1004-tick').click();
-  expect(await a.el('key-1004-tick').getAttribute('aria-checked')).toBe('true');
+  await until(() => a.el('key-1004-tick').getAttribute('aria-checked'), (v) => v === 'true', 'the tick');
   // Only Bluetooth keys can be recovered: 1004 is a plain key.
   expect(await a.el('key-1004-operator').count()).toBe(0);
   await a.el('black-key-fab').click();
@@ -66,7 +66,7 @@ it('reports two keys lost, makes a black key of them that a lock takes, and a wh
   await a.el('black-key-fab-white').click();
   await a.pick(KEY_1003);
   await a.el('black-key-create-submit').waitFor();
-  expect(await a.el('black-key-create-tip').textContent()).toBe(en['key.white.lock.tips']);
+  await textOf(a.el('black-key-create-tip'), en['key.white.lock.tips']);
   await a.el('black-key-create-submit').click();
   await a.text('record.setting.success').waitFor();
   await a.el('black-key-list-screen').waitFor();

@@ -1,6 +1,6 @@
 import en from '../src/locales/en';
 import { adminSessionPerTest, LOCK_INDEX, session as s, steps as a } from './adminHelpers';
-import { control } from './browser';
+import { control, textOf, until } from './browser';
 
 adminSessionPerTest();
 
@@ -71,7 +71,7 @@ it('registers a batch of five locks by touch, one renamed and one renumbered (se
   for (const [i, name] of names.entries()) {
     await a.touch(LOCK_INDEX.site21 + i);
     await a.el('lock-name-prompt').waitFor();
-    expect(await a.el('lock-name-prompt-message').textContent()).toBe(String(21 + i));
+    await textOf(a.el('lock-name-prompt-message'), String(21 + i));
     await answerPrompt('lock-name-prompt', name);
     await a.el('lock-name-prompt').waitFor({ state: 'detached' });
     await a.el(`registration-lock-${21 + i}`).waitFor();
@@ -82,7 +82,7 @@ it('registers a batch of five locks by touch, one renamed and one renumbered (se
   await s.page.getByText(`${en['lock.info.existent']}(Gate A)`).waitFor();
   await a.closePanel();
   await a.el('registration-lock-22').click();
-  expect(await a.el('lock-name-prompt-input').inputValue()).toBe('Pump house');
+  await until(() => a.el('lock-name-prompt-input').inputValue(), (v) => v === 'Pump house', 'the name');
   await answerPrompt('lock-name-prompt', 'North gate');
   await a.el('lock-name-prompt-warning').filter({ hasText: en['lock.info.existent'] }).waitFor();
   await answerPrompt('lock-name-prompt', 'Pump house 2');
@@ -150,7 +150,7 @@ it('replaces a lock by the next lock touched, with a reason; the lock list comes
   await a.text('lock.replace.mine.tips').waitFor();
   await a.touch(LOCK_INDEX.site21);
   await a.el('replace-reason-prompt').waitFor();
-  expect(await a.el('replace-reason-prompt-title').textContent()).toBe(en['lock.replace.lock.new']);
+  await textOf(a.el('replace-reason-prompt-title'), en['lock.replace.lock.new']);
   await a.closePanel();
   await a.el('replace-reason-prompt-confirm').click();
   await a.el('replace-reason-prompt-warning').filter({ hasText: en['lock.replace.reason.empty'] }).waitFor();

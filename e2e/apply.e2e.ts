@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, openApp, signIn, tid, until, type Session } from './browser';
 
 let s: Session | undefined;
 
@@ -90,7 +90,7 @@ it('a task-mode worker applies with days, a daily range and departments', async 
   await shot('task-3-date');
   // Not a day: Confirm stays off.
   await el('apply-date-picker-input').fill('2026-02-31');
-  expect(await el('apply-date-picker-confirm').isDisabled()).toBe(true);
+  await until(() => el('apply-date-picker-confirm').isDisabled(), (off) => off, 'Confirm off');
   await el('apply-date-picker-input').fill(ymd(day));
   await el('apply-date-picker-confirm').click();
   await el('apply-begin-content')

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { findChrome } from '../scripts/chrome.js';
 import { checkScreens, type A11yChecker } from './a11y';
@@ -83,6 +83,56 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
       if (refused) throw new Error(`the content security policy refused something: ${refused}`);
     },
   };
+}
+
+// A journey waits for what it measures: on a busy machine a row, a box or a text arrives when it arrives.
+
+const WAIT_MS = 15000;
+
+/**
+ * Reads `read` until `accept` holds, then gives that value; after `timeout` ms it fails with the last
+ * value read, so the message says what was there instead.
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeout = WAIT_MS,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The element's box once it is laid out and has stopped moving (two reads apart agree). */
+export async function steadyBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.waitFor({ state: 'visible' });
+  let last = '';
+  const box = await until(
+    async () => {
+      const now = await locator.boundingBox();
+      const same = now !== null && JSON.stringify(now) === last;
+      last = JSON.stringify(now);
+      return same ? now : null;
+    },
+    (b) => b !== null,
+    'a steady box',
+  );
+  return box!;
+}
+
+/** Waits until the locator matches `count` elements (a list draws its rows in batches). */
+export function countOf(locator: Locator, count: number): Promise<number> {
+  return until(() => locator.count(), (n) => n === count, `rows of ${String(locator)}`);
+}
+
+/** Waits until the element reads `text`: it may still show the step before. */
+export function textOf(locator: Locator, text: string): Promise<string | null> {
+  return until(() => locator.textContent(), (t) => t === text, `text of ${String(locator)}`);
 }
 
 /** Signs in through the login screen. */

@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, countOf, openApp, signIn, tid, type Session } from './browser';
 
 // A screen pushed over a tabbed screen hides it; its tabs, the one in front and the others,
 // keep what they hold and keep listening while they are covered.
@@ -58,7 +58,7 @@ it('the record filter and two loaded pages of tasks survive a task time screen o
   await signIn(s, 'worker');
   await cards().first().waitFor();
   await scrollToEnd('task-list');
-  expect(await cards().count()).toBe(15);
+  await countOf(cards(), 15);
 
   // Records: Unlock from a day, queried.
   const from = dayBefore(30);
@@ -87,7 +87,7 @@ it('the record filter and two loaded pages of tasks survive a task time screen o
   await el('home-screen').waitFor();
 
   // Both tabs are as they were: nothing fetched, the tasks of both pages, the record filter.
-  expect(await cards().count()).toBe(15);
+  await countOf(cards(), 15);
   await el('home-tab-Record').click();
   await el('record-type-content').filter({ hasText: en['record.open.lock'] }).waitFor();
   await el('record-begin-content').filter({ hasText: from }).waitFor();
@@ -101,7 +101,7 @@ it('the record filter and two loaded pages of tasks survive a task time screen o
   await el('tab-Home').click();
   await el('home-tab-Record').click();
   await el('record-begin-content').filter({ hasText: from }).waitFor();
-  expect(await cards().count()).toBe(15);
+  await countOf(cards(), 15);
   expect((await gets(/\/lockdatas$/)).length).toBe(before.records);
 });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import en from '../src/locales/en';
 import { imageSize, png, qrClip } from './images';
-import { control, openApp, signIn, tid, type OpenOptions, type Session } from './browser';
+import { control, countOf, openApp, signIn, textOf, tid, type OpenOptions, type Session } from './browser';
 
 let s: Session | undefined;
 const dirs: string[] = [];
@@ -49,9 +49,9 @@ it('signs in by the enrolled face; another browser profile is not that face', as
   await page.locator(tid('login-face')).click();
   await page.locator(tid('virtual-face-pass')).click();
   await page.locator(tid('home-screen')).waitFor();
-  for (const tab of ['tab-Home', 'tab-Work', 'tab-Mine']) expect(await page.locator(tid(tab)).count()).toBe(1);
+  for (const tab of ['tab-Home', 'tab-Work', 'tab-Mine']) await countOf(page.locator(tid(tab)), 1);
   await mine(s!);
-  expect(await page.locator(tid('user-card-workername')).textContent()).toBe('Zhang Hua');
+  await textOf(page.locator(tid('user-card-workername')), 'Zhang Hua');
 
   // A fresh profile on the same site has a face of its own, which matches nobody.
   const stranger = await (
@@ -60,8 +60,8 @@ it('signs in by the enrolled face; another browser profile is not that face', as
   stranger.on('console', (m) => consoleLines.push(m.text()));
   await stranger.goto(sim.url);
   await stranger.locator(tid('login-address')).fill(sim.url);
-  await stranger.waitForTimeout(200);
-  await stranger.locator(tid('login-consent')).click();
+  // The check box reads "mixed" until the saved consent has been read.
+  await stranger.locator(`${tid('login-consent')}:not([aria-checked="mixed"])`).click();
   await stranger.locator(tid('login-face')).click();
   await stranger.locator(tid('virtual-face-pass')).click();
   await stranger.getByText(en['login.face.error']).first().waitFor();
@@ -141,8 +141,18 @@ it('takes the server address from a QR code in front of the camera, and signs in
   // A first start offers this site's own address; empty the field so the scan is what fills it.
   await page.waitForFunction(() => !!(document.querySelector('[data-testid="login-address"]') as HTMLInputElement | null)?.value);
   await page.locator(tid('login-address')).fill('');
+  // The scanner may read the code and close again before a look at the page would find it open: note its opening.
+  await page.evaluate(() => {
+    const w = window as unknown as { qrSeen?: boolean };
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector('[data-testid="qr-screen"]')) {
+        w.qrSeen = true;
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.locator(tid('login-scan')).click();
-  await page.locator(tid('qr-screen')).waitFor();
+  await page.waitForFunction(() => (window as unknown as { qrSeen?: boolean }).qrSeen === true);
   await page.waitForFunction(
     (want) => (document.querySelector('[data-testid="login-address"]') as HTMLInputElement | null)?.value === want,
     scanned,

@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, countOf, openApp, signIn, steadyBox, tid, until, type Session } from './browser';
 
 let s: Session;
 
@@ -54,7 +54,7 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await cards().first().waitFor();
   await shot('tasks');
   await scrollToEnd('task-list');
-  expect(await cards().count()).toBe(15);
+  await countOf(cards(), 15);
   expect((await apiRequests('/keydatas')).map((q) => String(q.page))).toEqual(['1', '2']);
 
   // The first card: a task assigned today, open all day.
@@ -92,11 +92,10 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await headerBack().click();
 
   // A control of the hidden Record page taking focus (a key press, a press during the slide) moves no page.
-  // Measured once the stack has brought Home back into view.
-  await el('home-screen').waitFor();
-  const column = (await el('home-screen').boundingBox())!.x;
+  // Measured once the stack has brought Home back into view and it has stopped moving.
+  const column = (await steadyBox(el('home-screen'))).x;
   await el('record-query').focus();
-  expect((await el('home-tab-bar').boundingBox())!.x).toBe(column);
+  expect((await steadyBox(el('home-tab-bar'))).x).toBe(column);
 
   // Records: three pages, then a type filter and a day range.
   await el('home-tab-Record').click();
@@ -112,17 +111,20 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   await s.page.waitForTimeout(300);
   expect((await apiRequests('/lockdatas')).length).toBe(before);
   await el('record-query').click();
-  await el('record-list-footer-idle').or(el('record-list-footer-nomore')).first().waitFor();
-  const queried = (await apiRequests('/lockdatas')).at(-1);
+  // The footer already read "no more" before the query: wait for the query itself, then for its rows.
+  const queried = (await until(() => apiRequests('/lockdatas'), (log) => log.length > before, 'the query')).at(-1);
   expect({ ...queried, page: String(queried.page) }).toMatchObject({ page: '1', opttype: '0' });
-  await s.page.waitForTimeout(300);
-  const shownTypes = await s.page
-    .locator('[data-testid^="record-"][data-testid$="-type"]')
-    .evaluateAll((nodes) =>
-      nodes.filter((n) => /^record-\d+-type$/.test(n.getAttribute('data-testid') ?? '')).map((n) => n.textContent),
-    );
-  expect(shownTypes.length).toBeGreaterThan(0);
-  expect(shownTypes.every((text) => text === en['record.open.lock.success'])).toBe(true);
+  const shownTypes = () =>
+    s.page
+      .locator('[data-testid^="record-"][data-testid$="-type"]')
+      .evaluateAll((nodes) =>
+        nodes.filter((n) => /^record-\d+-type$/.test(n.getAttribute('data-testid') ?? '')).map((n) => n.textContent),
+      );
+  await until(
+    shownTypes,
+    (types) => types.length > 0 && types.every((text) => text === en['record.open.lock.success']),
+    'the queried rows',
+  );
 
   // A day typed into the picker: a day that does not exist is not taken; today as the last day.
   await el('record-end').click();
@@ -130,16 +132,17 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   const today = await el('record-date-picker-input').inputValue();
   expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   await el('record-date-picker-input').fill('2026-02-31');
-  expect(await el('record-date-picker-confirm').isDisabled()).toBe(true);
+  await until(() => el('record-date-picker-confirm').isDisabled(), (off) => off, 'Confirm off');
   await el('record-date-picker-input').fill(today);
   await el('record-date-picker-confirm').click();
   await el('record-end-content').filter({ hasText: today }).waitFor();
   await shot('records-filtered');
 
+  const beforeReset = (await apiRequests('/lockdatas')).length;
   await el('record-reset').click();
   await el('record-type-content').filter({ hasText: en['record.all'] }).waitFor();
   await el('record-end-empty').waitFor();
-  const reset = (await apiRequests('/lockdatas')).at(-1);
+  const reset = (await until(() => apiRequests('/lockdatas'), (log) => log.length > beforeReset, 'the reset query')).at(-1);
   expect({ ...reset, page: String(reset.page) }).toMatchObject({ page: '1', opttype: '', endtime: '' });
 
   // The seeded first record carries a photo.
@@ -148,7 +151,7 @@ it('a worker pages the tasks, opens every detail, filters records and opens a ph
   const src = await el('photo-viewer-image').locator('img').first().getAttribute('src');
   expect(src).toContain(`${s.sim.url}uploadfiles/record-seed-1.png`);
   // Fitted to the window's width (the photo is square); a double tap zooms in.
-  const fitted = (await el('photo-viewer-image').boundingBox())!;
+  const fitted = await steadyBox(el('photo-viewer-image'));
   expect(Math.round(fitted.width)).toBe(420);
   await el('photo-viewer-image').dblclick();
   await s.page.waitForFunction(
@@ -174,7 +177,7 @@ it('the list reloads by itself when the site assigns a task; Execute out of wind
 
   await control(s.sim, 'tasks', { username: 'worker', subject: 'Pushed job' });
   await s.page.getByText('Pushed job').waitFor();
-  expect(await cards().count()).toBe(count + 1);
+  await countOf(cards(), count + 1);
 
   const dawn = (await s.page.getByText('Dawn shift').getAttribute('data-testid'))!.replace(/-subject$/, '');
   expect(await el(`${dawn}-execute`).getAttribute('aria-disabled')).toBe('true');

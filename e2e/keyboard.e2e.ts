@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { openApp, signIn, tid, type Session } from './browser';
+import { countOf, openApp, signIn, steadyBox, textOf, tid, type Session } from './browser';
 
 /*
  * A keyboard and no mouse: every step is Tab, Shift+Tab, Space, Enter or
@@ -79,7 +79,7 @@ it('signs in, opens a lock list, goes back and logs out with the keyboard alone'
   const dialog = page.locator('[role="alertdialog"][aria-modal="true"]');
   await dialog.waitFor();
   const labelledBy = await dialog.getAttribute('aria-labelledby');
-  expect(await page.locator(`[id="${labelledBy}"]`).textContent()).toBe(en['notice']);
+  await textOf(page.locator(`[id="${labelledBy}"]`), en['notice']);
   await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
   // Tab and Shift+Tab stay inside the dialog.
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
@@ -204,7 +204,7 @@ it.each([
   await s.page.locator(tid('login-screen')).waitFor();
   expect(await s.page.evaluate(() => document.documentElement.lang)).toBe(lang);
   // The screen's one heading is its title, in that language.
-  expect(await s.page.locator('h1:visible').count()).toBe(1);
+  await countOf(s.page.locator('h1:visible'), 1);
 });
 
 it.each([
@@ -214,8 +214,8 @@ it.each([
   s = await openApp({ viewport: { width, height } });
   await signIn(s, 'worker');
   await s.page.locator('[data-testid^="task-"][data-testid$="-locks"]').first().waitFor();
-  const handle = (await s.page.locator(tid('virtual-key-panel-toggle')).boundingBox())!;
-  const app = (await s.page.locator(tid('app-column')).boundingBox())!;
+  const handle = await steadyBox(s.page.locator(tid('virtual-key-panel-toggle')));
+  const app = await steadyBox(s.page.locator(tid('app-column')));
   const apart =
     handle.y >= app.y + app.height ||
     handle.x >= app.x + app.width ||

@@ -1,7 +1,7 @@
 import en from '../src/locales/en';
 import { SCAN_REPEATS } from '../src/native/virtualScan';
 import { VIRTUAL_KEYS } from '../src/native/virtualWorld';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, countOf, openApp, signIn, textOf, tid, type Session } from './browser';
 
 let s: Session;
 
@@ -26,8 +26,8 @@ const keyRows = () => s.page.locator('[data-testid^="bluetooth-key-"][role="butt
 async function openInitScanner() {
   await signIn(s, 'admin');
   await el('work-screen').waitFor();
-  expect(await el('tab-Work').count()).toBe(1);
-  expect(await el('tab-Mine').count()).toBe(1);
+  await countOf(el('tab-Work'), 1);
+  await countOf(el('tab-Mine'), 1);
   expect(await el('tab-Home').count()).toBe(0);
   await el('work-init-key').click();
   await el('scanner-screen').waitFor();
@@ -45,17 +45,17 @@ it('initialises a factory-coded key from the Work menu and returns to Work', asy
 
   // Refresh appears once the 10 s scan is over and lists the keys afresh, not twice.
   await el('scanner-refresh').waitFor({ timeout: 15000 });
-  expect(await keyRows().count()).toBe(KEY_COUNT);
+  await countOf(keyRows(), KEY_COUNT);
   await el('scanner-refresh').click();
   await el('scanner-refresh').waitFor({ state: 'detached' });
   // The last report of a scan: the second-nearest key heard again, listed as its own row.
   await el(`bluetooth-key-${FRESH}-2`).waitFor();
-  expect(await keyRows().count()).toBe(KEY_COUNT);
+  await countOf(keyRows(), KEY_COUNT);
 
   await el(`bluetooth-key-${FRESH}`).click();
   await el('init-key-screen').waitFor();
   await lineWith('read', en['key.read.success']).waitFor();
-  expect(await el('key-step-connect-title').textContent()).toBe(en['switch.lock.connect.success']);
+  await textOf(el('key-step-connect-title'), en['switch.lock.connect.success']);
 
   await el('init-key-submit').click();
   await s.page.getByText(en['key.init.success']).first().waitFor();

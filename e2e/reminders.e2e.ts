@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, openApp, signIn, textOf, tid, type Session } from './browser';
 
 let s: Session;
 
@@ -44,12 +44,12 @@ it('reminders on before a window: the banner comes 15 minutes ahead and opens th
 
   await s.page.clock.runFor('06:00');
   await el('reminder-banner').waitFor();
-  expect(await el('reminder-banner-text').textContent()).toBe(body);
+  await textOf(el('reminder-banner-text'), body);
   await s.a11y.check();
   await el('reminder-banner-open').click();
   await el('task-time-list').waitFor();
   await el('time-range-0-text').waitFor();
-  expect(await el('time-range-0-text').textContent()).toBe('09:30:00~10:30:00');
+  await textOf(el('time-range-0-text'), '09:30:00~10:30:00');
   expect(await el('reminder-banner').count()).toBe(0);
 });
 
@@ -86,5 +86,5 @@ it('with notifications allowed the browser shows the reminder, and a click on it
   expect(await el('reminder-banner').count()).toBe(0);
   await s.page.evaluate(() => (window as any).shownNotifications[0].onclick?.(new Event('click')));
   await el('task-time-list').waitFor();
-  expect(await el('time-range-0-text').textContent()).toBe('09:30:00~10:30:00');
+  await textOf(el('time-range-0-text'), '09:30:00~10:30:00');
 });

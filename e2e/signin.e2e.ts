@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { openApp, signIn, tid, type Session } from './browser';
+import { countOf, openApp, signIn, tid, type Session } from './browser';
 
 let s: Session;
 
@@ -12,7 +12,7 @@ afterEach(async () => {
 
 it('shows the login screen on first start', async () => {
   await s.page.locator(tid('login-screen')).waitFor();
-  expect(await s.page.locator(tid('login-submit')).isVisible()).toBe(true);
+  await s.page.locator(tid('login-submit')).waitFor({ state: 'visible' });
 });
 
 it.each([
@@ -22,7 +22,7 @@ it.each([
 ])('signs in as %s, opens on the first tab of the role and stays signed in', async (name, first, shown, absent) => {
   await signIn(s, name);
   await s.page.locator(tid(first)).waitFor();
-  for (const id of shown) expect(await s.page.locator(tid(id)).count()).toBe(1);
+  for (const id of shown) await countOf(s.page.locator(tid(id)), 1);
   for (const id of absent) expect(await s.page.locator(tid(id)).count()).toBe(0);
   await s.page.reload();
   await s.page.locator(tid(first)).waitFor();

@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, countOf, openApp, signIn, textOf, tid, until, type Session } from './browser';
 
 let s: Session;
 
@@ -36,9 +36,9 @@ it('the task list and a task\u2019s locks read with the browser offline, from th
   // The screens a card opens are fetched ahead once the list has its first answer; then the network goes.
   await s.page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
   await s.context.setOffline(true);
-  expect(await el('task-list-offline').textContent()).toMatch(/^Offline copy from \d{2}:\d{2}$/);
+  await until(() => el('task-list-offline').textContent(), (t) => /^Offline copy from \d{2}:\d{2}$/.test(t ?? ''), 'the offline line');
   await s.page.getByText(en['network.connect.abnormal']).first().waitFor();
-  expect(await el(`task-${id}-subject`).textContent()).toBe('Vault job');
+  await textOf(el(`task-${id}-subject`), 'Vault job');
   await s.a11y.check();
 
   await el(`task-${id}-time`).click();
@@ -52,7 +52,7 @@ it('the task list and a task\u2019s locks read with the browser offline, from th
   await el('task-lock-list').waitFor();
   const locks = s.page.locator('[data-testid^="lock-"][data-testid$="-name"]');
   await locks.first().waitFor();
-  expect(await locks.count()).toBe(3);
+  await countOf(locks, 3);
   const name = (await locks.first().textContent())!;
   await el('task-lock-search').fill(name.toUpperCase());
   await s.page.waitForFunction(

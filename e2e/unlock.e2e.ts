@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, openApp, signIn, textOf, tid, type Session } from './browser';
 
 let s: Session;
 const GATE_A = { latitude: 31.230416, longitude: 121.473701 };
@@ -70,7 +70,7 @@ describe.each([
     await closePanel();
     await el('unlock-record-2').waitFor();
     expect(await el('unlock-record-0-title').textContent()).toMatch(/ · Gate B$/);
-    expect(await el('unlock-record-1-type').textContent()).toBe(en['record.close.lock.success']);
+    await textOf(el('unlock-record-1-type'), en['record.close.lock.success']);
     expect(await storedLocks()).toEqual([1, 1, 2]);
     const saved = await until(state, (st) => st.coordinates.length > 0);
     expect(saved.coordinates[0]).toMatchObject({ appusername: username, positions: [expect.objectContaining(GATE_A)] });

@@ -1,7 +1,7 @@
 import pkg from '../package.json';
 import en from '../src/locales/en';
 import ru from '../src/locales/ru';
-import { openApp, signIn, tid, type Session } from './browser';
+import { openApp, signIn, steadyBox, textOf, tid, type Session } from './browser';
 
 let s: Session | undefined;
 
@@ -12,8 +12,8 @@ afterEach(async () => {
 
 it('shows a centred column of phone width on a wide window', async () => {
   s = await openApp({ viewport: { width: 1400, height: 900 } });
-  const submit = await s.page.locator(tid('login-submit')).boundingBox();
-  const column = await s.page.locator(tid('app-column')).boundingBox();
+  const submit = await steadyBox(s.page.locator(tid('login-submit')));
+  const column = await steadyBox(s.page.locator(tid('app-column')));
   expect(column!.width).toBe(480);
   expect(column!.x + column!.width / 2).toBeCloseTo(700, 0);
   expect(submit!.width).toBeLessThan(480);
@@ -75,7 +75,7 @@ const scriptsFetched = (session: Session) =>
 it('fetches only the first screen’s code at start (a Russian browser its own table too), the rest as screens need it', async () => {
   s = await openApp({ locale: 'ru-RU' });
   await s.page.locator(tid('login-screen')).waitFor();
-  expect(await s.page.locator(tid('login-title')).textContent()).toBe(` ${ru.login} `);
+  await textOf(s.page.locator(tid('login-title')), ` ${ru.login} `);
   const atStart = await scriptsFetched(s);
   expect(atStart).toContain('ru');
   for (const later of ['__common', 'AppStack', 'Home', 'dialogKit', 'zh-Hans', 'zh-Hant']) expect(atStart).not.toContain(later);
