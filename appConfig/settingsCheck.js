@@ -48,7 +48,7 @@ const base64Of = (length) => (/** @type {string} */ value) =>
 
 const word = (/** @type {string} */ value) => (/\s/.test(value) ? 'contains white space' : undefined);
 
-/** Every setting `src/config/settings.ts` reads, with its form and where it is required. */
+/** Every setting the app reads (`src/config/settings.ts`, the bundler's `metro.config.js`), with its form and where it is required. */
 /** @type {Record<string, Rule>} */
 const SETTING_RULES = {
   EXPO_PUBLIC_SERVER_URL: { required: SITE, check: (v) => address(v, { slash: true }) },
@@ -85,11 +85,15 @@ const SETTING_RULES = {
   EXPO_PUBLIC_FACTORY_SYSCODE: { required: SITE, check: base64Of(24), development: 'VGVzc2Fyb0ZhY3RvcnlTeXMx' },
   EXPO_PUBLIC_FACTORY_REGCODE: { required: SITE, check: base64Of(24), development: 'VGVzc2Fyb0ZhY3RvcnlSZWcx' },
   EXPO_PUBLIC_FACTORY_APPPWD: { required: SITE, check: (v) => (/^\d{3}$/.test(v) ? undefined : 'is not three digits') },
+  EXPO_PUBLIC_SENTRY_REPLAY: { required: [], check: (v) => (v === '0' || v === '1' ? undefined : 'is not 0 or 1') },
   EXPO_PUBLIC_KEY_ANSWER_TIMEOUT: {
     required: [],
     check: (v) => (/^\d+$/.test(v) && +v >= 1000 && +v <= 600000 ? undefined : 'is not a time in ms (1000-600000)'),
   },
 };
+
+/** Expo's own `EXPO_PUBLIC_` variables: the bundler reads them, not the app. */
+const EXPO_OWN = ['EXPO_PUBLIC_FOLDER'];
 
 /** The profile a build is made for: ours when set, else the one EAS builds, else development. */
 /** @param {Env} env @returns {string} */
@@ -120,7 +124,7 @@ function settingsProblems(env, profile = buildProfile(env)) {
   }
   // A misspelt name leaves the real setting at its default without a word.
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && !(name in SETTING_RULES)) problems.push(`${name} is no setting of this app (misspelt?)`);
+    if (name.startsWith('EXPO_PUBLIC_') && !(name in SETTING_RULES) && !EXPO_OWN.includes(name)) problems.push(`${name} is no setting of this app (misspelt?)`);
   }
   return problems;
 }

@@ -66,7 +66,11 @@ describe('settings of a build', () => {
     ['EXPO_PUBLIC_FACTORY_APPPWD', '12a', 'EXPO_PUBLIC_FACTORY_APPPWD is not three digits'],
     ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15000', undefined],
     ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15 s', 'EXPO_PUBLIC_KEY_ANSWER_TIMEOUT is not a time in ms (1000-600000)'],
+    ['EXPO_PUBLIC_SENTRY_REPLAY', '1', undefined],
+    ['EXPO_PUBLIC_SENTRY_REPLAY', 'yes', 'EXPO_PUBLIC_SENTRY_REPLAY is not 0 or 1'],
     ['EXPO_PUBLIC_PAYLOD_SECRET', 'Xk3#pL9!qW2$zR7&', 'EXPO_PUBLIC_PAYLOD_SECRET is no setting of this app (misspelt?)'],
+    // Expo's own, read by the bundler.
+    ['EXPO_PUBLIC_FOLDER', '.expo/phone-public', undefined],
   ])('%s = %p', (name, value, line) => {
     expect(settingsProblems(production({ [name]: value }), 'production')).toEqual(line ? [line] : []);
   });
@@ -89,8 +93,10 @@ describe('settings of a build', () => {
     expect(() => assertSettings({})).not.toThrow();
   });
 
-  it('knows every setting the app reads, and no other', () => {
-    const source = readFileSync(join(__dirname, '..', 'src', 'config', 'settings.ts'), 'utf8');
+  it('knows every setting the app and its bundler read, and no other', () => {
+    const source = ['src/config/settings.ts', 'metro.config.js']
+      .map((file) => readFileSync(join(__dirname, '..', file), 'utf8'))
+      .join('\n');
     const read = new Set([...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)].map((m) => m[1]));
     expect([...read].sort()).toEqual(Object.keys(SETTING_RULES).sort());
   });
