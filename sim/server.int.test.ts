@@ -79,7 +79,7 @@ describe('request cycle', () => {
 
   it('speaks plain when the site has encryption off', async () => {
     await control('crypto', { on: false });
-    const login = await signIn('worker', false);
+    const login = await signIn('lead', false);
     expect(login).toMatchObject({ resultCode: 0, crypto: 0 });
     const res = await fetch(api('/keys?page=1&pagesize=2'), { headers: { token: login.data.token } });
     const body = await res.json();
@@ -589,7 +589,8 @@ describe('as strict as the real site', () => {
       ],
       ['a key initialisation without the codes', '/init/key', { keyno: 1001 }],
     ])('refuses %s', async (_name, path, body) => {
-      const { data } = await signIn('worker');
+      // A user who may call both: the refusal is about the body.
+      const { data } = await signIn('lead');
       const res = await fetch(api(path), {
         method: 'POST',
         headers: authed(data.token, { 'content-type': JSON_UTF8 }),

@@ -193,6 +193,8 @@ function apiPlugin(ctx: Ctx, control: Control) {
         if (!account) return errorStatus(reply, 401, 'token missing or expired');
         request.api.account = account;
         request.api.token = token;
+        const roles = request.routeOptions.config.roles;
+        if (roles && !roles.includes(account.ismanager)) return errorStatus(reply, 403, 'not allowed for this role');
       }
     });
 

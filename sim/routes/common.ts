@@ -106,6 +106,8 @@ declare module 'fastify' {
     public?: boolean;
     /** Query fields the client writes into the path itself: plain even while encryption is on. */
     inline?: string[];
+    /** Roles (`ismanager`) that may call the route; any other signed-in caller gets 403. */
+    roles?: readonly number[];
   }
 }
 
@@ -131,6 +133,13 @@ export function errorStatus(reply: FastifyReply, status: number, msg: string) {
 }
 
 export const bad = (reply: FastifyReply, msg: string) => errorStatus(reply, 400, msg);
+
+/** Administration and review: roles 1 and 2 only. */
+export const MANAGERS = { config: { roles: [1, 2] } } as const;
+
+export const isReviewer = (a: Account) => a.ismanager === 1 || a.ismanager === 2;
+
+export const forbidden = (reply: FastifyReply, msg: string) => errorStatus(reply, 403, msg);
 
 export function me(request: FastifyRequest): Account {
   const a = request.api.account;

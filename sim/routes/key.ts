@@ -5,7 +5,7 @@ import { SITE_CODES } from '../../src/native/virtualWorld';
 import { sameText } from '../crypto';
 import { formatDateTime } from '../timeText';
 import { MAX_NUMBER, paginate } from '../world';
-import { bad, code, int, isRecord, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
+import { bad, code, int, isRecord, MANAGERS, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
 
 const REGISTRATION_FIELDS = ['keyno', 'factoryno', 'keymode', 'keyname', 'keystatus', 'bleflag', 'keytype'] as const;
 
@@ -14,9 +14,10 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const now = () => formatDateTime(new Date());
   const sorted = () => [...world.keys.values()].sort((a, b) => a.keyno - b.keyno);
 
-  app.get('/keys/factoryno', async (_request, reply) => ok(ctx, reply, { keyno: world.nextFreeKeyNo() }));
+  app.get('/keys/factoryno', MANAGERS, async (_request, reply) => ok(ctx, reply, { keyno: world.nextFreeKeyNo() }));
 
-  app.get('/keys', async (request, reply) => {
+  // The key lists serve the loss report and giving back: administration.
+  app.get('/keys', MANAGERS, async (request, reply) => {
     const paging = pageArgs(request.api.query, 'pagesize');
     if (typeof paging === 'string') return bad(reply, paging);
     const viewer = me(request);
@@ -24,7 +25,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply, { ...p, content: p.content.map((k) => world.keyView(k, viewer)) });
   });
 
-  app.get('/keys/blacklists', async (request, reply) => {
+  app.get('/keys/blacklists', MANAGERS, async (request, reply) => {
     const paging = pageArgs(request.api.query, 'pagesize');
     if (typeof paging === 'string') return bad(reply, paging);
     const viewer = me(request);
@@ -36,19 +37,20 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply, { ...p, content: p.content.map((k) => world.keyView(k, viewer)) });
   });
 
-  app.get('/keys/existence/:factoryno', async (request, reply) => {
+  app.get('/keys/existence/:factoryno', MANAGERS, async (request, reply) => {
     const factoryno = param(request, 'factoryno');
     const k = [...world.keys.values()].find((key) => key.factoryno === factoryno);
     return ok(ctx, reply, k ? world.keyView(k, me(request)) : null);
   });
 
   // The client asks by the number the key itself carries, which is also its server id here.
+  // Open to every role: a worker's key is checked before a task-mode unlock or an application.
   app.get('/keys/:keyid', async (request, reply) => {
     const k = world.keys.get(int(param(request, 'keyid')));
     return ok(ctx, reply, k ? world.keyView(k, me(request)) : null);
   });
 
-  app.post('/keys', async (request, reply) => {
+  app.post('/keys', MANAGERS, async (request, reply) => {
     const body = request.api.body;
     if (!isRecord(body)) return bad(reply, 'expected a key record');
     const missing = missingField(body, REGISTRATION_FIELDS);
@@ -92,6 +94,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Reporting a loss puts the key on the blacklist.
   app.post(
     '/keys/blacklists/:keyno',
+    MANAGERS,
     withKey('keyno', (keyno, by) => {
       const k = world.keys.get(keyno)!;
       if (k.keystatus === 3) return 15009;
@@ -102,6 +105,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete(
     '/keys/blacklists/:keyno',
+    MANAGERS,
     withKey('keyno', (keyno, by) => {
       const k = world.keys.get(keyno)!;
       if (k.keystatus !== 3) return 15010;
@@ -110,7 +114,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.put('/keys/:keyid', { config: { inline: ['keyflag'] } }, async (request, reply) => {
+  app.put('/keys/:keyid', { config: { ...MANAGERS.config, inline: ['keyflag'] } }, async (request, reply) => {
     const keyflag = int(request.api.query.keyflag);
     if (keyflag !== 1 && keyflag !== 2) return bad(reply, 'keyflag must be 1 or 2');
     return withKey('keyid', (keyno, by) => {
@@ -127,6 +131,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/keydatas/:keyno',
+    MANAGERS,
     withKey('keyno', (keyno, by) => {
       const k = world.keys.get(keyno)!;
       if (k.keystatus !== 1) return 15008;
@@ -135,7 +140,7 @@ export function keyRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.post('/init/key', async (request, reply) => {
+  app.post('/init/key', MANAGERS, async (request, reply) => {
     const body = request.api.body;
     if (!isRecord(body)) return bad(reply, 'expected keyno and the site codes');
     const missing = missingField(body, ['keyno', 'apppwd', 'regcode', 'syscode']);

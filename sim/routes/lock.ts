@@ -6,13 +6,13 @@ import { sameText } from '../crypto';
 import { formatDateTime } from '../timeText';
 import { MAX_NUMBER, numberList, paginate } from '../world';
 import type { LockRecord } from '../worldTypes';
-import { bad, code, int, isRecord, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
+import { bad, code, int, isRecord, MANAGERS, me, missingField, ok, pageArgs, param, text, type Ctx } from './common';
 
 export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
   const now = () => formatDateTime(new Date());
 
-  app.get('/locks/factoryno', async (_request, reply) => ok(ctx, reply, { lockno: world.nextFreeLockNo() }));
+  app.get('/locks/factoryno', MANAGERS, async (_request, reply) => ok(ctx, reply, { lockno: world.nextFreeLockNo() }));
 
   // The lock picker reads `label` and `value` of each element of `content`: a flat list
   // of the locks of the departments asked for and of every department beneath them.
@@ -24,7 +24,9 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply, { content });
   });
 
-  app.get('/locks', async (request, reply) => {
+  // The lock list serves replacement, the look-up registration and replacement: administration.
+  // The lock options above serve the application form: every role.
+  app.get('/locks', MANAGERS, async (request, reply) => {
     const paging = pageArgs(request.api.query, 'pagesize');
     if (typeof paging === 'string') return bad(reply, paging);
     const p = paginate(
@@ -35,13 +37,13 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply, { ...p, content: p.content.map((l) => world.lockView(l)) });
   });
 
-  app.get('/locks/:lockno', async (request, reply) => {
+  app.get('/locks/:lockno', MANAGERS, async (request, reply) => {
     const l = world.locks.get(int(param(request, 'lockno')));
     return ok(ctx, reply, l ? world.lockView(l) : null);
   });
 
   // All or nothing; a refusal names the refused lock number in `data`.
-  app.post('/locks/batch', async (request, reply) => {
+  app.post('/locks/batch', MANAGERS, async (request, reply) => {
     const body = request.api.body;
     if (!Array.isArray(body) || body.length === 0 || !body.every(isRecord))
       return bad(reply, 'expected a list of locks');
@@ -79,7 +81,7 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The new lock takes the old one's place: name, department and position stay, the number changes.
-  app.patch('/locks/:lockno', async (request, reply) => {
+  app.patch('/locks/:lockno', MANAGERS, async (request, reply) => {
     const body = request.api.body;
     if (!isRecord(body) || missingField(body, ['newlockno', 'replacereason']))
       return bad(reply, 'expected newlockno and replacereason');
@@ -110,7 +112,7 @@ export function lockRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx, reply);
   });
 
-  app.post('/init/lock', async (request, reply) => {
+  app.post('/init/lock', MANAGERS, async (request, reply) => {
     const body = request.api.body;
     if (!isRecord(body)) return bad(reply, 'expected lockno and the site codes');
     const missing = missingField(body, ['lockno', 'apppwd', 'regcode', 'syscode']);

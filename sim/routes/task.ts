@@ -9,9 +9,21 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatDateTime, parseDateTime } from '../timeText';
 import { numberList, paginate } from '../world';
 import { type Account, FAMILIES, type Family, type TaskItem, type TimeRange } from '../worldTypes';
-import { bad, code, errorStatus, int, isRecord, me, ok, pageArgs, param, text, type Ctx } from './common';
-
-const isReviewer = (a: Account) => a.ismanager === 1 || a.ismanager === 2;
+import {
+  bad,
+  code,
+  forbidden,
+  int,
+  isRecord,
+  isReviewer,
+  MANAGERS,
+  me,
+  ok,
+  pageArgs,
+  param,
+  text,
+  type Ctx,
+} from './common';
 
 const TIME = /(\d{2}:\d{2}(?::\d{2})?)\s*$/;
 
@@ -101,6 +113,16 @@ function applicationFields(ctx: Ctx, body: Record<string, unknown>): Fields | nu
 
 export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
+  // A task is its workers' business, and its department's reviewers' (a reviewer's
+  // department holds the departments beneath it): the task's own or its applicant's.
+  const mayOpen = (a: Account, t: TaskItem) => {
+    if (t.workerids.includes(a.workerid)) return true;
+    if (!isReviewer(a)) return false;
+    const held = world.deptsWithDescendants([a.deptid]);
+    const applicant = world.accountById(t.creatorid);
+    return t.deptids.some((id) => held.includes(id)) || (!!applicant && held.includes(applicant.deptid));
+  };
+  const notYours = (reply: FastifyReply) => forbidden(reply, 'not a worker or reviewer of this task');
   const now = () => formatDateTime(new Date());
   const newestFirst = (a: TaskItem, b: TaskItem) => b.id - a.id;
 
@@ -140,47 +162,52 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       return pageOf(reply, items, q, a);
     });
 
-    app.get(`${base}/auth`, async (request, reply) => {
+    // Review belongs to roles 1 and 2: the list, its counts and the decisions.
+    app.get(`${base}/auth`, MANAGERS, async (request, reply) => {
       const q = request.api.query;
-      const a = me(request);
       const approved = text(q.approved) || '0';
-      const items = isReviewer(a) ? inFamily().filter((t) => String(t.approved) === approved) : [];
-      return pageOf(reply, items, q, a);
+      return pageOf(
+        reply,
+        inFamily().filter((t) => String(t.approved) === approved),
+        q,
+        me(request),
+      );
     });
 
-    app.get(`${base}/auth/count`, async (request, reply) => {
-      const a = me(request);
-      const dshCount = isReviewer(a) ? inFamily().filter((t) => t.approved === 0).length : 0;
-      return ok(ctx, reply, { dshCount });
-    });
+    app.get(`${base}/auth/count`, MANAGERS, async (_request, reply) =>
+      ok(ctx, reply, { dshCount: inFamily().filter((t) => t.approved === 0).length }),
+    );
 
-    app.put(`${base}/auth/:ids`, { config: { inline: ['auth', 'authremark'] } }, async (request, reply) => {
-      const a = me(request);
-      const auth = int(request.api.query.auth);
-      if (auth !== 1 && auth !== 2) return bad(reply, 'auth must be 1 or 2');
-      if (!isReviewer(a)) return errorStatus(reply, 403, 'not a reviewer');
-      const ids = numberList(param(request, 'ids'));
-      if (ids.length === 0) return bad(reply, 'no application ids');
-      const items = ids.map(find);
-      if (items.some((t) => !t)) return code(ctx, reply, 15017);
-      const authremark = text(request.api.query.authremark);
-      const time = now();
-      for (const t of items as TaskItem[]) {
-        t.approved = auth as 1 | 2;
-        t.auther = a.workername;
-        t.authtime = time;
-        t.authremark = authremark;
-        t.opttime = time;
-        const event = auth === 1 ? 'approved' : 'rejected';
-        ctx.notify(`/task/approval/${t.creatorid}`, { type: 'review', family, id: t.id, event });
-        if (auth === 1)
-          for (const w of t.workerids)
-            ctx.notify(`/task/unlock/${w}`, { type: 'task', family, id: t.id, event: 'assigned' });
-        tellReviewers(family, t.id, event, t.creatorid);
-      }
-      world.changes.reviews.push({ family, ids, auth, authremark, by: a.appusername, time });
-      return ok(ctx, reply);
-    });
+    app.put(
+      `${base}/auth/:ids`,
+      { config: { ...MANAGERS.config, inline: ['auth', 'authremark'] } },
+      async (request, reply) => {
+        const a = me(request);
+        const auth = int(request.api.query.auth);
+        if (auth !== 1 && auth !== 2) return bad(reply, 'auth must be 1 or 2');
+        const ids = numberList(param(request, 'ids'));
+        if (ids.length === 0) return bad(reply, 'no application ids');
+        const items = ids.map(find);
+        if (items.some((t) => !t)) return code(ctx, reply, 15017);
+        const authremark = text(request.api.query.authremark);
+        const time = now();
+        for (const t of items as TaskItem[]) {
+          t.approved = auth as 1 | 2;
+          t.auther = a.workername;
+          t.authtime = time;
+          t.authremark = authremark;
+          t.opttime = time;
+          const event = auth === 1 ? 'approved' : 'rejected';
+          ctx.notify(`/task/approval/${t.creatorid}`, { type: 'review', family, id: t.id, event });
+          if (auth === 1)
+            for (const w of t.workerids)
+              ctx.notify(`/task/unlock/${w}`, { type: 'task', family, id: t.id, event: 'assigned' });
+          tellReviewers(family, t.id, event, t.creatorid);
+        }
+        world.changes.reviews.push({ family, ids, auth, authremark, by: a.appusername, time });
+        return ok(ctx, reply);
+      },
+    );
 
     app.post(base, async (request, reply) => {
       const body = request.api.body;
@@ -213,6 +240,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.get(`${base}/:id`, async (request, reply) => {
       const t = find(param(request, 'id'));
       if (!t) return code(ctx, reply, 15017);
+      if (!mayOpen(me(request), t)) return notYours(reply);
       return ok(ctx, reply, world.taskValid(t));
     });
 
@@ -251,6 +279,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/keydatas/fingerprints', async (request, reply) => {
     const t = world.task(int(request.api.query.keydataid));
     if (!t) return code(ctx, reply, 15017);
+    if (!mayOpen(me(request), t)) return notYours(reply);
     return ok(
       ctx,
       reply,
