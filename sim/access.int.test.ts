@@ -19,7 +19,7 @@ async function control(path: string, body?: unknown, method = body === undefined
   return res.json();
 }
 
-const USERS = ['worker', 'lead', 'admin', 'taskworker', 'lead2'] as const;
+const USERS = ['worker', 'lead', 'admin', 'taskworker', 'lead2', 'visitor'] as const;
 type User = (typeof USERS)[number];
 
 beforeAll(async () => {

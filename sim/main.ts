@@ -58,7 +58,7 @@ async function main() {
         a.email ? '' : 'no e-mail',
         a.fingers.length === 0 ? 'no fingerprints' : '',
       ].filter(Boolean);
-      return `    ${a.appusername.padEnd(11)} role ${a.ismanager} (${ROLES[a.ismanager]})${notes.length ? `; ${notes.join(', ')}` : ''}`;
+      return `    ${a.appusername.padEnd(11)} role ${a.ismanager} (${ROLES[a.ismanager] ?? 'unknown role: Mine tab alone'})${notes.length ? `; ${notes.join(', ')}` : ''}`;
     }),
   ];
   console.log(lines.join('\n'));

@@ -45,7 +45,7 @@ const finger = (fingerprintid: number, name: string): Fingerprint => ({ fingerpr
 interface AccountSeed {
   appusername: string;
   workername: string;
-  ismanager: 0 | 1 | 2;
+  ismanager: number;
   deptid: number;
   gender: number;
   tel: string;
@@ -144,6 +144,17 @@ export const ACCOUNT_SEEDS: AccountSeed[] = [
     tel: '13800000008',
     email: '',
     fingers: [finger(6, 'Right thumb')],
+  },
+  {
+    // A role the client does not know: it offers the Mine tab alone.
+    appusername: 'visitor',
+    workername: 'Qian Yu',
+    ismanager: 7,
+    deptid: 122,
+    gender: 0,
+    tel: '',
+    email: 'visitor@example.com',
+    fingers: [],
   },
 ];
 

@@ -20,7 +20,8 @@ export interface Account {
   appusername: string;
   workername: string;
   passwordDigest: Buffer;
-  ismanager: 0 | 1 | 2;
+  /** 0, 1 or 2; the site may send a role the client does not know. */
+  ismanager: number;
   address: string;
   tel: string;
   gender: number;

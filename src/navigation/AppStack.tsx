@@ -1,5 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useContext, useLayoutEffect, type ComponentType } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { CommonActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
@@ -8,16 +9,50 @@ import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from '
 import { useNetInfoReport } from '../push/useNetInfoReport';
 import { ReminderHost } from '../reminders/ReminderHost';
 import { expectFirstScreen, preloadInBackground } from './preload';
-import { appScreens, appStackPreloads } from './screens';
+import { guardedScreen, reachableScreens, useViewer } from './guardedScreens';
+import { appStackPreloads } from './screens';
 import { TabNavigator } from './TabNavigator';
 import { useAppSelector } from '../store/hooks';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
-const SCREEN_NAMES = Object.keys(appScreens) as (keyof typeof appScreens)[];
+
+/**
+ * When the user's role or mode changes under an open app (a revalidation, a
+ * sign-in as another user), the tabs and the open screen follow at once: the
+ * stack starts again on the new first tab.
+ */
+function FollowTheUser({
+  navigation,
+  children,
+}: {
+  navigation: Pick<NavigationHelpers<ParamListBase>, 'dispatch'>;
+  children: ReactNode;
+}) {
+  const profile = useProfile();
+  const shown = useRef(profile);
+  useEffect(() => {
+    if (shown.current === profile) return;
+    shown.current = profile;
+    // The tab bar of the previous profile is gone already (its key named the profile).
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TabNavigator' }] }));
+  }, [profile, navigation]);
+  return children;
+}
+
+/** Who is signed in, in which role and mode: what the tab bar and the stack are built for. */
+function useProfile(): string {
+  const viewer = useViewer();
+  const workerid = useAppSelector((s) => s.userModel.currentUser.workerid);
+  return `${String(workerid)}-${String(viewer.ismanager)}-${viewer.taskMode ? 'task' : 'key'}`;
+}
 
 /** The application stack: the tab bar and every screen opened from it. */
 export function AppStack() {
-  const ismanager = useAppSelector((s) => s.userModel.currentUser.ismanager);
+  const viewer = useViewer();
+  const profile = useProfile();
+  // Only the routes that this user's screens lead to: any other way in (an
+  // address, a reload, a saved state, a link) finds no such route here.
+  const names = reachableScreens(viewer);
   // Every signed-in user, not only those with a Home tab: the key pages read the flag.
   useNetInfoReport();
   const drawnSheet = useContext(DrawnActionSheet);
@@ -30,19 +65,23 @@ export function AppStack() {
     // The action sheet loads with this stack, the only one whose screens open it, not with the login screen.
     <ActionSheetProvider useCustomActionSheet={drawnSheet}>
       <>
-        <Stack.Navigator initialRouteName="TabNavigator" screenOptions={appStackScreenOptions}>
-          {/* A change of role resets the tab bar's state: it opens on the new role's first tab. */}
+        <Stack.Navigator
+          initialRouteName="TabNavigator"
+          screenOptions={appStackScreenOptions}
+          layout={({ navigation, children }) => <FollowTheUser navigation={navigation}>{children}</FollowTheUser>}
+        >
+          {/* Another user, role or mode resets the tab bar's state: it opens on the new first tab. */}
           <Stack.Screen
             name="TabNavigator"
-            navigationKey={`role-${String(ismanager)}`}
+            navigationKey={profile}
             component={TabNavigator}
             options={appRouteOptions('TabNavigator')}
           />
-          {SCREEN_NAMES.map((name) => (
+          {names.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={appScreens[name] as unknown as ComponentType}
+              component={guardedScreen(name) as ComponentType}
               options={appRouteOptions(name)}
             />
           ))}

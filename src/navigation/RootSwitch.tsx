@@ -1,7 +1,13 @@
-import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t } from '../locales';
+import { firstTabActions } from './guardedScreens';
 import { appLinking, loginLinking } from './linking';
 import { AppStackScreen } from './appStackScreen';
 import { LoginStack } from './LoginStack';
@@ -15,6 +21,22 @@ const documentTitle: DocumentTitleOptions = {
   formatter: (options) => (typeof options?.title === 'string' && options.title) || t('title'),
 };
 
+// Actions that name a route to open; a Back with nowhere to go is no such action.
+const OPENING_ACTIONS = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO', 'POP_TO', 'NAVIGATE_DEPRECATED']);
+
+/** The signed-in side's navigation, for what lies outside its screens. */
+export const appNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * A route that no navigator holds is one the user may not open (or none at
+ * all): the user lands on the first tab instead.
+ */
+function onUnhandledAppAction(action: NavigationAction): void {
+  if (!OPENING_ACTIONS.has(action.type) || !appNavigation.isReady()) return;
+  const stack = appNavigation.getRootState()?.routes[0]?.state as Parameters<typeof firstTabActions>[0];
+  for (const next of firstTabActions(stack)) appNavigation.dispatch(next);
+}
+
 /**
  * Login or application stack by `isLogin`. Each side has its own container,
  * so a change of side drops every screen of the other: no back gesture
@@ -26,7 +48,13 @@ export function RootSwitch() {
   const isLogin = useAppSelector((s) => s.userModel.isLogin);
   if (isLogin === 1) {
     return (
-      <NavigationContainer key="app" linking={appLinking} documentTitle={documentTitle}>
+      <NavigationContainer
+        key="app"
+        ref={appNavigation}
+        linking={appLinking}
+        documentTitle={documentTitle}
+        onUnhandledAction={onUnhandledAppAction}
+      >
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="AppStackNavigator" component={AppStackScreen} />
         </Root.Navigator>

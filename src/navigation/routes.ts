@@ -11,6 +11,7 @@ import { t, type MessageKey } from '../locales';
 import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
 import { headerShadowVisible, headerTitle } from '../utils/layout';
 import { palette } from '../utils/palette';
+import { EVERYONE, MANAGERS, mayReview, mayScan, SITE_ROLES, TASK_USERS, type Access } from './access';
 import { headerBack } from './HeaderBack';
 
 /*
@@ -19,8 +20,10 @@ import { headerBack } from './HeaderBack';
  * spelt as screens navigate by them.
  *
  * Adding a screen:
- * 1. its parameters in the param list below, and its title and path in
- *    `appRoutes` (or `loginRoutes`): the web address comes from there;
+ * 1. its parameters in the param list below, and its title, path and access
+ *    in `appRoutes` (or `loginRoutes`): the web address comes from there;
+ *    `access` names the roles and mode whose screens lead there (the
+ *    navigator holds no other route for the user);
  *    `restore: false` when the screen needs records or callbacks handed over
  *    in memory, so a reload opens the screen beneath instead (`beneath`:
  *    the screen that opened it, when the address does not hold that one);
@@ -146,6 +149,11 @@ export interface RouteEntry {
   beneath?: Opener | ((params: Readonly<Record<string, unknown>>) => Opener | undefined);
 }
 
+/** An application-stack route also says who may open it. */
+export interface AppRouteEntry extends RouteEntry {
+  access: Access;
+}
+
 // Scanner types whose page needs no record from the screen that opened the scanner.
 const SCANNER_TYPES_WITHOUT_RECORDS = new Set([0, 1, 3, 6, 8, 9]);
 // The list each of the other types was opened from (a task's scanner comes from the tabs).
@@ -159,64 +167,152 @@ const SCANNER_OPENERS: Readonly<Record<number, AppRoute>> = {
 const scannerOf = (type: number): Opener => ({ name: 'BluetoothScanner', params: { type } });
 
 /** The application stack's routes. */
-export const appRoutes: Record<AppRoute, RouteEntry> = {
-  TabNavigator: { title: null, path: '' },
-  TaskTimeList: { title: 'task.time.range', path: 'task/time-ranges', restore: false },
-  TaskUserList: { title: 'task.user', path: 'task/users', restore: false },
-  TaskKeyList: { title: 'task.key.list', path: 'task/keys', restore: false },
-  TaskLockList: { title: 'task.lock.list', path: 'task/locks', restore: false },
+// Who reaches the screens, by where their entries are: the Home tab (roles 0, 1), the
+// Work tab (roles 1, 2), the Mine tab (everyone), the review entries (1, 2).
+const home: Access = { roles: TASK_USERS };
+const work: Access = { roles: MANAGERS };
+const mine: Access = { roles: EVERYONE };
+// Task detail screens open from task cards, application cards and review cards.
+const taskDetail = (need: string): Access => ({ roles: SITE_ROLES, needs: [need] });
+const needs = (access: Access, ...names: string[]): Access => ({ ...access, needs: names });
+
+export const appRoutes: Record<AppRoute, AppRouteEntry> = {
+  TabNavigator: { title: null, path: '', access: mine },
+  TaskTimeList: { title: 'task.time.range', path: 'task/time-ranges', restore: false, access: taskDetail('taskInfo') },
+  TaskUserList: { title: 'task.user', path: 'task/users', restore: false, access: taskDetail('userList') },
+  // Only a task card shows a task's keys.
+  TaskKeyList: { title: 'task.key.list', path: 'task/keys', restore: false, access: needs(home, 'keyList') },
+  TaskLockList: { title: 'task.lock.list', path: 'task/locks', restore: false, access: taskDetail('lockList') },
   BluetoothScanner: {
     title: 'bluetooth',
     path: 'scanner',
     parse: { type: Number },
     restore: (params) => SCANNER_TYPES_WITHOUT_RECORDS.has(Number(params.type)),
     beneath: (params) => SCANNER_OPENERS[Number(params.type)],
+    // Its type says whose page the chosen key leads to.
+    access: { roles: SITE_ROLES, params: mayScan },
   },
-  Unlock: { title: 'switch.lock', path: 'unlock', restore: false },
-  UnlockKeyFingerprintList: { title: 'task.update.fingerprint', path: 'unlock/fingerprints', restore: false },
-  UnlockKeyFingerprintUpdater: { title: 'task.update.fingerprint', path: 'unlock/fingerprints/update', restore: false },
-  ApplyList: { title: 'apply.open.lock', path: 'applications' },
-  ApplyDetail: { title: 'apply.open.lock.create', path: 'applications/edit', restore: false, beneath: 'ApplyList' },
+  Unlock: { title: 'switch.lock', path: 'unlock', restore: false, access: needs(home, 'taskInfo', 'bluetoothInfo') },
+  UnlockKeyFingerprintList: {
+    title: 'task.update.fingerprint',
+    path: 'unlock/fingerprints',
+    restore: false,
+    access: needs(home, 'taskInfo'),
+  },
+  UnlockKeyFingerprintUpdater: {
+    title: 'task.update.fingerprint',
+    path: 'unlock/fingerprints/update',
+    restore: false,
+    access: needs(home, 'fingerprintList'),
+  },
+  ApplyList: { title: 'apply.open.lock', path: 'applications', access: home },
+  ApplyDetail: {
+    title: 'apply.open.lock.create',
+    path: 'applications/edit',
+    restore: false,
+    beneath: 'ApplyList',
+    access: home,
+  },
   ApplyDetailTime: {
     title: 'task.time.range',
     path: 'applications/edit/time-ranges',
     restore: false,
     beneath: 'ApplyList',
+    access: needs(home, 'timerangeList', 'updateTimeRange'),
   },
-  ApplyDetailLock: { title: 'task.lock.list', path: 'applications/edit/locks', restore: false, beneath: 'ApplyList' },
+  ApplyDetailLock: {
+    title: 'task.lock.list',
+    path: 'applications/edit/locks',
+    restore: false,
+    beneath: 'ApplyList',
+    access: needs(home, 'lockList', 'onUpdate'),
+  },
   ApplyDetailDept: {
     title: 'apply.open.lock.dept',
     path: 'applications/edit/depts',
     restore: false,
     beneath: 'ApplyList',
+    access: needs(home, 'deptids', 'onSelect'),
   },
-  ReviewList: { title: 'audit.open.lock', path: 'reviews', parse: { status: Number } },
-  RegistrationKey: { title: 'work.register.key', path: 'keys/register', restore: false, beneath: scannerOf(0) },
-  RegistrationLock: { title: 'work.register.lock', path: 'locks/register', restore: false, beneath: scannerOf(1) },
-  LossKeyList: { title: 'work.loss.key', path: 'keys/loss' },
-  BlackKeyList: { title: 'key.blacklist', path: 'keys/blacklist' },
-  BlackKeyRelieve: { title: 'key.black.relieve.loss', path: 'keys/relieve', restore: false, beneath: 'BlackKeyList' },
+  ReviewList: {
+    title: 'audit.open.lock',
+    path: 'reviews',
+    parse: { status: Number },
+    access: { roles: MANAGERS, params: mayReview },
+  },
+  RegistrationKey: {
+    title: 'work.register.key',
+    path: 'keys/register',
+    restore: false,
+    beneath: scannerOf(0),
+    access: needs(work, 'bluetoothInfo'),
+  },
+  RegistrationLock: {
+    title: 'work.register.lock',
+    path: 'locks/register',
+    restore: false,
+    beneath: scannerOf(1),
+    access: needs(work, 'bluetoothInfo'),
+  },
+  LossKeyList: { title: 'work.loss.key', path: 'keys/loss', access: work },
+  BlackKeyList: { title: 'key.blacklist', path: 'keys/blacklist', access: work },
+  BlackKeyRelieve: {
+    title: 'key.black.relieve.loss',
+    path: 'keys/relieve',
+    restore: false,
+    beneath: 'BlackKeyList',
+    access: needs(work, 'bluetoothInfo', 'keyInfo'),
+  },
   // The screen sets its title: "key.create.black" for lost keys, else "key.create.white".
-  BlackKeyCreate: { title: null, path: 'keys/black-white', restore: false, beneath: 'BlackKeyList' },
-  InitKey: { title: 'work.init.key', path: 'keys/init', restore: false, beneath: scannerOf(8) },
-  InitLock: { title: 'work.init.lock', path: 'locks/init', restore: false, beneath: scannerOf(9) },
-  ReplaceLockList: { title: 'work.replace.lock', path: 'locks/replace' },
+  BlackKeyCreate: {
+    title: null,
+    path: 'keys/black-white',
+    restore: false,
+    beneath: 'BlackKeyList',
+    access: needs(work, 'bluetoothInfo', 'blackList'),
+  },
+  InitKey: {
+    title: 'work.init.key',
+    path: 'keys/init',
+    restore: false,
+    beneath: scannerOf(8),
+    access: needs(work, 'bluetoothInfo'),
+  },
+  InitLock: {
+    title: 'work.init.lock',
+    path: 'locks/init',
+    restore: false,
+    beneath: scannerOf(9),
+    access: needs(work, 'bluetoothInfo'),
+  },
+  ReplaceLockList: { title: 'work.replace.lock', path: 'locks/replace', access: work },
   ReplaceLockDetail: {
     title: 'work.replace.lock',
     path: 'locks/replace/detail',
     restore: false,
     beneath: 'ReplaceLockList',
+    access: needs(work, 'bluetoothInfo', 'lockInfo'),
   },
-  ReturnKeyList: { title: 'work.return.key', path: 'keys/return' },
-  ReturnKeyDetail: { title: 'work.return.key', path: 'keys/return/detail', restore: false, beneath: 'ReturnKeyList' },
-  PersonInfo: { title: 'person', path: 'mine/person' },
-  Password: { title: 'password', path: 'mine/password' },
-  About: { title: 'mine.about', path: 'mine/about' },
-  Problem: { title: 'problem', path: 'problem' },
-  Email: { title: 'mine.email', path: 'mine/email' },
-  Face: { title: 'mine.face', path: 'mine/face' },
-  Monitor: { title: '', path: 'monitor' },
-  Privacy: { title: 'login.user.agreement', path: 'privacy' },
+  // Giving back is a key-mode entry of the Work menu.
+  ReturnKeyList: { title: 'work.return.key', path: 'keys/return', access: { ...work, mode: 'key' } },
+  ReturnKeyDetail: {
+    title: 'work.return.key',
+    path: 'keys/return/detail',
+    restore: false,
+    beneath: 'ReturnKeyList',
+    access: { ...work, mode: 'key', needs: ['bluetoothInfo', 'keyInfo'] },
+  },
+  PersonInfo: { title: 'person', path: 'mine/person', access: mine },
+  Password: { title: 'password', path: 'mine/password', access: mine },
+  About: { title: 'mine.about', path: 'mine/about', access: mine },
+  // Every key screen links its connection help.
+  Problem: { title: 'problem', path: 'problem', access: { roles: SITE_ROLES } },
+  Email: { title: 'mine.email', path: 'mine/email', access: mine },
+  Face: { title: 'mine.face', path: 'mine/face', access: mine },
+  // The push channel's monitor opens from Home.
+  Monitor: { title: '', path: 'monitor', access: home },
+  // From the About page.
+  Privacy: { title: 'login.user.agreement', path: 'privacy', access: mine },
 };
 
 /** The login stack's routes; "Login" hides its header. */
