@@ -185,3 +185,38 @@ describe('the open screen follows the user', () => {
     expect(screen.queryByTestId('tab-Home')).toBeNull();
   });
 });
+
+describe('a restored or forged state', () => {
+  drawnBeforeCleanup();
+
+  // What a saved history entry, or one made up, would hand the navigator.
+  const restore = (routes: { name: string; params?: object }[]) =>
+    act(() => {
+      appNavigation.resetRoot({
+        index: 0,
+        routes: [{ name: 'AppStackNavigator', state: { index: routes.length - 1, routes } }],
+      } as Parameters<typeof appNavigation.resetRoot>[0]);
+    });
+
+  it.each([
+    ['a route of another role', [{ name: 'TabNavigator' }, { name: 'LossKeyList' }], 'loss-key-screen'],
+    [
+      'another role’s scanner',
+      [{ name: 'TabNavigator' }, { name: 'BluetoothScanner', params: { type: 8 } }],
+      'scanner-screen',
+    ],
+    ['a route of no name known', [{ name: 'TabNavigator' }, { name: 'Nowhere' }], 'nowhere'],
+    ['no tab bar beneath', [{ name: 'BlackKeyList' }], 'black-key-list-screen'],
+  ])('with %s lands the worker on Home, which alone asks the site', async (_what, routes, shows) => {
+    await signedInOnFirstTab('worker');
+    await restore(routes);
+    await homeListsAnswered();
+    expect(focused()).toBe('Home');
+    expect(screen.queryByTestId(shows, { includeHiddenElements: true })).toBeNull();
+    // A whole new state builds Home again: its two lists, nothing else.
+    const asked = (await control<{ method: string; path: string }[]>(sim, 'requests')).map(
+      (r) => `${r.method} ${r.path}`,
+    );
+    expect(asked.sort()).toEqual(['GET /api/v1/app/keydatas', 'GET /api/v1/app/lockdatas']);
+  });
+});
