@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const TYPED_HOOKS = {
+  name: 'react-redux',
+  importNames: ['useSelector', 'useDispatch', 'useStore', 'connect'],
+  message: 'use useAppSelector, useAppDispatch or useAppStore from src/store/hooks',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,19 +38,18 @@ module.exports = defineConfig([
     // State is read and actions sent through the typed hooks, so a misspelt action or field fails the type
     // check; react-redux's own hooks are wrapped once, in the store. (Its Provider is wiring, not a hook.)
     ignores: ['src/store/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-redux',
-              importNames: ['useSelector', 'useDispatch', 'useStore', 'connect'],
-              message: 'use useAppSelector, useAppDispatch or useAppStore from src/store/hooks',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [TYPED_HOOKS] }] },
   },
+  // Layers import downwards only (a cycle fails the lint step anyway; this names the direction).
+  ...[
+    ['src/net/**', ['**/store', '**/store/*'], 'the request pipeline is given what it needs (net/session.ts)'],
+    ['src/services/**', ['**/store', '**/store/*'], 'a service reads the user from session() (net/session.ts)'],
+    ['src/keylink/sdk/**', ['../connection/*', '../screen/*', '../flows/*'], 'the SDK bridge is the lowest key-link layer'],
+    ['src/keylink/connection/**', ['../screen/*', '../flows/*'], 'the connection core sits below screens and flows'],
+    ['src/keylink/flows/**', ['../screen/*'], 'page flows run over the connection, not the screen hooks'],
+  ].map(([files, group, message]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [TYPED_HOOKS], patterns: [{ group, message }] }] },
+  })),
 ]);
