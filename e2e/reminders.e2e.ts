@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, textOf, tid, type Session } from './browser';
+import { control, openApp, signIn, textOf, tid, until, type Session } from './browser';
 
 let s: Session;
 
@@ -30,6 +30,21 @@ async function remindersOn(): Promise<number> {
   const toggle = s.page.getByRole('switch', { name: en['mine.reminders'] });
   await toggle.click();
   await s.page.locator(`${tid('mine-reminders-lead-15')}[aria-checked="true"]`).waitFor();
+  // Drawn in the product's palette: an orange track under a white thumb (the web switch's own "on" thumb is teal).
+  const drawn = () =>
+    el('mine-reminders-switch').evaluate((n) =>
+      Array.from(n.querySelectorAll('div'))
+        .map((d) => getComputedStyle(d).backgroundColor)
+        .join('|'),
+    );
+  let last = '';
+  // The colours fade in: read them once two reads agree.
+  const colours = await until(
+    async () => [last, (last = await drawn())] as const,
+    ([before, now]) => before === now,
+    'the switch drawn on',
+  );
+  expect(colours[1].split('|').slice(0, 2)).toEqual(['rgb(244, 126, 42)', 'rgb(255, 255, 255)']);
   await s.a11y.check();
   return id;
 }

@@ -196,8 +196,8 @@ export function FormRow(props: FormRowProps) {
   );
 }
 
-// The web's switch takes the thumb colour of its "on" state apart (its own default is teal).
-const SWITCH_WEB_THUMB = { activeThumbColor: palette.white } as object;
+// The web's switch takes the thumb colour of its "on" state apart (its own default is teal); every switch spreads it.
+export const SWITCH_WEB_THUMB = { activeThumbColor: palette.white } as object;
 
 const styles = StyleSheet.create({
   wrap: { backgroundColor: palette.white, borderBottomWidth: 1, borderBottomColor: palette.lightGray },

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { SWITCH_WEB_THUMB } from '../../components/FormRow';
 import { TogglePressable } from '../../components/TogglePressable';
 import { t } from '../../locales';
 import { LEAD_MINUTES, type LeadMinutes } from '../../reminders/reminderSchedule';
@@ -37,6 +38,7 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
           disabled={asking}
           trackColor={{ false: palette.gray, true: palette.highlight }}
           thumbColor={palette.white}
+          {...SWITCH_WEB_THUMB}
         />
       </View>
       {state.on ? (
