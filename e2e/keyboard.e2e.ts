@@ -74,7 +74,9 @@ it('signs in, opens a lock list, goes back and logs out with the keyboard alone'
   await tabTo('tab-Mine');
   await page.keyboard.press('Enter');
   await page.locator(tid('mine-logout')).waitFor();
-  await tabTo('mine-logout');
+  // The Home tab stays built behind Mine, out of the Tab order.
+  const toLogout = await tabTo('mine-logout');
+  expect(toLogout.filter((id) => /^(home|task|record)-/.test(id))).toEqual([]);
   await page.keyboard.press('Enter');
   const dialog = page.locator('[role="alertdialog"][aria-modal="true"]');
   await dialog.waitFor();

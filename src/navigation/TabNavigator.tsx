@@ -1,6 +1,9 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 
 import { Icon, type IconName } from '../components/Icon';
+import { TabScene } from '../components/TabScene';
 import { palette } from '../utils/palette';
 import { routeTitle, tabHeaderOptions, tabRoutes, type TabParamList, type TabRoute } from './routes';
 import { tabScreens } from './screens';
@@ -31,6 +34,11 @@ function tabOptions(route: TabRoute): BottomTabNavigationOptions {
   };
 }
 
+/** A tab kept built while another tab or a pushed screen is in front is out of the Tab order and hidden from screen readers. */
+function TabLayout({ children }: { children: ReactNode }) {
+  return <TabScene shown={useIsFocused()}>{children}</TabScene>;
+}
+
 /** The tab bar; its tabs follow the signed-in user's role. */
 export function TabNavigator() {
   const ismanager = useAppSelector((s) => s.userModel.currentUser.ismanager);
@@ -40,6 +48,7 @@ export function TabNavigator() {
     <Tab.Navigator
       key={`role-${String(ismanager)}`}
       initialRouteName={tabs[0]}
+      screenLayout={({ children }) => <TabLayout>{children}</TabLayout>}
       screenOptions={{ tabBarActiveTintColor: palette.highlight, tabBarInactiveTintColor: palette.headerText }}
     >
       {/* In bar order; each only for the roles that see it; each screen fetched when first shown. */}
