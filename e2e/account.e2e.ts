@@ -78,6 +78,24 @@ it('logs out after confirmation', async () => {
   await s.page.locator(tid('login-screen')).waitFor();
   expect(await s.page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
   // The user name stays for the next sign-in.
-  await until(() => s.page.locator(tid('login-username')).inputValue(), (v) => v === 'admin', 'the user name');
+  await until(
+    () => s.page.locator(tid('login-username')).inputValue(),
+    (v) => v === 'admin',
+    'the user name',
+  );
 });
 
+it('in Russian the personal data labels keep their words whole at a phone width', async () => {
+  await s.close();
+  s = await openApp({ locale: 'ru-RU', viewport: { width: 390, height: 844 } });
+  await signIn(s, 'worker');
+  await mine();
+  await s.page.locator(tid('user-card-name')).click();
+  await s.page.locator(tid('person-dept-value')).waitFor();
+  const rows = ['person-name', 'person-gender', 'person-dept', 'person-phone', 'person-address'];
+  const heights = await Promise.all(
+    rows.map((id) => s.page.locator(tid(`${id}-label`)).evaluate((n) => n.getBoundingClientRect().height)),
+  );
+  // "Подразделение" on one line, as high as "Имя".
+  expect(new Set(heights).size).toBe(1);
+});
