@@ -57,7 +57,7 @@ async function openUnlock(page: Page) {
 const touch = (page: Page, lockno: number) =>
   page.evaluate((n) => (window as any).__tessaroVirtualKey.touchLock({ lockno: n }), lockno);
 
-/** The worker's box as the browser keeps it (IndexedDB, shared by the tabs). */
+/** The worker's box as the browser keeps it (IndexedDB, shared by the tabs): one row per element. */
 const keptInBrowser = (page: Page) =>
   page.evaluate(
     () =>
@@ -66,15 +66,10 @@ const keptInBrowser = (page: Page) =>
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('boxes')) return resolve([]);
-          const store = db.transaction('boxes', 'readonly').objectStore('boxes');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const key = (keys.result as string[]).find((k) => /^recordOutbox:.*#1$/.test(k));
-            if (!key) return resolve([]);
-            const value = store.get(key);
-            value.onsuccess = () => resolve(JSON.parse(value.result ?? '[]'));
-          };
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const rows = db.transaction('entries', 'readonly').objectStore('entries').getAll();
+          rows.onsuccess = () =>
+            resolve((rows.result as any[]).filter((row) => /^recordOutbox:.*#1$/.test(row.box)).map((row) => row.element));
         };
       }),
   );

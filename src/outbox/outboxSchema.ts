@@ -79,3 +79,19 @@ export function identityOf(report: ReportUpload): string {
   const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return JSON.stringify([part(report.keyId), part(report.lockId), part(report.flag), part(report.eventTime), part(report.taskid)]);
 }
+
+/**
+ * The elements of a box kept as one JSON text (on phones; in a browser by
+ * earlier releases). A text that is no JSON list is one element of no known
+ * shape: kept aside whole rather than lost.
+ */
+export function elementsOfText(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return value;
+  } catch {
+    // Kept aside below.
+  }
+  return [{ unreadable: text }];
+}

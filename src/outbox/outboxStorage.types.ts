@@ -1,10 +1,21 @@
-/** Raw text storage of the outbox, shared by every window: read afresh each time, never from a cache. */
+import type { OutboxEntry } from './outboxSchema';
+
+/**
+ * Storage of the outbox boxes, shared by every window: read afresh each time,
+ * never from a cache. A box holds elements in the order they were kept: the
+ * entries, and anything stored that this release cannot read (kept as it is).
+ * Each change is one step that no other window's change interleaves with.
+ */
 export interface OutboxStorage {
-  getItem(key: string): Promise<string | null>;
+  /** The box's elements, oldest first. */
+  read(box: string): Promise<unknown[]>;
   /**
-   * Reads and writes one key as one step that no other window's change of it
-   * interleaves with: `change` gets the stored text (null: none) and returns
-   * the new text, or null to leave it. Fails when storage does or `change` throws.
+   * Keeps the entry at the end of the box unless one of the same operation
+   * (its identity) is there already: whether it was kept. Fails when storage does.
    */
-  update(key: string, change: (text: string | null) => string | null): Promise<void>;
+  add(box: string, entry: OutboxEntry): Promise<boolean>;
+  /** Removes the entry of this id (none there is no matter). */
+  remove(box: string, id: string): Promise<void>;
+  /** Whether the box still holds the entry of this id. */
+  has(box: string, id: string): Promise<boolean>;
 }

@@ -31,23 +31,23 @@ const sentTimes = async () => (await uploads()).map((r) => r.body.decoded[0].tim
 const failUploads = (count: number, kind = 'status') =>
   control(sim, 'faults', { match: { method: 'POST', path: '/lockdatas$' }, kind, count });
 // The browser's store of the boxes (this project runs the web variants, over a fake IndexedDB).
-const storedBox = async (owner = me) => JSON.parse((await outboxStorage.getItem(STORAGE_PREFIX + owner)) ?? '[]') as any[];
-const boxesStore = <T>(mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest<T>) =>
+const storedBox = async (owner = me) => (await outboxStorage.read(STORAGE_PREFIX + owner)) as any[];
+const settledRequest = <T>(request: IDBRequest<T>) =>
   new Promise<T>((resolve, reject) => {
-    const open = indexedDB.open('tessaro-outbox', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('boxes');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const request = ask(db.transaction('boxes', mode).objectStore('boxes'));
-      request.onsuccess = () => {
-        resolve(request.result);
-        db.close();
-      };
-      request.onerror = () => reject(request.error);
-    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
   });
-const putBox = (key: string, text: string) => outboxStorage.update(key, () => text);
+/** A browser where the app never ran (the app's open connection lets go when asked). */
+const clearBrowser = () => settledRequest(indexedDB.deleteDatabase('tessaro-outbox'));
+/** A box as the release before kept it in the browser: one JSON text per box, in the database's first version. */
+async function putBox(key: string, text: string) {
+  await clearBrowser();
+  const open = indexedDB.open('tessaro-outbox', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('boxes');
+  const db = await settledRequest(open);
+  await settledRequest(db.transaction('boxes', 'readwrite').objectStore('boxes').put(text, key));
+  db.close();
+}
 const signIn = async (appusername: string) =>
   expect((await run(dispatch, 'userModel/login', { url: sim.url, appusername, apppwd: 'tessaro' })).args[0]).toBe(true);
 
@@ -71,7 +71,7 @@ beforeEach(async () => {
   // Every copy that reaches the site is stored: a repeat shows.
   await control(sim, 'folding', { on: false });
   await control(sim, 'requests', undefined, 'DELETE');
-  await boxesStore('readwrite', (store) => store.clear());
+  await clearBrowser();
 });
 
 describe('record outbox', () => {
@@ -317,7 +317,7 @@ describe('the owner of a report', () => {
     const outbox = createRecordOutbox({
       dispatch,
       retryDelay: 0,
-      storage: { getItem: (k) => outboxStorage.getItem(k), update: () => Promise.reject(new Error('quota')) },
+      storage: { ...outboxStorage, add: () => Promise.reject(new Error('quota')) },
     });
     await outbox.setOwner(me);
     await failUploads(1);

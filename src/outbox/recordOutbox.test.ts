@@ -2,6 +2,7 @@ import { t } from '../locales';
 import type { ReportUpload } from '../services/task';
 import { processLocks } from './outboxLocks';
 import { createRecordOutbox } from './recordOutbox';
+import { textBoxStorage } from './textBoxStorage';
 
 /*
  * The retry schedule, on fake timers: an upload that always fails in
@@ -12,13 +13,10 @@ const report: ReportUpload = { mode: '10', flag: '0', eventTime: '2026-12-22 10:
 
 function memoryStorage() {
   const items = new Map<string, string>();
-  return {
+  return textBoxStorage({
     getItem: async (key: string) => items.get(key) ?? null,
-    update: async (key: string, change: (text: string | null) => string | null) => {
-      const next = change(items.get(key) ?? null);
-      if (next !== null) items.set(key, next);
-    },
-  };
+    setItem: async (key: string, value: string) => void items.set(key, value),
+  });
 }
 
 function failingOutbox(retryDelay: number, maxRetryDelay: number) {

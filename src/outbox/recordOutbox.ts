@@ -28,11 +28,12 @@ export type { OutboxEntry } from './outboxSchema';
  * out meanwhile: it is sent at their next sign-in.
  *
  * Several windows (browser tabs) share the stored boxes. Every change of a
- * box is one read-change-write step of storage, so no window writes over
- * another's entries; each entry is sent by the one window that claims it
- * (the one that received it while it lives, else whoever flushes first), so
- * it is never in flight twice. A report with the identity (key, lock, type,
- * time, task) of one already kept is the same operation: not kept twice.
+ * box is one step of storage (an entry kept, one removed), so no window
+ * writes over another's entries; each entry is sent by the one window that
+ * claims it (the one that received it while it lives, else whoever flushes
+ * first), so it is never in flight twice. A report with the identity (key,
+ * lock, type, time, task) of one already kept is the same operation: storage
+ * turns it away in the same step that would keep it.
  */
 
 export type EntryState = 'sending' | 'waiting';
@@ -107,13 +108,10 @@ interface Box {
   fresh: Set<string>;
   /** Entries this window handles: nobody else sends them while it holds them. */
   claims: Map<string, () => void>;
-  /** Entries storage refused to take: kept in memory, written with the next change that gets through. */
+  /** Entries storage refused to take: kept in memory, offered to storage again at each flush. */
   unsaved: OutboxEntry[];
   /** Elements set aside, as last told in the log. */
   asideTold: number;
-  /** Changes waiting for the next write, and the write under way. */
-  edits: Edit[];
-  writing: Promise<void> | null;
   loaded: Promise<void>;
   flushing: Promise<void> | null;
   again: boolean;
@@ -122,12 +120,6 @@ interface Box {
 }
 
 type SendResult = 'stored' | 'refused' | 'held' | 'away';
-
-interface Edit {
-  edit: (parsed: ParsedBox) => unknown[] | null;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
 
 export function createRecordOutbox(options: RecordOutboxOptions) {
   const storage: OutboxStorage = options.storage ?? outboxStorage;
@@ -155,19 +147,6 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
 
   const entryLock = (box: Box, id: string) => `${box.key}|${id}`;
 
-  /**
-   * The stored list. A text that is no JSON is one element of no known shape:
-   * kept aside (and written back so) rather than lost.
-   */
-  function parseStored(text: string | null): { parsed: ParsedBox; unreadable: boolean } {
-    if (text === null) return { parsed: parseBox([]), unreadable: false };
-    try {
-      return { parsed: parseBox(JSON.parse(text)), unreadable: false };
-    } catch {
-      return { parsed: parseBox([{ unreadable: text }]), unreadable: true };
-    }
-  }
-
   function show(box: Box, parsed: ParsedBox): void {
     const known = new Set(parsed.entries.map((e) => e.id));
     const entries = [...parsed.entries, ...box.unsaved.filter((e) => !known.has(e.id))];
@@ -186,59 +165,23 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
   /** Reads the box afresh (another window may have changed it). */
   async function reload(box: Box): Promise<void> {
     try {
-      show(box, parseStored(await storage.getItem(box.key)).parsed);
+      show(box, parseBox(await storage.read(box.key)));
     } catch (error) {
       log.warn('outbox: reading failed', error);
     }
   }
 
-  /**
-   * A change of the stored box: read, change, write, as one step of storage.
-   * `edit` returns the new list, or null to leave it. Fails when storage does.
-   * Changes asked for while one is written go together in the next write, in
-   * the order asked: at a key's pace of reports, one lock and one write for
-   * many.
-   */
-  function change(box: Box, edit: Edit['edit']): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      box.edits.push({ edit, resolve, reject });
-      if (!box.writing) box.writing = writeEdits(box);
-    });
-  }
-
-  async function writeEdits(box: Box): Promise<void> {
-    while (box.edits.length > 0) {
-      const batch = box.edits.splice(0, box.edits.length);
+  /** Entries storage refused before: offered again (one kept meanwhile by another window is turned away). */
+  async function keepUnsaved(box: Box): Promise<void> {
+    for (const entry of [...box.unsaved]) {
       try {
-        let result: ParsedBox | null = null;
-        let wrote = false;
-        await storage.update(box.key, (text) => {
-          const { parsed: read, unreadable } = parseStored(text);
-          if (unreadable) log.warn('outbox: a stored box that is no JSON is kept aside whole');
-          let parsed = read;
-          const known = new Set(parsed.entries.map((e) => e.id));
-          const pending = box.unsaved.filter((e) => !known.has(e.id));
-          parsed.entries.push(...pending);
-          parsed.list.push(...pending);
-          let changed = pending.length > 0 || unreadable;
-          for (const { edit } of batch) {
-            const next = edit(parsed);
-            if (next === null) continue;
-            parsed = parseBox(next);
-            changed = true;
-          }
-          result = parsed;
-          wrote = changed;
-          return changed ? JSON.stringify(parsed.list) : null;
-        });
-        if (wrote) box.unsaved = [];
-        if (result) show(box, result);
-        for (const { resolve } of batch) resolve();
+        await storage.add(box.key, entry);
+        box.unsaved = box.unsaved.filter((e) => e !== entry);
       } catch (error) {
-        for (const { reject } of batch) reject(error);
+        log.warn('outbox: saving failed', error);
+        return;
       }
     }
-    box.writing = null;
   }
 
   function boxOf(owner: string): Box {
@@ -253,8 +196,6 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
       claims: new Map(),
       unsaved: [],
       asideTold: 0,
-      edits: [],
-      writing: null,
       loaded: Promise.resolve(),
       flushing: null,
       again: false,
@@ -280,10 +221,22 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
   async function forget(box: Box, id: string): Promise<void> {
     box.unsaved = box.unsaved.filter((e) => e.id !== id);
     try {
-      await change(box, (p) => p.list.filter((element) => !p.entries.some((e) => e === element && e.id === id)));
+      await storage.remove(box.key, id);
     } catch (error) {
       log.warn('outbox: saving failed', error);
-      box.items = box.items.filter((i) => i.id !== id);
+    }
+    box.items = box.items.filter((i) => i.id !== id);
+  }
+
+  /** Whether an entry is still to be sent: another window may have delivered it. */
+  async function stillKept(box: Box, id: string): Promise<boolean> {
+    if (box.unsaved.some((e) => e.id === id)) return true;
+    try {
+      return await storage.has(box.key, id);
+    } catch (error) {
+      // Sent rather than lost: at worst the site gets a copy it has.
+      log.warn('outbox: reading failed', error);
+      return true;
     }
   }
 
@@ -346,9 +299,9 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
       if (!claimed) return 'busy';
       box.claims.set(item.id, claimed);
       // Another window may have delivered it between the read and the claim.
-      await reload(box);
-      if (!box.items.some((i) => i.id === item.id)) {
+      if (!(await stillKept(box, item.id))) {
         release(box, item.id);
+        box.items = box.items.filter((i) => i.id !== item.id);
         return 'gone';
       }
     }
@@ -386,25 +339,35 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
         box.again = false;
         // Entries another window handles, or that left meanwhile: not this pass's.
         const passed = new Set<string>();
-        for (;;) {
+        reading: for (;;) {
+          await keepUnsaved(box);
+          // One read for what waits; each one claimed is checked again before it goes.
           await reload(box);
-          const next = box.items.find((i) => i.state === 'waiting' && !passed.has(i.id));
-          if (!next) break;
-          const result = await handle(box, next);
-          if (result === 'away') return;
-          if (result === 'busy' || result === 'gone') {
-            passed.add(next.id);
-            continue;
+          const waiting = box.items.filter((i) => i.state === 'waiting' && !passed.has(i.id));
+          let sent = false;
+          for (const next of waiting) {
+            const item = box.items.find((i) => i.id === next.id);
+            if (!item || item.state !== 'waiting') continue;
+            const result = await handle(box, item);
+            if (result === 'away') return;
+            if (result === 'busy' || result === 'gone') {
+              passed.add(item.id);
+              continue;
+            }
+            if (result !== 'held') {
+              sent = true;
+              delay = retryDelay;
+              continue;
+            }
+            // Oldest first: the rest wait behind it. Without a network, its return is the trigger.
+            if (retryDelay <= 0 || !isOnline()) break reading;
+            box.again = false;
+            await pause(box, delay);
+            delay = Math.min(delay * 2, maxRetryDelay);
+            continue reading;
           }
-          if (result !== 'held') {
-            delay = retryDelay;
-            continue;
-          }
-          // Oldest first: the rest wait behind it. Without a network, its return is the trigger.
-          if (retryDelay <= 0 || !isOnline()) break;
-          box.again = false;
-          await pause(box, delay);
-          delay = Math.min(delay * 2, maxRetryDelay);
+          // Whatever came meanwhile (a window gone, its entries left) is read once more only after a send.
+          if (!sent) break;
         }
       } while (box.again);
     };
@@ -418,20 +381,15 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     await box.loaded;
     // Asked for before the entry can be seen in storage, so no other window gets it first; granted meanwhile.
     const claiming = locks.claim(entryLock(box, entry.id));
-    const identity = identityOf(entry.report);
-    const same = (entries: readonly OutboxEntry[]) => entries.some((e) => identityOf(e.report) === identity);
     let repeat = false;
     let saved = true;
     try {
-      await change(box, (p) => {
-        if (same(p.entries)) {
-          repeat = true;
-          return null;
-        }
-        return [...p.list, entry];
-      });
+      repeat = !(await storage.add(box.key, entry));
+      if (!repeat && !box.items.some((i) => i.id === entry.id)) box.items.push({ ...entry, state: 'sending', held: false });
     } catch (error) {
       log.error('outbox: saving failed; the report is kept in memory only', error);
+      const identity = identityOf(entry.report);
+      const same = (entries: readonly OutboxEntry[]) => entries.some((e) => identityOf(e.report) === identity);
       repeat = same(box.unsaved) || same(box.items);
       if (!repeat) {
         saved = false;

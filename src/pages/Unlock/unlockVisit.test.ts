@@ -177,7 +177,7 @@ it('a visit toasts the refusals of its task only between open and close: one mad
   const refuse = t('record.no.power');
   const outbox = createRecordOutbox({
     dispatch: (action) => (action as { callback: (ok: boolean, message: string) => void }).callback(false, refuse),
-    storage: { update: async () => undefined, getItem: async () => null },
+    storage: { read: async () => [], add: async () => true, remove: async () => undefined, has: async () => true },
     retryDelay: 0,
   });
   await outbox.setOwner('http://site/#1');
