@@ -53,21 +53,31 @@ export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: Broker
     if (!a) reply.code(404).send({ error: 'no such user' });
     return a;
   };
-  const bodyOf = (raw: unknown): unknown => {
+  /** The request's JSON body; undefined once a 400 has been answered for a body that is not JSON. */
+  const readBody = (raw: unknown, reply: FastifyReply): { body: unknown } | undefined => {
     const buffer = raw as Buffer | undefined;
-    if (!buffer || buffer.length === 0) return undefined;
-    return JSON.parse(buffer.toString('utf8'));
+    if (!buffer || buffer.length === 0) return { body: undefined };
+    try {
+      return { body: JSON.parse(buffer.toString('utf8')) };
+    } catch {
+      reply.code(400).send({ error: 'body is not JSON' });
+      return undefined;
+    }
+  };
+  /** The worker a body names (`username`) with the body; undefined once a 400 or 404 has been answered. */
+  const workerBody = (raw: unknown, reply: FastifyReply): { a: Account; body: Record<string, unknown> } | undefined => {
+    const read = readBody(raw, reply);
+    if (!read) return undefined;
+    const a = who(read.body, reply);
+    return a ? { a, body: read.body as Record<string, unknown> } : undefined;
   };
 
   app.get('/broker', async () => broker.status());
 
   app.post('/broker', async (request, reply) => {
-    let body: unknown;
-    try {
-      body = bodyOf(request.body);
-    } catch {
-      return reply.code(400).send({ error: 'body is not JSON' });
-    }
+    const read = readBody(request.body, reply);
+    if (!read) return reply;
+    const { body } = read;
     if (!isRecord(body) || typeof body.running !== 'boolean')
       return reply.code(400).send({ error: 'expected { running: boolean }' });
     if (!broker.status().configured) return reply.code(409).send({ error: 'this simulator runs no broker' });
@@ -78,15 +88,10 @@ export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: Broker
 
   // Approved tasks for one worker, in the worker's family, open today for the given ranges.
   app.post('/tasks', async (request, reply) => {
-    let body: unknown;
-    try {
-      body = bodyOf(request.body);
-    } catch {
-      return reply.code(400).send({ error: 'body is not JSON' });
-    }
-    const a = who(body, reply);
-    if (!a) return reply;
-    const b = body as Record<string, unknown>;
+    const named = workerBody(request.body, reply);
+    if (!named) return reply;
+    const { a, body } = named;
+    const b = body;
     const count = countOf(b, 1);
     if (typeof count === 'string') return reply.code(400).send({ error: count });
     const ranges = Array.isArray(b.ranges) ? b.ranges : [['00:00:00', '23:59:59']];
@@ -139,15 +144,10 @@ export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: Broker
 
   // More lock records for one worker, older than the seeded ones, a minute apart.
   app.post('/records', async (request, reply) => {
-    let body: unknown;
-    try {
-      body = bodyOf(request.body);
-    } catch {
-      return reply.code(400).send({ error: 'body is not JSON' });
-    }
-    const a = who(body, reply);
-    if (!a) return reply;
-    const count = countOf(body as Record<string, unknown>, 10);
+    const named = workerBody(request.body, reply);
+    if (!named) return reply;
+    const { a, body } = named;
+    const count = countOf(body, 10);
     if (typeof count === 'string') return reply.code(400).send({ error: count });
     const mine = world.records.filter((r) => r.workerid === a.workerid);
     const oldest = mine.length ? Math.min(...mine.map((r) => Date.parse(r.opttime.replace(' ', 'T')))) : Date.now();
@@ -182,15 +182,10 @@ export function pushControlRoutes(app: FastifyInstance, ctx: Ctx, broker: Broker
   // One task, one lock record and one rejected application of a worker, and a lock and a key they name, every
   // text of which (names, subject, description, reviewer, remark, times shown as received) is `length` long.
   app.post('/long-texts', async (request, reply) => {
-    let body: unknown;
-    try {
-      body = bodyOf(request.body);
-    } catch {
-      return reply.code(400).send({ error: 'body is not JSON' });
-    }
-    const a = who(body, reply);
-    if (!a) return reply;
-    const length = (body as Record<string, unknown>).length ?? 10_000;
+    const named = workerBody(request.body, reply);
+    if (!named) return reply;
+    const { a, body } = named;
+    const length = body.length ?? 10_000;
     if (!Number.isInteger(length) || (length as number) < 1 || (length as number) > MAX_TEXT)
       return reply.code(400).send({ error: `length must be 1..${MAX_TEXT}` });
     const long = (label: string) => longText(label, length as number);
