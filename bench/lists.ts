@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
-import { findChrome } from '../scripts/chrome.js';
+import { launchBrowser } from './launch';
 import { control } from '../test/harness';
 import { spawnSim } from '../test/simProcess';
 import { longestTaskMs, TASK_CATEGORIES } from './tasks';
@@ -85,10 +85,7 @@ export async function run() {
 
   const ours = await spawnSim({ port: 0, quiet: true, crypto: false, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
   const bare = await spawnSim({ port: 0, quiet: true, webDir: bareOut, mqttPort: false, mqttWsPort: false });
-  const browser = await chromium.launch({
-    executablePath: findChrome(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     // The worker's five seeded records and enough more for 1,000.
     await control(ours, 'records', { username: 'worker', count: ROWS - 5 });

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
-import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
+import { launchBrowser } from './launch';
 import { spawnSim } from '../test/simProcess';
 import { longestTaskMs, TASK_CATEGORIES, type TraceEvent } from './tasks';
 
@@ -128,20 +128,8 @@ async function oneRun(browser: Browser, url: string) {
 
 export async function run() {
   buildWeb();
-  const chrome = await provideChrome({ log: (line: string) => console.error(line) });
-  if (!chrome) throw new Error(CHROME_FIX);
   const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist') });
-  const browser = await chromium.launch({
-    executablePath: chrome,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     await oneRun(browser, sim.url); // warm-up
     const runs = [];

@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
-import { CHROME_FIX, provideChrome } from '../scripts/chrome.js';
+import { launchBrowser } from './launch';
 import { spawnSim } from '../test/simProcess';
 import { topPackages } from './chunks';
 
@@ -88,15 +88,9 @@ export async function run() {
   });
   if (r.status !== 0) throw new Error('blank app export failed');
 
-  // The journeys' lookup; what it did goes to stderr, the figures alone to stdout.
-  const chrome = await provideChrome({ log: (line: string) => console.error(line) });
-  if (!chrome) throw new Error(CHROME_FIX);
   const ours = await spawnSim({ port: 0, quiet: true, webDir: oursDir, mqttPort: false, mqttWsPort: false });
   const blank = await spawnSim({ port: 0, quiet: true, webDir: blankOut, mqttPort: false, mqttWsPort: false });
-  const browser = await chromium.launch({
-    executablePath: chrome,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     // A warm-up load of each, then the measured rounds.
     await loadOnce(browser, ours.url, '[data-testid="login-address"]');

@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
-import { findChrome } from '../scripts/chrome.js';
+import { launchBrowser } from './launch';
 import { SITE_CODES } from '../src/native/virtualWorld';
 import { spawnSim } from '../test/simProcess';
 
@@ -64,17 +63,7 @@ function instrument() {
 export async function run() {
   buildWeb();
   const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
-  const browser = await chromium.launch({
-    executablePath: findChrome(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
     await context.addInitScript(instrument);

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
-import { findChrome } from '../scripts/chrome.js';
+import { launchBrowser } from './launch';
 import { cipherKeys, decryptAES } from '../sim/crypto';
 import { DEV_SECRET } from '../src/config/settings';
 import { spawnSim } from '../test/simProcess';
@@ -76,10 +76,7 @@ function instrument() {
 export async function run() {
   buildWeb();
   const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
-  const browser = await chromium.launch({
-    executablePath: findChrome(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const control = (path: string, body?: unknown) =>
     fetch(`${sim.url}sim/${path}`, {
       method: body === undefined ? 'GET' : 'POST',

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { findChrome } from '../scripts/chrome.js';
+import { CHROMIUM_ARGS, findChrome } from '../scripts/chrome.js';
 import { checkScreens, type A11yChecker } from './a11y';
 import { spawnSim, type SimProcess } from '../test/simProcess';
 
@@ -39,7 +39,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
   const sim = await spawnSim({ host: '127.0.0.1', port: 0, quiet: true, webDir: join(__dirname, '..', 'dist') });
   const browser = await chromium.launch({
     executablePath: findChrome(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args?.(sim) ?? [])],
+    args: [...CHROMIUM_ARGS, ...(options.args?.(sim) ?? [])],
   });
   const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: options.viewport ?? { width: 420, height: 860 } });
   const page = await context.newPage();

@@ -107,4 +107,15 @@ async function provideChrome({ log = console.log, deps = system } = {}) {
   return shipped;
 }
 
-module.exports = { CHROME_FIX, PACKAGE, findChrome, provideChrome, system };
+// Chromium's start flags for the journeys and benchmarks: without the background ones it keeps
+// reaching for the closed network at every start.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { CHROME_FIX, CHROMIUM_ARGS, PACKAGE, findChrome, provideChrome, system };
