@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import en from '../src/locales/en';
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, openApp, signIn, tid, until, type Session } from './browser';
 
 /*
  * What the record outbox promises, in the browser: tabs of one user share
@@ -33,15 +33,6 @@ const uploads = async () =>
   ((await control<any[]>(s.sim, 'requests')) ?? []).filter((r) => r.method === 'POST' && /\/lockdatas$/.test(r.path));
 const pageErrors = () => s.consoleLines.filter((l) => l.startsWith('pageerror'));
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
-}
 
 /** From the task list of a signed-in tab to the unlock screen with the key on line. */
 async function openUnlock(page: Page) {
@@ -98,7 +89,7 @@ it('two tabs of one user, the site failing uploads and then answering again: eve
   expect((await keptInBrowser(a)).map((e) => e.report.lockId).sort()).toEqual(['1', '2', '2', '3']);
 
   await control(s.sim, 'faults', undefined, 'DELETE');
-  const stored = await until(records, (r) => r.length >= 4, 40000);
+  const stored = await until(records, (r) => r.length >= 4, 'records stored', 40000);
   for (const page of [a, b]) {
     await on(page)('unlock-record-1').waitFor({ timeout: 20000 });
     await on(page)('unlock-record-waiting-0').waitFor({ state: 'detached' });
@@ -144,7 +135,7 @@ it('a report that arrives as the user is signed out (token refused) is kept, and
   expect((await keptInBrowser(s.page)).map((e) => e.report.lockId)).toEqual(['1', '2']);
 
   await signIn(s, 'worker');
-  const stored = await until(records, (r) => r.length >= 2);
+  const stored = await until(records, (r) => r.length >= 2, 'records stored', 20000);
   await new Promise((r) => setTimeout(r, 1000));
   expect((await records()).map((r) => String(r.lockno)).sort()).toEqual(['1', '2']);
   expect(stored).toHaveLength(2);

@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, openApp, signIn, textOf, tid, type Session } from './browser';
+import { control, openApp, signIn, textOf, tid, until, type Session } from './browser';
 
 let s: Session;
 const GATE_A = { latitude: 31.230416, longitude: 121.473701 };
@@ -25,15 +25,6 @@ const state = () => control<any>(s.sim, 'state');
 const shot = (name: string) => s.page.screenshot({ path: `${process.env.SHOTS ?? '/tmp'}/unlock-${name}.png` });
 const pageErrors = () => s.consoleLines.filter((l) => l.startsWith('pageerror'));
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
-}
 
 const onLine = () => el('key-step-read-title').filter({ hasText: en['switch.lock.pls'] }).waitFor({ timeout: 15000 });
 
@@ -72,7 +63,7 @@ describe.each([
     expect(await el('unlock-record-0-title').textContent()).toMatch(/ · Gate B$/);
     await textOf(el('unlock-record-1-type'), en['record.close.lock.success']);
     expect(await storedLocks()).toEqual([1, 1, 2]);
-    const saved = await until(state, (st) => st.coordinates.length > 0);
+    const saved = await until(state, (st) => st.coordinates.length > 0, 'a stored position', 10000);
     expect(saved.coordinates[0]).toMatchObject({ appusername: username, positions: [expect.objectContaining(GATE_A)] });
     await shot(`${username}-records`);
 
@@ -124,7 +115,7 @@ it('a photo is attached to a record on the spot, viewed and deleted', async () =
 it('the network goes away mid-visit with touches meanwhile; once back, every touch is on the site', async () => {
   await openUnlock('worker', 1, K1002);
   await touch(1);
-  await until(storedLocks, (l) => l.length === 1);
+  await until(storedLocks, (l) => l.length === 1, 'stored locks', 10000);
 
   await s.context.setOffline(true);
   await el('key-step-connect-title').filter({ hasText: en['network.connect.abnormal'] }).waitFor();
@@ -139,7 +130,7 @@ it('the network goes away mid-visit with touches meanwhile; once back, every tou
   await closePanel();
   await el('connect-fail-view-retry').click();
   await onLine();
-  const locks = await until(storedLocks, (l) => l.length === 3);
+  const locks = await until(storedLocks, (l) => l.length === 3, 'stored locks', 10000);
   expect(locks).toEqual([1, 1, 2]);
   await el('unlock-record-2').waitFor();
   expect(await el('unlock-record-waiting-0').count()).toBe(0);
@@ -163,7 +154,7 @@ it('uploads that fail on the way are kept, shown waiting, and sent again once th
   expect(await storedLocks()).toEqual([]);
   // The site answers again: the waiting ones go out by themselves, oldest first.
   await control(s.sim, 'faults', undefined, 'DELETE');
-  expect(await until(storedLocks, (l) => l.length === 2, 15000)).toEqual([1, 2]);
+  expect(await until(storedLocks, (l) => l.length === 2, 'stored locks', 15000)).toEqual([1, 2]);
   await el('unlock-record-waiting-0').waitFor({ state: 'detached' });
   await el('unlock-record-1').waitFor();
 });
