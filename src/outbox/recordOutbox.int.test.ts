@@ -333,7 +333,8 @@ describe('the owner of a report', () => {
       const outbox = getRecordOutbox()!;
       await failUploads(3);
       for (const lock of ['1', '2', '3']) await outbox.submit(report(lock), me).outcome;
-      await control(sim, 'faults', { match: { path: '/lockdatas$' }, kind: 'delay', delayMs: 300, count: 1 });
+      // Long enough for the sign-in below to end while the first upload is still in flight, on a busy machine too.
+      await control(sim, 'faults', { match: { path: '/lockdatas$' }, kind: 'delay', delayMs: 3000, count: 1 });
       const flushing = outbox.flush();
       await tick(100);
       // worker2 works on task 1 too: the site would take these under that name.
