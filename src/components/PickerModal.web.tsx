@@ -33,19 +33,21 @@ export function PickerModal({ visible, mode, value, onConfirm, onCancel, title, 
   );
 }
 
-/** The typed text as the picked value; undefined while it is not one. */
+const pad2 = (part: string) => part.padStart(2, '0');
+
+/** The typed text as the picked value; undefined while it is not one. A person may leave out a leading zero or the seconds. */
 export function readTyped(mode: 'date' | 'time', text: string, value: Date): Date | undefined {
   const trimmed = text.trim();
   if (mode === 'date') {
-    if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(trimmed)) return undefined;
-    const day = parseDate(trimmed);
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(trimmed);
+    const day = m ? parseDate(`${m[1]}-${pad2(m[2])}-${pad2(m[3])}`) : undefined;
     if (!day) return undefined;
     // The day changes; the time of day of the value being edited stays.
     day.setHours(value.getHours(), value.getMinutes(), value.getSeconds(), 0);
     return day;
   }
-  if (!/^\d{1,2}:\d{2}(:\d{2})?$/.test(trimmed)) return undefined;
-  const seconds = secondsOfDay(trimmed);
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(trimmed);
+  const seconds = m ? secondsOfDay(`${pad2(m[1])}:${m[2]}:${m[3] ?? '00'}`) : undefined;
   if (seconds === undefined) return undefined;
   const picked = new Date(value);
   picked.setHours(Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60, 0);

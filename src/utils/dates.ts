@@ -1,7 +1,8 @@
 /**
  * The one home of date and time-of-day texts, for the screens and for what is written into keys:
  * "YYYY-MM-DD" days, 24-hour "HH:mm:ss" times of day and "YYYY-MM-DD HH:mm:ss" moments, local time.
- * Reading is strict: a text naming no real day or time ("2026-02-31", "25:00", "10:75") holds none.
+ * Reading is strict: only those three shapes are read, and a text naming no real day or time ("2026-02-31",
+ * "25:00:00", "10:75:00") holds none.
  */
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -23,32 +24,38 @@ export function dateTimeText(d: Date): string {
   return `${dayText(d)} ${timeText(d)}`;
 }
 
-const DATE = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
-const TIME = /(?:^|[\sT])(\d{1,2}):(\d{2})(?::(\d{2}))?/;
+// The site's texts, exactly: a day, or a day and a time of day to the second. No "T", no zone, no 12-hour clock.
+const DAY = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
+const TIME = /^(\d{2}):(\d{2}):(\d{2})$/;
 
-/** Reads a date or date-time text (or a Date); undefined when it holds no valid day. */
-export function parseDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  const m = DATE.exec(typeof value === 'string' ? value : '');
-  if (!m) return undefined;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1).map((v) => v ?? undefined) as string[];
-  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s);
-  // 2026-02-31 and 25:00 roll over in Date: such texts name no real moment.
-  if (date.getMonth() !== +mo - 1 || date.getDate() !== +d || +h > 23 || +mi > 59 || +s > 59) return undefined;
-  return date;
+function clockSeconds(h: number, mi: number, s: number): number | undefined {
+  return h > 23 || mi > 59 || s > 59 ? undefined : h * 3600 + mi * 60 + s;
 }
 
-/** Seconds since midnight of a time-of-day text ("HH:mm[:ss]", alone or after a day) or a Date. */
+/** Reads "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" (or a Date), local time; undefined for anything else. */
+export function parseDate(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  const m = DAY.exec(typeof value === 'string' ? value.trim() : '');
+  if (!m) return undefined;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v))) as number[];
+  if (clockSeconds(h, mi, s) === undefined) return undefined;
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // 2026-02-31 rolls over in Date: such a text names no real day.
+  return date.getMonth() !== mo - 1 || date.getDate() !== d ? undefined : date;
+}
+
+/** Seconds since midnight of "HH:mm:ss", of the time of a "YYYY-MM-DD HH:mm:ss" moment, or of a Date. */
 export function secondsOfDay(value: unknown): number | undefined {
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) return undefined;
     return value.getHours() * 3600 + value.getMinutes() * 60 + value.getSeconds();
   }
-  const m = TIME.exec(typeof value === 'string' ? value.trim() : '');
-  if (!m) return undefined;
-  const [h, mi, s] = [Number(m[1]), Number(m[2]), m[3] === undefined ? 0 : Number(m[3])];
-  if (h > 23 || mi > 59 || s > 59) return undefined;
-  return h * 3600 + mi * 60 + s;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const time = TIME.exec(text);
+  if (time) return clockSeconds(Number(time[1]), Number(time[2]), Number(time[3]));
+  const moment = DAY.exec(text);
+  if (!moment || moment[4] === undefined || !parseDate(text)) return undefined;
+  return clockSeconds(Number(moment[4]), Number(moment[5]), Number(moment[6]));
 }
 
 /** "HH:mm:ss" of seconds since midnight. */

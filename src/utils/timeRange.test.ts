@@ -45,18 +45,18 @@ describe('getCurrentimeRange', () => {
   });
 
   it.each<[string, TimeRange]>([
-    ['time of day alone', { begintime: '8:05:09', endtime: '9:00' }],
+    ['time of day alone', { begintime: '08:05:09', endtime: '09:00:00' }],
     ['Date values', { begintime: new Date(2020, 0, 1, 8, 5, 9), endtime: new Date(2020, 0, 1, 9, 0, 0) }],
-  ])('reads and pads %s', (_, value) => {
+  ])('reads %s', (_, value) => {
     at(6);
     expect(getCurrentimeRange([value])).toBe('08:05:09~09:00:00');
   });
 
   it.each<[string, TimeRange, string]>([
     ['no end', { begintime: '08:00:00', endtime: '' }, '08:00:00~--:--:--'],
-    ['no begin', { begintime: undefined as unknown as string, endtime: '09:00' }, '--:--:--~09:00:00'],
-    ['an hour past the day', { begintime: '25:00', endtime: '26:00' }, '--:--:--~--:--:--'],
-    ['minutes past the hour', { begintime: '10:75', endtime: '11:00' }, '--:--:--~11:00:00'],
+    ['no begin', { begintime: undefined as unknown as string, endtime: '09:00:00' }, '--:--:--~09:00:00'],
+    ['an hour past the day', { begintime: '25:00:00', endtime: '26:00:00' }, '--:--:--~--:--:--'],
+    ['minutes past the hour', { begintime: '10:75:00', endtime: '11:00:00' }, '--:--:--~11:00:00'],
   ])('shows a range with %s as broken, never as a time it does not hold', (_what, value, shown) => {
     at(6);
     expect(getCurrentimeRange([value])).toBe(shown);

@@ -14,7 +14,7 @@ const TASK = {
   enddate: '2025-06-20 23:59:59',
   timerangelist: [
     { id: 1, begintime: '2025-06-14 08:00:00', endtime: '2025-06-14 18:30:00' },
-    { id: 2, begintime: '2025-06-14 19:00', endtime: '2025-06-14 21:15:30' },
+    { id: 2, begintime: '2025-06-14 19:00:00', endtime: '2025-06-14 21:15:30' },
   ],
   unlocklist: [{ lockno: 1, lockname: 'Gate A' }, { lockno: 3 }],
   fingerlist: [{ fingerprintid: 5 }, { fingerprintid: '6' }],
@@ -79,16 +79,17 @@ virtualKeyPerTest(() => c?.close());
 describe('what the chain writes', () => {
   it.each([
     ['2025-06-14 08:00:00', '08:00:00'],
-    ['2025-06-14 18:30', '18:30:00'],
-    ['2025-06-14T07:05:09', '07:05:09'],
-    ['8:00', '08:00:00'],
+    ['07:05:09', '07:05:09'],
     [new Date(2025, 5, 14, 6, 7, 8), '06:07:08'],
-    ['25:00', ''],
-    ['2025-06-14 10:75', ''],
+    ['2025-06-14 18:30', ''],
+    ['2025-06-14T07:05:09', ''],
+    ['8:00', ''],
+    ['25:00:00', ''],
+    ['2025-06-14 10:75:00', ''],
     ['no time', ''],
     [undefined, ''],
   ])('a range beginning at %p is written from %p', (value, expected) => {
-    expect(userKeyOf({ timerangelist: [{ begintime: value, endtime: '23:00' }] }).timeRanges).toEqual([
+    expect(userKeyOf({ timerangelist: [{ begintime: value, endtime: '23:00:00' }] }).timeRanges).toEqual([
       { begintime: expected, endtime: '23:00:00' },
     ]);
   });
@@ -158,8 +159,8 @@ describe('the authorisation chain on the virtual key', () => {
   });
 
   const broken = [
-    ['an hour past the day', { begintime: '2025-06-14 25:00', endtime: '2025-06-14 26:00' }],
-    ['minutes past the hour', { begintime: '10:75', endtime: '11:00' }],
+    ['an hour past the day', { begintime: '2025-06-14 25:00:00', endtime: '2025-06-14 26:00:00' }],
+    ['minutes past the hour', { begintime: '10:75:00', endtime: '11:00:00' }],
     ['no end', { begintime: '08:00:00' }],
     ['no begin', { endtime: '18:00:00' }],
   ] as const;
