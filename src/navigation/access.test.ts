@@ -85,3 +85,129 @@ describe('the registry', () => {
     expect(open.sort()).toEqual(['About', 'Email', 'Face', 'Password', 'PersonInfo', 'Privacy', 'TabNavigator']);
   });
 });
+
+/*
+ * Every route of the registry as one row: the roles that reach it in key mode and in task mode (a role outside
+ * 0..2 is 7), and the parameters it cannot open without. A changed role set, a dropped mode or a needed parameter
+ * read as "any of them" fails a row here, without building the app.
+ */
+type Roles = readonly (0 | 1 | 2 | 7)[];
+const ALL: Roles = [0, 1, 2, 7];
+const SITE: Roles = [0, 1, 2];
+const HOME: Roles = [0, 1];
+const WORK: Roles = [1, 2];
+const NONE: Roles = [];
+
+const REGISTRY: Record<keyof typeof appRoutes, [keyMode: Roles, taskMode: Roles, needs: string[]]> = {
+  TabNavigator: [ALL, ALL, []],
+  TaskTimeList: [SITE, SITE, ['taskInfo']],
+  TaskUserList: [SITE, SITE, ['userList']],
+  TaskKeyList: [HOME, HOME, ['keyList']],
+  TaskLockList: [SITE, SITE, ['lockList']],
+  BluetoothScanner: [SITE, SITE, []],
+  Unlock: [HOME, HOME, ['taskInfo', 'bluetoothInfo']],
+  UnlockKeyFingerprintList: [HOME, HOME, ['taskInfo']],
+  UnlockKeyFingerprintUpdater: [HOME, HOME, ['fingerprintList']],
+  ApplyList: [HOME, HOME, []],
+  ApplyDetail: [HOME, HOME, []],
+  ApplyDetailTime: [HOME, HOME, ['timerangeList', 'updateTimeRange']],
+  ApplyDetailLock: [HOME, HOME, ['lockList', 'onUpdate']],
+  ApplyDetailDept: [HOME, HOME, ['deptids', 'onSelect']],
+  ReviewList: [WORK, WORK, []],
+  RegistrationKey: [WORK, WORK, ['bluetoothInfo']],
+  RegistrationLock: [WORK, WORK, ['bluetoothInfo']],
+  LossKeyList: [WORK, WORK, []],
+  BlackKeyList: [WORK, WORK, []],
+  BlackKeyRelieve: [WORK, WORK, ['bluetoothInfo', 'keyInfo']],
+  BlackKeyCreate: [WORK, WORK, ['bluetoothInfo', 'blackList']],
+  InitKey: [WORK, WORK, ['bluetoothInfo']],
+  InitLock: [WORK, WORK, ['bluetoothInfo']],
+  ReplaceLockList: [WORK, WORK, []],
+  ReplaceLockDetail: [WORK, WORK, ['bluetoothInfo', 'lockInfo']],
+  ReturnKeyList: [WORK, NONE, []],
+  ReturnKeyDetail: [WORK, NONE, ['bluetoothInfo', 'keyInfo']],
+  PersonInfo: [ALL, ALL, []],
+  Password: [ALL, ALL, []],
+  About: [ALL, ALL, []],
+  Problem: [SITE, SITE, []],
+  Email: [ALL, ALL, []],
+  Face: [ALL, ALL, []],
+  Monitor: [HOME, HOME, []],
+  Privacy: [ALL, ALL, []],
+};
+
+describe('every route of the registry', () => {
+  const rows = Object.entries(REGISTRY) as [keyof typeof appRoutes, (typeof REGISTRY)[keyof typeof appRoutes]][];
+
+  it('names every route once', () => {
+    expect(Object.keys(REGISTRY).sort()).toEqual(Object.keys(appRoutes).sort());
+  });
+
+  it.each(rows)('%s: roles by mode', (route, [keyMode, taskMode]) => {
+    for (const role of ALL) {
+      expect([role, 'key', mayReach(appRoutes[route].access, key(role))]).toEqual([
+        role,
+        'key',
+        keyMode.includes(role),
+      ]);
+      expect([role, 'task', mayReach(appRoutes[route].access, task(role))]).toEqual([
+        role,
+        'task',
+        taskMode.includes(role),
+      ]);
+    }
+  });
+
+  it.each(rows.filter(([, [, , needed]]) => needed.length > 0))(
+    '%s opens with all its needed parameters and without any one of them not at all',
+    (route, [keyMode, taskMode, needed]) => {
+      const viewer = keyMode.length > 0 ? key(keyMode[0]) : task(taskMode[0]);
+      const all = Object.fromEntries(needed.map((name) => [name, name === 'deptids' ? '' : {}]));
+      expect(mayOpen(appRoutes[route].access, all, viewer)).toBe(true);
+      for (const name of needed) {
+        expect([name, mayOpen(appRoutes[route].access, { ...all, [name]: undefined }, viewer)]).toEqual([name, false]);
+      }
+    },
+  );
+});
+
+describe('every scanner type', () => {
+  // The page each type leads to: Work menu and lists (1, 2), a task card (0, 1), the key-mode application list
+  // (0, 1), the key-mode give-back list (1, 2).
+  const TYPES: [type: number, keyMode: Roles, taskMode: Roles][] = [
+    [0, WORK, WORK],
+    [1, WORK, WORK],
+    [2, HOME, HOME],
+    [3, HOME, NONE],
+    [4, WORK, WORK],
+    [5, WORK, WORK],
+    [6, WORK, WORK],
+    [7, WORK, WORK],
+    [8, WORK, WORK],
+    [9, WORK, WORK],
+    [10, WORK, NONE],
+  ];
+
+  it.each(TYPES)('type %i', (type, keyMode, taskMode) => {
+    for (const role of ALL) {
+      const access = appRoutes.BluetoothScanner.access;
+      expect([role, 'key', mayOpen(access, { type }, key(role))]).toEqual([role, 'key', keyMode.includes(role)]);
+      expect([role, 'task', mayOpen(access, { type }, task(role))]).toEqual([role, 'task', taskMode.includes(role)]);
+    }
+  });
+});
+
+describe('every review tab', () => {
+  it.each([
+    [0, WORK, WORK],
+    [1, WORK, WORK],
+    [2, WORK, WORK],
+    [3, WORK, NONE],
+  ] as [number, Roles, Roles][])('status %i', (status, keyMode, taskMode) => {
+    const access = appRoutes.ReviewList.access;
+    for (const role of ALL) {
+      expect([role, 'key', mayOpen(access, { status }, key(role))]).toEqual([role, 'key', keyMode.includes(role)]);
+      expect([role, 'task', mayOpen(access, { status }, task(role))]).toEqual([role, 'task', taskMode.includes(role)]);
+    }
+  });
+});

@@ -9,9 +9,9 @@ import { appNavigation } from './RootSwitch';
 import type { AppRoute, TabRoute } from './routes';
 
 /*
- * Every route by name, for a user of each role and mode, in the whole app
- * against the simulator: the screen opens, or the user lands on the first tab
- * with no screen of the route built and no request sent.
+ * Routes of each kind of access by name, for a user of each role and mode, in
+ * the whole app against the simulator: the screen opens, or the user lands on
+ * the first tab with no screen of the route built and no request sent.
  */
 
 const sim = simPerFile({ mqttPort: false, mqttWsPort: false });
@@ -43,9 +43,7 @@ const taskInfo = {
   fingerlist: [],
 };
 const bluetoothInfo = { mac: '00:00:00:00:00:00', name: 'nobody', RSSI: -60 };
-const keyInfo = { keyid: 1001, keyno: 1001, keyname: 'Key 1001', keytype: 1, keystatus: 0 };
 const lockInfo = { lockid: 1, lockno: 1, lockname: 'Lock 1' };
-const nothing = () => undefined;
 
 const ALL: User[] = [...USERS];
 const SITE: User[] = ['worker', 'lead', 'lead2', 'admin'];
@@ -55,52 +53,25 @@ const WORK_KEY_MODE: User[] = ['lead', 'admin'];
 
 type Row = [route: AppRoute | TabRoute, params: object | undefined, shows: string, who: User[]];
 
+// A few routes of each kind of access, opened in the whole app; every route's rule is a row of access.test.ts.
 const ROUTES: Row[] = [
   ['Home', undefined, 'home-screen', HOME],
   ['Work', undefined, 'work-screen', WORK],
   ['Mine', undefined, 'mine-screen', ALL],
   ['TaskTimeList', { taskInfo }, 'task-time-list', SITE],
-  ['TaskUserList', { userList: [] }, 'task-user-list', SITE],
-  ['TaskKeyList', { keyList: [] }, 'task-key-list', HOME],
-  ['TaskLockList', { lockList: [] }, 'task-lock-list', SITE],
-  ['BluetoothScanner', { type: 0 }, 'scanner-screen', WORK],
   ['Unlock', { taskInfo, bluetoothInfo }, 'unlock-screen', HOME],
-  ['UnlockKeyFingerprintList', { taskInfo }, 'fingerprint-list-screen', HOME],
-  ['UnlockKeyFingerprintUpdater', { fingerprintList: [] }, 'fingerprint-updater-screen', HOME],
   ['ApplyList', undefined, 'apply-list-screen', HOME],
-  ['ApplyDetail', { taskInfo }, 'apply-detail-screen', HOME],
-  ['ApplyDetailTime', { timerangeList: [], updateTimeRange: nothing }, 'apply-time-screen', HOME],
-  ['ApplyDetailLock', { lockList: [], onUpdate: nothing }, 'apply-lock-screen', HOME],
-  ['ApplyDetailDept', { deptids: '', onSelect: nothing }, 'apply-dept-screen', HOME],
-  ['ReviewList', { status: 0 }, 'review-list-screen', WORK],
-  ['RegistrationKey', { bluetoothInfo }, 'registration-key-screen', WORK],
-  ['RegistrationLock', { bluetoothInfo }, 'registration-lock-screen', WORK],
   ['LossKeyList', undefined, 'loss-key-screen', WORK],
-  ['BlackKeyList', undefined, 'black-key-list-screen', WORK],
-  ['BlackKeyRelieve', { bluetoothInfo, keyInfo }, 'black-key-relieve-screen', WORK],
-  ['BlackKeyCreate', { bluetoothInfo, blackList: [] }, 'black-key-create-screen', WORK],
-  ['InitKey', { bluetoothInfo }, 'init-key-screen', WORK],
-  ['InitLock', { bluetoothInfo }, 'init-lock-screen', WORK],
-  ['ReplaceLockList', undefined, 'replace-lock-list-screen', WORK],
   ['ReplaceLockDetail', { bluetoothInfo, lockInfo }, 'replace-lock-screen', WORK],
   ['ReturnKeyList', undefined, 'return-key-list-screen', WORK_KEY_MODE],
-  ['ReturnKeyDetail', { bluetoothInfo, keyInfo }, 'return-key-screen', WORK_KEY_MODE],
-  ['PersonInfo', undefined, 'person-info', ALL],
-  ['Password', undefined, 'password-screen', ALL],
-  ['About', undefined, 'about-screen', ALL],
   ['Problem', undefined, 'problem-screen', SITE],
-  ['Email', undefined, 'email-screen', ALL],
-  ['Face', undefined, 'face-screen', ALL],
-  ['Monitor', undefined, 'monitor-screen', HOME],
   ['Privacy', undefined, 'privacy-screen', ALL],
 ];
 
 // Parameters choose where some routes lead, or leave the screen nothing to show.
 const BY_PARAMS: Row[] = [
-  ['BluetoothScanner', { type: 2, taskInfo }, 'scanner-screen', HOME],
+  ['BluetoothScanner', { type: 0 }, 'scanner-screen', WORK],
   ['BluetoothScanner', { type: 3 }, 'scanner-screen', ['worker', 'lead']],
-  ['BluetoothScanner', { type: 10, keyInfo }, 'scanner-screen', WORK_KEY_MODE],
-  ['BluetoothScanner', undefined, 'scanner-screen', []],
   ['BluetoothScanner', { type: 42 }, 'scanner-screen', []],
   ['ReviewList', { status: 3 }, 'review-list-screen', WORK_KEY_MODE],
   ['ReviewList', undefined, 'review-list-screen', []],
