@@ -4,7 +4,7 @@ import { MqttClient } from 'mqtt';
 
 import { control, startSim, type Sim } from '../../test/harness';
 import { settings } from '../config/settings';
-import { eventBus, MQTT_Review, MQTT_Task } from '../store/eventBus';
+import { eventBus, MQTT_Review, MQTT_Task, PUSH_RECONNECTED } from '../store/eventBus';
 import { brokerAddress, clientId, connectOptions, runPushChannel, type PushChannel } from './pushChannel';
 import { tcpStreamBuilder, type ConnectSocket } from './tcpStream';
 
@@ -60,7 +60,7 @@ const heard: { event: string; body: string }[] = [];
 const offs: (() => void)[] = [];
 beforeEach(() => {
   heard.length = 0;
-  for (const event of [MQTT_Task, MQTT_Review])
+  for (const event of [MQTT_Task, MQTT_Review, PUSH_RECONNECTED])
     offs.push(eventBus.on(event, (body) => heard.push({ event, body: String(body) })));
 });
 afterEach(() => offs.splice(0).forEach((off) => off()));
@@ -136,8 +136,14 @@ describe('push channel over TCP', () => {
     const subs = await subscriptionsAfter(id, 2);
     expect(subs.map((s) => s.action)).toEqual(['unsubscribe', 'subscribe']);
     expect(states).toEqual([true, false, true]);
+    // The lists are told once, after the new subscription: what the gap held is fetched.
+    await until(() => heard.length === 1, 'the catch-up after the restart');
     await publish('/task/unlock/1', 'after restart');
-    await until(() => heard.length === 1, 'the event after the restart');
+    await until(() => heard.length === 2, 'the event after the restart');
+    expect(heard).toEqual([
+      { event: PUSH_RECONNECTED, body: '' },
+      { event: MQTT_Task, body: 'after restart' },
+    ]);
   });
 
   it('a refused account never connects, raises nothing and emits nothing', async () => {
@@ -145,6 +151,14 @@ describe('push channel over TCP', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(channel.connected).toBe(false);
     expect(states).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  it('a refused connect is tried again, whatever the refusal', async () => {
+    const { client } = open(1, { password: 'wrong' });
+    let attempts = 0;
+    (client as unknown as NodeJS.EventEmitter).on('reconnect', () => (attempts += 1));
+    await until(() => attempts >= 3, 'three attempts after the refusal');
   });
 
   it('leaving ends the client: the broker sees it go', async () => {

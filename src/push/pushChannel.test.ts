@@ -45,6 +45,7 @@ it('client id and options', () => {
     clean: true,
     keepalive: 600,
     connectTimeout: 30000,
+    reconnectOnConnackError: true,
     username: 'u',
     password: 'p',
   });
@@ -75,5 +76,33 @@ describe('channel steps', () => {
     s = left(s);
     expect(connected(s)[1]).toEqual([]);
     expect(message(s, '/task/unlock/7', 'x')[1]).toEqual([]);
+  });
+
+  // c: connect, d: close or offline (a lost line or an attempt that failed). Per connect: whether the
+  // lists are asked to catch up once subscribed.
+  it.each([
+    ['c', [false]],
+    ['cc', [false, false]],
+    ['cdc', [false, true]],
+    ['cddc', [false, true]],
+    ['dc', [true]],
+    ['dddc', [true]],
+    ['cdcc', [false, true, false]],
+    ['cdcdc', [false, true, true]],
+  ])('events %s: catch-up per connect %p', (events, expected) => {
+    let s = initialPush(7);
+    const catchUps: boolean[] = [];
+    for (const e of events) {
+      const [next, effects] = e === 'c' ? connected(s) : disconnected(s);
+      s = next;
+      for (const effect of effects) if (effect.kind === 'resubscribe') catchUps.push(effect.catchUp);
+    }
+    expect(catchUps).toEqual(expected);
+  });
+
+  it('a refused attempt reports nothing to the screen', () => {
+    const [s, effects] = disconnected(initialPush(7));
+    expect(effects).toEqual([]);
+    expect(s.connected).toBe(false);
   });
 });

@@ -5,7 +5,7 @@
  * state record; the transport that carries MQTT is given from outside
  * (TCP on a phone, WebSocket in a browser, node's net in tests).
  */
-import { MQTT_Review, MQTT_Task } from '../store/eventBus';
+import { MQTT_Review, MQTT_Task, PUSH_RECONNECTED } from '../store/eventBus';
 import { text } from '../utils/text';
 
 /** The listeners the channel adds, as mqtt.js 5 calls them. */
@@ -97,6 +97,7 @@ export interface ConnectOptions {
   keepalive: number;
   connectTimeout: number;
   reconnectPeriod: number;
+  reconnectOnConnackError: true;
   resubscribe: false;
   username: string;
   password: string;
@@ -112,6 +113,9 @@ export function connectOptions(id: string, username: string, password: string): 
     connectTimeout: 30000,
     // Automatic reconnect; the channel subscribes again itself (unsubscribe first).
     reconnectPeriod: 5000,
+    // Also after a refusal (a broker account being changed, a broker not ready): mqtt.js
+    // stops for good on any CONNACK error unless told to go on.
+    reconnectOnConnackError: true,
     resubscribe: false,
     username,
     password,
@@ -125,31 +129,42 @@ export interface PushState {
   connected: boolean;
   /** Connects so far; a subscription step belongs to one connection. */
   connects: number;
+  /**
+   * A connection attempt failed or a line was lost since the last connect: notices
+   * published meanwhile reached no one (a clean session keeps nothing, and QoS 0
+   * notices are never kept), so the next connect asks the lists to catch up.
+   */
+  missed: boolean;
   /** Left: handlers removed, nothing more is done. */
   left: boolean;
 }
 
 export function initialPush(workerid: number): PushState {
-  return { workerid, topics: topicsOf(workerid), connected: false, connects: 0, left: false };
+  return { workerid, topics: topicsOf(workerid), connected: false, connects: 0, missed: false, left: false };
 }
 
 /** What a step asks of the client or the app. */
 export type PushEffect =
-  | { kind: 'resubscribe'; topics: PushTopic[]; connection: number }
+  /** `catchUp`: once subscribed, tell the lists that notices may have been missed. */
+  | { kind: 'resubscribe'; topics: PushTopic[]; connection: number; catchUp: boolean }
   | { kind: 'emit'; event: string; body: string }
   | { kind: 'connected'; connected: boolean };
 
 export function connected(state: PushState): [PushState, PushEffect[]] {
   if (state.left) return [state, []];
-  const next = { ...state, connected: true, connects: state.connects + 1 };
-  const effects: PushEffect[] = [{ kind: 'resubscribe', topics: state.topics, connection: next.connects }];
+  const next = { ...state, connected: true, connects: state.connects + 1, missed: false };
+  const effects: PushEffect[] = [
+    { kind: 'resubscribe', topics: state.topics, connection: next.connects, catchUp: state.missed },
+  ];
   if (!state.connected) effects.push({ kind: 'connected', connected: true });
   return [next, effects];
 }
 
+/** A line lost, or an attempt that ended without one (refused, unreachable, timed out). */
 export function disconnected(state: PushState): [PushState, PushEffect[]] {
-  if (state.left || !state.connected) return [state, []];
-  return [{ ...state, connected: false }, [{ kind: 'connected', connected: false }]];
+  if (state.left) return [state, []];
+  if (!state.connected) return [state.missed ? state : { ...state, missed: true }, []];
+  return [{ ...state, connected: false, missed: true }, [{ kind: 'connected', connected: false }]];
 }
 
 /** A message on one of the worker's topics becomes its event; any other topic is ignored. */
@@ -186,7 +201,9 @@ export interface PushChannel {
 /**
  * Runs the channel over a client that is connecting: on every connect the
  * two topics are unsubscribed and then subscribed in one request; messages
- * become events; errors are ignored (the client reconnects by itself).
+ * become events; errors are ignored (the client reconnects by itself). A
+ * connect after a lost line or a failed attempt emits `PUSH_RECONNECTED` once
+ * the subscription is answered, so what was published in the gap is fetched.
  */
 export function runPushChannel({ workerid, client, emit, onConnectedChange }: PushChannelOptions): PushChannel {
   let state = initialPush(workerid);
@@ -199,9 +216,13 @@ export function runPushChannel({ workerid, client, emit, onConnectedChange }: Pu
         const topics = effect.topics.map((t) => t.topic);
         // One SUBSCRIBE for both topics, each with its QoS, after the UNSUBSCRIBE.
         const wanted = Object.fromEntries(effect.topics.map((t) => [t.topic, { qos: t.qos }]));
+        const current = () => !state.left && state.connected && state.connects === effect.connection;
         client.unsubscribe(topics, () => {
-          if (state.left || !state.connected || state.connects !== effect.connection) return;
-          client.subscribe(wanted, () => undefined);
+          if (!current()) return;
+          client.subscribe(wanted, () => {
+            // After the SUBACK: a notice from now on arrives, one before it is in the reload.
+            if (effect.catchUp && current()) emit(PUSH_RECONNECTED, '');
+          });
         });
       }
     }

@@ -1,7 +1,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { t } from '../locales';
-import { eventBus, MQTT_Task } from '../store/eventBus';
+import { eventBus, MQTT_Task, PUSH_RECONNECTED } from '../store/eventBus';
 import { minuteText } from '../utils/dates';
 import { log } from '../utils/log';
 import { loadReminderChoice, saveReminderChoice } from '../utils/userEntries';
@@ -133,6 +133,7 @@ export function createTaskReminders({ notifier, now = Date.now, eager = Platform
       set({ on: choice?.on === true, lead, refused: false });
       offs = [
         eventBus.on(MQTT_Task, () => void rebuild()),
+        eventBus.on(PUSH_RECONNECTED, () => void rebuild()),
         (() => {
           const sub = AppState.addEventListener('change', (s) => {
             if (s === 'active' && state.on) void rebuild();

@@ -42,6 +42,8 @@ export const eventBus = {
 
 export const MQTT_Task = 'MQTT_Task';
 export const MQTT_Review = 'MQTT_Review';
+/** The push channel is back after a gap: notices of the gap are lost, so the lists that follow them reload. */
+export const PUSH_RECONNECTED = 'pushReconnected';
 export const APPLY_UNLOCK_FINISH = 'applyUnlockFinish';
 export const REVIEW_APPLY_FINISH = 'reviewApplyFinish';
 export const RETURN_KEY_SUCCESS = 'returnKeySuccess';

@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../locales';
-import { APPLY_UNLOCK_FINISH, MQTT_Review, REVIEW_APPLY_FINISH } from '../../store/eventBus';
+import { APPLY_UNLOCK_FINISH, MQTT_Review, PUSH_RECONNECTED, REVIEW_APPLY_FINISH } from '../../store/eventBus';
 
 /** One tab of the application or review list: what it asks the server for and what it offers. */
 export interface ApplyTab {
@@ -16,7 +16,8 @@ export interface ApplyTab {
 }
 
 // The applicant's tabs also follow the review notice, so a decision moves an
-// application to its tab without a manual refresh.
+// application to its tab without a manual refresh. A tab that follows the
+// notice also reloads when the push channel comes back from a gap.
 export const APPLY_TABS: readonly ApplyTab[] = [
   {
     key: 'pending',
@@ -24,7 +25,7 @@ export const APPLY_TABS: readonly ApplyTab[] = [
     action: 'taskModel/loadApplyTaskList',
     query: { approved: 0, isrecord: 0 },
     editable: true,
-    refreshOn: [APPLY_UNLOCK_FINISH, MQTT_Review],
+    refreshOn: [APPLY_UNLOCK_FINISH, MQTT_Review, PUSH_RECONNECTED],
   },
   {
     key: 'rejected',
@@ -32,14 +33,14 @@ export const APPLY_TABS: readonly ApplyTab[] = [
     action: 'taskModel/loadApplyTaskList',
     query: { approved: 2, isrecord: 0 },
     editable: true,
-    refreshOn: [APPLY_UNLOCK_FINISH, MQTT_Review],
+    refreshOn: [APPLY_UNLOCK_FINISH, MQTT_Review, PUSH_RECONNECTED],
   },
   {
     key: 'approved',
     title: 'mine.approved',
     action: 'taskModel/loadApplyTaskList',
     query: { approved: 1, isrecord: 1 },
-    refreshOn: [MQTT_Review],
+    refreshOn: [MQTT_Review, PUSH_RECONNECTED],
   },
 ];
 
@@ -50,7 +51,7 @@ const REVIEW_TABS: readonly ApplyTab[] = [
     action: 'taskModel/loadAuditTaskList',
     query: { approved: 0 },
     decide: true,
-    refreshOn: [MQTT_Review],
+    refreshOn: [MQTT_Review, PUSH_RECONNECTED],
   },
   {
     key: 'approved',
@@ -73,7 +74,7 @@ const REVIEW_TABS: readonly ApplyTab[] = [
     title: 'mine.expired',
     action: 'taskModel/loadAuditTaskList',
     query: { approved: 3 },
-    refreshOn: [MQTT_Review],
+    refreshOn: [MQTT_Review, PUSH_RECONNECTED],
   },
 ];
 

@@ -10,7 +10,7 @@ import { t } from '../../locales';
 import type { Failure } from '../../models/failure';
 import { screenDrawn } from '../../navigation/preload';
 import type { AppStackParamList, TaskInfo } from '../../navigation/routes';
-import { MQTT_Task } from '../../store/eventBus';
+import { MQTT_Task, PUSH_RECONNECTED } from '../../store/eventBus';
 import { taskReminders } from '../../reminders/taskReminders';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { timeText } from '../../utils/dates';
@@ -76,7 +76,7 @@ function useFirstPageDrawn(state: RefreshState) {
   }, [state]);
 }
 
-/** The worker's tasks, one card each; a task push reloads the list from page 1. */
+/** The worker's tasks, one card each; a task push (or the channel back from a gap) reloads the list from page 1. */
 export function TaskList() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const dispatch = useAppDispatch();
@@ -87,7 +87,8 @@ export function TaskList() {
   const offline = useOfflineCopy(owner);
   const tasks = usePagedList<TaskInfo>({
     action: 'taskModel/taskList',
-    refreshOn: [MQTT_Task],
+    // Back from a push gap: the notices of the gap are lost.
+    refreshOn: [MQTT_Task, PUSH_RECONNECTED],
     onLoaded: offline.loaded,
     onFailed: (page, held, failure) => void offline.failed(page, held, failure),
   });
