@@ -4,12 +4,15 @@
  * SIM_HOST (127.0.0.1), SIM_PORT (8080), SIM_SECRET (the development secret),
  * SIM_CRYPTO (on; 0 turns it off), SIM_MQTT_PORT (1883), SIM_MQTT_WS_PORT (8083)
  * ("off" runs no listener), SIM_MQTT_USERNAME / SIM_MQTT_PASSWORD (the
- * development broker account), SIM_WEB_DIR (dist/ of the repository when it exists).
+ * development broker account), SIM_WEB_DIR (dist/ of the repository when it exists);
+ * SIM_BROKER_URL (a broker that runs elsewhere: none of its own then) with
+ * SIM_BROKER_USERNAME / SIM_BROKER_PASSWORD, SIM_RECORD_MQTT_PORT /
+ * SIM_RECORD_MQTT_WS_PORT (the ports the user record advertises).
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { DEV_SECRET } from '../src/config/settings';
+import { DEV_SECRET, settings } from '../src/config/settings';
 import { createSim } from './server';
 import { ACCOUNT_SEEDS } from './seed';
 
@@ -24,12 +27,22 @@ function portSetting(name: string, fallback: number): number | false {
   return n;
 }
 
+/** A port the user record advertises, or undefined for the broker's own. */
+function recordPort(name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number (1-65535)`);
+  return n;
+}
+
 const ROLES = ['task user', 'task user + administration + review', 'administration + review'];
 
 async function main() {
   const repoDist = resolve(__dirname, '..', 'dist');
   const webDir = env.SIM_WEB_DIR || (existsSync(repoDist) ? repoDist : undefined);
   const port = portSetting('SIM_PORT', 8080);
+  const brokerUrl = env.SIM_BROKER_URL || undefined;
   const sim = await createSim({
     host: env.SIM_HOST || '127.0.0.1',
     port: port === false ? 8080 : port,
@@ -39,6 +52,14 @@ async function main() {
     mqttWsPort: portSetting('SIM_MQTT_WS_PORT', 8083),
     mqttUsername: env.SIM_MQTT_USERNAME || undefined,
     mqttPassword: env.SIM_MQTT_PASSWORD || undefined,
+    broker: brokerUrl
+      ? {
+          url: brokerUrl,
+          username: env.SIM_BROKER_USERNAME || env.SIM_MQTT_USERNAME || settings.mqttUsername,
+          password: env.SIM_BROKER_PASSWORD || env.SIM_MQTT_PASSWORD || settings.mqttPassword,
+        }
+      : undefined,
+    advertise: { port: recordPort('SIM_RECORD_MQTT_PORT'), wsport: recordPort('SIM_RECORD_MQTT_WS_PORT') },
     webDir,
     quiet: env.SIM_QUIET === '1',
   });
@@ -47,7 +68,10 @@ async function main() {
     `Tessaro site simulator at ${sim.url}`,
     `  API          ${sim.url}api/v1/app   (payload encryption ${sim.world.crypto ? 'on' : 'off'})`,
     `  control      ${sim.url}sim/`,
-    `  MQTT         ${sim.mqttPort ? `tcp port ${sim.mqttPort}` : 'no TCP listener'}, ${sim.mqttWsPort ? `ws port ${sim.mqttWsPort}` : 'no WebSocket listener'}`,
+    brokerUrl
+      ? `  MQTT         the broker at ${sim.brokerAddress ?? '?'} (${sim.brokerConnected?.() ? 'connected' : 'not connected yet: still trying'})`
+      : `  MQTT         ${sim.mqttPort ? `tcp port ${sim.mqttPort}` : 'no TCP listener'}, ${sim.mqttWsPort ? `ws port ${sim.mqttWsPort}` : 'no WebSocket listener'}`,
+    `  user record  mqtt ${JSON.stringify(sim.advertised ?? null)}`,
     `  web app      ${webDir ? webDir : 'none (set SIM_WEB_DIR or export the web build to dist/)'}`,
     '  accounts (all share the development password of sim/README.md):',
     ...ACCOUNT_SEEDS.map((a) => {

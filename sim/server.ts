@@ -15,6 +15,7 @@ import { Control, controlRoutes, crashReportRoutes, type Fault } from './control
 import type { FaultKind } from './requestLog';
 import { cipherKeys, type CipherKeys } from './crypto';
 import { startBroker, type Broker } from './mqtt';
+import { connectSiteBroker, type SiteBroker, type SiteBrokerOptions } from './siteBroker';
 import { pushControlRoutes } from './pushControl';
 import { nodeRequire } from './nodeRequire';
 import { envelope, errorStatus, SESSION_LIMITS, Sessions, type Ctx, type SessionLimits } from './routes/common';
@@ -48,6 +49,16 @@ export interface SimOptions {
   /** Broker account; default the development account of the settings. */
   mqttUsername?: string;
   mqttPassword?: string;
+  /**
+   * A broker that runs elsewhere (a real one standing in): the simulator runs none of its own and
+   * publishes its notices there with this account.
+   */
+  broker?: SiteBrokerOptions;
+  /**
+   * The broker ports the user record advertises (`mqtt.port`, `mqtt.wsport`): the ports the app is
+   * to reach, a proxy's for instance. Default those of the broker that runs (of `broker`'s address).
+   */
+  advertise?: { port?: number; wsport?: number };
   /** Directory of an exported web app, served at / with fallback to index.html. */
   webDir?: string;
   /** No request lines on the console. */
@@ -65,6 +76,11 @@ export interface Sim {
   /** TCP port of the broker; undefined when none runs. */
   mqttPort?: number;
   mqttWsPort?: number;
+  /** The broker that runs elsewhere, without credentials; undefined when the simulator runs its own. */
+  brokerAddress?: string;
+  brokerConnected?: () => boolean;
+  /** The `mqtt` of the user record. */
+  advertised?: { port: number; wsport?: number };
   world: World;
   /** Publishes an MQTT notice (payload text or a value sent as JSON); false when no broker runs. */
   publish(topic: string, payload: unknown, qos?: 0 | 1): Promise<boolean>;
@@ -263,7 +279,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
 
   // The broker can be stopped and started again through the control API; it keeps its ports.
-  const brokerWanted = options.mqttPort !== false || options.mqttWsPort !== false;
+  const brokerWanted = !options.broker && (options.mqttPort !== false || options.mqttWsPort !== false);
   const brokerPorts = { tcp: options.mqttPort ?? 0, ws: options.mqttWsPort ?? 0 } as {
     tcp: number | false;
     ws: number | false;
@@ -287,11 +303,21 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     await running?.close();
   };
   await startBrokerNow();
+  const site: SiteBroker | undefined = options.broker ? await connectSiteBroker(options.broker) : undefined;
 
   const publish = async (topic: string, payload: unknown, qos: 0 | 1 = 0) => {
+    const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+    if (site) return site.publish(topic, text, qos);
     if (!broker) return false;
-    await broker.publish(topic, typeof payload === 'string' ? payload : JSON.stringify(payload), qos);
+    await broker.publish(topic, text, qos);
     return true;
+  };
+  const advertised = (): { port: number; wsport?: number } | undefined => {
+    const { port, wsport } = options.advertise ?? {};
+    if (site) return { port: port ?? site.port, ...(wsport ? { wsport } : {}) };
+    if (!brokerWanted) return undefined;
+    const ws = wsport ?? (brokerPorts.ws || undefined);
+    return { port: port ?? (brokerPorts.tcp || 0), ...(ws ? { wsport: ws } : {}) };
   };
 
   const ctx: Ctx = {
@@ -302,8 +328,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       const qos = topic.startsWith('/task/approval/') ? 1 : 0;
       publish(topic, { ...(payload as object), time: new Date().toISOString() }, qos).catch(() => undefined);
     },
-    mqtt: () =>
-      brokerWanted ? { port: brokerPorts.tcp || 0, ...(brokerPorts.ws ? { wsport: brokerPorts.ws } : {}) } : undefined,
+    mqtt: advertised,
   };
 
   const app = Fastify({
@@ -436,6 +461,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     await app.listen({ host, port: options.port ?? 8080 });
   } catch (error) {
     await stopBrokerNow();
+    await site?.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -446,6 +472,9 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     port,
     mqttPort: broker?.tcpPort,
     mqttWsPort: broker?.wsPort,
+    brokerAddress: site?.address,
+    brokerConnected: site ? () => site.connected() : undefined,
+    advertised: advertised(),
     world,
     publish,
     async close() {
@@ -454,6 +483,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       control.cancelSleeps();
       await app.close();
       await stopBrokerNow();
+      await site?.close();
     },
   };
 }
