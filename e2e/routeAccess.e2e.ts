@@ -1,4 +1,4 @@
-import { control, openApp, signIn, tid, type Session } from './browser';
+import { control, openApp, signIn, tid, until, type Session } from './browser';
 
 /*
  * Every web address, typed into the browser by a user of each role and mode:
@@ -81,14 +81,40 @@ const where = (s: Session) => {
   return url.pathname + url.search;
 };
 
+// Requests to the site the page has sent and not yet seen answered. A request counts in the site's log on arrival,
+// so once none is open (for a moment: a list may ask again right after an answer) the log holds all the page sent.
+const open = new WeakMap<Session, Set<unknown>>();
+function followRequests(s: Session) {
+  const pending = new Set<unknown>();
+  open.set(s, pending);
+  const api = (r: { url(): string }) => new URL(r.url()).pathname.startsWith('/api/');
+  s.page.on('request', (r) => api(r) && pending.add(r));
+  s.page.on('requestfinished', (r) => pending.delete(r));
+  s.page.on('requestfailed', (r) => pending.delete(r));
+}
+async function quiet(s: Session) {
+  let since = Date.now();
+  await until(
+    async () => {
+      if (open.get(s)!.size > 0) since = Date.now();
+      return Date.now() - since;
+    },
+    (idle) => idle >= 300,
+    'no request to the site open',
+  );
+}
+
 /** The API paths the site was asked since the log was cleared, once the page has gone quiet. */
 async function asked(s: Session): Promise<string[]> {
-  await s.page.waitForLoadState('networkidle');
+  await quiet(s);
   const log = await control<{ method: string; path: string }[]>(s.sim, 'requests');
   return [...new Set(log.map((r) => `${r.method} ${r.path}`))].sort();
 }
 
+// The last address's own requests may still be on their way: they must reach the log before it is cleared,
+// or they would be read as this address's.
 async function typed(s: Session, address: string) {
+  await quiet(s);
   await control(s.sim, 'requests', undefined, 'DELETE');
   await s.page.goto(new URL(address, s.sim.url).href);
 }
@@ -100,6 +126,7 @@ describe.each(USERS)('typed addresses as %s', (user) => {
 
   beforeAll(async () => {
     s = await openApp();
+    followRequests(s);
     await signIn(s, user);
     await s.page.locator(tid(FIRST[user][0])).waitFor();
     await typed(s, FIRST[user][1]);
@@ -123,6 +150,7 @@ describe.each(USERS)('typed addresses as %s', (user) => {
 
 it('a sign-in as another user opens on that user’s first tab, not on the screen the last one left', async () => {
   const s = await openApp();
+  followRequests(s);
   try {
     await signIn(s, 'lead');
     await s.page.locator(tid('home-screen')).waitFor();
