@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { DISPLAY_NAME, expoLocales, permissionTexts } from './appConfig/nativeTexts';
 import { assertSettings } from './appConfig/settingsCheck';
+import { webBasePath } from './appConfig/webBasePath';
 
 // The one source of the version: package.json's `version` and `buildNumber`.
 const { version, buildNumber } = require('./package.json') as { version: string; buildNumber: number };
@@ -12,6 +13,7 @@ const texts = permissionTexts.en;
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A preview or production build stops here when a setting cannot serve a site.
   assertSettings(process.env);
+  const basePath = webBasePath(process.env.EXPO_PUBLIC_WEB_BASE_PATH);
   return {
     ...config,
     name: DISPLAY_NAME,
@@ -40,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    // A site may serve the web app under a path prefix: its scripts, assets and addresses follow it.
+    ...(basePath ? { experiments: { ...config.experiments, baseUrl: basePath } } : {}),
     extra: { buildNumber },
     plugins: [
       // The saved user is sealed without biometrics: no Face ID prompt, so no Face ID text.

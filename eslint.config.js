@@ -11,7 +11,7 @@ const TYPED_HOOKS = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-blank/*', 'dist-barelist/*', 'dist-bench/*', 'dist-android/*', 'public/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-blank/*', 'dist-barelist/*', 'dist-bench/*', 'dist-android/*', 'dist-app/*', 'public/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
   },
   {
     rules: {

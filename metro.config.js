@@ -1,7 +1,14 @@
 // Expo's Metro config, with one change to what the bundle takes in.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { settingsKey } = require('./appConfig/settingsKey');
+
 const config = getDefaultConfig(__dirname);
+
+// The settings are inlined as each file is transformed, and Metro's transform cache (shared by
+// every build on the machine) keys a file by its source: without their digest in the cache
+// version, a build with other settings took the transforms of the last one, old values and all.
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(process.env)}`;
 
 // The dialog kit reaches for its icon font (a 190 kB glyph table and a 1.3 MB font) with a require at
 // start-up, under three names (Expo maps react-native-vector-icons to its own). KitProvider hands the

@@ -48,7 +48,7 @@ const base64Of = (length) => (/** @type {string} */ value) =>
 
 const word = (/** @type {string} */ value) => (/\s/.test(value) ? 'contains white space' : undefined);
 
-/** Every setting the app reads (`src/config/settings.ts`, the bundler's `metro.config.js`), with its form and where it is required. */
+/** Every setting the app reads (`src/config/settings.ts`, the Expo config `app.config.ts`, the bundler's `metro.config.js`), with its form and where it is required. */
 /** @type {Record<string, Rule>} */
 const SETTING_RULES = {
   EXPO_PUBLIC_SERVER_URL: { required: SITE, check: (v) => address(v, { slash: true }) },
@@ -86,6 +86,10 @@ const SETTING_RULES = {
   EXPO_PUBLIC_FACTORY_REGCODE: { required: SITE, check: base64Of(24), development: 'VGVzc2Fyb0ZhY3RvcnlSZWcx' },
   EXPO_PUBLIC_FACTORY_APPPWD: { required: SITE, check: (v) => (/^\d{3}$/.test(v) ? undefined : 'is not three digits') },
   EXPO_PUBLIC_SENTRY_REPLAY: { required: [], check: (v) => (v === '0' || v === '1' ? undefined : 'is not 0 or 1') },
+  EXPO_PUBLIC_WEB_BASE_PATH: {
+    required: [],
+    check: (v) => (/^(\/[A-Za-z0-9._~-]+)+\/?$/.test(v) ? undefined : 'is not a path prefix (/app)'),
+  },
   EXPO_PUBLIC_KEY_ANSWER_TIMEOUT: {
     required: [],
     check: (v) => (/^\d+$/.test(v) && +v >= 1000 && +v <= 600000 ? undefined : 'is not a time in ms (1000-600000)'),

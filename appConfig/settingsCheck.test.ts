@@ -68,6 +68,11 @@ describe('settings of a build', () => {
     ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15 s', 'EXPO_PUBLIC_KEY_ANSWER_TIMEOUT is not a time in ms (1000-600000)'],
     ['EXPO_PUBLIC_SENTRY_REPLAY', '1', undefined],
     ['EXPO_PUBLIC_SENTRY_REPLAY', 'yes', 'EXPO_PUBLIC_SENTRY_REPLAY is not 0 or 1'],
+    ['EXPO_PUBLIC_WEB_BASE_PATH', '/app', undefined],
+    ['EXPO_PUBLIC_WEB_BASE_PATH', '/sites/east-1/', undefined],
+    ['EXPO_PUBLIC_WEB_BASE_PATH', 'app', 'EXPO_PUBLIC_WEB_BASE_PATH is not a path prefix (/app)'],
+    ['EXPO_PUBLIC_WEB_BASE_PATH', '/my app', 'EXPO_PUBLIC_WEB_BASE_PATH is not a path prefix (/app)'],
+    ['EXPO_PUBLIC_WEB_BASE_PATH', 'https://site/app', 'EXPO_PUBLIC_WEB_BASE_PATH is not a path prefix (/app)'],
     ['EXPO_PUBLIC_PAYLOD_SECRET', 'Xk3#pL9!qW2$zR7&', 'EXPO_PUBLIC_PAYLOD_SECRET is no setting of this app (misspelt?)'],
     // Expo's own, read by the bundler.
     ['EXPO_PUBLIC_FOLDER', '.expo/phone-public', undefined],
@@ -94,7 +99,7 @@ describe('settings of a build', () => {
   });
 
   it('knows every setting the app and its bundler read, and no other', () => {
-    const source = ['src/config/settings.ts', 'metro.config.js']
+    const source = ['src/config/settings.ts', 'app.config.ts', 'metro.config.js']
       .map((file) => readFileSync(join(__dirname, '..', file), 'utf8'))
       .join('\n');
     const read = new Set([...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)].map((m) => m[1]));

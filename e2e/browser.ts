@@ -32,11 +32,15 @@ export interface OpenOptions {
   args?: (sim: Sim) => string[];
   /** Runs before the app's page opens (a clock to install, permissions, scripts). */
   beforeOpen?: (context: BrowserContext, page: Page, sim: Sim) => Promise<void>;
+  /** The exported web app the simulator serves; dist/ by default. */
+  webDir?: string;
+  /** The address the page opens at (a proxy in front of the simulator, say); the simulator's own by default. */
+  address?: (sim: Sim) => string | Promise<string>;
 }
 
 /** The simulated site serving the exported web app, and a fresh Chromium profile. */
 export async function openApp(options: OpenOptions = {}): Promise<Session> {
-  const sim = await spawnSim({ host: '127.0.0.1', port: 0, quiet: true, webDir: join(__dirname, '..', 'dist') });
+  const sim = await spawnSim({ host: '127.0.0.1', port: 0, quiet: true, webDir: options.webDir ?? join(__dirname, '..', 'dist') });
   const browser = await chromium.launch({
     executablePath: findChrome(),
     args: [...CHROMIUM_ARGS, ...(options.args?.(sim) ?? [])],
@@ -53,7 +57,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
   });
   const a11y = checkScreens(page);
   await options.beforeOpen?.(context, page, sim);
-  await page.goto(sim.url);
+  await page.goto(options.address ? await options.address(sim) : sim.url);
   return {
     sim,
     browser,

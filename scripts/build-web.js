@@ -5,6 +5,8 @@ const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { settingsKey } = require('../appConfig/settingsKey');
+
 const root = join(__dirname, '..');
 // This file too: it rewrites the exported page.
 const inputs = ['src', 'index.ts', 'app.config.ts', 'appConfig', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins', 'patches', 'scripts/build-web.js'];
@@ -23,10 +25,13 @@ function walk(path, hash) {
   }
 }
 
-function sourcesHash() {
+/** The sources and the settings (the digest the bundler's cache version holds) an export is made of. */
+function sourcesHash(env = process.env) {
   const hash = createHash('sha256');
   for (const input of inputs) walk(join(root, input), hash);
-  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('EXPO_PUBLIC_')) hash.update(`${k}=${v}`);
+  hash.update(`settings ${settingsKey(env)}`);
+  // The settings check runs for the build profile; a build it refuses must not pass as up to date.
+  hash.update(`profile ${env.TESSARO_BUILD_PROFILE ?? ''} ${env.EAS_BUILD_PROFILE ?? ''}`);
   return hash.digest('hex');
 }
 
@@ -81,32 +86,38 @@ function independentChunks(chunks, sharedName) {
 }
 
 /** `expo export` for web into `dir` (under the repository), then the shared chunk deferred. */
-function exportWeb(dir, { sourceMaps = false } = {}) {
+function exportWeb(dir, { sourceMaps = false, env = process.env } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...(sourceMaps ? ['--source-maps'] : [])];
   // Expo's report goes to stderr: the benchmarks keep stdout for their figures.
-  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 2, 2], env: { ...process.env, CI: '1' } });
+  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 2, 2], env: { ...env, CI: '1' } });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
   const page = join(root, dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const scripts = join(root, dir, '_expo', 'static', 'js', 'web');
-  const loadedByPage = new Set([...html.matchAll(/<script src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]));
+  const pageScripts = [...html.matchAll(/<script src="([^"]*\/)([^/"]+\.js)"/g)];
+  const loadedByPage = new Set(pageScripts.map((m) => m[2]));
   const shared = [...loadedByPage].find((name) => name.startsWith('__common-'));
+  // Where the page finds its scripts: "/_expo/static/js/web/", under the base path when the app has one.
+  const scriptsUrl = pageScripts.find((m) => m[2] === shared)?.[1] ?? '/_expo/static/js/web/';
   const lazy = {};
   for (const name of readdirSync(scripts)) {
     if (name.endsWith('.js') && (!loadedByPage.has(name) || name === shared)) lazy[name] = readFileSync(join(scripts, name), 'utf8');
   }
-  const independent = shared ? independentChunks(lazy, shared).map((name) => `/_expo/static/js/web/${name}`) : [];
+  const independent = shared ? independentChunks(lazy, shared).map((name) => `${scriptsUrl}${name}`) : [];
   writeFileSync(page, deferSharedChunk(html, independent));
 }
 
-/** Exports the web app into `dir` (dist/) unless the sources are unchanged since the last export there. */
-function buildWeb({ force = false, dir = 'dist', sourceMaps = false } = {}) {
-  const want = `${sourcesHash()}${sourceMaps ? ' with source maps' : ''}`;
+/**
+ * Exports the web app into `dir` (dist/) unless the sources and settings are unchanged since the
+ * last export there; `env` holds the build's settings (the process's own by default).
+ */
+function buildWeb({ force = false, dir = 'dist', sourceMaps = false, env = process.env } = {}) {
+  const want = `${sourcesHash(env)}${sourceMaps ? ' with source maps' : ''}`;
   const stamp = join(root, dir, '.sources');
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === want && existsSync(join(root, dir, 'index.html'))) {
     return { built: false };
   }
-  exportWeb(dir, { sourceMaps });
+  exportWeb(dir, { sourceMaps, env });
   writeFileSync(stamp, want);
   return { built: true };
 }

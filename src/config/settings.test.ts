@@ -1,10 +1,12 @@
 type Page = { document?: unknown; location?: { protocol: string; origin: string } };
 
-/** The settings as a fresh start on this page reads them. */
-function settingsOn(page: Page) {
+/** The settings as a fresh start on this page reads them; `base` is the build's base URL. */
+function settingsOn(page: Page, base?: string) {
   const g = globalThis as Page;
-  const saved = { document: g.document, location: g.location };
+  const saved = { document: g.document, location: g.location, base: process.env.EXPO_BASE_URL };
   Object.assign(g, page);
+  if (base === undefined) delete process.env.EXPO_BASE_URL;
+  else process.env.EXPO_BASE_URL = base;
   try {
     let read!: typeof import('./settings').settings;
     jest.isolateModules(() => {
@@ -12,7 +14,9 @@ function settingsOn(page: Page) {
     });
     return read;
   } finally {
-    Object.assign(g, saved);
+    Object.assign(g, { document: saved.document, location: saved.location });
+    if (saved.base === undefined) delete process.env.EXPO_BASE_URL;
+    else process.env.EXPO_BASE_URL = saved.base;
   }
 }
 
@@ -34,5 +38,25 @@ describe('development defaults', () => {
     expect(settings.serverUrl).toBe(`${site}/`);
     expect(settings.privacyUrlCn).toBe(`${site}/privacy/zh.html`);
     expect(settings.privacyUrlEn).toBe(`${site}/privacy/en.html`);
+  });
+});
+
+describe('a web app under a path prefix', () => {
+  const page = { document: {}, location: { protocol: 'https:', origin: 'https://site.example' } };
+
+  it.each([
+    ['/app', 'https://site.example/app'],
+    ['/app/', 'https://site.example/app'],
+    ['/sites/east', 'https://site.example/sites/east'],
+    ['', 'https://site.example'],
+  ])('with the base URL %j the site and its policy pages are under %s', (base, site) => {
+    const settings = settingsOn(page, base);
+    expect(settings.serverUrl).toBe(`${site}/`);
+    expect(settings.privacyUrlCn).toBe(`${site}/privacy/zh.html`);
+    expect(settings.privacyUrlEn).toBe(`${site}/privacy/en.html`);
+  });
+
+  it('leaves a phone at the development address', () => {
+    expect(settingsOn({ document: undefined, location: undefined }, '/app').serverUrl).toBe('http://127.0.0.1:8080/');
   });
 });

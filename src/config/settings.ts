@@ -52,6 +52,8 @@ export interface Settings {
   factoryAppPwd: string;
   /** How long a key screen waits for the key's answer before offering Retry, ms. */
   keyAnswerTimeout: number;
+  /** The web app's path below its origin ("" or "/app"): Expo's base URL, which its scripts are served under. */
+  webBasePath: string;
 }
 
 export const DEV_SECRET = 'TessaroDevSecret';
@@ -66,7 +68,15 @@ export function pageOrigin(): string | undefined {
   return /^https?:$/.test(location.protocol) ? location.origin : undefined;
 }
 
-const devSite = pageOrigin() ?? 'http://127.0.0.1:8080';
+/** Expo's base URL of a web build, inlined by the bundler from `experiments.baseUrl`; "" at the root. */
+export function webBasePath(baseUrl: string | undefined = process.env.EXPO_BASE_URL): string {
+  const path = (baseUrl ?? '').trim().replace(/\/+$/, '');
+  return path === '' || path.startsWith('/') ? path : `/${path}`;
+}
+
+// A web build finds its site where the page is: at its origin, under the app's base path.
+const origin = pageOrigin();
+const devSite = origin === undefined ? 'http://127.0.0.1:8080' : `${origin}${webBasePath()}`;
 
 export const settings: Settings = {
   serverUrl: text(process.env.EXPO_PUBLIC_SERVER_URL, `${devSite}/`),
@@ -90,6 +100,7 @@ export const settings: Settings = {
   factoryRegCode: text(process.env.EXPO_PUBLIC_FACTORY_REGCODE, 'VGVzc2Fyb0ZhY3RvcnlSZWcx'),
   factoryAppPwd: text(process.env.EXPO_PUBLIC_FACTORY_APPPWD, '000'),
   keyAnswerTimeout: int(process.env.EXPO_PUBLIC_KEY_ANSWER_TIMEOUT, 15000),
+  webBasePath: webBasePath(),
 };
 
 /** The factory credentials a key of the given SDK kind is connected with before initialisation. */

@@ -1,4 +1,4 @@
-import { appLinking, loginLinking } from './linking';
+import { appLinking, belowBase, loginLinking, underBase } from './linking';
 import { appRoutes, loginRoutes, tabRoutes, type AppRoute } from './routes';
 
 type Linking = typeof appLinking;
@@ -109,5 +109,53 @@ describe('web addresses', () => {
       ['ForgotPassword', { appusername: 'lead', url: 'http://127.0.0.1:8080/' }],
     ]);
     expect(stackOf(stateOf(loginLinking, '/login/forgot-password'))).toEqual(['Login']);
+  });
+});
+
+describe('a web app under a path prefix', () => {
+  it.each([
+    // page address, base, the screen's part
+    ['/app/login', '/app', '/login'],
+    ['/app/', '/app', '/'],
+    ['/app', '/app', '/'],
+    ['/app?x=1', '/app', '/?x=1'],
+    ['/app/login/scan?type=1', '/app', '/login/scan?type=1'],
+    // Another prefix that begins the same is not the app's.
+    ['/application/login', '/app', '/application/login'],
+    ['/login', '', '/login'],
+    ['/sites/east/app/task/keys', '/sites/east/app', '/task/keys'],
+  ])('%s under %j is the screen address %s', (path, base, screen) => {
+    expect(belowBase(path, base)).toBe(screen);
+  });
+
+  it.each([
+    ['/login', '/app', '/app/login'],
+    ['/', '/app', '/app/'],
+    ['/login/scan?type=1', '/app', '/app/login/scan?type=1'],
+    ['/login', '', '/login'],
+  ])('the screen address %s under %j is %s', (screen, base, path) => {
+    expect(underBase(screen, base)).toBe(path);
+  });
+
+  it('opens the screens from their addresses under the prefix and writes the prefix back', () => {
+    const saved = process.env.EXPO_BASE_URL;
+    process.env.EXPO_BASE_URL = '/app/';
+    let under!: typeof import('./linking');
+    try {
+      jest.isolateModules(() => {
+        under = require('./linking');
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_BASE_URL;
+      else process.env.EXPO_BASE_URL = saved;
+    }
+    const state = stateOf(under.loginLinking, '/app/login/forgot-password?appusername=lead&url=https%3A%2F%2Fsite%2Fapp%2F');
+    expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['Login', 'ForgotPassword']);
+    // The container writes an opened route's own address back as it stands: under the prefix.
+    const opened = state?.routes[0].state?.routes.at(-1) as { path?: string } | undefined;
+    expect(opened?.path).toBe('/app/login/forgot-password?appusername=lead&url=https%3A%2F%2Fsite%2Fapp%2F');
+    expect(pathOf(under.loginLinking, state!)).toBe('/app/login/forgot-password?appusername=lead&url=https%3A%2F%2Fsite%2Fapp%2F');
+    const keys = appState([{ name: 'TabNavigator' }, { name: 'TaskKeyList', params: { keyList: [] } }]);
+    expect(pathOf(under.appLinking, keys)).toBe(`/app/${appRoutes.TaskKeyList.path}`);
   });
 });

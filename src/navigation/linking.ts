@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { settings } from '../config/settings';
+
 import {
   appRoutes,
   loginRoutes,
@@ -107,9 +109,40 @@ export function addressState(state: PathState): PathState {
   return { ...state, routes } as PathState;
 }
 
+/**
+ * The screen's part of a page address under the app's base path ("/app/login" -> "/login"); an
+ * address outside it stays as it is (and so matches no screen).
+ */
+export function belowBase(path: string, base: string): string {
+  if (!base || (path !== base && !path.startsWith(`${base}/`) && !path.startsWith(`${base}?`))) return path;
+  const rest = path.slice(base.length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/** The page address of a screen's address under the app's base path ("/login" -> "/app/login"). */
+export function underBase(path: string, base: string): string {
+  if (!base) return path;
+  return path === '/' ? `${base}/` : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/**
+ * The state with the addresses its routes were opened from put back under the base path: the
+ * container writes a route's own `path` back to the address bar as it stands.
+ */
+function pathsUnderBase(state: State | undefined, base: string): State | undefined {
+  if (!state || !base) return state;
+  const routes = state.routes.map((route) => ({
+    ...route,
+    ...(route.path === undefined ? {} : { path: underBase(route.path, base) }),
+    ...(route.state ? { state: pathsUnderBase(route.state as State, base) } : {}),
+  }));
+  return { ...state, routes } as State;
+}
+
 function linking(
   config: LinkingOptions<RootStackParamList>['config'],
   entries: Readonly<Record<string, RouteEntry>>,
+  base = settings.webBasePath,
 ): LinkingOptions<RootStackParamList> {
   return {
     // Only the web build has addresses; on a phone the map apps' return links must not move the app.
@@ -117,10 +150,13 @@ function linking(
     prefixes: [],
     config,
     // An unknown address gives no state: the container shows its first screen.
-    getStateFromPath: (path, options) => restorableState(defaultStateFromPath(path, options), entries),
-    getPathFromState: (state, options) => defaultPathFromState(addressState(state), options),
+    // A web app served under a path prefix keeps every address under it, reloads included.
+    getStateFromPath: (path, options) =>
+      pathsUnderBase(restorableState(defaultStateFromPath(belowBase(path, base), options), entries), base),
+    getPathFromState: (state, options) => underBase(defaultPathFromState(addressState(state), options), base),
   };
 }
 
 export const appLinking = linking(appLinkingConfig, appRoutes);
 export const loginLinking = linking(loginLinkingConfig, loginRoutes);
+
