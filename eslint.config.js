@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const layers = require('./scripts/layers.js');
+
 const TYPED_HOOKS = {
   name: 'react-redux',
   importNames: ['useSelector', 'useDispatch', 'useStore', 'connect'],
@@ -11,7 +13,20 @@ const TYPED_HOOKS = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-blank/*', 'dist-barelist/*', 'dist-bench/*', 'dist-android/*', 'dist-app/*', 'public/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-blank/*',
+      'dist-barelist/*',
+      'dist-bench/*',
+      'dist-android/*',
+      'dist-app/*',
+      'public/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {
@@ -21,7 +36,9 @@ module.exports = defineConfig([
   {
     // Node scripts, the simulator and the test tooling are CommonJS or Node ESM.
     files: ['scripts/**', 'sim/**', 'bench/**', 'e2e/**', 'test/**', '*.config.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -40,13 +57,16 @@ module.exports = defineConfig([
     ignores: ['src/store/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [TYPED_HOOKS] }] },
   },
-  // Layers import downwards only (a cycle fails the lint step anyway; this names the direction).
+  // Layers import downwards only: the floors and their few exceptions are in scripts/layers.js.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { layers: { rules: { direction: layers.rule } } },
+    rules: { 'layers/direction': ['error', { srcDir: `${__dirname}/src` }] },
+  },
   ...[
     ['src/net/**', ['**/store', '**/store/*'], 'the request pipeline is given what it needs (net/session.ts)'],
     ['src/services/**', ['**/store', '**/store/*'], 'a service reads the user from session() (net/session.ts)'],
-    ['src/keylink/sdk/**', ['../connection/*', '../screen/*', '../flows/*'], 'the SDK bridge is the lowest key-link layer'],
-    ['src/keylink/connection/**', ['../screen/*', '../flows/*'], 'the connection core sits below screens and flows'],
-    ['src/keylink/flows/**', ['../screen/*'], 'page flows run over the connection, not the screen hooks'],
   ].map(([files, group, message]) => ({
     files: [files],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -43,7 +43,7 @@ const SHARED_CHUNK_META = 'tessaro-shared-chunk';
  * it with the first screen, so the first screen would pay for code that only later screens use,
  * and more with every screen added. The page loads it no more: its address goes into a meta tag,
  * with the chunks that need none of it, and the app loads it before the first lazy chunk that
- * does (src/utils/sharedChunk.web.ts).
+ * does (src/navigation/sharedChunk.web.ts).
  */
 function deferSharedChunk(html, independent = []) {
   const tag = /<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/.exec(html);

@@ -1,5 +1,5 @@
 // First: lazy chunks may need the shared chunk loaded before them (web).
-import './utils/sharedChunk';
+import './navigation/sharedChunk';
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -13,9 +13,9 @@ import { appRelease } from './config/appVersion';
 import { AppContainer } from './navigation/AppContainer';
 import { startRecordOutbox } from './outbox/recordOutbox';
 import { createApp } from './store';
-import { initCrashReporting } from './utils/crashReporting';
-import { quietFrameworkWarnings } from './utils/frameworkWarnings';
-import { webColumnWidth } from './utils/layout';
+import { initCrashReporting } from './diagnostics/crashReporting';
+import { quietFrameworkWarnings } from './diagnostics/frameworkWarnings';
+import { webColumnWidth } from './components/layout';
 import { palette } from './utils/palette';
 
 // Module initialisation, before the first frame.

@@ -10,7 +10,7 @@ import type { KeyScreen } from '../src/keylink/connection/keyConnectionRows';
 import { t } from '../src/locales';
 import type { VirtualKey } from '../src/native/virtualKey';
 import { VIRTUAL_LOCKS } from '../src/native/virtualWorld';
-import type { ModelAction } from '../src/store/model';
+import type { ModelAction } from '../src/models/model';
 import {
   MAC,
   asAfterScanner,

@@ -8,7 +8,7 @@ import { t } from '../src/locales';
 import { installTessaroSdk } from '../src/native/tessaroSdk';
 import { VirtualKey } from '../src/native/virtualKey';
 import { SITE_CODES, VIRTUAL_KEYS } from '../src/native/virtualWorld';
-import type { ModelAction } from '../src/store/model';
+import type { ModelAction } from '../src/models/model';
 import { createKeyConnection, type KeyConnectionOptions, type KeyConnectionUser } from '../src/keylink/connection/keyConnection';
 import { KeySdk, resetKeySdk } from '../src/keylink/sdk/keySdk';
 

@@ -10,7 +10,7 @@ import { DrawnActionSheet } from '../src/navigation/actionSheet';
 import { initialCurrentUser } from '../src/models/types';
 import { RootSwitch } from '../src/navigation/RootSwitch';
 import { getDispatch, getStore } from '../src/store';
-import { AGREE_STATUS, AppStorage, saveAgreeStatus } from '../src/utils/storage';
+import { AGREE_STATUS, AppStorage, saveAgreeStatus } from '../src/storage/storage';
 
 /** A signed-in user for screen tests: Ann, role 0, at a test server. */
 export function signInAs(fields: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { largeButtonRadius, screenW } from '../utils/layout';
+import { largeButtonRadius, screenW } from './layout';
 import { palette } from '../utils/palette';
 import { DialogFrame, useLabelIds } from './DialogFrame';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../locales';
-import { btnFont } from '../utils/layout';
+import { btnFont } from './layout';
 import { palette } from '../utils/palette';
 import { PrimaryButton } from './PrimaryButton';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CONNECT } from '../keylink/connection/stepStatus';
 import { t } from '../locales';
-import { font_14 } from '../utils/layout';
+import { font_14 } from './layout';
 import { palette } from '../utils/palette';
 import { KeyPicture, type KeyPictureKind } from './KeyPicture';
 import { useFrame } from './useFrame';

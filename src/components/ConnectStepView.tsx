@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { CONNECT, DONE, UNDER_WAY } from '../keylink/connection/stepStatus';
 import { t } from '../locales';
-import { font_15 } from '../utils/layout';
+import { font_15 } from './layout';
 import { palette } from '../utils/palette';
 import { KeyIcon } from './KeyIcon';
 

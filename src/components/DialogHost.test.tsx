@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { t } from '../locales';
-import { choose, confirm, prompt, promptDialog, type PromptOptions } from '../utils/alert';
-import { Toast } from '../utils/toast';
+import { choose, confirm, prompt, promptDialog, type PromptOptions } from './alert';
+import { Toast } from './toast';
 import { DialogHost, KitPortal } from './DialogHost';
 import { PickerModal } from './PickerModal.web';
 

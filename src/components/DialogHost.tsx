@@ -4,8 +4,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 import { currentTable } from '../locales';
-import { lazyView } from '../navigation/lazyScreen';
-import { subscribeDialogs, type DialogRequest } from '../utils/alert';
+import { lazyView } from './lazyScreen';
+import { subscribeDialogs, type DialogRequest } from './alert';
 import { DialogKitContext, type DialogKitSettings } from './dialogKitSettings';
 
 interface Props {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { buttonTexts, type ChoiceOptions, type ConfirmOptions, type PromptOptions } from '../utils/alert';
+import { buttonTexts, type ChoiceOptions, type ConfirmOptions, type PromptOptions } from './alert';
 import { palette } from '../utils/palette';
 import { KitProvider } from './KitProvider';
 import { DialogFrame, useLabelIds } from './DialogFrame';

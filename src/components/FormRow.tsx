@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { font_14, inputFont } from '../utils/layout';
+import { font_14, inputFont } from './layout';
 import { palette } from '../utils/palette';
 import { Icon, type IconName } from './Icon';
 import { TogglePressable } from './TogglePressable';

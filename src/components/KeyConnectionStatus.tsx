@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 
 import { CONNECT } from '../keylink/connection/stepStatus';
 import { READ_MODE_TITLES } from '../keylink/sdk/lockReports';
-import type { KeyScreenHandle } from '../keylink/screen/useKeyScreen';
+import type { KeyConnectionSnapshot } from '../keylink/connection/keyConnectionCore';
 import { t } from '../locales';
 import { palette } from '../utils/palette';
 import { ConnectFailView } from './ConnectFailView';
@@ -11,7 +11,12 @@ import { ConnectKeyView } from './ConnectKeyView';
 import { ConnectStepView } from './ConnectStepView';
 
 /** What the status shows and does of a key screen's connection (`useKeyScreen`). */
-export type KeyStatusSource = Pick<KeyScreenHandle, 'snapshot' | 'onRetry' | 'onProblem' | 'onNoInitHelp'>;
+export interface KeyStatusSource {
+  snapshot: KeyConnectionSnapshot;
+  onRetry: () => void;
+  onProblem: () => void;
+  onNoInitHelp: () => void;
+}
 
 interface Props {
   /** The snapshot, Retry and Problem of the bar, and the help of the connect line when the key holds no system code. */

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { t } from '../locales';
-import type { KeyInfo } from '../navigation/routes';
+import type { KeyRecord as KeyInfo } from '../services/records';
 import { palette } from '../utils/palette';
 import { ListIcon, type ListIconName } from './ListIcon';
 import { RowActions, type RowActionProps } from './RowActions';

@@ -1,4 +1,4 @@
-import { lazyView } from '../navigation/lazyScreen';
+import { lazyView } from './lazyScreen';
 import type { PhotoViewerProps } from './PhotoViewer';
 
 /**

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../locales';
-import { font_14 } from '../utils/layout';
+import { font_14 } from './layout';
 import { palette } from '../utils/palette';
 import { ListIcon } from './ListIcon';
 import { RefreshState } from './paging';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { toastFont } from '../utils/layout';
+import { toastFont } from './layout';
 import { palette } from '../utils/palette';
 
 interface Props {

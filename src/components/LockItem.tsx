@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../locales';
-import type { LockInfo } from '../navigation/routes';
+import type { LockRecord as LockInfo } from '../services/records';
 import { CONTROL_NAME_MAX, nameWith } from '../utils/controlName';
-import { openMap } from '../utils/openMap';
+import { openMap } from './openMap';
 import { palette } from '../utils/palette';
 import { useChoiceSheet } from './choiceSheet';
 import { ListIcon } from './ListIcon';

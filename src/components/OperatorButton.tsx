@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { font_12, smallButtonRadius } from '../utils/layout';
+import { font_12, smallButtonRadius } from './layout';
 import { palette } from '../utils/palette';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { btnFont, largeButtonRadius, screenW } from '../utils/layout';
+import { btnFont, largeButtonRadius, screenW } from './layout';
 import { palette } from '../utils/palette';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_14, font_15 } from '../utils/layout';
+import { font_14, font_15 } from './layout';
 import { palette } from '../utils/palette';
 
 interface Props {

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { t } from '../locales';
-import { font_14, isIphoneNotch, screenH } from '../utils/layout';
+import { font_14, isIphoneNotch, screenH } from './layout';
 import { palette } from '../utils/palette';
 import { EmptyPicture } from './EmptyPicture';
 import { ListRefreshControl } from './ListRefreshControl';

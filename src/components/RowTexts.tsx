@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_12, font_15 } from '../utils/layout';
+import { font_12, font_15 } from './layout';
 import { palette } from '../utils/palette';
 
 /** The name above the number of a key or lock row (testIDs `<id>-name`, `<id>-no`). */

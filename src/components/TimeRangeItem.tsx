@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_14 } from '../utils/layout';
+import { font_14 } from './layout';
 import { palette } from '../utils/palette';
 import { getCurrentimeRange, getTimeRangeColor, type TimeRange } from '../utils/timeRange';
 import { TimelineRail } from './TimelineRail';

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_14 } from '../utils/layout';
+import { font_14 } from './layout';
 import { palette } from '../utils/palette';
 import { Icon } from './Icon';
 import { ListIcon } from './ListIcon';

@@ -4,8 +4,8 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import { t } from '../locales';
 import type { WorkerRecord } from '../models/types';
 import { nameWith } from '../utils/controlName';
-import { font_12, font_15 } from '../utils/layout';
-import { log } from '../utils/log';
+import { font_12, font_15 } from './layout';
+import { log } from '../diagnostics/log';
 import { palette } from '../utils/palette';
 import { avatarUri } from './avatarUri';
 import { ListIcon } from './ListIcon';

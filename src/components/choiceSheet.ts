@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
-import type { ChoiceOptions } from '../utils/alert';
+import type { ChoiceOptions } from './alert';
 
 /** Offers the choices; `onSelect` gets the index chosen (the cancel index, or nothing, when cancelled). */
 export type ShowChoices = (options: ChoiceOptions, onSelect: (index?: number) => void) => void;

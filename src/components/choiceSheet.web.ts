@@ -1,4 +1,4 @@
-import { choose } from '../utils/alert';
+import { choose } from './alert';
 import type { ShowChoices } from './choiceSheet';
 
 export type { ShowChoices } from './choiceSheet';

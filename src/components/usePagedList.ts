@@ -4,7 +4,7 @@ import type { Failure } from '../models/failure';
 import type { Page } from '../models/types';
 import { eventBus } from '../store/eventBus';
 import { useAppDispatch } from '../store/hooks';
-import { Toast } from '../utils/toast';
+import { Toast } from './toast';
 import {
   canLoadMore,
   canPull,

@@ -1,7 +1,7 @@
 import { I18n, type TranslateOptions } from 'i18n-js';
 import { Platform } from 'react-native';
 
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { deviceLanguageTag } from './deviceLanguage';
 import en from './en';
 import { loadTable, type Table } from './tables';

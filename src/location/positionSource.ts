@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 
 /**
  * The phone's position SDK as the location service needs it: position

@@ -1,7 +1,7 @@
 import { t, type MessageKey } from '../locales';
-import type { Effect } from '../store';
+import type { Effect } from './model';
 import { getResultCodeMsg } from '../utils/codes';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import type { ReplyEnvelope } from '../net/request';
 import type { Act, Query } from './effects';
 import { failureOf, refusal } from './failure';

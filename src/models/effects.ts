@@ -2,9 +2,9 @@ import type { KeyRegistration } from '../services/key';
 import type { LockRegistration } from '../services/lock';
 import type { RecordFilter } from '../services/record';
 import type { ApplicationBody, ReportUpload } from '../services/task';
-import type { Effect, ModelReducer } from '../store/model';
+import type { Effect, ModelReducer } from './model';
 import type { LivenessResult } from '../native/faceContract';
-import type { StoredUser } from '../utils/storage';
+import type { StoredUser } from '../storage/storage';
 import type { Failure } from './failure';
 import type {
   AuditCount,

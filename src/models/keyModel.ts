@@ -1,8 +1,8 @@
 import { t } from '../locales';
 import * as key from '../services/key';
-import { defineModel } from '../store';
+import { defineModel } from './model';
 import type { EffectsOf } from './effects';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { actionEffect, fieldOf, isServerFailure, once, queryEffect } from './answer';
 
 export const keyModel = defineModel({

@@ -1,7 +1,7 @@
 import * as lock from '../services/lock';
-import { defineModel } from '../store';
+import { defineModel } from './model';
 import type { EffectsOf } from './effects';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import {
   actionEffect,
   dataWith,

@@ -5,7 +5,7 @@ import { t } from '../locales';
 import { createApp, getDispatch, getStore } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
 import { http } from '../net/http';
-import { AppStorage, getAddressUrl, getLoginUser } from '../utils/storage';
+import { AppStorage, getAddressUrl, getLoginUser } from '../storage/storage';
 import { models } from '.';
 import { initialCurrentUser } from './types';
 

@@ -1,5 +1,5 @@
 import * as record from '../services/record';
-import { defineModel } from '../store';
+import { defineModel } from './model';
 import type { EffectsOf } from './effects';
 import { queryEffect } from './answer';
 

@@ -1,9 +1,9 @@
 import { t } from '../locales';
 import * as task from '../services/task';
-import { defineModel } from '../store';
+import { defineModel } from './model';
 import type { EffectsOf } from './effects';
 import { getSwitchLockType } from '../utils/codes';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import {
   actionEffect,
   dataWith,

@@ -1,12 +1,12 @@
 import { t } from '../locales';
 import * as userService from '../services/user';
-import { defineModel, type Effect } from '../store';
-import { log } from '../utils/log';
+import { defineModel, type Effect } from './model';
+import { log } from '../diagnostics/log';
 import type { ReplyEnvelope } from '../net/request';
 import { provideSession } from '../net/session';
-import { registerSecret } from '../utils/scrub';
-import * as storage from '../utils/storage';
-import { getSDKType, getSystemCrypto, getTaskType, getToken, getUserID, setTokenExpired } from '../utils/userAccessors';
+import { registerSecret } from '../diagnostics/scrub';
+import * as storage from '../storage/storage';
+import { getSDKType, getSystemCrypto, getTaskType, getToken, getUserID, setTokenExpired } from '../store/userAccessors';
 import { actionEffect, isServerFailure, networkMessage, once, queryEffect, refusalOf, serverMessage } from './answer';
 import { failureOf } from './failure';
 import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';

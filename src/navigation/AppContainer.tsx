@@ -4,9 +4,9 @@ import { StatusBar, View } from 'react-native';
 
 import { settings } from '../config/settings';
 import { useAppDispatch } from '../store/hooks';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { palette } from '../utils/palette';
-import { Toast } from '../utils/toast';
+import { Toast } from '../components/toast';
 import { RootSwitch } from './RootSwitch';
 import { runStartup } from './startup';
 

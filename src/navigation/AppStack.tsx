@@ -3,7 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, type ComponentType, typ
 import { CommonActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { VirtualKeyPanelHost } from '../native/VirtualKeyPanelHost';
+import { VirtualKeyPanelHost } from '../components/VirtualKeyPanelHost';
 import { DrawnActionSheet } from './actionSheet';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';

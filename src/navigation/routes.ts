@@ -9,7 +9,7 @@ import type {
 import type { BluetoothInfo } from '../keylink/connection/keyConnectionCore';
 import { t, type MessageKey } from '../locales';
 import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
-import { headerShadowVisible, headerTitle } from '../utils/layout';
+import { headerShadowVisible, headerTitle } from '../components/layout';
 import { palette } from '../utils/palette';
 import { EVERYONE, MANAGERS, mayReview, mayScan, SITE_ROLES, TASK_USERS, type Access } from './access';
 import { headerBack } from './HeaderBack';

@@ -1,6 +1,6 @@
 import { preloadDialogKit } from '../components/DialogHost';
 import { PhotoViewer } from '../components/LazyPhotoViewer';
-import { lazyScreen, type LazyComponent } from './lazyScreen';
+import { lazyScreen, type LazyComponent } from '../components/lazyScreen';
 import type {
   AppRoute,
   AppStackScreenProps,

@@ -4,7 +4,7 @@ import { t } from '../locales';
 import { models } from '../models';
 import { initialCurrentUser } from '../models/types';
 import { createApp, getDispatch, getStore } from '../store';
-import { AppStorage, getLoginUser, USER_INFO } from '../utils/storage';
+import { AppStorage, getLoginUser, USER_INFO } from '../storage/storage';
 import { runStartup } from './startup';
 
 createApp({ initialState: {}, models });

@@ -11,7 +11,7 @@ import { getLanguage } from '../locales';
 import { DecryptAES, EncryptAES } from './cipher';
 import { RequestFailure, type ReplyEnvelope } from './reply';
 import { session } from './session';
-import { reportFailedReply } from '../utils/crashReporting';
+import { reportFailedReply } from '../diagnostics/crashReporting';
 
 // The request pipeline behind ApiClient (src/net/request.ts), which loads it with the first request;
 // the sign-in encrypts its password with the cipher that comes with it.

@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 
 /**
  * Named claims shared by every window of the app that shares its storage.

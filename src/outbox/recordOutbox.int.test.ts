@@ -3,7 +3,7 @@ import { t } from '../locales';
 import { models } from '../models';
 import type { ReportUpload } from '../services/task';
 import { createApp, getDispatch, getStore } from '../store';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { outboxStorage } from './outboxStorage';
 import { createRecordOutbox, getRecordOutbox, outboxOwner, startRecordOutbox, STORAGE_PREFIX, type OutboxEvent } from './recordOutbox';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
-import { log } from '../utils/log';
-import { AppStorage } from '../utils/storage';
+import { log } from '../diagnostics/log';
+import { AppStorage } from '../storage/storage';
 
 const DEVICE_ID = 'deviceId';
 

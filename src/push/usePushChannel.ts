@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { afterFirstScreen } from '../navigation/preload';
 import { eventBus } from '../store/eventBus';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { loadDeviceId } from './deviceId';
 import { runPushChannel, type PushChannel } from './pushChannel';
 import { useAppSelector } from '../store/hooks';

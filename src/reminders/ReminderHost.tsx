@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import type { AppStackParamList, RootStackParamList, TaskInfo } from '../navigation/routes';
 import { useAppSelector } from '../store/hooks';
-import { ownerOf } from '../utils/storage';
+import { ownerOf } from '../storage/storage';
 import { taskReminders } from './taskReminders';
 
 /**

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { t } from '../locales';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import type { Notifier, ScheduledReminder } from './notifier.types';
 import type { ReminderTask } from './reminderSchedule';
 

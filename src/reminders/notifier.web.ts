@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import type { Notifier, ScheduledReminder } from './notifier.types';
 import type { ReminderTask } from './reminderSchedule';
 import { showReminderBanner } from './reminderBanner';

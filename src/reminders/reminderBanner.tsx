@@ -3,7 +3,7 @@ import RootSiblings from 'react-native-root-siblings';
 
 import { Icon } from '../components/Icon';
 import { t } from '../locales';
-import { cardRadius, font_14, font_15, webColumnWidth } from '../utils/layout';
+import { cardRadius, font_14, font_15, webColumnWidth } from '../components/layout';
 import { palette } from '../utils/palette';
 import type { ScheduledReminder } from './notifier.types';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { phone } from '../../test/expoNotifications';
 import { eventBus, MQTT_Task } from '../store/eventBus';
-import { AppStorage } from '../utils/storage';
+import { AppStorage } from '../storage/storage';
 import { createTaskReminders, reminderTexts, type TaskReminders } from './taskReminders';
 import { buildReminders, type ReminderTask } from './reminderSchedule';
 

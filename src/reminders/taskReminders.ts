@@ -3,8 +3,8 @@ import { AppState, Platform } from 'react-native';
 import { t } from '../locales';
 import { eventBus, MQTT_Task, PUSH_RECONNECTED } from '../store/eventBus';
 import { minuteText } from '../utils/dates';
-import { log } from '../utils/log';
-import { loadReminderChoice, saveReminderChoice } from '../utils/userEntries';
+import { log } from '../diagnostics/log';
+import { loadReminderChoice, saveReminderChoice } from '../storage/userEntries';
 import type { Notifier, ScheduledReminder } from './notifier.types';
 import {
   buildReminders,

@@ -1,4 +1,4 @@
-import type { KeyRecord } from '../models/types';
+import type { KeyRecord } from './records';
 import { ApiClient } from '../net/request';
 
 const enc = (v: unknown) => encodeURIComponent(String(v));

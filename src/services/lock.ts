@@ -1,4 +1,4 @@
-import type { LockRecord } from '../models/types';
+import type { LockRecord } from './records';
 import { ApiClient } from '../net/request';
 
 const enc = (v: unknown) => encodeURIComponent(String(v));

@@ -1,4 +1,4 @@
-import type { KeyReport } from '../models/types';
+import type { KeyReport } from './records';
 import { ApiClient } from '../net/request';
 import { session } from '../net/session';
 import { fileForm, MULTIPART_HEADERS } from './multipart';

@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 
 // Events carry at most a notice body; handlers read what they expect of it.
 type Handler = (...args: unknown[]) => void;

@@ -2,13 +2,13 @@ import { combineReducers, configureStore, createNextState as produce, type Middl
 
 import type { AppDispatch } from '../models/effects';
 import type { RootState } from '../models/types';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { createRunCounter, LOADING_HIDE, LOADING_SHOW, loadingReducer } from './loading';
-import type { EffectTools, Model, ModelAction } from './model';
+import type { EffectTools, Model, ModelAction } from '../models/model';
 
 export type { AppDispatch } from '../models/effects';
-export type { Effect, EffectAction, EffectCallback, EffectTools, Model, ModelAction } from './model';
-export { defineModel } from './model';
+export type { Effect, EffectAction, EffectCallback, EffectTools, Model, ModelAction } from '../models/model';
+export { defineModel } from '../models/model';
 
 // The runtime holds models of every state type side by side.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above

@@ -1,4 +1,4 @@
-import type { ModelAction } from './model';
+import type { ModelAction } from '../models/model';
 
 export const LOADING_SHOW = '@@loading/show';
 export const LOADING_HIDE = '@@loading/hide';

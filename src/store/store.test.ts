@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { createApp, defineModel, getStore, type ModelAction } from '.';
 import { eventBus } from './eventBus';
 

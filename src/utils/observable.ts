@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../diagnostics/log';
 
 /**
  * A value that views can watch (`useSyncExternalStore`): the state machines

@@ -1,5 +1,5 @@
 import type { SdkEventName } from '../../native/keySdkContract';
-import type { ModelAction } from '../../store/model';
+import type { ModelAction } from '../../models/model';
 import type { KeyScreenRow } from './keyConnectionRows';
 import type { ModeStatus, ReadStatus } from './stepStatus';
 import type { CallCommand } from './keyMachine';

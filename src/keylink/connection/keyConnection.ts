@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { settings } from '../../config/settings';
 import type { SdkEventName, SdkEventRecord } from '../../native/keySdkContract';
-import type { ModelAction } from '../../store/model';
-import { log } from '../../utils/log';
+import type { ModelAction } from '../../models/model';
+import { log } from '../../diagnostics/log';
 import type { KeyChain, KeyConnectionUser } from './keyChain';
 import {
   initialState,

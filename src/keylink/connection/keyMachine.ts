@@ -1,6 +1,6 @@
 import type { SdkEventName } from '../../native/keySdkContract';
-import type { ModelAction } from '../../store/model';
-import { log } from '../../utils/log';
+import type { ModelAction } from '../../models/model';
+import { log } from '../../diagnostics/log';
 import { KeySdk } from '../sdk/keySdk';
 import { createObservable } from '../../utils/observable';
 

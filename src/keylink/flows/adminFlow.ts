@@ -2,7 +2,7 @@ import { settings } from '../../config/settings';
 import type { EffectActionOf, EffectName, PayloadOf } from '../../models/effects';
 import type { SdkEventName } from '../../native/keySdkContract';
 import { eventBus } from '../../store/eventBus';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import type {
   Dispatch,
   KeyConnection,

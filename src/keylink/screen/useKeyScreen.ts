@@ -15,10 +15,10 @@ import {
 } from '../connection/keyConnection';
 import type { KeyChain } from '../connection/keyChain';
 import type { KeyScreen } from '../connection/keyConnectionRows';
-import { log } from '../../utils/log';
-import { Toast } from '../../utils/toast';
+import { log } from '../../diagnostics/log';
+import { Toast } from '../../components/toast';
 import { useKeyConnection } from './useKeyConnection';
-import { getTaskType } from '../../utils/userAccessors';
+import { getTaskType } from '../../store/userAccessors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export interface KeyScreenOptions {

@@ -8,8 +8,8 @@ import {
   type SdkSubscription,
 } from '../../native/keySdkContract';
 import { getTessaroSdk } from '../../native/tessaroSdk';
-import { log } from '../../utils/log';
-import { registerSecret } from '../../utils/scrub';
+import { log } from '../../diagnostics/log';
+import { registerSecret } from '../../diagnostics/scrub';
 import { usableKeyId } from './keyId';
 
 /**

@@ -5,7 +5,7 @@ import { BLANK_KEY_VARIANTS, blankKeyFlow, initialBlankKey, type BlankKeyVariant
 import type { BluetoothInfo, KeyInfo } from '../../navigation/routes';
 import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t, type MessageKey } from '../../locales';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from './AdminButton';
 import { useAdminFlow } from './useAdminFlow';

@@ -6,8 +6,8 @@ import { useKeyConnection } from '../../keylink/screen/useKeyConnection';
 import type { KeyScreenHandle } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppNavigation } from '../../navigation/routes';
-import { confirmDialog } from '../../utils/alert';
-import { notifyByToast } from '../../utils/notifyByToast';
+import { confirmDialog } from '../../components/alert';
+import { notifyByToast } from '../../components/notifyByToast';
 
 /** An administration page's own steps over its key connection, with toasts, confirmations and going back. */
 export function useAdminFlow<S, V>(

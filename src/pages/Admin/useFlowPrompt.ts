@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { promptDialog, type PromptOptions } from '../../utils/alert';
+import { promptDialog, type PromptOptions } from '../../components/alert';
 
 interface FlowPrompt {
   warning: string | null;

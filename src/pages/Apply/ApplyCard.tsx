@@ -4,7 +4,7 @@ import { ListIcon, type ListIconName } from '../../components/ListIcon';
 import { t } from '../../locales';
 import type { TaskInfo } from '../../navigation/routes';
 import { nameWith } from '../../utils/controlName';
-import { cardRadius, font_12, font_14, smallButtonRadius } from '../../utils/layout';
+import { cardRadius, font_12, font_14, smallButtonRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { InfoRow } from './InfoRow';
 

@@ -8,8 +8,8 @@ import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { APPLY_UNLOCK_FINISH, eventBus } from '../../store/eventBus';
 import { useAppSelector } from '../../store/hooks';
-import { useBusyAction } from '../../store/useBusyAction';
-import { Toast } from '../../utils/toast';
+import { useBusyAction } from '../../components/useBusyAction';
+import { Toast } from '../../components/toast';
 import {
   applicationPayload,
   applyPickedDate,

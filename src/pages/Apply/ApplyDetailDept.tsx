@@ -6,7 +6,7 @@ import { TreeSelector, type TreeNode } from '../../components/TreeSelector';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { deptIdList } from './applyForm';
 import { HeaderButton } from './HeaderButton';
 import { deptSelection } from './pickers';

@@ -11,7 +11,7 @@ import type { LockOption } from '../../models/types';
 import type { AppStackScreenProps, LockInfo } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { toggleLock } from './pickers';
 import { useOnShow } from './useOnShow';
 import { TogglePressable } from '../../components/TogglePressable';

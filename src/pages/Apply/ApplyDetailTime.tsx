@@ -7,7 +7,7 @@ import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { HeaderButton } from './HeaderButton';
 import { PickerModal } from '../../components/PickerModal';
 import { canDelete, createTimeEditor, pickerTime } from './timeEditor';

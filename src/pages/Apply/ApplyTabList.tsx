@@ -10,10 +10,10 @@ import type { TaskRecord } from '../../models/types';
 import type { AppNavigation, AppRoute } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { eventBus, REVIEW_APPLY_FINISH } from '../../store/eventBus';
-import { useBusyAction } from '../../store/useBusyAction';
-import { promptDialog } from '../../utils/alert';
+import { useBusyAction } from '../../components/useBusyAction';
+import { promptDialog } from '../../components/alert';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { ApplyCard } from './ApplyCard';
 import type { ApplyTab } from './applyTabs';
 

@@ -4,7 +4,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { TabScene } from '../../components/TabScene';
 import { t } from '../../locales';
-import { font_15, pagerClip } from '../../utils/layout';
+import { font_15, pagerClip } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import type { ApplyTab } from './applyTabs';
 

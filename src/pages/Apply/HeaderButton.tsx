@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { font_15 } from '../../utils/layout';
+import { font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 interface Props {

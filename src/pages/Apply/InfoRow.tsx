@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import type { ReactNode } from 'react';
 
 import { OptionalButton } from '../../components/OptionalButton';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 interface Props {

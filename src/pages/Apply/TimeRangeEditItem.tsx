@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OperatorButton } from '../../components/OperatorButton';
 import { t } from '../../locales';
-import { font_15 } from '../../utils/layout';
+import { font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import type { AppliedRange } from './applyForm';
 import { clockText } from '../../utils/dates';

@@ -6,7 +6,7 @@ import { renderStack, signInAtSim, simControl, sendOverNodeHttp } from '../../..
 import { t } from '../../locales';
 import { models } from '../../models';
 import { createApp } from '../../store';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { ApplyDetail } from './ApplyDetail';
 import { ApplyDetailDept } from './ApplyDetailDept';
 import { ApplyDetailLock } from './ApplyDetailLock';

@@ -6,7 +6,7 @@ import { blackKeyCreateFlow, initialBlackKeyCreate } from '../../keylink/flows/b
 import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';

@@ -11,7 +11,7 @@ import { t } from '../../locales';
 import type { AppStackScreenProps, KeyInfo } from '../../navigation/routes';
 import { BLACK_KEY_RELIEVE_SUCCESS } from '../../store/eventBus';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { useAdminList } from '../Admin/useAdminList';
 import { canSelect, isSelected, toggleSelection } from './blackKeySelection';
 import { TogglePressable } from '../../components/TogglePressable';

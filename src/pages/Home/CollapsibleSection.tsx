@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
-import { font_15 } from '../../utils/layout';
+import { font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 interface Props {

@@ -4,7 +4,7 @@ import type { NavigationState, Route, SceneRendererProps } from 'react-native-ta
 import { ListIcon } from '../../components/ListIcon';
 import { t } from '../../locales';
 import { firstClause } from '../../utils/controlName';
-import { font_16 } from '../../utils/layout';
+import { font_16 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { useHeaderBarHeight } from './headerBarHeight';
 

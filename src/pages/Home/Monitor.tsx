@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { font_14, font_15, largeButtonRadius, screenW } from '../../utils/layout';
+import { font_14, font_15, largeButtonRadius, screenW } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 /** A screen with live data: the picture of the Monitor page. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ListIcon, type ListIconName } from '../../components/ListIcon';
 import { t } from '../../locales';
-import { font_14, smallButtonRadius } from '../../utils/layout';
+import { font_14, smallButtonRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { CollapsibleSection } from './CollapsibleSection';
 

@@ -7,7 +7,7 @@ import type { LockDataRecord } from '../../models/types';
 import { getSwitchLockType } from '../../utils/codes';
 import { convertHexWithOpacity } from '../../utils/color';
 import { nameWith } from '../../utils/controlName';
-import { font_12, font_14 } from '../../utils/layout';
+import { font_12, font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 interface Props {

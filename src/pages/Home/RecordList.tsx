@@ -10,7 +10,7 @@ import { usePagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
 import type { LockDataRecord } from '../../models/types';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { RecordFilterBar } from './RecordFilterBar';
 import { RecordItem } from './RecordItem';
 import {

@@ -8,9 +8,9 @@ import { OperatorButton } from '../../components/OperatorButton';
 import { OptionalButton } from '../../components/OptionalButton';
 import { t } from '../../locales';
 import type { TaskInfo } from '../../navigation/routes';
-import { cardRadius, font_12, font_13, font_16, tagRadius } from '../../utils/layout';
+import { cardRadius, font_12, font_13, font_16, tagRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { avatarStack, countOf, inWindow, shownRange, type AvatarCircle } from './taskRules';
 
 export interface TaskCardProps {

@@ -8,7 +8,7 @@ import { t } from '../../locales';
 import { models } from '../../models';
 import { createApp, getDispatch } from '../../store';
 import { eventBus, MQTT_Task } from '../../store/eventBus';
-import { AppStorage } from '../../utils/storage';
+import { AppStorage } from '../../storage/storage';
 
 // The real simulator over loopback; store, models, navigation and the toast layer are real.
 const sim = simPerFile({ mqttPort: false, mqttWsPort: false });

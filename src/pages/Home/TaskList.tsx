@@ -14,11 +14,11 @@ import { MQTT_Task, PUSH_RECONNECTED } from '../../store/eventBus';
 import { taskReminders } from '../../reminders/taskReminders';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { timeText } from '../../utils/dates';
-import { font_13 } from '../../utils/layout';
+import { font_13 } from '../../components/layout';
 import { palette } from '../../utils/palette';
-import { ownerOf } from '../../utils/storage';
-import { loadTaskListCopy, saveTaskListCopy, type TaskListCopy } from '../../utils/userEntries';
-import { Toast } from '../../utils/toast';
+import { ownerOf } from '../../storage/storage';
+import { loadTaskListCopy, saveTaskListCopy, type TaskListCopy } from '../../storage/userEntries';
+import { Toast } from '../../components/toast';
 import { TaskCard } from './TaskCard';
 
 const keyOf = (task: TaskInfo, index: number) => String(task?.uuid ?? task?.id ?? index);

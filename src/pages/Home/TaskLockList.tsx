@@ -7,7 +7,7 @@ import { LockItem } from '../../components/LockItem';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { font_14, inputFont, inputRadius } from '../../utils/layout';
+import { font_14, inputFont, inputRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { searchLocks } from './taskRules';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Screen } from '../../components/Screen';
 import { TimeRangeItem } from '../../components/TimeRangeItem';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { font_15 } from '../../utils/layout';
+import { font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { dayOf, rangesOf } from './taskRules';
 

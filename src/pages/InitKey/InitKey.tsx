@@ -7,9 +7,9 @@ import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { createInitKeyFlow } from '../../keylink/connection/keyConnectionInitKey';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
-import { notifyByToast } from '../../utils/notifyByToast';
+import { notifyByToast } from '../../components/notifyByToast';
 import { useKeyConnection } from '../../keylink/screen/useKeyConnection';
 
 /** Writes the site's codes into a key that still carries the factory codes, then tells the server. */

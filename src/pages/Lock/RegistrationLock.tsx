@@ -10,8 +10,8 @@ import { initialRegistrationLock, registrationLockFlow } from '../../keylink/flo
 import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { confirmDialog } from '../../utils/alert';
-import { font_14 } from '../../utils/layout';
+import { confirmDialog } from '../../components/alert';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { LockItem } from '../../components/LockItem';
 import type { LockEntry } from '../../keylink/sdk/lockNames';
 import { t } from '../../locales';
-import { font_12 } from '../../utils/layout';
+import { font_12 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 interface Props {

@@ -7,9 +7,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { LoginStackScreenProps } from '../../navigation/routes';
-import { useBusyAction } from '../../store/useBusyAction';
+import { useBusyAction } from '../../components/useBusyAction';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 
 /** Asks the server to mail the password to the account's bound address. */
 export function ForgotPassword({ navigation, route: { params } }: LoginStackScreenProps<'ForgotPassword'>) {

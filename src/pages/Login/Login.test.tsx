@@ -6,7 +6,7 @@ import { sendOverNodeHttp } from '../../../test/simScreens';
 import { t } from '../../locales';
 import { models } from '../../models';
 import { createApp, getStore } from '../../store';
-import { AppStorage } from '../../utils/storage';
+import { AppStorage } from '../../storage/storage';
 import { consentWarning } from './loginChecks';
 
 // The real simulator over loopback; store, models, storage and the toast layer are real.

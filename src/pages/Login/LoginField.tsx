@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { inputFont, inputRadius } from '../../utils/layout';
+import { inputFont, inputRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor' | 'accessibilityLabel'> {

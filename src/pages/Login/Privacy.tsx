@@ -4,7 +4,7 @@ import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { t } from '../../locales';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import { Screen } from '../../components/Screen';
 import { palette } from '../../utils/palette';
 import { policyNavigation, policyUrlFor, VIEWPORT_SCRIPT } from './privacyPolicy';

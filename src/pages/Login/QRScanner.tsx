@@ -14,7 +14,7 @@ import {
 
 import { Screen } from '../../components/Screen';
 import type { LoginStackScreenProps } from '../../navigation/routes';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import { palette } from '../../utils/palette';
 import { BulbIcon } from './BulbIcon';
 import { addressFromQr } from './qrText';

@@ -1,8 +1,8 @@
 import { t } from '../../locales';
 import type { EffectActionOf } from '../../models/effects';
 import type { AppDispatch } from '../../store';
-import { ActionTypes, FaceLiveness, type LivenessResult } from '../../utils/faceLiveness';
-import { log } from '../../utils/log';
+import { ActionTypes, FaceLiveness, type LivenessResult } from '../../native/faceLiveness';
+import { log } from '../../diagnostics/log';
 import { getUrl } from '../../utils/url';
 import { addressWarning, loginWarning, type LoginFields } from './loginChecks';
 

@@ -4,10 +4,10 @@ import { PagedListView } from '../../components/PagedListView';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { KeyInfo } from '../../navigation/routes';
-import { useBusyAction } from '../../store/useBusyAction';
-import { confirmDialog } from '../../utils/alert';
+import { useBusyAction } from '../../components/useBusyAction';
+import { confirmDialog } from '../../components/alert';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { useAdminList } from '../Admin/useAdminList';
 
 const hasKeyno = (k: KeyInfo) => k?.keyno !== undefined && k?.keyno !== null && String(k.keyno).trim() !== '';

@@ -8,8 +8,8 @@ import { t } from '../../locales';
 import { currentUserChange } from '../../models/userModel';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { useBusyAction } from '../../store/useBusyAction';
-import { Toast } from '../../utils/toast';
+import { useBusyAction } from '../../components/useBusyAction';
+import { Toast } from '../../components/toast';
 import { emailCheck } from './accountChecks';
 
 /** The security e-mail used for password recovery. */

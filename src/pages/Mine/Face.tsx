@@ -5,10 +5,10 @@ import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
-import { useBusyAction } from '../../store/useBusyAction';
-import { ActionTypes, FaceLiveness, type LivenessResult } from '../../utils/faceLiveness';
-import { btnFont, largeButtonRadius } from '../../utils/layout';
-import { log } from '../../utils/log';
+import { useBusyAction } from '../../components/useBusyAction';
+import { ActionTypes, FaceLiveness, type LivenessResult } from '../../native/faceLiveness';
+import { btnFont, largeButtonRadius } from '../../components/layout';
+import { log } from '../../diagnostics/log';
 import { palette } from '../../utils/palette';
 
 /** Every liveness action, in the order an enrolment asks for them. */

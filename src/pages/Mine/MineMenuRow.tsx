@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { font_14, font_15 } from '../../utils/layout';
+import { font_14, font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { accountRow } from './accountRow';
 

@@ -6,8 +6,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
 import { t, type MessageKey } from '../../locales';
 import { useAppDispatch } from '../../store/hooks';
-import { useBusyAction } from '../../store/useBusyAction';
-import { Toast } from '../../utils/toast';
+import { useBusyAction } from '../../components/useBusyAction';
+import { Toast } from '../../components/toast';
 import { passwordWarning, type PasswordFields } from './accountChecks';
 
 /** The form's three hidden fields, in order. */

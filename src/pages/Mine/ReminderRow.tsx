@@ -6,7 +6,7 @@ import { TogglePressable } from '../../components/TogglePressable';
 import { t } from '../../locales';
 import { LEAD_MINUTES, type LeadMinutes } from '../../reminders/reminderSchedule';
 import { taskReminders, type TaskReminders } from '../../reminders/taskReminders';
-import { font_13, font_14, font_15, smallButtonRadius } from '../../utils/layout';
+import { font_13, font_14, font_15, smallButtonRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { accountRow } from './accountRow';
 

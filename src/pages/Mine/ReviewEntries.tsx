@@ -8,9 +8,9 @@ import { t, type MessageKey } from '../../locales';
 import type { AppNavigation } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { useAppDispatch } from '../../store/hooks';
-import { cardRadius, font_12, font_14 } from '../../utils/layout';
+import { cardRadius, font_12, font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 
 interface Entry {
   status: 0 | 1 | 2 | 3;

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { t } from '../../locales';
-import { font_14, font_18 } from '../../utils/layout';
+import { font_14, font_18 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { serverLabel } from './accountChecks';
 

@@ -4,8 +4,8 @@ import { useChoiceSheet } from '../../components/choiceSheet';
 import { t } from '../../locales';
 import { currentUserChange } from '../../models/userModel';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
-import { useBusyAction } from '../../store/useBusyAction';
-import { log } from '../../utils/log';
+import { useBusyAction } from '../../components/useBusyAction';
+import { log } from '../../diagnostics/log';
 import { pickAvatar, preparePicker, type AvatarSource } from './avatarPicker';
 
 /** Pause between the picked picture and its upload, so the overlay shows first. */

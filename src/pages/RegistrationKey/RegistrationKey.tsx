@@ -8,7 +8,7 @@ import { initialRegistrationKey, KEY_NAME_MAX, registrationKeyFlow } from '../..
 import { useKeyScreen } from '../../keylink/screen/useKeyScreen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
-import { font_14, font_15 } from '../../utils/layout';
+import { font_14, font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';

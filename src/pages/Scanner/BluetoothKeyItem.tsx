@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyIcon } from '../../components/KeyIcon';
 import { t } from '../../locales';
 import type { ScannedKey } from '../../native/keySdkContract';
-import { font_13, font_15 } from '../../utils/layout';
+import { font_13, font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import type { SignalBars } from './scannerLogic';
 

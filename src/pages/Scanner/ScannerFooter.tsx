@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KeyPicture } from '../../components/KeyPicture';
 import { useFrame } from '../../components/useFrame';
 import { t, type MessageKey } from '../../locales';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 /** While nothing is found: a key being switched on while scanning, an empty picture after. */

@@ -12,7 +12,7 @@ import {
   type Notify,
 } from '../../keylink/connection/keyConnection';
 import { KeySdk } from '../../keylink/sdk/keySdk';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import { createObservable } from '../../utils/observable';
 import { text } from '../../utils/text';
 import { newApplication, type Applicant } from '../Apply/applyForm';

@@ -11,7 +11,7 @@ import { installTessaroSdk } from '../../native/tessaroSdk';
 import { VirtualKey } from '../../native/virtualKey';
 import { startRecordOutbox } from '../../outbox/recordOutbox';
 import { createApp, getDispatch, getStore } from '../../store';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import { Unlock } from './Unlock';
 import { UnlockKeyFingerprintList } from './UnlockKeyFingerprintList';
 import { UnlockKeyFingerprintUpdater } from './UnlockKeyFingerprintUpdater';

@@ -8,9 +8,9 @@ import { LoadingModal } from '../../components/LoadingModal';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
-import { Toast } from '../../utils/toast';
+import { Toast } from '../../components/toast';
 import type { Fingerprint } from './fingerprintUpdater';
 import { UnlockIcon } from './UnlockIcons';
 

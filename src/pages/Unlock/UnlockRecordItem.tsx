@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TimelineRail } from '../../components/TimelineRail';
 import { t } from '../../locales';
-import { font_12, font_14 } from '../../utils/layout';
+import { font_12, font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import type { RecordRow } from './recordRow';
 import { UnlockIcon } from './UnlockIcons';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, type MessageKey } from '../../locales';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 /** The three detail tabs, in their order: route key and title. */

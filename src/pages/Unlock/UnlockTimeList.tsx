@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TimeRangeItem } from '../../components/TimeRangeItem';
 import type { TaskInfo } from '../../navigation/routes';
-import { font_14 } from '../../utils/layout';
+import { font_14 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import type { TimeRange } from '../../utils/timeRange';
 

@@ -1,7 +1,7 @@
 import type { ImagePickerOptions } from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 
 /** Largest photo kept of a lock operation, in pixels, and its JPEG quality. */
 export const PHOTO_MAX = { width: 1080, height: 1920 } as const;

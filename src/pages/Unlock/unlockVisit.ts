@@ -4,7 +4,7 @@ import { createObservable } from '../../utils/observable';
 import type { OutboxEvent, OutboxItem, RecordOutbox } from '../../outbox/recordOutbox';
 import { identityOf } from '../../outbox/outboxSchema';
 import type { ReportUpload } from '../../services/task';
-import type { ModelAction } from '../../store/model';
+import type { ModelAction } from '../../models/model';
 
 /**
  * What the unlock screen does besides the key connection, as named steps over

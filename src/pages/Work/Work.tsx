@@ -7,7 +7,7 @@ import { t, type MessageKey } from '../../locales';
 import { screenDrawn } from '../../navigation/preload';
 import type { AppStackParamList, TabScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
-import { cardRadius, font_13, font_15, screenW } from '../../utils/layout';
+import { cardRadius, font_13, font_15, screenW } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 /** The Work menu opens the scanner (with its type) or a list without parameters. */

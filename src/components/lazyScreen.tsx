@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../locales';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { palette } from '../utils/palette';
 
 /** A component whose code is fetched on first use, or earlier through `preload`. */

@@ -2,12 +2,12 @@ import { BackHandler, type NativeEventSubscription, StyleSheet, Text, View } fro
 import RootToast from 'react-native-root-toast';
 import RootSiblings from 'react-native-root-siblings';
 
-import { LoadingBox } from '../components/LoadingBox';
-import { ToastIcon, type ToastIconKind } from '../components/ToastIcon';
+import { LoadingBox } from './LoadingBox';
+import { ToastIcon, type ToastIconKind } from './ToastIcon';
 import { t } from '../locales';
 import { confirmDialog } from './alert';
 import { toastFont } from './layout';
-import { palette } from './palette';
+import { palette } from '../utils/palette';
 
 /** A toast position: an offset from the top (> 0), the bottom (< 0), or 0 for the centre. */
 export type ToastPosition = number;

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Act, AnswerOf, AnyEffectAction, EffectName, PayloadOf, Query } from '../models/effects';
 import type { Failure } from '../models/failure';
-import { Toast } from '../utils/toast';
-import { useAppDispatch } from './hooks';
+import { Toast } from './toast';
+import { useAppDispatch } from '../store/hooks';
 
 /** The effects whose answer ends with a message: action effects and query effects. */
 export type MessageEffect = {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VirtualKey } from './virtualKey';
+import { VirtualKey } from '../native/virtualKey';
 import { VirtualKeyPanel } from './VirtualKeyPanel';
-import { SITE_CODES } from './virtualWorld';
+import { SITE_CODES } from '../native/virtualWorld';
 
 const MAC = 'C8:47:8C:10:00:01';
 

@@ -4,10 +4,10 @@ import {
   type ActionType,
   type FaceLivenessFinished,
   type LivenessResult,
-} from '../native/faceContract';
-import { getTessaroFace } from '../native/tessaroFace';
+} from './faceContract';
+import { getTessaroFace } from './tessaroFace';
 
-export { ActionTypes, type ActionType, type LivenessResult } from '../native/faceContract';
+export { ActionTypes, type ActionType, type LivenessResult } from './faceContract';
 
 /** Why a check ended without a result when the module gave no error of its own. */
 export const FACE_NO_IMAGES = 'the face check ended without images';

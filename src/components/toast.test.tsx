@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-import { DialogHost } from '../components/DialogHost';
+import { DialogHost } from './DialogHost';
 import { t } from '../locales';
-import { palette } from './palette';
+import { palette } from '../utils/palette';
 import { Toast } from './toast';
 
 // Back presses as Android delivers them: the real Android handler stack.

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../diagnostics/log';
 import { AppStorage, taskListCopyKey } from './storage';
 
 /*

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FACE_LIVENESS_FINISHED, type FaceLivenessFinished, type TessaroFaceModule } from '../native/faceContract';
-import { installTessaroFace } from '../native/tessaroFace';
-import { VirtualFace } from '../native/virtualFace';
+import { FACE_LIVENESS_FINISHED, type FaceLivenessFinished, type TessaroFaceModule } from './faceContract';
+import { installTessaroFace } from './tessaroFace';
+import { VirtualFace } from './virtualFace';
 import { ActionTypes, FACE_BUSY, FaceLiveness } from './faceLiveness';
 
 let face: VirtualFace;

@@ -12,7 +12,7 @@ import { clockUntil, renderInProviders, sendOverNodeHttp, signInAtSim } from '..
 import { t } from '../locales';
 import { models } from '../models';
 import type { PayloadOf } from '../models/effects';
-import { createApp, getStore } from '.';
+import { createApp, getStore } from '../store';
 import { useBusyAction, type BusyOptions, type MessageEffect } from './useBusyAction';
 
 // The site is the simulator over loopback; store, models, loading flags, hook and toasts are real.

@@ -2,10 +2,10 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../utils/palette';
-import type { ReportRecord } from './keySdkContract';
-import { TogglePressable } from '../components/TogglePressable';
-import type { VirtualKey } from './virtualKey';
-import type { VirtualKeyState, VirtualLockState } from './virtualKeyState';
+import type { ReportRecord } from '../native/keySdkContract';
+import { TogglePressable } from './TogglePressable';
+import type { VirtualKey } from '../native/virtualKey';
+import type { VirtualKeyState, VirtualLockState } from '../native/virtualKeyState';
 
 /** The collapsed panel: a tab at the bottom left corner of the window. */
 export const PANEL_HANDLE = { width: 44, height: 28 };

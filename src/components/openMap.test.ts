@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { Linking, Platform, View } from 'react-native';
 
 import { expectToast, settledToasts } from '../../test/screens';
-import { DialogHost } from '../components/DialogHost';
+import { DialogHost } from './DialogHost';
 import { settings } from '../config/settings';
 import { t } from '../locales';
 import { openMap as openMapNow } from './openMap';

@@ -1,6 +1,6 @@
-import { getDispatch, getStore } from '../store';
+import { getDispatch, getStore } from '.';
 import type { CurrentUser, RootState } from '../models/types';
-import { log } from './log';
+import { log } from '../diagnostics/log';
 
 function currentUser(): Partial<CurrentUser> {
   return ((getStore().getState() as RootState).userModel?.currentUser ?? {}) as Partial<CurrentUser>;

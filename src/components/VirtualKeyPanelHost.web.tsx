@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { webColumnWidth } from '../utils/layout';
+import { webColumnWidth } from './layout';
 import { palette } from '../utils/palette';
-import { getVirtualKey } from './virtualKey';
+import { getVirtualKey } from '../native/virtualKey';
 import { PANEL_HANDLE, VirtualKeyPanel } from './VirtualKeyPanel';
 
 // Benchmarks and demos drive the key by script as the panel does by hand.
