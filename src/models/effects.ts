@@ -56,7 +56,8 @@ export interface EffectMap {
   'userModel/loadAddressUrl': { payload: undefined; answer: [url: string | null] };
   'userModel/saveAgreeStatus': { payload: boolean; answer: [success: boolean] };
   'userModel/loadAgreeStatus': { payload: undefined; answer: [agreed: boolean] };
-  'userModel/logoutUser': { payload: undefined; answer: Act };
+  /** `token`: the one a 401 refused, when a refusal ends the sign-in. */
+  'userModel/logoutUser': { payload: { token?: string } | undefined; answer: Act };
   'userModel/loadDeptTreeList': { payload: undefined; answer: Query<Page<DeptNode>> };
   'userModel/loadChangePassword': { payload: { oldpwd: string; newpwd: string }; answer: Act };
   'userModel/loadChangeEmail': { payload: { email: string }; answer: Act };

@@ -5,7 +5,8 @@ import { t } from '../locales';
 import { createApp, getDispatch, getStore } from '../store';
 import { getResultCodeMsg } from '../utils/codes';
 import { http } from '../net/http';
-import { AppStorage, getAddressUrl, getLoginUser } from '../storage/storage';
+import { AppStorage, getAddressUrl, getLoginUser, ownerOf } from '../storage/storage';
+import { loadReminderChoice, loadTaskListCopy, saveReminderChoice, saveTaskListCopy } from '../storage/userEntries';
 import { models } from '.';
 import { initialCurrentUser } from './types';
 
@@ -227,6 +228,118 @@ describe('logout', () => {
   });
 });
 
+describe('the end of a sign-in', () => {
+  const task = { id: 1, subject: 'Gate', workerlist: [{ workerid: 9, tel: '13800000009' }] };
+
+  /** Signs in and keeps what the signed-in screens keep for the user; answers the user's owner and token. */
+  async function signInWithEntries(appusername = 'worker') {
+    await signIn(appusername);
+    const owner = ownerOf(user())!;
+    await saveTaskListCopy(owner, [task]);
+    await saveReminderChoice({ owner, on: true, lead: 5 });
+    return { owner, token: user().token as string };
+  }
+
+  /** What storage holds of the user, read as a new process would. */
+  async function kept(owner: string) {
+    AppStorage.clearCache();
+    return {
+      record: await getLoginUser().then(
+        (r: any) => r.token as string,
+        () => null,
+      ),
+      copy: (await loadTaskListCopy(owner)) !== null,
+      reminders: (await loadReminderChoice(owner)) !== null,
+    };
+  }
+
+  /** A new process revalidating the saved user: nothing in memory, a cold cache. */
+  function restart() {
+    dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 0, currentUser: initialCurrentUser } });
+    AppStorage.clearCache();
+  }
+
+  it('by the button removes the record and every entry of the user, and keeps the address', async () => {
+    const { owner } = await signInWithEntries();
+    expect(await kept(owner)).toEqual({ record: expect.any(String), copy: true, reminders: true });
+    expect((await run(dispatch, 'userModel/logoutUser')).args).toEqual([true, '']);
+    await tick(20);
+    expect(await kept(owner)).toEqual({ record: null, copy: false, reminders: false });
+    expect(await getAddressUrl()).toEqual({ url: sim.url });
+  });
+
+  it.each([
+    ['while start-up still waits', () => undefined],
+    [
+      'after start-up has shown the login stack',
+      () => dispatch({ type: 'userModel/loadLoginSplashScreen', payload: { isLogin: 2 } }),
+    ],
+  ])('by a 401 of the revalidation, %s, removes the saved user\u2019s record and entries', async (_when, decided) => {
+    const { owner, token } = await signInWithEntries();
+    await control(sim, 'token/expire', {});
+    restart();
+    // Start-up's answer comes first, then the 401's sign-out one turn later.
+    const answer = await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url });
+    expect(answer.args[2]).toEqual({ kind: 'status', status: 401 });
+    decided();
+    await tick(30);
+    expect(state().userModel.isLogin).toBe(2);
+    expect(await kept(owner)).toEqual({ record: null, copy: false, reminders: false });
+  });
+
+  it.each([
+    [
+      'a refusal with a result code: the record stays for the next start, the entries go',
+      { kind: 'result', resultCode: 20001, msg: 'x' },
+      { copy: false, reminders: false },
+    ],
+    ['no network: everything stays', { kind: 'drop' }, { copy: true, reminders: true }],
+  ])('at start-up, %s', async (_case, fault, entries) => {
+    const { owner, token } = await signInWithEntries();
+    restart();
+    await control(sim, 'faults', { ...fault, match: { path: '/workers/info' } });
+    expect((await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url })).args[0]).toBe(false);
+    await tick(30);
+    expect(await kept(owner)).toEqual({ record: token, ...entries });
+  });
+
+  it('by a 401 that refused an older sign-in ends neither the user signed in since nor their record', async () => {
+    await signIn('lead');
+    // A request of lead's sign-in that the site answers late, after lead's sign-in has expired.
+    await control(sim, 'faults', { kind: 'delay', delayMs: 400, match: { path: '/keys/factoryno' } });
+    const late = run(dispatch, 'keyModel/loadKeyId');
+    await tick(50);
+    const { owner, token } = await signInWithEntries('worker');
+    await control(sim, 'token/expire', { username: 'lead' });
+    expect((await late).args[0]).toBe(false);
+    await tick(30);
+    expect(state().userModel.isLogin).toBe(1);
+    expect(user().token).toBe(token);
+    expect(await kept(owner)).toEqual({ record: token, copy: true, reminders: true });
+  });
+
+  it('keeps a record that another window saved since, while this window signs its own user out', async () => {
+    await signIn('lead');
+    // Another window of the same browser signs in as worker: its record replaces lead's.
+    const worker = { ...user(), workerid: 99, token: 'other-window-token' };
+    await AppStorage.save('userInfo', worker);
+    await run(dispatch, 'userModel/logoutUser');
+    await tick(20);
+    AppStorage.clearCache();
+    await expect(getLoginUser()).resolves.toMatchObject({ token: 'other-window-token' });
+  });
+
+  it('writes no entry for a user once signed out', async () => {
+    const { owner } = await signInWithEntries();
+    await run(dispatch, 'userModel/logoutUser');
+    await tick(20);
+    // A list page answered after the sign-out.
+    await saveTaskListCopy(owner, [task]);
+    await saveReminderChoice({ owner, on: true, lead: 5 });
+    expect(await kept(owner)).toEqual({ record: null, copy: false, reminders: false });
+  });
+});
+
 describe('persistence at rest', () => {
   it('keeps the token and key codes out of the stored text', async () => {
     await signIn('lead');
@@ -341,7 +454,12 @@ describe('effects with their own answers', () => {
     ['lockModel/loadLockId', {}],
   ])('fails %s when the success reply holds %j: no number to pass on', async (type, data) => {
     await control(sim, 'faults', { kind: 'result', resultCode: 0, data });
-    expect((await run(dispatch, type)).args).toEqual([false, null, t('network.connect.abnormal'), { kind: 'malformed' }]);
+    expect((await run(dispatch, type)).args).toEqual([
+      false,
+      null,
+      t('network.connect.abnormal'),
+      { kind: 'malformed' },
+    ]);
   });
 
   it.each([[[null]], [['not a record']], [null]])(

@@ -6,7 +6,15 @@ import type { ReplyEnvelope } from '../net/request';
 import { provideSession } from '../net/session';
 import { registerSecret } from '../diagnostics/scrub';
 import * as storage from '../storage/storage';
-import { getSDKType, getSystemCrypto, getTaskType, getToken, getUserID, setTokenExpired } from '../store/userAccessors';
+import {
+  getSDKType,
+  getSystemCrypto,
+  getTaskType,
+  getToken,
+  getUserID,
+  setTokenExpired,
+  signedInOwner,
+} from '../store/userAccessors';
 import { actionEffect, isServerFailure, networkMessage, once, queryEffect, refusalOf, serverMessage } from './answer';
 import { failureOf } from './failure';
 import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';
@@ -22,7 +30,31 @@ provideSession({
   onUnauthorized: setTokenExpired,
 });
 
+// A user's entries are written only while that user is the one signed in here.
+storage.provideEntryOwner(signedInOwner);
+
 const selectUser = (state: RootState) => state.userModel.currentUser;
+
+/** The saved sign-in, or null (none, unreadable, or, given a token, another sign-in's record). */
+async function savedSignIn(token?: string): Promise<{ owner: string | null; token: string } | null> {
+  try {
+    const saved = await storage.getLoginUser();
+    const savedToken = typeof saved?.token === 'string' ? saved.token : '';
+    if (token !== undefined && savedToken !== token) return null;
+    return { owner: storage.ownerOf(saved), token: savedToken };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a sign-in leaves behind when it ends: its user's entries and the reminders scheduled on the phone.
+ * The record outbox keeps its waiting reports for the user's next sign-in.
+ */
+function dropUserData(owner: string | null) {
+  if (owner) void storage.removeUserEntries(owner);
+  void import('../reminders/taskReminders').then((m) => m.dropScheduledReminders());
+}
 
 /** The action with which the profile editors change fields of the signed-in user, as it stands now. */
 export function currentUserChange(
@@ -135,7 +167,12 @@ export const userModel = defineModel<UserState>({
       const answer = once(callback);
       try {
         const reply = requireRecord(await userService.getUserInfo(payload.token, payload.url));
-        if (isServerFailure(reply)) return answer(false, serverMessage(reply), refusalOf(reply));
+        if (isServerFailure(reply)) {
+          // The site refused the saved sign-in: the record stays (the next start asks again), its user's data goes.
+          const saved = await savedSignIn(payload.token);
+          if (saved) dropUserData(saved.owner);
+          return answer(false, serverMessage(reply), refusalOf(reply));
+        }
         // Start-up gave up waiting and showed the login stack: the sign-in is
         // the login screen's now, and a user who signed in there stays.
         if (select((state: RootState) => state.userModel.isLogin) !== 0) return answer(false, '');
@@ -190,23 +227,42 @@ export const userModel = defineModel<UserState>({
       }
     },
 
-    async logoutUser({ callback }, { put, select }) {
+    async logoutUser({ payload, callback }, { put, select }) {
       const answer = once(callback);
-      try {
-        const old = select(selectUser);
-        storage.logoutUser();
-        const owner = storage.ownerOf(old);
-        // What this user read offline, and the reminders of their tasks, stay with the sign-in.
-        if (owner) void storage.removeTaskListCopy(owner);
-        void import('../reminders/taskReminders').then((m) => m.dropScheduledReminders());
+      const signedOut = (user: CurrentUser) =>
         // The site's key credentials must not outlive the sign-in.
         put({
           type: 'changeLoginStatus',
           payload: {
             isLogin: 2,
-            currentUser: { ...old, workerid: 0, token: '', apppwd: '', regcode: '', syscode: '' },
+            currentUser: { ...user, workerid: 0, token: '', apppwd: '', regcode: '', syscode: '' },
           },
         });
+      try {
+        const { isLogin, currentUser } = select((state: RootState) => state.userModel);
+        // A refusal (401) names the token it refused: a reply that outlived its own sign-in ends no other.
+        const refused = payload?.token;
+        if (isLogin === 1 && currentUser.token) {
+          if (refused !== undefined && refused !== currentUser.token) return answer(true, '');
+          signedOut(currentUser);
+          // Another window's sign-in may have saved its record since: that one stays.
+          storage.logoutUser(currentUser.token);
+          dropUserData(storage.ownerOf(currentUser));
+          return answer(true, '');
+        }
+        // Nobody signed in here: at start-up (or just after it gave up on the revalidation) the sign-in
+        // that ends is the saved one, when it is the refused one. On the login screen a plain sign-out ends
+        // nothing saved: a record kept through an offline start stays.
+        if (isLogin !== 2 || refused !== undefined) {
+          const saved = await savedSignIn(refused);
+          if (saved) {
+            storage.logoutUser(saved.token);
+            dropUserData(saved.owner);
+          }
+        }
+        // Someone who signed in meanwhile stays.
+        const now = select((state: RootState) => state.userModel);
+        if (now.isLogin !== 1 || !now.currentUser.token) signedOut(now.currentUser);
         answer(true, '');
       } catch (error) {
         log.error('logout failed', error);

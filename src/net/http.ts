@@ -113,7 +113,10 @@ http.interceptors.response.use(
       const config = (error as AxiosError).config;
       // Only the site's 401 speaks of its token; an outside service's (reverse geocoding) fails that call
       // alone. Sign out after the current reply handling has finished, never inside it.
-      if (reply.status === 401 && config && isSiteRequest(config)) setTimeout(() => session().onUnauthorized(), 0);
+      if (reply.status === 401 && config && isSiteRequest(config)) {
+        const refused = config.headers?.get?.('token');
+        setTimeout(() => session().onUnauthorized(typeof refused === 'string' ? refused : ''), 0);
+      }
       reportFailedReply(reply.status, config?.url, config?.method);
       return Promise.reject(new RequestFailure('status', `HTTP ${reply.status}`, reply.status, reply.data));
     }

@@ -12,8 +12,8 @@ export interface Session {
   tsSdk(): boolean;
   /** Task mode: tasks and applications live under /tasks rather than /keydatas. */
   taskMode(): boolean;
-  /** The site refused the token (401): called after the reply's handling, once per reply. */
-  onUnauthorized(): void;
+  /** The site refused `token` (401), the one the request carried: called after the reply's handling, once per reply. */
+  onUnauthorized(token: string): void;
 }
 
 const signedOut: Session = {

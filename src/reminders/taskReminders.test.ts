@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { phone } from '../../test/expoNotifications';
 import { eventBus, MQTT_Task } from '../store/eventBus';
-import { AppStorage } from '../storage/storage';
+import { AppStorage, provideEntryOwner } from '../storage/storage';
 import { createTaskReminders, reminderTexts, type TaskReminders } from './taskReminders';
 import { buildReminders, type ReminderTask } from './reminderSchedule';
 
@@ -11,6 +11,9 @@ const notifier = () => import('./notifier').then((m) => m.notifier);
 
 const ANN = 'http://site.test/#3';
 const BOB = 'http://site.test/#4';
+// Who the user model says is signed in: a user's choice is written for that user only.
+let signedIn: string | null = ANN;
+provideEntryOwner(() => signedIn);
 
 let clock = new Date(2027, 0, 10, 7, 0).getTime();
 let reminders: TaskReminders;
@@ -42,6 +45,7 @@ const onPhone = () =>
   });
 
 beforeEach(async () => {
+  signedIn = ANN;
   phone.reset();
   await AsyncStorage.clear();
   AppStorage.clearCache();
@@ -133,10 +137,12 @@ describe('task reminders', () => {
     await reminders.stop();
     AppStorage.clearCache(); // a restart
 
+    signedIn = BOB;
     await reminders.start(BOB);
     expect(reminders.state()).toEqual({ on: false, lead: 15, refused: false });
     await reminders.stop();
 
+    signedIn = ANN;
     await reminders.start(ANN);
     expect(reminders.state()).toEqual({ on: true, lead: 5, refused: false });
     await reminders.tasksLoaded(ANN, [gate]);

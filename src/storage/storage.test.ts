@@ -97,6 +97,44 @@ describe('saved user', () => {
     expect(await AsyncStorage.getItem('userInfo')).not.toBeNull();
   });
 
+  describe('removed for the sign-in that ended', () => {
+    it.each([
+      ['from memory', false],
+      ['from the disk after a restart', true],
+    ])('only while it holds that sign-in, read %s', async (_read, restart) => {
+      saveUser(user);
+      await settle();
+      if (restart) AppStorage.clearCache();
+      logoutUser('an older token');
+      await settle();
+      AppStorage.clearCache();
+      await expect(getLoginUser()).resolves.toEqual(user);
+      logoutUser(user.token);
+      await expect(getLoginUser()).rejects.toThrow('userInfo not found');
+      await settle();
+      AppStorage.clearCache();
+      await expect(getLoginUser()).rejects.toThrow('userInfo not found');
+    });
+
+    it('judges the record written before it, and keeps the one written after it', async () => {
+      saveUser(user);
+      logoutUser(user.token);
+      const next = { ...user, workerid: 8, token: 'tok-next' };
+      saveUser(next);
+      await expect(getLoginUser()).resolves.toEqual(next);
+      await settle();
+      AppStorage.clearCache();
+      await expect(getLoginUser()).resolves.toEqual(next);
+    });
+
+    it('removes an unreadable record', async () => {
+      await AsyncStorage.setItem('userInfo', 'v1.00.garbage');
+      logoutUser(user.token);
+      await settle();
+      expect(await AsyncStorage.getItem('userInfo')).toBeNull();
+    });
+  });
+
   it('keeps writes and removals in order on disk', async () => {
     saveUser(user);
     logoutUser();

@@ -64,6 +64,13 @@ class KeyValueStore {
     return this.enqueue(key, () => AsyncStorage.removeItem(key));
   }
 
+  private async readDisk<T>(key: string): Promise<{ value: T } | null> {
+    const raw = await AsyncStorage.getItem(key);
+    if (raw === null) return null;
+    const text = this.sealed(key) ? await recordCipher.decrypt(raw) : raw;
+    return { value: JSON.parse(text) as T };
+  }
+
   /** The stored value; fails when the entry is missing or cannot be read. */
   load<T>(key: string): Promise<T> {
     const hit = this.cache.get(key);
@@ -73,16 +80,38 @@ class KeyValueStore {
     // Only a read that no write overtook may fill the cache; its caller still gets what it read.
     const current = () => (this.versions.get(key) ?? 0) === version;
     return this.enqueue(key, async () => {
-      const raw = await AsyncStorage.getItem(key);
-      if (raw === null) {
-        if (current()) this.remember(key, null);
-        throw new Error(`${key} not found`);
-      }
-      const text = this.sealed(key) ? await recordCipher.decrypt(raw) : raw;
-      const value = JSON.parse(text) as T;
-      if (current()) this.remember(key, { value });
-      return value;
+      const found = await this.readDisk<T>(key);
+      if (current()) this.remember(key, found);
+      if (!found) throw new Error(`${key} not found`);
+      return found.value;
     });
+  }
+
+  /**
+   * Removes the entry when `which` holds for what it holds at that point of the key's order (an
+   * unreadable entry counts as undefined): a write issued before it is what it judges, one issued after
+   * it stays. Resolves whether it removed.
+   */
+  removeIf<T>(key: string, which: (value: T | undefined) => boolean): Promise<boolean> {
+    // Until it has judged, memory cannot say what the entry holds: a load issued meanwhile waits its turn.
+    this.bump(key);
+    this.cache.delete(key);
+    const version = this.versions.get(key);
+    const current = () => this.versions.get(key) === version;
+    return this.enqueue(key, async () => {
+      const found = await this.readDisk<T>(key).catch(() => ({ value: undefined }));
+      if (!found) return false;
+      if (!which(found.value)) return false;
+      await AsyncStorage.removeItem(key);
+      if (current()) this.remember(key, null);
+      return true;
+    });
+  }
+
+  /** Forgets what memory holds of one entry (another window of the app changed it), or of all. */
+  forget(key: string | null): void {
+    if (key === null) this.cache.clear();
+    else this.cache.delete(key);
   }
 
   /** Forgets the memory cache (a restart, as far as reads are concerned). */
@@ -97,6 +126,8 @@ export const AGREE_STATUS = 'agreeStatus';
 
 // A user's task copy holds partners' phones and lock positions: sealed at rest, as the user record.
 const TASK_LIST_COPY = 'taskListCopy:';
+/** The reminder choice of the user who made it (its functions load with the reminders, in userEntries). */
+export const TASK_REMINDERS = 'taskReminders';
 
 export const AppStorage = new KeyValueStore(1000, new Set([USER_INFO]), [TASK_LIST_COPY]);
 
@@ -119,8 +150,16 @@ export function getLoginUser<T = StoredUser>(): Promise<T> {
   return AppStorage.load<T>(USER_INFO);
 }
 
-export function logoutUser(): void {
-  AppStorage.remove(USER_INFO).catch(ignore('removing the user'));
+/**
+ * Removes the saved user; given the token of the sign-in that ended, only while the record is still that
+ * sign-in's (another window may have signed in since, and its record stays).
+ */
+export function logoutUser(token?: string): void {
+  const removal =
+    token === undefined
+      ? AppStorage.remove(USER_INFO)
+      : AppStorage.removeIf<StoredUser>(USER_INFO, (saved) => !saved || saved.token === token);
+  removal.catch(ignore('removing the user'));
 }
 
 export async function getAddressUrl(): Promise<{ url: string }> {
@@ -157,4 +196,32 @@ export const taskListCopyKey = (owner: string) => TASK_LIST_COPY + owner;
 /** At sign-out: the user's task copy goes with the sign-in. */
 export function removeTaskListCopy(owner: string): Promise<void> {
   return AppStorage.remove(taskListCopyKey(owner)).catch(ignore('removing the task list copy'));
+}
+
+/**
+ * When a sign-in ends: every entry kept for its user (the task copy, the reminder choice). The record
+ * outbox is no such entry: its waiting reports go out at the user's next sign-in.
+ */
+export function removeUserEntries(owner: string): Promise<void> {
+  return Promise.all([
+    removeTaskListCopy(owner),
+    AppStorage.removeIf<{ owner?: unknown }>(TASK_REMINDERS, (choice) => choice?.owner === owner).catch(
+      ignore('removing the reminder choice'),
+    ),
+  ]).then(() => undefined);
+}
+
+let entryOwner: () => string | null = () => null;
+
+/** Tells storage who is signed in now (the user model does): a user's entries are written for that user only. */
+export function provideEntryOwner(signedIn: () => string | null): void {
+  entryOwner = signedIn;
+}
+
+/**
+ * Whether an entry of `owner` may be written: only while that user is the one signed in here, so a
+ * reply that outlives its sign-in (a sign-out here or in another window) leaves nothing behind.
+ */
+export function mayKeepFor(owner: string): boolean {
+  return owner !== '' && owner === entryOwner();
 }

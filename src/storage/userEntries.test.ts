@@ -1,7 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppStorage, removeTaskListCopy, taskListCopyKey } from './storage';
-import { loadTaskListCopy, saveTaskListCopy, TASK_LIST_COPY_MAX } from './userEntries';
+import { AppStorage, provideEntryOwner, removeTaskListCopy, removeUserEntries, taskListCopyKey } from './storage';
+import {
+  loadReminderChoice,
+  loadTaskListCopy,
+  saveReminderChoice,
+  saveTaskListCopy,
+  TASK_LIST_COPY_MAX,
+} from './userEntries';
 
 // The platform keystore: a plain in-memory stand-in for expo-secure-store's native side.
 jest.mock('expo-secure-store', () => {
@@ -20,7 +26,12 @@ const ANN = 'http://site.test/#3';
 const BOB = 'http://site.test/#4';
 const task = (id: number) => ({ id, subject: `Task ${id}`, workerlist: [{ workerid: 9, tel: '13800000009' }] });
 
+// Who the user model says is signed in.
+let signedIn: string | null = ANN;
+provideEntryOwner(() => signedIn);
+
 beforeEach(async () => {
+  signedIn = ANN;
   await AsyncStorage.clear();
   AppStorage.clearCache();
 });
@@ -54,12 +65,9 @@ describe('task list copy', () => {
     AppStorage.clearCache();
     await expect(loadTaskListCopy(ANN)).resolves.toBeNull();
 
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
-    try {
-      await expect(saveTaskListCopy(ANN, [task(2)])).resolves.toBeUndefined();
-    } finally {
-      setItem.mockRestore();
-    }
+    // The store's stand-in is itself a mock: one refused write, then its own writes again.
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(saveTaskListCopy(ANN, [task(2)])).resolves.toBeUndefined();
   });
 
   it.each([
@@ -69,5 +77,33 @@ describe('task list copy', () => {
   ])('an entry with %s reads as none', async (_name, value) => {
     await AppStorage.save(taskListCopyKey(ANN), value);
     await expect(loadTaskListCopy(ANN)).resolves.toBeNull();
+  });
+});
+
+describe('entries of the signed-in user only', () => {
+  it.each([
+    ['nobody is signed in', null],
+    ['another user is signed in', BOB],
+  ])('when %s, nothing is written for the user', async (_when, who) => {
+    signedIn = who;
+    await saveTaskListCopy(ANN, [task(1)]);
+    await saveReminderChoice({ owner: ANN, on: true, lead: 5 });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('the end of a sign-in removes its user\u2019s entries and leaves another user\u2019s', async () => {
+    await saveTaskListCopy(ANN, [task(1)]);
+    await saveReminderChoice({ owner: ANN, on: true, lead: 5 });
+    signedIn = BOB;
+    await saveTaskListCopy(BOB, [task(2)]);
+
+    await removeUserEntries(BOB);
+    // Bob's end leaves Ann's choice, which names her.
+    await expect(loadReminderChoice(ANN)).resolves.toMatchObject({ on: true, lead: 5 });
+    await removeUserEntries(ANN);
+    AppStorage.clearCache();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await expect(loadTaskListCopy(ANN)).resolves.toBeNull();
+    await expect(loadReminderChoice(ANN)).resolves.toBeNull();
   });
 });

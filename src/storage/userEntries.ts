@@ -1,5 +1,5 @@
 import { log } from '../diagnostics/log';
-import { AppStorage, taskListCopyKey } from './storage';
+import { AppStorage, mayKeepFor, TASK_REMINDERS, taskListCopyKey } from './storage';
 
 /*
  * Entries a signed-in user's screens keep for that user: the last task pages (to read them without a
@@ -18,8 +18,9 @@ export interface TaskListCopy<T = unknown> {
   tasks: T[];
 }
 
-/** Keeps the loaded tasks; a full or failing store leaves the list as it is. */
+/** Keeps the loaded tasks of the signed-in user; a full or failing store leaves the list as it is. */
 export function saveTaskListCopy<T>(owner: string, tasks: readonly T[], savedAt = Date.now()): Promise<void> {
+  if (!mayKeepFor(owner)) return Promise.resolve();
   const copy: TaskListCopy<T> = { owner, savedAt, tasks: tasks.slice(0, TASK_LIST_COPY_MAX) };
   return AppStorage.save(taskListCopyKey(owner), copy).catch(ignore('saving the task list copy'));
 }
@@ -37,7 +38,6 @@ export async function loadTaskListCopy<T = unknown>(owner: string): Promise<Task
 }
 
 // Reminder choices of the user who made them; another user starts with the defaults.
-const TASK_REMINDERS = 'taskReminders';
 
 export interface ReminderChoice {
   owner: string;
@@ -46,6 +46,7 @@ export interface ReminderChoice {
 }
 
 export function saveReminderChoice(choice: ReminderChoice): Promise<void> {
+  if (!mayKeepFor(choice.owner)) return Promise.resolve();
   return AppStorage.save(TASK_REMINDERS, choice).catch(ignore('saving the reminder choice'));
 }
 

@@ -1,6 +1,7 @@
 import { getDispatch, getStore } from '.';
 import type { CurrentUser, RootState } from '../models/types';
 import { log } from '../diagnostics/log';
+import { ownerOf } from '../storage/storage';
 
 function currentUser(): Partial<CurrentUser> {
   return ((getStore().getState() as RootState).userModel?.currentUser ?? {}) as Partial<CurrentUser>;
@@ -26,10 +27,17 @@ export function getSystemCrypto(): unknown {
   return currentUser().crypto;
 }
 
-/** Signs the user out after the server refused the token. */
-export function setTokenExpired(): void {
+/** Whose entries may be kept now: the signed-in user's, or null while nobody is signed in. */
+export function signedInOwner(): string | null {
+  const state = (getStore().getState() as RootState).userModel;
+  return state?.isLogin === 1 ? ownerOf(state.currentUser) : null;
+}
+
+/** Signs the user out after the server refused the token (the one the refused request carried). */
+export function setTokenExpired(token?: string): void {
   getDispatch()({
     type: 'userModel/logoutUser',
+    payload: token === undefined ? undefined : { token },
     callback: (success: boolean, message: string) => log.debug('token expired: logout', success, message),
   });
 }
