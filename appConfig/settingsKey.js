@@ -12,7 +12,8 @@ const { createHash } = require('node:crypto');
 function settingsKey(env) {
   const hash = createHash('sha256');
   for (const name of Object.keys(env).sort()) {
-    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${env[name] ?? ''}\n`);
+    // One JSON pair each: no value can pass for the end of one setting and the start of another.
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${JSON.stringify([name, env[name] ?? ''])}\n`);
   }
   return hash.digest('hex').slice(0, 32);
 }

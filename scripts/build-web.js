@@ -25,7 +25,10 @@ function walk(path, hash) {
   }
 }
 
-/** The sources and the settings (the digest the bundler's cache version holds) an export is made of. */
+/**
+ * The sources and the settings (the digest the bundler's cache version holds) an export is made of.
+ * @param {Record<string, string | undefined>} [env]
+ */
 function sourcesHash(env = process.env) {
   const hash = createHash('sha256');
   for (const input of inputs) walk(join(root, input), hash);
