@@ -8,6 +8,9 @@
  * compiles only the config file itself.
  */
 
+const { readdirSync, readFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
 const BUILD_PROFILES = ['development', 'preview', 'production'];
 
 /**
@@ -28,6 +31,8 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** @param {string} value @returns {string | undefined} */
 function address(value, { https = false, slash = false } = {}) {
+  // The address parser would drop spaces at the ends and stop at inner ones with a vaguer word.
+  if (/\s/.test(value)) return 'contains white space';
   let url;
   try {
     url = new URL(value);
@@ -47,6 +52,10 @@ const base64Of = (length) => (/** @type {string} */ value) =>
   value.length !== length || !BASE64.test(value) ? `is not ${length} characters of Base64` : undefined;
 
 const word = (/** @type {string} */ value) => (/\s/.test(value) ? 'contains white space' : undefined);
+
+/** A key of the location SDK or of its web service: 32 hexadecimal characters. */
+const hexKey = (/** @type {string} */ value) =>
+  /^[0-9a-fA-F]{32}$/.test(value) ? undefined : 'is not 32 hexadecimal characters';
 
 /** Every setting the app reads (`src/config/settings.ts`, the Expo config `app.config.ts`, the bundler's `metro.config.js`), with its form and where it is required. */
 /** @type {Record<string, Rule>} */
@@ -76,15 +85,20 @@ const SETTING_RULES = {
     check: (v) => (/^\d{1,5}$/.test(v) && +v >= 1 && +v <= 65535 ? undefined : 'is not a port number (1-65535)'),
   },
   EXPO_PUBLIC_MQTT_WS_PATH: { required: [], check: (v) => (v.startsWith('/') ? word(v) : 'does not start with "/"') },
-  EXPO_PUBLIC_AMAP_ANDROID_KEY: { required: [], check: word },
-  EXPO_PUBLIC_AMAP_IOS_KEY: { required: [], check: word },
-  EXPO_PUBLIC_GEOCODE_KEY: { required: SITE, check: word, development: '7e55a20c3f1b4d6a9c0e8b2d4f6a8c01' },
-  EXPO_PUBLIC_GEOCODE_URL: { required: SITE, check: (v) => address(v) },
+  EXPO_PUBLIC_AMAP_ANDROID_KEY: { required: [], check: hexKey },
+  EXPO_PUBLIC_AMAP_IOS_KEY: { required: [], check: hexKey },
+  EXPO_PUBLIC_GEOCODE_KEY: { required: SITE, check: hexKey, development: '7e55a20c3f1b4d6a9c0e8b2d4f6a8c01' },
+  // The key travels in its query.
+  EXPO_PUBLIC_GEOCODE_URL: { required: SITE, check: (v) => address(v, { https: true }) },
   EXPO_PUBLIC_APPLE_MAPS_URL: { required: [], check: (v) => address(v, { slash: true }) },
   EXPO_PUBLIC_FACTORY_CODE: { required: SITE, check: base64Of(32), development: 'VGVzc2Fyb0ZhY3RvcnlLZXlDb2RlMDAx' },
   EXPO_PUBLIC_FACTORY_SYSCODE: { required: SITE, check: base64Of(24), development: 'VGVzc2Fyb0ZhY3RvcnlTeXMx' },
   EXPO_PUBLIC_FACTORY_REGCODE: { required: SITE, check: base64Of(24), development: 'VGVzc2Fyb0ZhY3RvcnlSZWcx' },
-  EXPO_PUBLIC_FACTORY_APPPWD: { required: SITE, check: (v) => (/^\d{3}$/.test(v) ? undefined : 'is not three digits') },
+  EXPO_PUBLIC_FACTORY_APPPWD: {
+    required: SITE,
+    check: (v) => (/^\d{3}$/.test(v) ? undefined : 'is not three digits'),
+    development: '000',
+  },
   EXPO_PUBLIC_SENTRY_REPLAY: { required: [], check: (v) => (v === '0' || v === '1' ? undefined : 'is not 0 or 1') },
   EXPO_PUBLIC_WEB_BASE_PATH: {
     required: [],
@@ -96,8 +110,57 @@ const SETTING_RULES = {
   },
 };
 
-/** Expo's own `EXPO_PUBLIC_` variables: the bundler reads them, not the app. */
-const EXPO_OWN = ['EXPO_PUBLIC_FOLDER'];
+/** The packages of Expo's tooling: the CLI (export, start, run), its bundler config and Babel preset. */
+const EXPO_TOOLING = ['@expo/cli', '@expo/metro-config', 'babel-preset-expo', '@expo/env'];
+
+/** @type {Set<string> | undefined} */
+let expoOwnNames;
+
+/**
+ * The `EXPO_PUBLIC_` variables Expo's own tooling reads or sets (`EXPO_PUBLIC_FOLDER`, the
+ * `EXPO_PUBLIC_PROJECT_ROOT` it sets while bundling): not the app's settings. Read from the
+ * installed tooling itself, so an Expo upgrade that adds one needs no change here.
+ * @returns {Set<string>}
+ */
+function expoOwnVariables() {
+  if (expoOwnNames) return expoOwnNames;
+  const names = new Set();
+  const scan = (/** @type {string} */ dir) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules') scan(path);
+      } else if (/\.[cm]?js$/.test(entry.name)) {
+        const text = readFileSync(path, 'utf8');
+        if (text.includes('EXPO_PUBLIC_')) for (const m of text.matchAll(/EXPO_PUBLIC_[A-Z0-9_]+/g)) names.add(m[0]);
+      }
+    }
+  };
+  let expo;
+  try {
+    expo = dirname(require.resolve('expo/package.json', { paths: [join(__dirname, '..')] }));
+  } catch {
+    expo = undefined;
+  }
+  if (expo) {
+    scan(expo);
+    for (const name of EXPO_TOOLING) {
+      try {
+        scan(dirname(require.resolve(`${name}/package.json`, { paths: [expo] })));
+      } catch {
+        // Not installed with this Expo: nothing of it to read.
+      }
+    }
+  }
+  expoOwnNames = names;
+  return names;
+}
 
 /** The profile a build is made for: ours when set, else the one EAS builds, else development. */
 /** @param {Env} env @returns {string} */
@@ -120,26 +183,34 @@ function settingsProblems(env, profile = buildProfile(env)) {
       if (rule.required.includes(/** @type {BuildProfile} */ (profile))) problems.push(`${name} is required for a ${profile} build`);
       continue;
     }
-    const wrong = rule.check(value);
+    // A space copied along with a value changes it without a word (a password, a key).
+    const wrong = value.trim() !== value ? 'begins or ends with white space' : rule.check(value);
     if (wrong) problems.push(`${name} ${wrong}`);
     else if (rule.development !== undefined && value === rule.development) {
       problems.push(`${name} is the simulator's development value`);
     }
   }
   // A misspelt name leaves the real setting at its default without a word.
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && !(name in SETTING_RULES) && !EXPO_OWN.includes(name)) problems.push(`${name} is no setting of this app (misspelt?)`);
+  const unknown = Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_') && !(name in SETTING_RULES));
+  if (unknown.length) {
+    const expoOwn = expoOwnVariables();
+    for (const name of unknown) if (!expoOwn.has(name)) problems.push(`${name} is no setting of this app (misspelt?)`);
   }
   return problems;
 }
 
-/** Stops the config evaluation (and so the build) when the settings cannot serve a site. */
-/** @param {Env} env */
+/**
+ * Stops the config evaluation (and so the build) when the settings cannot serve a site. The
+ * error is Expo's own config error: its tooling prints the message once, without a stack.
+ * @param {Env} env
+ */
 function assertSettings(env) {
   const problems = settingsProblems(env);
   if (problems.length) {
-    throw new Error(`Settings for a ${buildProfile(env)} build:\n${problems.join('\n')}`);
+    const message = `Settings for a ${buildProfile(env)} build:\n${problems.join('\n')}`;
+    const { ConfigError } = require('@expo/config');
+    throw new ConfigError(message, 'INVALID_CONFIG');
   }
 }
 
-module.exports = { BUILD_PROFILES, SETTING_RULES, assertSettings, buildProfile, settingsProblems };
+module.exports = { BUILD_PROFILES, SETTING_RULES, assertSettings, buildProfile, expoOwnVariables, settingsProblems };

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SETTING_RULES, assertSettings, buildProfile, settingsProblems } from './settingsCheck';
+import { SETTING_RULES, assertSettings, buildProfile, expoOwnVariables, settingsProblems } from './settingsCheck';
 
 // A production build that a site could ship: every required setting in a good form.
 const GOOD: Record<string, string> = {
@@ -57,13 +58,28 @@ describe('settings of a build', () => {
     ['EXPO_PUBLIC_MQTT_PASSWORD', 'tessaro-dev', "EXPO_PUBLIC_MQTT_PASSWORD is the simulator's development value"],
     ['EXPO_PUBLIC_MQTT_USERNAME', undefined, 'EXPO_PUBLIC_MQTT_USERNAME is required for a production build'],
     ['EXPO_PUBLIC_GEOCODE_URL', 'restapi.amap.com/v3/geocode/regeo', 'EXPO_PUBLIC_GEOCODE_URL is not an address with a scheme (https://…)'],
+    // The web-service key travels in the query.
+    ['EXPO_PUBLIC_GEOCODE_URL', 'http://restapi.amap.com/v3/geocode/regeo', 'EXPO_PUBLIC_GEOCODE_URL is not an https address'],
     ['EXPO_PUBLIC_GEOCODE_KEY', '7e55a20c3f1b4d6a9c0e8b2d4f6a8c01', "EXPO_PUBLIC_GEOCODE_KEY is the simulator's development value"],
+    ['EXPO_PUBLIC_GEOCODE_KEY', '0a1b2c3d4e5f60718293a4b5c6d7e8f', 'EXPO_PUBLIC_GEOCODE_KEY is not 32 hexadecimal characters'],
+    ['EXPO_PUBLIC_GEOCODE_KEY', '0a1b2c3d4e5f60718293a4b5c6d7e8g9', 'EXPO_PUBLIC_GEOCODE_KEY is not 32 hexadecimal characters'],
+    ['EXPO_PUBLIC_AMAP_ANDROID_KEY', '9f8e7d6c5b4a39281706f5e4d3c2b1a0', undefined],
+    ['EXPO_PUBLIC_AMAP_ANDROID_KEY', 'my-amap-key', 'EXPO_PUBLIC_AMAP_ANDROID_KEY is not 32 hexadecimal characters'],
+    ['EXPO_PUBLIC_AMAP_IOS_KEY', '9F8E7D6C5B4A39281706F5E4D3C2B1A0', undefined],
+    ['EXPO_PUBLIC_AMAP_IOS_KEY', '9f8e7d6c5b4a39281706f5e4d3c2b1a0aa', 'EXPO_PUBLIC_AMAP_IOS_KEY is not 32 hexadecimal characters'],
+    // Spaces are named as such, wherever they are.
+    ['EXPO_PUBLIC_SERVER_URL', 'https://keys.example-site.cn/ ', 'EXPO_PUBLIC_SERVER_URL begins or ends with white space'],
+    ['EXPO_PUBLIC_SERVER_URL', 'https://keys example-site.cn/', 'EXPO_PUBLIC_SERVER_URL contains white space'],
+    ['EXPO_PUBLIC_PRIVACY_URL_EN', 'https://example-site.cn/privacy/my en.html', 'EXPO_PUBLIC_PRIVACY_URL_EN contains white space'],
+    ['EXPO_PUBLIC_MQTT_PASSWORD', 'b7 long pass phrase\n', 'EXPO_PUBLIC_MQTT_PASSWORD begins or ends with white space'],
+    ['EXPO_PUBLIC_FACTORY_APPPWD', ' 135', 'EXPO_PUBLIC_FACTORY_APPPWD begins or ends with white space'],
     ['EXPO_PUBLIC_APPLE_MAPS_URL', 'http://maps.apple.com', 'EXPO_PUBLIC_APPLE_MAPS_URL does not end in "/"'],
     ['EXPO_PUBLIC_FACTORY_CODE', 'QWJjZGVmZ2hpamtsbW5vcHFyc3R1dnd', 'EXPO_PUBLIC_FACTORY_CODE is not 32 characters of Base64'],
     ['EXPO_PUBLIC_FACTORY_CODE', 'QWJjZGVmZ2hpamtsbW5vcHFyc3R1dn*4', 'EXPO_PUBLIC_FACTORY_CODE is not 32 characters of Base64'],
     ['EXPO_PUBLIC_FACTORY_SYSCODE', 'U2l0ZVN5c3RlbUNvZGUxMjM0AAAA', 'EXPO_PUBLIC_FACTORY_SYSCODE is not 24 characters of Base64'],
     ['EXPO_PUBLIC_FACTORY_REGCODE', undefined, 'EXPO_PUBLIC_FACTORY_REGCODE is required for a production build'],
     ['EXPO_PUBLIC_FACTORY_APPPWD', '12a', 'EXPO_PUBLIC_FACTORY_APPPWD is not three digits'],
+    ['EXPO_PUBLIC_FACTORY_APPPWD', '000', "EXPO_PUBLIC_FACTORY_APPPWD is the simulator's development value"],
     ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15000', undefined],
     ['EXPO_PUBLIC_KEY_ANSWER_TIMEOUT', '15 s', 'EXPO_PUBLIC_KEY_ANSWER_TIMEOUT is not a time in ms (1000-600000)'],
     ['EXPO_PUBLIC_SENTRY_REPLAY', '1', undefined],
@@ -74,8 +90,10 @@ describe('settings of a build', () => {
     ['EXPO_PUBLIC_WEB_BASE_PATH', '/my app', 'EXPO_PUBLIC_WEB_BASE_PATH is not a path prefix (/app)'],
     ['EXPO_PUBLIC_WEB_BASE_PATH', 'https://site/app', 'EXPO_PUBLIC_WEB_BASE_PATH is not a path prefix (/app)'],
     ['EXPO_PUBLIC_PAYLOD_SECRET', 'Xk3#pL9!qW2$zR7&', 'EXPO_PUBLIC_PAYLOD_SECRET is no setting of this app (misspelt?)'],
-    // Expo's own, read by the bundler.
+    // Expo's own: read by its tooling, or set by it while bundling.
     ['EXPO_PUBLIC_FOLDER', '.expo/phone-public', undefined],
+    ['EXPO_PUBLIC_PROJECT_ROOT', '/home/site/tessaro', undefined],
+    ['EXPO_PUBLIC_USE_RN_FETCH', '1', undefined],
   ])('%s = %p', (name, value, line) => {
     expect(settingsProblems(production({ [name]: value }), 'production')).toEqual(line ? [line] : []);
   });
@@ -98,6 +116,12 @@ describe('settings of a build', () => {
     expect(() => assertSettings({})).not.toThrow();
   });
 
+  it("reads Expo's own variables from Expo's tooling, none of them a setting of the app", () => {
+    const own = expoOwnVariables();
+    expect([...own]).toEqual(expect.arrayContaining(['EXPO_PUBLIC_FOLDER', 'EXPO_PUBLIC_PROJECT_ROOT']));
+    expect([...own].filter((name) => name in SETTING_RULES)).toEqual([]);
+  });
+
   it('knows every setting the app and its bundler read, and no other', () => {
     const source = ['src/config/settings.ts', 'app.config.ts', 'metro.config.js']
       .map((file) => readFileSync(join(__dirname, '..', file), 'utf8'))
@@ -115,11 +139,44 @@ describe('the Expo config', () => {
       env: { ...process.env, ...env, CI: '1' },
     });
 
-  it('stops a production build with a bad secret, naming the variable', () => {
+  it('stops a production build with a bad secret, naming the variable once, without a stack', () => {
     const r = expoConfig({ TESSARO_BUILD_PROFILE: 'production', ...GOOD, EXPO_PUBLIC_PAYLOAD_SECRET: 'fifteen-chars!!' });
     expect(r.status).not.toBe(0);
-    expect(r.stderr + r.stdout).toContain('EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters');
+    const output = r.stderr + r.stdout;
+    expect(output.split('EXPO_PUBLIC_PAYLOAD_SECRET is not 16 printable ASCII characters')).toHaveLength(2);
+    expect(output).not.toMatch(/^\s+at /m);
   });
+
+  it('gives the Android and iOS config of a good production set, plugins applied', () => {
+    const r = spawnSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+      env: { ...process.env, TESSARO_BUILD_PROFILE: 'production', ...GOOD, CI: '1' },
+    });
+    expect(r.stderr).not.toMatch(/Error/);
+    const config = JSON.parse(r.stdout);
+    expect(config.android.package).toBe('com.tessaro.client');
+    expect(config.ios.bundleIdentifier).toBe('com.tessaro.client');
+  });
+
+  it('exports a good production set for the web on a cache that has never seen it', () => {
+    // Values new to the bundler's cache: every file is transformed, the config read as it is then.
+    const server = `https://keys-${Date.now().toString(36)}.example-site.cn/`;
+    const out = mkdtempSync(join(tmpdir(), 'tessaro-web-'));
+    try {
+      const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+        cwd: join(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, TESSARO_BUILD_PROFILE: 'production', ...GOOD, EXPO_PUBLIC_SERVER_URL: server, CI: '1' },
+      });
+      expect(r.stderr.split('\n').filter((line) => /EXPO_PUBLIC_|Error/.test(line))).toEqual([]);
+      expect(r.status).toBe(0);
+      const dir = join(out, '_expo', 'static', 'js', 'web');
+      expect(readdirSync(dir).some((name) => readFileSync(join(dir, name), 'utf8').includes(server))).toBe(true);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 300000);
 
   it('builds a good production config with the version of package.json', () => {
     const r = expoConfig({ TESSARO_BUILD_PROFILE: 'production', ...GOOD });
