@@ -35,7 +35,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts, the simulator and the test tooling are CommonJS or Node ESM.
-    files: ['scripts/**', 'sim/**', 'bench/**', 'e2e/**', 'test/**', '*.config.js'],
+    files: ['scripts/**', 'sim/**', 'bench/**', 'e2e/**', 'test/**', 'appConfig/**', '*.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
     },
