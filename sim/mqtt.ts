@@ -45,6 +45,19 @@ export interface Broker {
 
 const SUBSCRIPTION_LIMIT = 500;
 
+/** "/task/<kind>/<workerid>": the topics of one worker that the app account may read. */
+export function isUserTopic(filter: string): boolean {
+  const levels = filter.split('/');
+  return (
+    !filter.includes('#') &&
+    levels.length === 4 &&
+    levels[0] === '' &&
+    levels[1] === 'task' &&
+    levels[2] !== '' &&
+    /^\d+$/.test(levels[3])
+  );
+}
+
 function listen(server: NetServer | HttpServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -70,6 +83,16 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       const error = new Error('bad user name or password') as AuthenticateError;
       error.returnCode = 4 as AuthenticateError['returnCode'];
       return done(error, false);
+    },
+    // The app's account reads its own user's notices only: a topic of one worker, no
+    // wildcard in the worker's place and no multi-level one anywhere. Any other filter
+    // is refused in the SUBACK (0x80), the rest of the packet is granted.
+    authorizeSubscribe(_client, subscription, done) {
+      done(null, isUserTopic(subscription.topic) ? subscription : null);
+    },
+    // The site alone publishes (its own notices bypass this); a client's PUBLISH ends its connection.
+    authorizePublish(_client, _packet, done) {
+      done(new Error('the app account may not publish'));
     },
   });
   const subscriptions: SubscriptionEntry[] = [];

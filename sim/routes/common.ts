@@ -209,6 +209,7 @@ export const MSG: Record<number, string> = {
   15016: 'Approved requests can not be changed',
   15017: 'Task does not exist',
   15024: 'Key of the task does not exist',
+  15027: 'Key is lost',
   20002: 'Wrong password',
   20003: 'User does not exist',
   20004: 'Wrong old password',

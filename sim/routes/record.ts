@@ -74,8 +74,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       const eventtype = int(entry.eventtype);
       if (REFUSED_EVENT_TYPES.has(eventtype)) continue;
       if (taskRefusal(world, a, entry)) continue;
-      // The same operation sent twice is stored once and answered with the first copy.
-      const twin = world.foldRepeats ? storedTwin(world, entry) : undefined;
+      // The same operation sent twice by its worker is stored once and answered with the first copy.
+      const twin = world.foldRepeats ? storedTwin(world, a, entry) : undefined;
       if (twin) {
         stored.push(twin);
         continue;

@@ -41,13 +41,22 @@ export function taskRefusal(world: World, account: Account, entry: Record<string
   return undefined;
 }
 
-/** A record already stored for the same key, lock, time and type (a report sent again after a lost reply). */
-export function storedTwin(world: World, entry: Record<string, unknown>): LockData | undefined {
-  const keyno = text(entry.keyno);
-  const lockno = text(entry.lockno);
-  const time = text(entry.time);
-  const eventtype = int(entry.eventtype);
+/**
+ * The record this worker already stored for the same operation (a report sent again after a
+ * lost reply): every uploaded field alike. Another worker's record is never the answer: the
+ * site folds only a worker's own repeats.
+ */
+export function storedTwin(world: World, account: Account, entry: Record<string, unknown>): LockData | undefined {
+  const same = (stored: unknown, sent: unknown) => text(stored) === text(sent);
   return world.records.find(
-    (r) => String(r.keyno) === keyno && String(r.lockno) === lockno && r.opttime === time && r.eventtype === eventtype,
+    (r) =>
+      r.workerid === account.workerid &&
+      same(r.keyno, entry.keyno) &&
+      same(r.lockno, entry.lockno) &&
+      r.opttime === text(entry.time) &&
+      r.eventtype === int(entry.eventtype) &&
+      r.opttype === (int(entry.opttype) === 1 ? 1 : 0) &&
+      same(r.fingerid, entry.fingerid) &&
+      same(r.taskid, entry.taskid),
   );
 }

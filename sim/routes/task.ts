@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { formatDateTime, parseDateTime } from '../timeText';
 import { numberList, paginate } from '../world';
-import { type Account, FAMILIES, type Family, type TaskItem, type TimeRange } from '../worldTypes';
+import { type Account, FAMILIES, type TaskItem, type TimeRange } from '../worldTypes';
 import {
   bad,
   code,
@@ -24,6 +24,8 @@ import {
   text,
   type Ctx,
 } from './common';
+
+const KEY_LOST = 3;
 
 const TIME = /(\d{2}:\d{2}(?::\d{2})?)\s*$/;
 
@@ -95,6 +97,8 @@ function applicationFields(ctx: Ctx, body: Record<string, unknown>): Fields | nu
   const deptids = idList(body, 'deptids');
   if (typeof deptids === 'string') return deptids;
   if (keynos.some((no) => !world.keys.has(no))) return 15024;
+  // The site takes no application for a key reported lost.
+  if (keynos.some((no) => world.keys.get(no)?.keystatus === KEY_LOST)) return 15027;
   if (locknos.some((no) => !world.locks.has(no))) return 14001;
 
   return {
@@ -115,20 +119,22 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { world } = ctx;
   // A task is its workers' business, and its department's reviewers' (a reviewer's
   // department holds the departments beneath it): the task's own or its applicant's.
-  const mayOpen = (a: Account, t: TaskItem) => {
-    if (t.workerids.includes(a.workerid)) return true;
+  const reviews = (a: Account, t: TaskItem) => {
     if (!isReviewer(a)) return false;
     const held = world.deptsWithDescendants([a.deptid]);
     const applicant = world.accountById(t.creatorid);
     return t.deptids.some((id) => held.includes(id)) || (!!applicant && held.includes(applicant.deptid));
   };
+  const mayOpen = (a: Account, t: TaskItem) => t.workerids.includes(a.workerid) || reviews(a, t);
   const notYours = (reply: FastifyReply) => forbidden(reply, 'not a worker or reviewer of this task');
   const now = () => formatDateTime(new Date());
   const newestFirst = (a: TaskItem, b: TaskItem) => b.id - a.id;
 
-  const tellReviewers = (family: Family, id: number, event: string, except?: number) => {
+  // The site tells of an application only the reviewers who review it.
+  const tellReviewers = (t: TaskItem, event: string, except?: number) => {
     for (const r of world.reviewers()) {
-      if (r.workerid !== except) ctx.notify(`/task/approval/${r.workerid}`, { type: 'review', family, id, event });
+      if (r.workerid !== except && reviews(r, t))
+        ctx.notify(`/task/approval/${r.workerid}`, { type: 'review', family: t.family, id: t.id, event });
     }
   };
 
@@ -162,22 +168,28 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       return pageOf(reply, items, q, a);
     });
 
-    // Review belongs to roles 1 and 2: the list, its counts and the decisions.
+    // Review belongs to roles 1 and 2, and the site lists, counts and decides only the
+    // applications of the reviewer's department subtree (their own departments or their
+    // applicant's). A reviewer's own application is listed but decided by another.
+    const reviewed = (a: Account) => inFamily().filter((t) => reviews(a, t));
+
     app.get(`${base}/auth`, MANAGERS, async (request, reply) => {
       const q = request.api.query;
       const approved = text(q.approved) || '0';
+      const a = me(request);
       return pageOf(
         reply,
-        inFamily().filter((t) => String(t.approved) === approved),
+        reviewed(a).filter((t) => String(t.approved) === approved),
         q,
-        me(request),
+        a,
       );
     });
 
-    app.get(`${base}/auth/count`, MANAGERS, async (_request, reply) =>
-      ok(ctx, reply, { dshCount: inFamily().filter((t) => t.approved === 0).length }),
+    app.get(`${base}/auth/count`, MANAGERS, async (request, reply) =>
+      ok(ctx, reply, { dshCount: reviewed(me(request)).filter((t) => t.approved === 0).length }),
     );
 
+    // A decision is all or nothing: one refused id leaves every application as it was.
     app.put(
       `${base}/auth/:ids`,
       { config: { ...MANAGERS.config, inline: ['auth', 'authremark'] } },
@@ -187,22 +199,30 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (auth !== 1 && auth !== 2) return bad(reply, 'auth must be 1 or 2');
         const ids = numberList(param(request, 'ids'));
         if (ids.length === 0) return bad(reply, 'no application ids');
-        const items = ids.map(find);
-        if (items.some((t) => !t)) return code(ctx, reply, 15017);
+        const found = ids.map(find);
+        if (found.some((t) => !t)) return code(ctx, reply, 15017);
+        const items = found as TaskItem[];
+        if (items.some((t) => !reviews(a, t))) return forbidden(reply, 'not an application of your departments');
+        if (items.some((t) => t.creatorid === a.workerid)) return forbidden(reply, 'your own application');
+        // Only a pending application is decided: an approved one answers as approved,
+        // a rejected one waits for its applicant's resubmission, an expired one is closed.
+        if (items.some((t) => t.approved === 1)) return code(ctx, reply, 15016);
+        if (items.some((t) => t.approved !== 0)) return forbidden(reply, 'the application is no longer pending');
         const authremark = text(request.api.query.authremark);
         const time = now();
-        for (const t of items as TaskItem[]) {
+        for (const t of items) {
           t.approved = auth as 1 | 2;
           t.auther = a.workername;
           t.authtime = time;
           t.authremark = authremark;
           t.opttime = time;
           const event = auth === 1 ? 'approved' : 'rejected';
+          // The applicant hears of either outcome.
           ctx.notify(`/task/approval/${t.creatorid}`, { type: 'review', family, id: t.id, event });
           if (auth === 1)
             for (const w of t.workerids)
               ctx.notify(`/task/unlock/${w}`, { type: 'task', family, id: t.id, event: 'assigned' });
-          tellReviewers(family, t.id, event, t.creatorid);
+          tellReviewers(t, event, t.creatorid);
         }
         world.changes.reviews.push({ family, ids, auth, authremark, by: a.appusername, time });
         return ok(ctx, reply);
@@ -233,7 +253,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       world.tasks.push(t);
       world.changes.applications.push({ family, action: 'created', id: t.id, by: a.appusername, time });
-      tellReviewers(family, t.id, 'created');
+      tellReviewers(t, 'created');
       return ok(ctx, reply);
     });
 
@@ -258,7 +278,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (typeof fields === 'number') return code(ctx, reply, fields);
       Object.assign(t, fields, { approved: 0, auther: '', authtime: '', authremark: '', opttime: now() });
       world.changes.applications.push({ family, action: 'updated', id: t.id, by: a.appusername, time: t.opttime });
-      tellReviewers(family, t.id, 'updated');
+      tellReviewers(t, 'updated');
       return ok(ctx, reply);
     });
 
@@ -270,7 +290,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (t.approved === 1) return code(ctx, reply, 15016);
       world.tasks = world.tasks.filter((x) => x !== t);
       world.changes.applications.push({ family, action: 'deleted', id: t.id, by: a.appusername, time: now() });
-      if (t.approved === 0) tellReviewers(family, t.id, 'deleted');
+      if (t.approved === 0) tellReviewers(t, 'deleted');
       return ok(ctx, reply);
     });
   }

@@ -135,6 +135,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const face = faceTokenOf(request.api.body);
     if (!face) return bad(reply, 'the liveness result carries no face token');
     const a = me(request);
+    // A face belongs to one account: the site refuses it to any other, as a face that does not match.
+    const owner = world.faces.get(face);
+    if (owner !== undefined && owner !== a.workerid) return code(ctx, reply, 10015);
     world.faces.set(face, a.workerid);
     a.faceregistered = true;
     return ok(ctx, reply);
