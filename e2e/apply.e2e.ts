@@ -26,7 +26,8 @@ function pageErrors() {
 
 it('a reviewer sees the pending count, approves with a remark and rejects another', async () => {
   s = await openApp();
-  await signIn(s, 'lead');
+  // The site head office reviews both pending key-mode applications: 7 is lead's own, which lead may not decide.
+  await signIn(s, 'admin');
   await el('tab-Mine').click();
   await el('mine-review').waitFor();
   await s.page.locator(`${tid('mine-review-badge')}:has-text("2")`).waitFor();
@@ -58,8 +59,8 @@ it('a reviewer sees the pending count, approves with a remark and rejects anothe
 
   const state = await control<any>(s.sim, 'state');
   expect(state.reviews).toEqual([
-    expect.objectContaining({ family: 'keydatas', ids: [7], auth: 1, authremark: remark, by: 'lead' }),
-    expect.objectContaining({ family: 'keydatas', ids: [4], auth: 2, authremark: '', by: 'lead' }),
+    expect.objectContaining({ family: 'keydatas', ids: [7], auth: 1, authremark: remark, by: 'admin' }),
+    expect.objectContaining({ family: 'keydatas', ids: [4], auth: 2, authremark: '', by: 'admin' }),
   ]);
 
   // Back on Mine the count follows.

@@ -31,29 +31,30 @@ describe('review', () => {
 
     fireEvent.press(screen.getByTestId('mine-review-0'));
     const pending = await screen.findByTestId('review-list-pending');
+    // Worker's 4 and the reviewer's own 7, which another reviewer decides.
     await within(pending).findByTestId('apply-card-7');
     expect(within(pending).getByTestId('apply-card-4')).toBeOnTheScreen();
 
-    fireEvent.press(within(pending).getByTestId('apply-card-7-approve'));
+    fireEvent.press(within(pending).getByTestId('apply-card-4-approve'));
     expect(await screen.findByTestId('review-remark-title')).toHaveTextContent(t('audit.agree.tips'));
-    expect(screen.getByTestId('review-remark-message')).toHaveTextContent('Store 8 delivery');
+    expect(screen.getByTestId('review-remark-message')).toHaveTextContent('Roof hatch repair');
     const remark = `A & B "ok" 同意 😀 ${'x'.repeat(1990)}`;
     fireEvent.changeText(screen.getByTestId('review-remark-input'), remark);
     fireEvent.press(screen.getByTestId('review-remark-confirm'));
 
-    await waitFor(() => expect(within(pending).queryByTestId('apply-card-7')).not.toBeOnTheScreen());
+    await waitFor(() => expect(within(pending).queryByTestId('apply-card-4')).not.toBeOnTheScreen());
     // Tabs other than the shown one are built but hidden from assistive technology.
     const approved = screen.getByTestId('review-list-approved', { includeHiddenElements: true });
     const hidden = { includeHiddenElements: true };
-    expect(await within(approved).findByTestId('apply-card-7', hidden)).toBeTruthy();
+    expect(await within(approved).findByTestId('apply-card-4', hidden)).toBeTruthy();
     // The reviewer's own line is hidden on the review tabs; the remark is shown.
-    expect(within(approved).queryByTestId('apply-card-7-auther', hidden)).toBeNull();
-    expect(within(approved).getByTestId('apply-card-7-authremark-content', hidden)).toHaveTextContent(remark);
+    expect(within(approved).queryByTestId('apply-card-4-auther', hidden)).toBeNull();
+    expect(within(approved).getByTestId('apply-card-4-authremark-content', hidden)).toHaveTextContent(remark);
     const state = await control<any>(sim, 'state');
-    expect(state.reviews).toEqual([expect.objectContaining({ ids: [7], auth: 1, authremark: remark })]);
+    expect(state.reviews).toEqual([expect.objectContaining({ ids: [4], auth: 1, authremark: remark })]);
 
     // A cancelled prompt sends nothing; a review notice reloads the pending tab.
-    fireEvent.press(within(pending).getByTestId('apply-card-4-reject'));
+    fireEvent.press(within(pending).getByTestId('apply-card-7-reject'));
     fireEvent.press(await screen.findByTestId('review-remark-cancel'));
     await control(sim, 'requests', undefined, 'DELETE');
     act(() => eventBus.emit(MQTT_Review, '{}'));
