@@ -21,6 +21,8 @@ export interface BrokerOptions {
   wsPort: number | false;
   username: string;
   password: string;
+  /** The site server's own account, when another server publishes here (the only account that may). */
+  site?: { username: string; password: string };
 }
 
 /** One SUBSCRIBE or UNSUBSCRIBE as the broker received it. */
@@ -74,12 +76,20 @@ function closeServer(server: NetServer | HttpServer): Promise<void> {
 
 export async function startBroker(options: BrokerOptions): Promise<Broker> {
   const connected = new Set<string>();
+  const servers = new WeakSet<object>();
+  const matches = (account: { username: string; password: string }, username?: string, password?: Buffer) => {
+    const okUser = sameText(username ?? '', account.username);
+    const okPassword = sameText(password ? password.toString('utf8') : '', account.password);
+    return okUser && okPassword;
+  };
   const broker: AedesBroker = await Aedes.createBroker({
     heartbeatInterval: 600000,
-    authenticate(_client, username, password, done) {
-      const okUser = sameText(username ?? '', options.username);
-      const okPassword = sameText(password ? password.toString('utf8') : '', options.password);
-      if (okUser && okPassword) return done(null, true);
+    authenticate(client, username, password, done) {
+      if (options.site && matches(options.site, username, password)) {
+        servers.add(client);
+        return done(null, true);
+      }
+      if (matches(options, username, password)) return done(null, true);
       const error = new Error('bad user name or password') as AuthenticateError;
       error.returnCode = 4 as AuthenticateError['returnCode'];
       return done(error, false);
@@ -87,11 +97,12 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     // The app's account reads its own user's notices only: a topic of one worker, no
     // wildcard in the worker's place and no multi-level one anywhere. Any other filter
     // is refused in the SUBACK (0x80), the rest of the packet is granted.
-    authorizeSubscribe(_client, subscription, done) {
-      done(null, isUserTopic(subscription.topic) ? subscription : null);
+    authorizeSubscribe(client, subscription, done) {
+      done(null, servers.has(client) || isUserTopic(subscription.topic) ? subscription : null);
     },
-    // The site alone publishes (its own notices bypass this); a client's PUBLISH ends its connection.
-    authorizePublish(_client, _packet, done) {
+    // The site alone publishes (its own notices bypass this); the app account's PUBLISH ends its connection.
+    authorizePublish(client, packet, done) {
+      if (client && servers.has(client) && !packet.topic.startsWith('$SYS/')) return done(null);
       done(new Error('the app account may not publish'));
     },
   });

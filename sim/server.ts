@@ -49,6 +49,8 @@ export interface SimOptions {
   /** Broker account; default the development account of the settings. */
   mqttUsername?: string;
   mqttPassword?: string;
+  /** A second account on this broker, the site server's, for another simulator to publish with (`broker` below). */
+  mqttSite?: { username: string; password: string };
   /**
    * A broker that runs elsewhere (a real one standing in): the simulator runs none of its own and
    * publishes its notices there with this account.
@@ -293,6 +295,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       wsPort: brokerPorts.ws,
       username: options.mqttUsername ?? settings.mqttUsername,
       password: options.mqttPassword ?? settings.mqttPassword,
+      site: options.mqttSite,
     });
     if (brokerPorts.tcp !== false) brokerPorts.tcp = broker.tcpPort ?? 0;
     if (brokerPorts.ws !== false) brokerPorts.ws = broker.wsPort ?? 0;

@@ -13,17 +13,16 @@ let broker: Sim;
 let site: Sim;
 const opened: MqttClient[] = [];
 
+// The site server's own account: the app's may not publish.
+const SITE_ACCOUNT = { username: 'site-server', password: 'site-server-secret' };
+
 beforeAll(async () => {
-  broker = await createSim({ port: 0, quiet: true, crypto: false });
+  broker = await createSim({ port: 0, quiet: true, crypto: false, mqttSite: SITE_ACCOUNT });
   site = await createSim({
     port: 0,
     quiet: true,
     crypto: false,
-    broker: {
-      url: `mqtt://127.0.0.1:${broker.mqttPort}`,
-      username: settings.mqttUsername,
-      password: settings.mqttPassword,
-    },
+    broker: { url: `mqtt://127.0.0.1:${broker.mqttPort}`, ...SITE_ACCOUNT },
     advertise: { wsport: 4443 },
   });
 });
