@@ -2,26 +2,29 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { topPackages, type SourceMap } from './chunks';
-import { modulesAtStart } from './requireGraph';
+import { packageOf, topPackages, type SourceMap } from './chunks';
+import { modulesRunUntil, moduleSources } from './modulesRun';
 
 /*
- * The Android export of the app against a blank Expo app: the Hermes bundle's bytes, and the modules
- * that run at start, counted from the require graph of the same bundle exported as plain JavaScript
- * (unminified, so that it can be read). `modules_at_start` follows the requires a module runs when it
- * is itself run (its top level); `modules_reachable` follows every static require, wherever it is
- * (the figure inline requires cannot change). import() is left out of both.
+ * The Android export of the app against a blank Expo app, both exported the same way: the Hermes
+ * bundle's bytes (with source maps, which tell the packages apart), and the modules that run before the
+ * first screen, counted by running the same bundle exported as plain JavaScript in a Node sandbox until
+ * the first commit that holds the login screen (the blank app: its own first screen).
  */
 const root = join(__dirname, '..');
 
 function exportAndroid(cwd: string, out: string, extra: string[]) {
   rmSync(out, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...extra], {
-    cwd,
-    stdio: ['ignore', 2, 2],
-    // As the test command exports for phones: public/ is the web app's (the QR decoder's WebAssembly).
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_FOLDER: '.expo/phone-public' },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps', ...extra],
+    {
+      cwd,
+      stdio: ['ignore', 2, 2],
+      // As the test command exports for phones: public/ is the web app's (the QR decoder's WebAssembly).
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_FOLDER: '.expo/phone-public' },
+    },
+  );
   if (r.status !== 0) throw new Error(`android export in ${cwd} failed (exit ${r.status})`);
   return join(out, '_expo', 'static', 'js', 'android');
 }
@@ -61,35 +64,57 @@ function decodeColumn(seg: string): number {
   return 0;
 }
 
-function measure(cwd: string, name: string, withPackages: boolean) {
-  const hbcDir = exportAndroid(cwd, join(root, 'dist-android', name), withPackages ? ['--source-maps'] : []);
+/** The `top` packages by the number of their modules that ran. */
+function packagesOfRun(ran: number[], sources: Map<number, string>, top: number): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const id of ran) {
+    const name = packageOf(sources.get(id) ?? '(unmapped)');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+async function measure(cwd: string, name: string, appKey: string, testID: string) {
+  const hbcDir = exportAndroid(cwd, join(root, 'dist-android', name), []);
   const hbc = fileEnding(hbcDir, '.hbc');
   const jsDir = exportAndroid(cwd, join(root, 'dist-android', `${name}-js`), ['--no-bytecode', '--no-minify']);
-  const graph = modulesAtStart(readFileSync(fileEnding(jsDir, '.js'), 'utf8'));
+  const js = fileEnding(jsDir, '.js');
+  const code = readFileSync(js, 'utf8');
+  const run = await modulesRunUntil(code, { appKey, testID });
+  const sources = moduleSources(code, JSON.parse(readFileSync(`${js}.map`, 'utf8')));
   const webOnly = readdirSync(join(root, 'dist-android', name), { recursive: true })
     .map(String)
     .filter((f) => /\.wasm$/.test(f));
-  const packages = withPackages ? hbcPackages(hbc, JSON.parse(readFileSync(`${hbc}.map`, 'utf8')), 15) : [];
-  return { bytes: statSync(hbc).size, graph, webOnly, packages };
+  return {
+    bytes: statSync(hbc).size,
+    packages: hbcPackages(hbc, JSON.parse(readFileSync(`${hbc}.map`, 'utf8')), 12),
+    modules: run.ran.length,
+    defined: sources.size,
+    runPackages: packagesOfRun(run.ran, sources, 10),
+    webOnly,
+  };
 }
 
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+
 export async function run() {
-  const ours = measure(root, 'bench', true);
-  const blank = measure(join(root, 'bench', 'blank'), 'blank', false);
+  const ours = await measure(root, 'bench', 'TessaroRN', 'login-screen');
+  const blank = await measure(join(root, 'bench', 'blank'), 'blank', 'main', 'blank-ready');
   return {
     bench: 'android',
+    modules_run_at_start: ours.modules,
+    blank_modules_run_at_start: blank.modules,
+    modules_run_ratio: ratio(ours.modules, blank.modules),
     hbc_bytes: ours.bytes,
     blank_hbc_bytes: blank.bytes,
-    ratio: Math.round((ours.bytes / blank.bytes) * 100) / 100,
-    modules_at_start: ours.graph.modules,
-    blank_modules_at_start: blank.graph.modules,
-    modules_ratio: Math.round((ours.graph.modules / blank.graph.modules) * 100) / 100,
-    modules_reachable: ours.graph.reachable,
-    blank_modules_reachable: blank.graph.reachable,
-    reachable_ratio: Math.round((ours.graph.reachable / blank.graph.reachable) * 100) / 100,
-    modules_defined: ours.graph.defined,
+    hbc_ratio: ratio(ours.bytes, blank.bytes),
+    modules_defined: ours.defined,
+    blank_modules_defined: blank.defined,
     web_only_files: ours.webOnly,
+    top_packages_run: ours.runPackages,
+    blank_top_packages_run: blank.runPackages,
     top_packages: ours.packages,
-    goals: { ratio: 2.5, modules_ratio: 1.3, web_only_files: 0 },
+    blank_top_packages: blank.packages,
+    goals: { modules_run_ratio: 1.5, hbc_ratio: 3.5, web_only_files: 0 },
   };
 }

@@ -44,6 +44,24 @@ export async function run() {
   const keyBytes = Buffer.from(secret, 'utf8');
   const ivBytes = Buffer.from(keyBytes.toString('base64').slice(0, 16), 'ascii');
 
+  // The cipher alone: the same JSON text in, its hex out, and back to text; no JSON in the round.
+  const text = JSON.stringify(record);
+  const hexText = EncryptAES(text);
+  const oursCipher = () => {
+    if (DecryptAES(EncryptAES(text)).length !== text.length) throw new Error('cipher round trip changed the text');
+  };
+  const nodeCipher = () => {
+    const c = createCipheriv('aes-128-cbc', keyBytes, ivBytes);
+    const hex = Buffer.concat([c.update(text, 'utf8'), c.final()])
+      .toString('hex')
+      .toUpperCase();
+    const d = createDecipheriv('aes-128-cbc', keyBytes, ivBytes);
+    if (Buffer.concat([d.update(Buffer.from(hex, 'hex')), d.final()]).toString('utf8').length !== text.length)
+      throw new Error('OpenSSL round trip changed the text');
+  };
+  if (DecryptAES(hexText) !== text) throw new Error('cipher round trip failed');
+
+  // Today's round trip: a record to JSON, encrypted, decrypted and parsed again.
   const ours = () => {
     const hex = EncryptAES(JSON.stringify(record));
     JSON.parse(DecryptAES(hex));
@@ -69,7 +87,9 @@ export async function run() {
 
   const node = () => {
     const c = createCipheriv('aes-128-cbc', keyBytes, ivBytes);
-    const hex = Buffer.concat([c.update(JSON.stringify(record), 'utf8'), c.final()]).toString('hex').toUpperCase();
+    const hex = Buffer.concat([c.update(JSON.stringify(record), 'utf8'), c.final()])
+      .toString('hex')
+      .toUpperCase();
     const d = createDecipheriv('aes-128-cbc', keyBytes, ivBytes);
     JSON.parse(Buffer.concat([d.update(Buffer.from(hex, 'hex')), d.final()]).toString('utf8'));
   };
@@ -78,6 +98,8 @@ export async function run() {
   const check = EncryptAES('{"a":1}');
   if (DecryptAES(check) !== '{"a":1}') throw new Error('cipher round trip failed');
 
+  const cipher_ms = measure(oursCipher, 200);
+  const node_cipher_ms = measure(nodeCipher, 200);
   const ours_ms = measure(ours, 200);
   const cryptojs_ms = measure(cryptojs, 40);
   const node_ms = measure(node, 200);
@@ -85,6 +107,11 @@ export async function run() {
   return {
     bench: 'cipher',
     bytes,
+    // The cipher alone against OpenSSL (Node's crypto) on the same text.
+    cipher_ms: r(cipher_ms),
+    openssl_cipher_ms: r(node_cipher_ms),
+    cipher_vs_openssl: r(cipher_ms / node_cipher_ms),
+    // The round trip with JSON on both sides, beside it.
     ours_ms: r(ours_ms),
     cryptojs_ms: r(cryptojs_ms),
     node_ms: r(node_ms),

@@ -10,8 +10,9 @@ import { longestTaskMs, TASK_CATEGORIES, type TraceEvent } from './tasks';
 /*
  * What a user waits for between screens, in the exported web app against the simulator on loopback:
  * sign-in to Home's first task rows, the first visit to each other tab, the first opening of a pushed
- * screen, and (the anchor) a switch between two tabs already visited. Each is timed in the page from
- * the click to the moment the new content is in the page and visible. A run is a fresh browser
+ * screen, Back to Home, and (the anchor) a switch between two tabs already visited. Each is timed in
+ * the page from the click's timestamp to the frame that paints the new content shown (in front, not
+ * merely laid out behind another tab). A run is a fresh browser
  * context; as a person would, each run waits for the app to settle (the code fetched in the
  * background once a screen is drawn) before pressing.
  */
@@ -23,28 +24,50 @@ const USER = 'lead'; // role 1: Home, Work and Mine
 const INSTRUMENT = `
   window.__nav = {
     clickAt: 0,
-    visible(sel) {
+    // Shown: laid out in the viewport, not hidden by style, and the top element at its centre is its own
+    // (a tab kept built behind the one in front is laid out too, but covered).
+    shown(sel) {
       const el = document.querySelector(sel);
-      return !!el && (el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null);
+      if (!el || !(el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null)) return false;
+      const r = el.getBoundingClientRect();
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
+      const top = document.elementFromPoint(x, y);
+      return !!top && el.contains(top);
     },
-    // Resolves with the time from the last click to \`sel\` showing.
+    // Resolves, after the next click, with the time from that click's event to the frame that paints \`sel\`
+    // shown: the frame after the change is drawn, then a task after that frame (it is on screen by then).
     after(sel) {
+      const armed = performance.now();
       return new Promise((resolve) => {
-        const done = () => {
-          if (!window.__nav.visible(sel)) return false;
+        let seen = false;
+        const painted = () => {
           performance.mark('nav-shown');
           resolve(performance.now() - window.__nav.clickAt);
+        };
+        const check = () => {
+          if (seen || window.__nav.clickAt < armed || !window.__nav.shown(sel)) return false;
+          seen = true;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = painted;
+            channel.port2.postMessage(0);
+          });
           return true;
         };
-        if (done()) return;
-        const mo = new MutationObserver(() => { if (done()) mo.disconnect(); });
+        const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
         mo.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+        // A change that moves no node (a transform, a scroll) shows in a frame, not in a mutation.
+        const frame = () => { if (!check() && !seen) requestAnimationFrame(frame); else mo.disconnect(); };
+        requestAnimationFrame(frame);
       });
     },
   };
-  document.addEventListener('click', () => {
-    window.__nav.clickAt = performance.now();
-    performance.mark('nav-click');
+  document.addEventListener('click', (e) => {
+    // The click's own timestamp: when the press reached the page, before any handler ran.
+    window.__nav.clickAt = e.timeStamp;
+    performance.mark('nav-click', { startTime: e.timeStamp });
   }, true);
 `;
 
@@ -120,10 +143,11 @@ async function oneRun(browser: Browser, url: string) {
   const toMine = await timed(page, tid('tab-Mine'), tid('mine-screen'));
   const home = await timed(page, tid('tab-Home'), tid('home-screen'));
   const pushed = await timed(page, '[data-testid^="task-"][data-testid$="-time"]', tid('task-time-list'));
+  const back = await timed(page, tid('header-back'), tid('home-screen'));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  longestTasks(trace.traceEvents, [rows, work, mine, toWork, toMine, home, pushed]);
+  longestTasks(trace.traceEvents, [rows, work, mine, toWork, toMine, home, pushed, back]);
   await context.close();
-  return { rows, roundTrip, firstVisits: [work, mine], switches: [toWork, toMine], home, pushed };
+  return { rows, roundTrip, firstVisits: [work, mine], switches: [toWork, toMine], home, pushed, back };
 }
 
 export async function run() {
@@ -147,7 +171,8 @@ export async function run() {
       first_tab_visit_ms: round(firstTab),
       pushed_screen_ms: round(pushed),
       visited_tab_switch_ms: round(visited),
-      back_to_home_ms: round(median(runs.map((r) => r.home.ms))),
+      home_tab_return_ms: round(median(runs.map((r) => r.home.ms))),
+      back_from_pushed_ms: round(median(runs.map((r) => r.back.ms))),
       first_tab_ratio: Math.round((firstTab / visited) * 100) / 100,
       pushed_ratio: Math.round((pushed / visited) * 100) / 100,
       longest_task_ms: {
@@ -155,8 +180,9 @@ export async function run() {
         first_tab_visit: round(median(firstVisits.map((x) => x.longest))),
         pushed_screen: round(median(runs.map((r) => r.pushed.longest))),
         visited_tab_switch: round(median(switches.map((x) => x.longest))),
+        back_from_pushed: round(median(runs.map((r) => r.back.longest))),
       },
-      goals: { signin_to_rows_ms: 200, first_tab_visit_ms: 50, pushed_screen_ms: 50, ratio_to_visited_switch: 1.5 },
+      goals: { signin_to_rows_ms: 100, first_tab_visit_ms: 50, pushed_screen_ms: 50, ratio_to_visited_switch: 1.5 },
     };
   } finally {
     await browser.close();

@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 
-
 import { buildWeb } from '../scripts/build-web.js';
 import { launchBrowser } from './launch';
 import { SITE_CODES } from '../src/native/virtualWorld';
@@ -21,10 +20,29 @@ const FIRST_LOCKNO = 1001;
 const KEY_1001 = 'C8:47:8C:10:00:01';
 const tid = (id: string) => `[data-testid="${id}"]`;
 
-function percentile(samples: number[], p: number): number {
+function percentile(samples: number[], p: number): number | null {
   const s = [...samples].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+  return s.length === 0 ? null : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
+
+const tenth = (x: number | null) => (x === null ? null : Math.round(x * 10) / 10);
+
+/** Each touch's time from its start mark to its end mark; a touch with either mark missing has no sample. */
+function spans(starts: Sample[], ends: Sample[]): { ms: number[]; missing: number } {
+  const end = new Map(ends.map((e) => [e.i, e.t]));
+  const ms: number[] = [];
+  let missing = 0;
+  const started = new Map(starts.map((s) => [s.i, s.t]));
+  for (let i = 0; i < LOCKS; i++) {
+    const a = started.get(i);
+    const b = end.get(i);
+    if (a === undefined || b === undefined) missing++;
+    else ms.push(b - a);
+  }
+  return { ms, missing };
+}
+
+type Sample = { i: number; t: number };
 
 // In the page before the app: when the awaited element is first drawn, when a press begins, the longest tasks.
 function instrument() {
@@ -35,19 +53,22 @@ function instrument() {
   w.__longTasks = 0;
   w.__runStart = Infinity;
   w.__awaited = null;
+  w.__touch = -1;
   // The first frame after the awaited element is in the document: it is on screen from then.
   new MutationObserver(() => {
     const id = w.__awaited;
+    const i = w.__touch;
     if (id && document.querySelector(`[data-testid="${id}"]`)) {
       w.__awaited = null;
-      requestAnimationFrame(() => w.__seen.push({ id, t: performance.now() }));
+      requestAnimationFrame(() => w.__seen.push({ id, i, t: performance.now() }));
     }
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener(
     'pointerdown',
     (e) => {
       const target = e.target as Element | null;
-      if (target?.closest?.('[data-testid="lock-name-prompt-confirm"]')) w.__presses.push(performance.now());
+      if (target?.closest?.('[data-testid="lock-name-prompt-confirm"]'))
+        w.__presses.push({ i: w.__touch, t: performance.now() });
     },
     true,
   );
@@ -92,7 +113,7 @@ export async function run() {
         w.__reports = [];
         const emit = vk.emit.bind(vk);
         vk.emit = (name: string, record: any) => {
-          if (name === 'onReport') w.__reports.push(performance.now());
+          if (name === 'onReport') w.__reports.push({ i: w.__touch, t: performance.now() });
           emit(name, record);
         };
         let index = -1;
@@ -118,11 +139,15 @@ export async function run() {
     const prompt = el('lock-name-prompt');
     for (let i = 0; i < LOCKS; i++) {
       const lockno = FIRST_LOCKNO + i;
-      await page.evaluate((index) => {
-        const w = window as any;
-        w.__awaited = 'lock-name-prompt';
-        w.__tessaroVirtualKey.touchLock(index);
-      }, first + i);
+      await page.evaluate(
+        ({ index, touch }) => {
+          const w = window as any;
+          w.__touch = touch;
+          w.__awaited = 'lock-name-prompt';
+          w.__tessaroVirtualKey.touchLock(index);
+        },
+        { index: first + i, touch: i },
+      );
       await el('lock-name-prompt-input').fill(`Lock ${lockno}`);
       await page.evaluate((id) => ((window as any).__awaited = id), `registration-lock-${lockno}`);
       await el('lock-name-prompt-confirm').click();
@@ -140,15 +165,26 @@ export async function run() {
         longTasks: w.__longTasks,
       };
     });
-    const prompts = (seen.seen as { id: string; t: number }[])
-      .filter((s) => s.id === 'lock-name-prompt')
-      .map((s) => s.t);
-    const rows = (seen.seen as { id: string; t: number }[]).filter((s) => s.id !== 'lock-name-prompt').map((s) => s.t);
-    const toPrompt = (seen.reports as number[]).map((t, i) => prompts[i] - t);
-    const toRow = (seen.presses as number[]).map((t, i) => rows[i] - t);
+    const shown = seen.seen as (Sample & { id: string })[];
+    const prompts = shown.filter((s) => s.id === 'lock-name-prompt');
+    const rows = shown.filter((s) => s.id !== 'lock-name-prompt');
+    // Paired by touch: a report whose prompt was never seen drops out (and is counted), never shifts the rest.
+    const promptSpans = spans(seen.reports, prompts);
+    const rowSpans = spans(seen.presses, rows);
+    const toPrompt = promptSpans.ms;
+    const toRow = rowSpans.ms;
     if (process.env.BENCH_DEBUG) {
-      const worst = (xs: number[]) => xs.map((d, i) => [i, Math.round(d)]).sort((a, b) => b[1] - a[1]).slice(0, 5);
-      console.error('slowest [touch, ms] to prompt:', JSON.stringify(worst(toPrompt)), 'to row:', JSON.stringify(worst(toRow)));
+      const worst = (xs: number[]) =>
+        xs
+          .map((d, i) => [i, Math.round(d)])
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 5);
+      console.error(
+        'slowest [touch, ms] to prompt:',
+        JSON.stringify(worst(toPrompt)),
+        'to row:',
+        JSON.stringify(worst(toRow)),
+      );
     }
     // All of them go to the site in the one registration request.
     await el('registration-lock-submit').click();
@@ -160,10 +196,12 @@ export async function run() {
     return {
       bench: 'touch',
       locks: LOCKS,
-      touch_to_prompt_p95_ms: Math.round(percentile(toPrompt, 95) * 10) / 10,
-      touch_to_prompt_max_ms: Math.round(Math.max(...toPrompt) * 10) / 10,
-      confirm_to_row_p95_ms: Math.round(percentile(toRow, 95) * 10) / 10,
-      confirm_to_row_max_ms: Math.round(Math.max(...toRow) * 10) / 10,
+      touch_to_prompt_p95_ms: tenth(percentile(toPrompt, 95)),
+      touch_to_prompt_max_ms: tenth(percentile(toPrompt, 100)),
+      confirm_to_row_p95_ms: tenth(percentile(toRow, 95)),
+      confirm_to_row_max_ms: tenth(percentile(toRow, 100)),
+      // Touches with a mark missing (a report, a press or a frame not seen): not in the figures above.
+      missing_samples: promptSpans.missing + rowSpans.missing,
       // The long-task API reports main-thread tasks of 50 ms and more: 0 means none that long.
       longest_task_ms: Math.round(seen.longest),
       long_tasks: seen.longTasks,

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -20,7 +21,8 @@ import { spawnSim } from '../test/simProcess';
  * answered (`duplicates_stored`), copies stored again after a request whose
  * reply never came (`resent_after_lost_reply`: at-least-once delivery allows
  * these), the 95th percentile from `onReport` to the upload request leaving
- * the page, and the longest main-thread task (of the first tab).
+ * the page, and the longest main-thread task (of the first tab). The machine is kept busy meanwhile by
+ * CPU burners of the bench's own (`BENCH_BURNERS`, two unless told), as a phone is busy with other work.
  */
 
 const root = join(__dirname, '..');
@@ -73,8 +75,16 @@ function instrument() {
   w.__runStart = Infinity;
 }
 
+const BURNERS = Number(process.env.BENCH_BURNERS ?? 2);
+
+/** Processes that keep one core each busy until they are ended. */
+function burnCpu(n: number): ChildProcess[] {
+  return Array.from({ length: n }, () => spawn(process.execPath, ['-e', 'for(;;);'], { stdio: 'ignore' }));
+}
+
 export async function run() {
   buildWeb();
+  let burners: ChildProcess[] = [];
   const sim = await spawnSim({ port: 0, quiet: true, webDir: join(root, 'dist'), mqttPort: false, mqttWsPort: false });
   const browser = await launchBrowser();
   const control = (path: string, body?: unknown) =>
@@ -147,6 +157,7 @@ export async function run() {
           }),
         { n: OPERATIONS, span: SPAN_MS, mac: K1002, shift: shiftSeconds },
       );
+    burners = burnCpu(BURNERS);
     const touching = touchAll(page, 0);
     const touchingSecond = touchAll(second, OPERATIONS + 60);
     await sleep(OFFLINE_AT_MS);
@@ -155,6 +166,7 @@ export async function run() {
     await context.setOffline(false);
     const touchesMs = await touching;
     await touchingSecond;
+    for (const burner of burners.splice(0)) burner.kill();
     for (const tab of [page, second]) {
       await tab.locator(tid('connect-fail-view-retry')).click();
       await onLine(tab);
@@ -223,6 +235,7 @@ export async function run() {
     if (process.env.BENCH_DEBUG) console.error('long tasks [start ms, duration ms]:', JSON.stringify(seen.taskLog));
     return {
       bench: 'unlock',
+      cpu_burners: BURNERS,
       operations: touched.length,
       touches_ms: Math.round(touchesMs),
       tabs: 2,
@@ -238,6 +251,7 @@ export async function run() {
       drain_ms_after_retry: drainMs,
     };
   } finally {
+    for (const burner of burners) burner.kill();
     await browser.close();
     await sim.close();
   }
