@@ -1,4 +1,3 @@
-import { I18n, type TranslateOptions } from 'i18n-js';
 import { Platform } from 'react-native';
 
 import { log } from '../diagnostics/log';
@@ -47,17 +46,8 @@ const deviceTag = deviceLanguageTag();
 const chosenTable: TableName = chooseTable(deviceTag);
 let ready = true;
 
-// Holds English from the start and the chosen table once it is there.
-const i18n = new I18n({ en });
-// Keys are flat: dots are part of the key, never a path.
-i18n.defaultSeparator = '\u0000';
-i18n.enableFallback = true;
-i18n.defaultLocale = 'en';
-i18n.locale = chosenTable;
-
 function take(table: Table) {
   messageCatalogue[chosenTable] = table;
-  i18n.store({ [chosenTable]: table });
   // The page speaks the table's language from now on: screen readers and the browser read it there.
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = chosenTable;
 }
@@ -86,17 +76,29 @@ export function isCatalogueReady(): boolean {
   return ready;
 }
 
-export type { TranslateOptions };
+/** Values for a text's placeholders, by name. */
+export type TranslateOptions = Record<string, unknown>;
+
+const own = (table: Table | undefined, key: string): string | undefined => {
+  // Keys are flat (dots are part of the key); only a table's own texts count, never its prototype's.
+  const text =
+    table && Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, unknown>)[key] : undefined;
+  return typeof text === 'string' ? text : undefined;
+};
+
+const PLACEHOLDER = /%\{(\w+)\}/g;
 
 /**
  * The key's text in the chosen table (English while that table is not there,
  * and for a key it lacks; the key itself for an unknown key), placeholders
- * (%{name}) filled from `values`.
+ * (%{name}) filled from `values`; a placeholder without a value says so.
  */
 export function t(key: MessageKey | string, values?: TranslateOptions): string {
-  const text: unknown = i18n.t(key, { ...values, defaultValue: key });
-  // A key such as "constructor" finds the table object's own prototype, never a text.
-  return typeof text === 'string' ? text : key;
+  const text = own(messageCatalogue[chosenTable], key) ?? own(en, key) ?? key;
+  if (!text.includes('%{')) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    values && values[name] !== undefined && values[name] !== null ? String(values[name]) : `[missing "${whole}" value]`,
+  );
 }
 
 /** The table chosen at start ("en", "zh-Hans", ...). */
