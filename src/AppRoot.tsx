@@ -11,19 +11,25 @@ import { catalogueReady, isCatalogueReady } from './locales';
 import { models } from './models';
 import { appRelease } from './config/appVersion';
 import { AppContainer } from './navigation/AppContainer';
-import { startRecordOutbox } from './outbox/recordOutbox';
 import { createApp } from './store';
 import { initCrashReporting } from './diagnostics/crashReporting';
 import { quietFrameworkWarnings } from './diagnostics/frameworkWarnings';
 import { webColumnWidth } from './components/layout';
 import { palette } from './utils/palette';
+import { startRecordOutbox } from './outbox/recordOutbox';
 
 // Module initialisation, before the first frame.
 quietFrameworkWarnings();
 void initCrashReporting(appRelease());
 const app = createApp({ initialState: {}, models });
-// Lock operations the site has not confirmed yet are sent whenever the signed-in user can.
-startRecordOutbox(app.store);
+
+// Lock operations the site has not confirmed yet are sent whenever the signed-in user can: the outbox
+// starts with the first sign-in (it follows later users itself); on phones none of its modules runs before.
+const stopWaiting = app.store.subscribe(() => {
+  if (app.store.getState().userModel.isLogin !== 1) return;
+  stopWaiting();
+  startRecordOutbox(app.store);
+});
 
 /** On the web: a centred column of phone width, so fields and buttons keep their phone size. */
 function Frame({ children }: { children: ReactNode }) {

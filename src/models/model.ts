@@ -54,3 +54,20 @@ export interface Model<S extends object = object> {
 export function defineModel<S extends object>(model: Model<S>): Model<S> {
   return model;
 }
+
+/**
+ * A model of effects alone whose code loads with its first action: its namespace is known up front, its
+ * slice is the empty record, and its effects (with the services they call) run nothing before they are used.
+ */
+export interface LazyModel {
+  namespace: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Model's effects
+  load: () => Promise<Model<any>>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Model's effects
+export function lazyModel(namespace: string, load: () => Promise<Model<any>>): LazyModel {
+  return { namespace, load };
+}
+
+export const isLazyModel = (m: object): m is LazyModel => typeof (m as Partial<LazyModel>).load === 'function';

@@ -3,35 +3,12 @@ import * as userService from '../services/user';
 import { defineModel, type Effect } from './model';
 import { log } from '../diagnostics/log';
 import type { ReplyEnvelope } from '../net/request';
-import { provideSession } from '../net/session';
 import { registerSecret } from '../diagnostics/scrub';
 import * as storage from '../storage/storage';
-import {
-  getSDKType,
-  getSystemCrypto,
-  getTaskType,
-  getToken,
-  getUserID,
-  setTokenExpired,
-  signedInOwner,
-} from '../store/userAccessors';
 import { actionEffect, isServerFailure, networkMessage, once, queryEffect, refusalOf, serverMessage } from './answer';
 import { failureOf } from './failure';
 import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';
 import { initialCurrentUser, type CurrentUser, type RootState, type UserState } from './types';
-
-// The request pipeline and the services read the signed-in user through the session this model gives them.
-provideSession({
-  token: getToken,
-  crypto: getSystemCrypto,
-  workerid: getUserID,
-  tsSdk: getSDKType,
-  taskMode: getTaskType,
-  onUnauthorized: setTokenExpired,
-});
-
-// A user's entries are written only while that user is the one signed in here.
-storage.provideEntryOwner(signedInOwner);
 
 const selectUser = (state: RootState) => state.userModel.currentUser;
 

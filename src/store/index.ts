@@ -1,14 +1,22 @@
-import { combineReducers, configureStore, createNextState as produce, type Middleware, type Reducer } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  createNextState as produce,
+  type Middleware,
+  type Reducer,
+} from '@reduxjs/toolkit';
 
 import type { AppDispatch } from '../models/effects';
-import type { RootState } from '../models/types';
+import type { CurrentUser, RootState } from '../models/types';
 import { log } from '../diagnostics/log';
+import { provideSession } from '../net/session';
+import { ownerOf, provideEntryOwner } from '../storage/storage';
 import { createRunCounter, LOADING_HIDE, LOADING_SHOW, loadingReducer } from './loading';
-import type { EffectTools, Model, ModelAction } from '../models/model';
+import { isLazyModel, type EffectTools, type LazyModel, type Model, type ModelAction } from '../models/model';
 
 export type { AppDispatch } from '../models/effects';
 export type { Effect, EffectAction, EffectCallback, EffectTools, Model, ModelAction } from '../models/model';
-export { defineModel } from '../models/model';
+export { defineModel, lazyModel, type LazyModel } from '../models/model';
 
 // The runtime holds models of every state type side by side.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
@@ -17,18 +25,35 @@ type RunnableEffect = NonNullable<AnyModel['effects']>[string];
 
 export interface CreateAppOptions {
   initialState?: Record<string, unknown>;
-  models: AnyModel[];
+  models: (AnyModel | LazyModel)[];
 }
+
+const EMPTY = {};
 
 function buildStore(options: CreateAppOptions) {
   const effects = new Map<string, { model: AnyModel; effect: RunnableEffect }>();
   const reducers: Record<string, Reducer> = { loading: loadingReducer as Reducer };
   const namespaces = new Set(options.models.map((m) => m.namespace));
+  const models = new Map<string, AnyModel>();
+  // Lazy models by namespace, and their loads once asked for.
+  const lazy = new Map<string, LazyModel>();
+  const loads = new Map<string, Promise<void>>();
 
-  for (const model of options.models) {
+  const registerEffects = (model: AnyModel) => {
+    models.set(model.namespace, model);
     for (const [name, effect] of Object.entries(model.effects ?? {})) {
       effects.set(`${model.namespace}/${name}`, { model, effect });
     }
+  };
+
+  for (const model of options.models) {
+    if (isLazyModel(model)) {
+      lazy.set(model.namespace, model);
+      // Effects alone: the slice stays the empty record.
+      reducers[model.namespace] = (state = EMPTY) => state;
+      continue;
+    }
+    registerEffects(model);
     const own = model.reducers ?? {};
     const prefix = `${model.namespace}/`;
     reducers[model.namespace] = (state = model.state, action: ModelAction) => {
@@ -73,14 +98,56 @@ function buildStore(options: CreateAppOptions) {
   // A name that reaches no effect and no reducer is a programming error (the
   // action map makes it a type error): say so, and answer a waiting screen
   // with failure instead of leaving it busy.
+  const namespaceOf = (type: string) => {
+    const slash = type.indexOf('/');
+    return slash > 0 ? type.slice(0, slash) : '';
+  };
+
   const isUnknown = (a: ModelAction): boolean => {
-    const slash = a.type.indexOf('/');
-    const namespace = slash > 0 ? a.type.slice(0, slash) : '';
-    if (namespaces.has(namespace)) {
-      const model = options.models.find((m) => m.namespace === namespace);
-      return !model?.reducers?.[a.type.slice(slash + 1)];
-    }
+    const namespace = namespaceOf(a.type);
+    if (namespaces.has(namespace)) return !models.get(namespace)?.reducers?.[a.type.slice(namespace.length + 1)];
     return typeof a.callback === 'function';
+  };
+
+  const unknown = (a: ModelAction) => {
+    log.error('no effect or reducer for action', a.type);
+    try {
+      a.callback?.(false);
+    } catch (error) {
+      log.error('effect callback failed', error);
+    }
+  };
+
+  const load = (namespace: string): Promise<void> => {
+    let loading = loads.get(namespace);
+    if (!loading) {
+      loading = lazy.get(namespace)!.load().then(registerEffects);
+      // A load that failed (a chunk the network lost) is tried again by the next action.
+      loading.catch(() => loads.delete(namespace));
+      loads.set(namespace, loading);
+    }
+    return loading;
+  };
+
+  /** The first action of a lazy model: its effect runs once the model's code is there, busy meanwhile. */
+  const runAfterLoad = async (a: ModelAction) => {
+    counter.start(a.type);
+    try {
+      await load(namespaceOf(a.type));
+    } catch (error) {
+      log.error('model failed to load', a.type, error);
+      try {
+        a.callback?.(false);
+      } catch (failure) {
+        log.error('effect callback failed', failure);
+      }
+      return;
+    } finally {
+      counter.end(a.type);
+    }
+    const found = effects.get(a.type);
+    if (found) return runEffect(a.type, found.model, found.effect, a);
+    unknown(a);
   };
 
   const effectRunner: Middleware = () => (next) => (action) => {
@@ -89,14 +156,9 @@ function buildStore(options: CreateAppOptions) {
     const found = effects.get(a.type);
     const result = next(action);
     if (found) return runEffect(a.type, found.model, found.effect, a);
-    if (isUnknown(a)) {
-      log.error('no effect or reducer for action', a.type);
-      try {
-        a.callback?.(false);
-      } catch (error) {
-        log.error('effect callback failed', error);
-      }
-    }
+    const namespace = namespaceOf(a.type);
+    if (lazy.has(namespace) && !models.has(namespace)) return runAfterLoad(a);
+    if (isUnknown(a)) unknown(a);
     return result;
   };
 
@@ -116,6 +178,26 @@ function buildStore(options: CreateAppOptions) {
   return store;
 }
 
+/** What the request pipeline knows of the signed-in user, read from the store at each request. */
+function sessionOf(store: ReturnType<typeof buildStore>) {
+  const user = (): Partial<CurrentUser> => (store.getState() as RootState).userModel?.currentUser ?? {};
+  return {
+    token: () => user().token ?? '',
+    crypto: () => user().crypto,
+    workerid: () => user().workerid ?? 0,
+    tsSdk: () => user().tsSdk ?? true,
+    taskMode: () => user().advanced?.task ?? false,
+    // The token the refused request carried: a sign-out for a user who has meanwhile signed in again is none.
+    onUnauthorized: (token: string) => {
+      (store.dispatch as (action: ModelAction) => unknown)({
+        type: 'userModel/logoutUser',
+        payload: { token },
+        callback: (success: boolean, message: string) => log.debug('token expired: logout', success, message),
+      });
+    },
+  };
+}
+
 export type AppStore = ReturnType<typeof buildStore>;
 
 export interface App {
@@ -124,9 +206,21 @@ export interface App {
 
 let app: App | undefined;
 
-/** Builds the store once; later calls return the same application. */
+/**
+ * Builds the store once; later calls return the same application. The request pipeline's session is the
+ * built store's signed-in user.
+ */
 export function createApp(options: CreateAppOptions): App {
-  if (!app) app = { store: buildStore(options) };
+  if (!app) {
+    const store = buildStore(options);
+    app = { store };
+    provideSession(sessionOf(store));
+    // A user's entries are written only while that user is the one signed in here.
+    provideEntryOwner(() => {
+      const state = (store.getState() as RootState).userModel;
+      return state?.isLogin === 1 ? ownerOf(state.currentUser) : null;
+    });
+  }
   return app;
 }
 

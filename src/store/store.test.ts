@@ -1,5 +1,6 @@
 import { log } from '../diagnostics/log';
-import { createApp, defineModel, getStore, type ModelAction } from '.';
+import { session } from '../net/session';
+import { createApp, defineModel, getStore, lazyModel, type ModelAction } from '.';
 import { eventBus } from './eventBus';
 
 const deferred = () => {
@@ -39,7 +40,25 @@ const counter = defineModel({
   },
 });
 
-const app = createApp({ initialState: {}, models: [counter] });
+// A model of effects alone whose code arrives when the test opens its gate; the first load fails once.
+let loadGate = deferred();
+let loads = 0;
+const later = lazyModel('later', async () => {
+  loads++;
+  await loadGate.promise;
+  if (loads === 1) throw new Error('chunk lost');
+  return defineModel({
+    namespace: 'later',
+    state: {},
+    effects: {
+      async echo({ payload, callback }) {
+        callback?.(true, payload);
+      },
+    },
+  });
+});
+
+const app = createApp({ initialState: {}, models: [counter, later] });
 // The test model is not in the app's action map: dispatch as the runtime sees actions.
 const dispatch = (action: ModelAction) => (app.store.dispatch as (a: ModelAction) => unknown)(action) as Promise<void>;
 const state = () => getStore().getState() as any;
@@ -125,5 +144,54 @@ describe('event bus', () => {
     eventBus.emit('e', 2);
     expect(seen).toEqual(['a1', 'c1', 'c2']);
     offC();
+  });
+});
+
+describe('a model that loads with its first action', () => {
+  const busy = () => state().loading.effects['later/echo'];
+
+  it('holds an empty slice, is busy while its code loads, answers failure when it cannot load, and loads again', async () => {
+    expect(state().later).toEqual({});
+    const answers: unknown[][] = [];
+    const first = dispatch({ type: 'later/echo', payload: 1, callback: (...a: unknown[]) => answers.push(a) });
+    expect(busy()).toBe(true);
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    loadGate.resolve();
+    await first;
+    error.mockRestore();
+    expect(answers).toEqual([[false]]);
+    expect(busy()).toBe(false);
+
+    loadGate = deferred();
+    const second = dispatch({ type: 'later/echo', payload: 2, callback: (...a: unknown[]) => answers.push(a) });
+    const third = dispatch({ type: 'later/echo', payload: 3, callback: (...a: unknown[]) => answers.push(a) });
+    expect(busy()).toBe(true);
+    loadGate.resolve();
+    await Promise.all([second, third]);
+    expect(answers.slice(1)).toEqual([
+      [true, 2],
+      [true, 3],
+    ]);
+    // One load for both actions; later actions find the effect at once.
+    expect(loads).toBe(2);
+    await dispatch({ type: 'later/echo', payload: 4, callback: (...a: unknown[]) => answers.push(a) });
+    expect(answers[3]).toEqual([true, 4]);
+    expect(loads).toBe(2);
+  });
+
+  it('answers failure for an effect the loaded model lacks', async () => {
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const callback = jest.fn();
+    await dispatch({ type: 'later/missing', callback });
+    error.mockRestore();
+    expect(callback).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('the request session', () => {
+  it("is the built store's signed-in user, read at each call", () => {
+    expect(session().token()).toBe('');
+    expect(session().tsSdk()).toBe(true);
+    expect(session().taskMode()).toBe(false);
   });
 });
