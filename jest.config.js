@@ -1,6 +1,15 @@
 // Two projects: unit/component tests under jest-expo, and integration tests
 // (services, models, pipeline against the simulator over loopback) in node.
-const esm = ['expo/virtual', '@noble/ciphers', 'i18n-js', 'make-plural', 'immer', 'redux', '@reduxjs/toolkit', 'react-redux', 'reselect', 'redux-thunk'];
+const esm = [
+  'expo/virtual',
+  '@noble/ciphers',
+  'immer',
+  'redux',
+  '@reduxjs/toolkit',
+  'react-redux',
+  'reselect',
+  'redux-thunk',
+];
 const rnModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -11,15 +20,10 @@ const rnModules = [
   '@sentry/react-native',
   'native-base',
   'react-native-svg',
-  'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-paper',
   'react-native-tab-view',
   'react-native-pager-view',
-  'react-native-gesture-handler',
-  'react-native-reanimated',
-  'react-native-worklets',
-  'react-native-zoom-toolkit',
   ...esm,
 ];
 
@@ -33,8 +37,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')}))`],
       resolver: '<rootDir>/test/resolver.js',
-      // The gesture kit's own stand-in for its native module.
-      setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setupUnit.ts'],
+      setupFiles: ['<rootDir>/test/setupUnit.ts'],
     },
     {
       displayName: 'integration',
@@ -53,7 +56,8 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: {
         '^react-native$': '<rootDir>/test/node/reactNative.ts',
-        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^@sentry/react-native$': '<rootDir>/test/node/sentry.ts',
         '^expo-location$': '<rootDir>/test/node/expoLocation.ts',
       },

@@ -100,15 +100,22 @@ describe('Toast messages', () => {
     run(() => Toast.show('Back again to exit', Toast.posistion.BOTTOM));
     act(() => jest.advanceTimersByTime(1000));
     run(() => Toast.showSuccess('Saved'));
-    expect(screen.getAllByTestId('toast-text').map((n) => n.props.children)).toEqual([
-      'Back again to exit',
-      'Saved',
-    ]);
+    expect(screen.getAllByTestId('toast-text').map((n) => n.props.children)).toEqual(['Back again to exit', 'Saved']);
     // The replaced toast's own timer ends nothing of the new one.
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Saved')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('is read out as a polite live region, takes no touch and no focus', () => {
+    renderApp();
+    run(() => Toast.showWarn('Saved'));
+    const toast = screen.getByTestId('toast');
+    expect(toast.props).toMatchObject({ 'role': 'status', 'aria-live': 'polite', 'accessibilityLiveRegion': 'polite' });
+    expect(screen.getByTestId('toast-layer').props.pointerEvents).toBe('none');
+    expect(toast.props.focusable).toBeUndefined();
+    expect(toast.props.accessible).toBeUndefined();
   });
 
   it('offers the toast layer positions, centre by default', () => {

@@ -1,5 +1,12 @@
-import { BackHandler, type NativeEventSubscription, StyleSheet, Text, View } from 'react-native';
-import RootToast from 'react-native-root-toast';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  type NativeEventSubscription,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
 import { LoadingBox } from './LoadingBox';
@@ -12,31 +19,45 @@ import { palette } from '../utils/palette';
 /** A toast position: an offset from the top (> 0), the bottom (< 0), or 0 for the centre. */
 export type ToastPosition = number;
 
-function ToastBody({ text, kind }: { text: string; kind?: ToastIconKind }) {
+/** How long a toast stays, ms. */
+const TOAST_MS = 2000;
+
+const placeOf = (position: ToastPosition) =>
+  position > 0
+    ? { justifyContent: 'flex-start' as const, paddingTop: position }
+    : position < 0
+      ? { justifyContent: 'flex-end' as const, paddingBottom: -position }
+      : null;
+
+/**
+ * A toast: read out as it appears (a polite live region), never pressed and never a Tab stop, so
+ * whatever is under it keeps its touches and the keyboard's path.
+ */
+function ToastBody({ text, kind, position }: { text: string; kind?: ToastIconKind; position: ToastPosition }) {
   return (
-    <View testID="toast" style={styles.body}>
-      {kind ? (
-        <View style={styles.icon}>
-          <ToastIcon kind={kind} />
-        </View>
-      ) : null}
-      <Text testID="toast-text" style={styles.text}>
-        {text}
-      </Text>
+    <View testID="toast-layer" style={[styles.overlay, placeOf(position)]} pointerEvents="none">
+      <View testID="toast" role="status" aria-live="polite" accessibilityLiveRegion="polite" style={styles.body}>
+        {kind ? (
+          <View style={styles.icon}>
+            <ToastIcon kind={kind} />
+          </View>
+        ) : null}
+        <Text testID="toast-text" style={styles.text}>
+          {text}
+        </Text>
+      </View>
     </View>
   );
 }
 
 function LoadingOverlay({ text, position }: { text: string; position: ToastPosition }) {
-  const place =
-    position > 0
-      ? { justifyContent: 'flex-start' as const, paddingTop: position }
-      : position < 0
-        ? { justifyContent: 'flex-end' as const, paddingBottom: -position }
-        : null;
   return (
     // Full screen and a touch responder, so nothing underneath can be pressed.
-    <View testID="toast-loading-overlay" style={[styles.overlay, place]} onStartShouldSetResponder={() => true}>
+    <View
+      testID="toast-loading-overlay"
+      style={[styles.overlay, placeOf(position)]}
+      onStartShouldSetResponder={() => true}
+    >
       <LoadingBox testID="toast-loading" text={text} />
     </View>
   );
@@ -48,35 +69,29 @@ function LoadingOverlay({ text, position }: { text: string; position: ToastPosit
  */
 export class Toast {
   /** Positions of the toast layer; the default is the centre. */
-  static readonly posistion = {
-    TOP: RootToast.positions.TOP,
-    CENTER: RootToast.positions.CENTER,
-    BOTTOM: RootToast.positions.BOTTOM,
-  } as const;
+  static readonly posistion = { TOP: 20, CENTER: 0, BOTTOM: -20 } as const;
 
   private static loading: RootSiblings | null = null;
-  /** The toast shown at each position: a new one there takes its place at once, never over it while it fades. */
-  private static shown = new Map<ToastPosition, RootSiblings>();
+  /** The toast shown at each position: a new one there takes its place at once, never over it. */
+  private static shown = new Map<ToastPosition, { layer: RootSiblings; timer: ReturnType<typeof setTimeout> }>();
   private static backSubscription: NativeEventSubscription | null = null;
 
   private static toast(text: string, position: ToastPosition | undefined, kind?: ToastIconKind): void {
     const place = position ?? Toast.posistion.CENTER;
     const before = Toast.shown.get(place);
-    if (before) RootToast.hide(before);
-    const toast: RootSiblings = RootToast.show(<ToastBody text={text} kind={kind} />, {
-      position: place,
-      onHidden: () => {
-        if (Toast.shown.get(place) === toast) Toast.shown.delete(place);
-      },
-      duration: RootToast.durations.SHORT,
-      shadow: false,
-      animation: true,
-      backgroundColor: palette.toastBG,
-      // The colour already carries its own transparency.
-      opacity: 1,
-      accessibilityLabel: text,
-    });
-    Toast.shown.set(place, toast);
+    if (before) {
+      clearTimeout(before.timer);
+      before.layer.destroy();
+    }
+    const layer = new RootSiblings(<ToastBody text={text} kind={kind} position={place} />);
+    const timer = setTimeout(() => {
+      if (Toast.shown.get(place)?.layer !== layer) return;
+      Toast.shown.delete(place);
+      layer.destroy();
+    }, TOAST_MS);
+    Toast.shown.set(place, { layer, timer });
+    // iOS reads no live region: it is told.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }
 
   static show(text: string, position?: ToastPosition): void {
@@ -125,6 +140,13 @@ export class Toast {
 const styles = StyleSheet.create({
   body: {
     alignItems: 'center',
+    maxWidth: '80%',
+    marginHorizontal: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 5,
+    // The colour already carries its own transparency.
+    backgroundColor: palette.toastBG,
   },
   icon: {
     marginBottom: 8,
