@@ -66,10 +66,19 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testMatch: ['<rootDir>/e2e/*.e2e.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
+    },
+    {
+      // The journeys through real third-party servers: Debian's mosquitto and nginx.
+      displayName: 'peers',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/peers/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      globalSetup: '<rootDir>/e2e/peers/globalSetup.ts',
     },
   ],
 };

@@ -1,9 +1,17 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChrome } from '../scripts/chrome.js';
 import { checkScreens, type A11yChecker } from './a11y';
+import type { SimOptions } from '../sim/server';
 import { spawnSim, type SimProcess } from '../test/simProcess';
 
 export { control } from '../test/harness';
@@ -14,6 +22,8 @@ export const tid = (id: string) => `[data-testid="${id}"]`;
 
 export interface Session {
   sim: Sim;
+  /** The site's address the page opened and signs in to: the simulator's, or a proxy's in front of it. */
+  address: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -34,18 +44,42 @@ export interface OpenOptions {
   beforeOpen?: (context: BrowserContext, page: Page, sim: Sim) => Promise<void>;
   /** The exported web app the simulator serves; dist/ by default. */
   webDir?: string;
-  /** The address the page opens at (a proxy in front of the simulator, say); the simulator's own by default. */
+  /** Simulator options over the journeys' own (a broker that runs elsewhere, the ports the user record names). */
+  sim?: SimOptions;
+  /**
+   * The site's address once the simulator runs (a proxy started in front of it, say): the page opens and
+   * signs in there. The simulator's own by default.
+   */
   address?: (sim: Sim) => string | Promise<string>;
+  /** Options of the browser context over the journeys' own (a proxy's certificate made for the test). */
+  context?: BrowserContextOptions;
 }
 
 /** The simulated site serving the exported web app, and a fresh Chromium profile. */
 export async function openApp(options: OpenOptions = {}): Promise<Session> {
-  const sim = await spawnSim({ host: '127.0.0.1', port: 0, quiet: true, webDir: options.webDir ?? join(__dirname, '..', 'dist') });
+  const sim = await spawnSim({
+    host: '127.0.0.1',
+    port: 0,
+    quiet: true,
+    webDir: options.webDir ?? join(__dirname, '..', 'dist'),
+    ...options.sim,
+  });
+  let address: string;
+  try {
+    address = options.address ? await options.address(sim) : sim.url;
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
   const browser = await chromium.launch({
     executablePath: findChrome(),
     args: [...CHROMIUM_ARGS, ...(options.args?.(sim) ?? [])],
   });
-  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: options.viewport ?? { width: 420, height: 860 } });
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: options.viewport ?? { width: 420, height: 860 },
+    ...options.context,
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -57,9 +91,10 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
   });
   const a11y = checkScreens(page);
   await options.beforeOpen?.(context, page, sim);
-  await page.goto(options.address ? await options.address(sim) : sim.url);
+  await page.goto(address);
   return {
     sim,
+    address,
     browser,
     context,
     page,
@@ -143,7 +178,7 @@ export function textOf(locator: Locator, text: string): Promise<string | null> {
 export async function signIn(s: Session, username: string, password = 'tessaro') {
   const { page } = s;
   await page.locator(tid('login-screen')).waitFor();
-  await page.locator(tid('login-address')).fill(s.sim.url);
+  await page.locator(tid('login-address')).fill(s.address);
   await page.locator(tid('login-username')).fill(username);
   await page.locator(tid('login-password')).fill(password);
   const submit = page.locator(tid('login-submit'));

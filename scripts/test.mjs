@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every test layer and ends with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +69,31 @@ if (want('e2e')) {
     failed += 1;
     problems.push(CHROME_FIX);
   } else jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);
+}
+// The journeys through real third-party servers (mosquitto, nginx): installed here as root, else skipped.
+if (want('peers')) {
+  const { CHROME_FIX, provideChrome } = require('./chrome.js');
+  const { PEERS_FIX, providePeers } = require('./peers.js');
+  if (!providePeers()) console.log(PEERS_FIX);
+  else if (!(await provideChrome())) {
+    failed += 1;
+    problems.push(CHROME_FIX);
+  } else {
+    // Each server's process group waits here until it is ended: whatever a crashed run left is ended below.
+    const pids = join(out, 'peer-pids');
+    mkdirSync(pids);
+    process.env.TESSARO_PEER_PIDS = pids;
+    const started = Date.now();
+    jest('peers', ['--selectProjects', 'peers', '--runInBand']);
+    console.log(`peers: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    for (const pid of readdirSync(pids)) {
+      try {
+        process.kill(-Number(pid), 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }
 }
 
 for (const p of problems) console.error(`! ${p}`);
