@@ -20,6 +20,7 @@ module.exports = defineConfig([
       'dist-bench/*',
       'dist-android/*',
       'dist-app/*',
+      'dist-peers/*',
       'public/*',
       'node_modules/*',
       'android/*',

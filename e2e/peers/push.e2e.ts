@@ -85,6 +85,8 @@ it('the proxy closes the idle line: a task assigned before the app is back still
   const log = logSince(broker);
   await workerOnline(log);
   await until(pushShown, (shown) => !shown, 'the proxy to drop the idle line', 20000);
+  // nginx ended the upgraded line (it logs one once it ends).
+  expect(s.nginx.accessLog()).toMatch(/^101 HTTP\/1\.1 \d+ \S+ "GET \/mqtt HTTP\/1\.1"$/m);
   await control(s.sim, 'tasks', { username: 'worker', subject: 'Assigned while the line was down' });
 
   await s.page.getByText('Assigned while the line was down').first().waitFor({ timeout: 20000 });

@@ -53,9 +53,14 @@ it('signs in over TLS and HTTP/2, shows the task list, gets the scripts gzipped,
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter((r) => r.encoding !== 'gzip')).toEqual([]);
   const proxied = s.nginx.accessLog();
-  // The API over HTTP/2 through the proxy; the broker's WebSocket, upgraded at /mqtt, reached mosquitto.
-  expect(proxied).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "POST \/api\/v1\/app\/token /m);
-  expect(proxied).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "GET \/api\/v1\/app\/keydatas\?/m);
+  // The API over HTTP/2 through the proxy, under the prefix, and nothing asked for outside it (the broker's
+  // line, upgraded at /mqtt, is logged once it ends).
+  expect(proxied).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "POST \/tessaro\/api\/v1\/app\/token /m);
+  expect(proxied).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "GET \/tessaro\/api\/v1\/app\/keydatas\?/m);
+  const requested = proxied.split('\n').filter(Boolean).map((line) => / "\S+ (\S+)/.exec(line)?.[1] ?? line);
+  expect(requested.filter((path) => !path.startsWith('/tessaro/') && path !== '/mqtt')).toEqual([]);
+  expect(new URL(s.page.url()).pathname.startsWith('/tessaro/')).toBe(true);
+  // The user record names the proxy's port: the app's line reached mosquitto through nginx.
   expect(appClients.connects(await log(), 1)).toBe(1);
   expect(pageErrors()).toEqual([]);
 });
@@ -98,8 +103,8 @@ it('an unlock uploads each record and a photo (multipart) through the proxy', as
   const src = await el('photo-viewer-image').locator('img').first().getAttribute('src');
   expect(src).toContain(`${s.address}uploadfiles/`);
   const log = s.nginx.accessLog();
-  expect(log).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "POST \/api\/v1\/app\/lockdatas /m);
-  expect(log).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "POST \/api\/v1\/app\/lockdatas\/\d+\/imgs /m);
+  expect(log).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "POST \/tessaro\/api\/v1\/app\/lockdatas /m);
+  expect(log).toMatch(/^200 HTTP\/2\.0 \d+ \S+ "POST \/tessaro\/api\/v1\/app\/lockdatas\/\d+\/imgs /m);
   expect(pageErrors()).toEqual([]);
 });
 

@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 
 import { cipherKeys, decryptAES, encryptAES } from '../../sim/crypto';
 import { DEV_SECRET, settings } from '../../src/config/settings';
 import { newKeyApplication } from '../../test/harness';
 import { openApp, type OpenOptions, type Session, type Sim } from '../browser';
 import { freePort, startMosquitto, startNginx, type Mosquitto, type Nginx } from './servers';
+
+/** The web export of the peers' site: served under a path prefix, as a site may (`https://site/tessaro/`). */
+export const PEERS_WEB = { dir: 'dist-peers', basePath: '/tessaro' };
 
 /** The app's broker account: the build's (the development one of the journeys' web export). */
 export const APP_ACCOUNT = { username: settings.mqttUsername, password: settings.mqttPassword };
@@ -24,24 +28,23 @@ export interface Site extends Session {
 }
 
 export interface SiteOptions extends OpenOptions {
-  /** The path the site is served under ("/" by default). */
-  prefix?: string;
   /** The proxy's read time-out on the broker's line; nginx's default when left out. */
   mqttReadTimeout?: string;
 }
 
 /**
  * A site as one runs: the simulator as its server, publishing to mosquitto, and nginx with TLS in front
- * of both; the user record names the proxy's port for the broker's WebSocket. The page opens the site
- * at the proxy's address. Closing ends the browser, the simulator and nginx (the broker belongs to the
+ * of both, the site under its path prefix, the broker's WebSocket at /mqtt; the user record names the
+ * proxy's port for that WebSocket. The page opens the site at the proxy's address. Closing ends the browser, the simulator and nginx (the broker belongs to the
  * caller).
  */
 export async function openSite(broker: Mosquitto, options: SiteOptions = {}): Promise<Site> {
-  const { prefix, mqttReadTimeout, ...open } = options;
+  const { mqttReadTimeout, ...open } = options;
   // The proxy's port goes into the user record, so it is chosen before the simulator starts.
   const proxyPort = await freePort();
   let nginx: Nginx | undefined;
   const session = await openApp({
+    webDir: join(__dirname, '..', '..', PEERS_WEB.dir),
     ...open,
     sim: {
       crypto: true,
@@ -50,7 +53,13 @@ export async function openSite(broker: Mosquitto, options: SiteOptions = {}): Pr
       ...open.sim,
     },
     address: async (sim) => {
-      nginx = await startNginx({ port: proxyPort, sitePort: sim.port, mqttWsPort: broker.wsPort, prefix, mqttReadTimeout });
+      nginx = await startNginx({
+        port: proxyPort,
+        sitePort: sim.port,
+        mqttWsPort: broker.wsPort,
+        prefix: `${PEERS_WEB.basePath}/`,
+        mqttReadTimeout,
+      });
       return nginx.url;
     },
     context: { ignoreHTTPSErrors: true, ...open.context },
