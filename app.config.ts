@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { DISPLAY_NAME, expoLocales, permissionTexts } from './appConfig/nativeTexts';
-import { assertSettings } from './appConfig/settingsCheck';
+import { assertSettings, buildProfile } from './appConfig/settingsCheck';
 import { webBasePath } from './appConfig/webBasePath';
 
 // The one source of the version: package.json's `version` and `buildNumber`.
@@ -14,6 +14,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A preview or production build stops here when a setting cannot serve a site.
   assertSettings(process.env);
   const basePath = webBasePath(process.env.EXPO_PUBLIC_WEB_BASE_PATH);
+  // A development build talks to the simulator over http; a site's build only when it says so.
+  const release = buildProfile(process.env) !== 'development';
+  const allowHttp = !release || process.env.EXPO_PUBLIC_ALLOW_HTTP === '1';
   return {
     ...config,
     name: DISPLAY_NAME,
@@ -46,6 +49,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(basePath ? { experiments: { ...config.experiments, baseUrl: basePath } } : {}),
     extra: { buildNumber },
     plugins: [
+      // First: a mod registered earlier acts later, so this one sees what the others (the
+      // development launcher's Info.plist entries among them) have written.
+      ['./plugins/withSiteTransport', { allowHttp, release }],
       // The saved user is sealed without biometrics: no Face ID prompt, so no Face ID text.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',

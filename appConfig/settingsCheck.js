@@ -100,6 +100,7 @@ const SETTING_RULES = {
     development: '000',
   },
   EXPO_PUBLIC_SENTRY_REPLAY: { required: [], check: (v) => (v === '0' || v === '1' ? undefined : 'is not 0 or 1') },
+  EXPO_PUBLIC_ALLOW_HTTP: { required: [], check: (v) => (v === '0' || v === '1' ? undefined : 'is not 0 or 1') },
   EXPO_PUBLIC_WEB_BASE_PATH: {
     required: [],
     check: (v) => (/^(\/[A-Za-z0-9._~-]+)+\/?$/.test(v) ? undefined : 'is not a path prefix (/app)'),
@@ -109,6 +110,9 @@ const SETTING_RULES = {
     check: (v) => (/^\d+$/.test(v) && +v >= 1000 && +v <= 600000 ? undefined : 'is not a time in ms (1000-600000)'),
   },
 };
+
+/** The addresses the app itself connects to that may be http:// (the others must be https). */
+const HTTP_FETCHED = ['EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_SENTRY_DSN'];
 
 /** The packages of Expo's tooling: the CLI (export, start, run), its bundler config and Babel preset. */
 const EXPO_TOOLING = ['@expo/cli', '@expo/metro-config', 'babel-preset-expo', '@expo/env'];
@@ -191,6 +195,12 @@ function settingsProblems(env, profile = buildProfile(env)) {
     }
   }
   // A misspelt name leaves the real setting at its default without a word.
+  // A phone's release build speaks https only unless the site's build allows http.
+  if (env.EXPO_PUBLIC_ALLOW_HTTP !== '1') {
+    for (const name of HTTP_FETCHED) {
+      if (/^http:\/\//i.test(env[name] ?? '')) problems.push(`${name} is an http:// address, which a ${profile} build reaches only with EXPO_PUBLIC_ALLOW_HTTP=1`);
+    }
+  }
   const unknown = Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_') && !(name in SETTING_RULES));
   if (unknown.length) {
     const expoOwn = expoOwnVariables();

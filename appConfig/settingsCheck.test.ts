@@ -3,24 +3,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SAMPLE_SITE } from './sampleSite';
 import { SETTING_RULES, assertSettings, buildProfile, expoOwnVariables, settingsProblems } from './settingsCheck';
 
 // A production build that a site could ship: every required setting in a good form.
-const GOOD: Record<string, string> = {
-  EXPO_PUBLIC_SERVER_URL: 'https://keys.example-site.cn/',
-  EXPO_PUBLIC_PAYLOAD_SECRET: 'Xk3#pL9!qW2$zR7&',
-  EXPO_PUBLIC_SENTRY_DSN: 'https://4f1c2a@o12.ingest.example.io/4711',
-  EXPO_PUBLIC_PRIVACY_URL_CN: 'https://example-site.cn/privacy/zh.html',
-  EXPO_PUBLIC_PRIVACY_URL_EN: 'https://example-site.cn/privacy/en.html',
-  EXPO_PUBLIC_MQTT_USERNAME: 'site-app',
-  EXPO_PUBLIC_MQTT_PASSWORD: 'b7 long pass phrase',
-  EXPO_PUBLIC_GEOCODE_KEY: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
-  EXPO_PUBLIC_GEOCODE_URL: 'https://restapi.amap.com/v3/geocode/regeo',
-  EXPO_PUBLIC_FACTORY_CODE: 'QWJjZGVmZ2hpamtsbW5vcHFyc3R1dnd4',
-  EXPO_PUBLIC_FACTORY_SYSCODE: 'U2l0ZVN5c3RlbUNvZGUxMjM0',
-  EXPO_PUBLIC_FACTORY_REGCODE: 'U2l0ZVJlZ2lzdHJDb2RlMTIz',
-  EXPO_PUBLIC_FACTORY_APPPWD: '135',
-};
+const GOOD: Record<string, string> = { ...SAMPLE_SITE };
 
 const production = (changes: Record<string, string | undefined>) => ({ ...GOOD, ...changes });
 
@@ -45,7 +32,11 @@ describe('settings of a build', () => {
     ['EXPO_PUBLIC_SERVER_URL', 'https://keys.example-site.cn', 'EXPO_PUBLIC_SERVER_URL does not end in "/"'],
     ['EXPO_PUBLIC_SERVER_URL', 'keys.example-site.cn/', 'EXPO_PUBLIC_SERVER_URL is not an address with a scheme (https://…)'],
     ['EXPO_PUBLIC_SERVER_URL', 'ftp://keys.example-site.cn/', 'EXPO_PUBLIC_SERVER_URL has no http:// or https:// scheme'],
-    ['EXPO_PUBLIC_SERVER_URL', 'http://10.0.0.5:8080/', undefined],
+    // A phone's release build speaks https unless the build allows http.
+    ['EXPO_PUBLIC_SERVER_URL', 'http://10.0.0.5:8080/', 'EXPO_PUBLIC_SERVER_URL is an http:// address, which a production build reaches only with EXPO_PUBLIC_ALLOW_HTTP=1'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'http://4f1c2a@sentry.example-site.cn/4711', 'EXPO_PUBLIC_SENTRY_DSN is an http:// address, which a production build reaches only with EXPO_PUBLIC_ALLOW_HTTP=1'],
+    ['EXPO_PUBLIC_ALLOW_HTTP', 'yes', 'EXPO_PUBLIC_ALLOW_HTTP is not 0 or 1'],
+    ['EXPO_PUBLIC_ALLOW_HTTP', '1', undefined],
     ['EXPO_PUBLIC_PRIVACY_URL_CN', 'http://example-site.cn/privacy/zh.html', 'EXPO_PUBLIC_PRIVACY_URL_CN is not an https address'],
     ['EXPO_PUBLIC_PRIVACY_URL_EN', undefined, 'EXPO_PUBLIC_PRIVACY_URL_EN is required for a production build'],
     ['EXPO_PUBLIC_SENTRY_DSN', undefined, 'EXPO_PUBLIC_SENTRY_DSN is required for a production build'],
@@ -96,6 +87,15 @@ describe('settings of a build', () => {
     ['EXPO_PUBLIC_USE_RN_FETCH', '1', undefined],
   ])('%s = %p', (name, value, line) => {
     expect(settingsProblems(production({ [name]: value }), 'production')).toEqual(line ? [line] : []);
+  });
+
+  it('lets an http:// site through when the build allows http', () => {
+    expect(
+      settingsProblems(production({ EXPO_PUBLIC_SERVER_URL: 'http://10.0.0.5:8080/', EXPO_PUBLIC_ALLOW_HTTP: '1' }), 'production'),
+    ).toEqual([]);
+    expect(settingsProblems(production({ EXPO_PUBLIC_SERVER_URL: 'http://10.0.0.5:8080/', EXPO_PUBLIC_ALLOW_HTTP: '0' }), 'preview')).toEqual([
+      'EXPO_PUBLIC_SERVER_URL is an http:// address, which a preview build reaches only with EXPO_PUBLIC_ALLOW_HTTP=1',
+    ]);
   });
 
   it('asks less of a preview build: no crash reporting needed', () => {

@@ -12,6 +12,7 @@ const {
   NATIVE_LANGUAGES,
   permissionTexts,
 } = require('../appConfig/nativeTexts');
+const { SAMPLE_SITE } = require('../appConfig/sampleSite');
 
 const ANDROID_PERMISSIONS = {
   camera: [['android.permission.CAMERA']],
@@ -108,6 +109,32 @@ function checkAndroidStrings(language, strings) {
   return problems;
 }
 
+/**
+ * What the transport settings of a prebuild lack for the build it was made for, one line each:
+ * plain http where the build allows it (Android cleartext in the main manifest, which release
+ * builds use; iOS arbitrary loads), https only where it does not, and in a release build none
+ * of the development launcher's local-network entries.
+ */
+function checkTransport(xml, plist, { allowHttp, release }) {
+  const problems = [];
+  const application = /<application\b[^>]*>/.exec(xml)?.[0] ?? '';
+  const cleartext = /\bandroid:usesCleartextTraffic="true"/.test(application);
+  if (allowHttp && !cleartext) problems.push('Android manifest: http sites allowed, yet no android:usesCleartextTraffic="true" on the application');
+  if (!allowHttp && cleartext) problems.push('Android manifest: cleartext traffic allowed in an https-only build');
+  const arbitrary = plist.NSAppTransportSecurity?.NSAllowsArbitraryLoads === true;
+  if (allowHttp && !arbitrary) problems.push('iOS Info.plist: http sites allowed, yet NSAllowsArbitraryLoads is not true');
+  if (!allowHttp && arbitrary) problems.push('iOS Info.plist: NSAllowsArbitraryLoads in an https-only build');
+  if (release) {
+    if (/Expo Dev Launcher/.test(plist.NSLocalNetworkUsageDescription ?? '')) {
+      problems.push("iOS Info.plist: the development launcher's local-network text in a release build");
+    }
+    if ((plist.NSBonjourServices ?? []).some((s) => /^_expo\._tcp\.?$/i.test(s))) {
+      problems.push("iOS Info.plist: the development launcher's Bonjour service in a release build");
+    }
+  }
+  return problems;
+}
+
 // The pictures the app brings, by the files prebuild makes of them.
 const PICTURES = [
   ['Android launcher icon', /^android\/app\/src\/main\/res\/mipmap-[a-z]+dpi\/ic_launcher\.(webp|png)$/],
@@ -133,8 +160,42 @@ function listFiles(dir, prefix = '') {
 
 const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'plugins', 'appConfig', 'assets'];
 
-/** Prebuilds both platforms in a throw-away copy of the project; resolves the problems found. */
+/**
+ * The builds whose native projects are checked: a development client against the simulator, and
+ * a site's release build with an https site and with an http one (allowed by its setting).
+ */
+const BUILDS = [
+  { name: 'development', settings: {}, allowHttp: true, release: false },
+  { name: 'production', settings: { TESSARO_BUILD_PROFILE: 'production', ...SAMPLE_SITE }, allowHttp: false, release: true },
+  {
+    name: 'production for an http site',
+    settings: {
+      TESSARO_BUILD_PROFILE: 'production',
+      ...SAMPLE_SITE,
+      EXPO_PUBLIC_SERVER_URL: 'http://10.0.0.5:8080/',
+      EXPO_PUBLIC_ALLOW_HTTP: '1',
+    },
+    allowHttp: true,
+    release: true,
+  },
+];
+
+/** The environment of one build: this shell's, without its build settings, and the build's own. */
+function buildEnv(settings) {
+  const env = { ...process.env, CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'TESSARO_BUILD_PROFILE' || name === 'EAS_BUILD_PROFILE') delete env[name];
+  }
+  return { ...env, ...settings };
+}
+
+/** Prebuilds every build of BUILDS; resolves the problems found, each line naming its build. */
 function prebuildAndCheck(root = join(__dirname, '..')) {
+  return BUILDS.flatMap((build) => prebuildOne(root, build).map((problem) => `${build.name}: ${problem}`));
+}
+
+/** Prebuilds both platforms for one build in a throw-away copy of the project; the problems found. */
+function prebuildOne(root, build) {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-prebuild-'));
   try {
     for (const name of PROJECT_FILES) {
@@ -144,7 +205,7 @@ function prebuildAndCheck(root = join(__dirname, '..')) {
     const r = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
       cwd: dir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
+      env: buildEnv(build.settings),
     });
     if (r.status !== 0) return [`expo prebuild failed (exit ${r.status})`];
     const manifest = join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -158,7 +219,8 @@ function prebuildAndCheck(root = join(__dirname, '..')) {
       ...checkAndroidStrings(language, read(join(res, `values-b+${language.replace('-', '+')}`, 'strings.xml'), parseAndroidStrings)),
     ]);
     const files = [...listFiles(join(dir, 'android'), 'android/'), ...listFiles(join(dir, 'ios'), 'ios/')];
-    return [...checkManifest(readFileSync(manifest, 'utf8')), ...checkInfoPlist(plist), ...languages, ...checkPictures(files)];
+    const xml = readFileSync(manifest, 'utf8');
+    return [...checkManifest(xml), ...checkInfoPlist(plist), ...checkTransport(xml, plist, build), ...languages, ...checkPictures(files)];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -170,6 +232,7 @@ module.exports = {
   checkIosStrings,
   checkManifest,
   checkPictures,
+  checkTransport,
   parseAndroidStrings,
   parseStrings,
   prebuildAndCheck,
@@ -178,6 +241,10 @@ module.exports = {
 if (require.main === module) {
   const problems = prebuildAndCheck();
   for (const p of problems) console.error(`! ${p}`);
-  console.log(problems.length ? 'native readiness: problems above' : 'native readiness: manifest, Info.plist, texts in every language, icons and splash complete');
+  console.log(
+    problems.length
+      ? 'native readiness: problems above'
+      : 'native readiness: manifest, Info.plist, transport, texts in every language, icons and splash complete (development, release for https and for http sites)',
+  );
   process.exit(problems.length ? 1 : 0);
 }

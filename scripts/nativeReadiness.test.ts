@@ -5,6 +5,7 @@ import {
   checkIosStrings,
   checkManifest,
   checkPictures,
+  checkTransport,
   parseAndroidStrings,
   parseStrings,
 } from './nativeReadiness.js';
@@ -135,5 +136,54 @@ describe('icon and splash', () => {
     expect(checkPictures(FILES)).toEqual([]);
     expect(checkPictures(FILES.filter((f) => !f.includes('anydpi')))).toEqual(['no Android adaptive icon in the prebuild']);
     expect(checkPictures(FILES.filter((f) => !f.includes('SplashScreenLogo')))).toEqual(['no iOS splash picture in the prebuild']);
+  });
+});
+
+describe('how a build reaches its site', () => {
+  const app = (attributes = '') => `<manifest><application android:name=".MainApplication" ${attributes}><activity/></application></manifest>`;
+  const cleartext = app('android:usesCleartextTraffic="true"');
+  const ats = (arbitrary: boolean) => ({ NSAppTransportSecurity: { NSAllowsArbitraryLoads: arbitrary, NSAllowsLocalNetworking: true } });
+  const launcher = {
+    NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.',
+    NSBonjourServices: ['_expo._tcp'],
+  };
+
+  it.each<[string, string, object, { allowHttp: boolean; release: boolean }, string[]]>([
+    ['an https release', app(), ats(false), { allowHttp: false, release: true }, []],
+    ['an http release', cleartext, ats(true), { allowHttp: true, release: true }, []],
+    ['a development client, launcher and all', cleartext, { ...ats(true), ...launcher }, { allowHttp: true, release: false }, []],
+    [
+      'an http release that cannot speak http',
+      app(),
+      ats(false),
+      { allowHttp: true, release: true },
+      [
+        'Android manifest: http sites allowed, yet no android:usesCleartextTraffic="true" on the application',
+        'iOS Info.plist: http sites allowed, yet NSAllowsArbitraryLoads is not true',
+      ],
+    ],
+    [
+      'an https release that allows http',
+      cleartext,
+      ats(true),
+      { allowHttp: false, release: true },
+      ['Android manifest: cleartext traffic allowed in an https-only build', 'iOS Info.plist: NSAllowsArbitraryLoads in an https-only build'],
+    ],
+    [
+      'a release with the launcher’s entries',
+      app(),
+      { ...ats(false), ...launcher, NSBonjourServices: ['_site._tcp', '_expo._tcp.'] },
+      { allowHttp: false, release: true },
+      [
+        "iOS Info.plist: the development launcher's local-network text in a release build",
+        "iOS Info.plist: the development launcher's Bonjour service in a release build",
+      ],
+    ],
+    // Cleartext on another element is not the application's.
+    ['an attribute elsewhere', '<manifest><application/><activity android:usesCleartextTraffic="true"/></manifest>', ats(false), { allowHttp: false, release: true }, []],
+    // A site's own local-network text stays.
+    ['a release with its own text', app(), { ...ats(false), NSLocalNetworkUsageDescription: 'Finds the site server on this network.' }, { allowHttp: false, release: true }, []],
+  ])('%s', (_what, xml, plist, build, problems) => {
+    expect(checkTransport(xml, plist, build)).toEqual(problems);
   });
 });
