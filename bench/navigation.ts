@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.js';
+import { backgroundLoaded } from '../e2e/browser';
 import { launchBrowser } from './launch';
 import { spawnSim } from '../test/simProcess';
 import { longestTaskMs, TASK_CATEGORIES, type TraceEvent } from './tasks';
@@ -79,8 +80,7 @@ const round = (n: number) => Math.round(n * 10) / 10;
 const tid = (id: string) => `[data-testid="${id}"]`;
 
 /** Everything queued for the background is there. */
-const settled = (page: Page) =>
-  page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
+const settled = (page: Page) => backgroundLoaded(page);
 
 interface Timed {
   ms: number;

@@ -175,6 +175,23 @@ export function textOf(locator: Locator, text: string): Promise<string | null> {
 }
 
 /** Signs in through the login screen. */
+/**
+ * Everything the app queued for the background is fetched (the page may go offline now): the app's own
+ * performance marks say so, the last "loaded" after the last "loading".
+ */
+export function backgroundLoaded(page: Session['page'], timeout = 30000): Promise<unknown> {
+  return page.waitForFunction(
+    () => {
+      const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime;
+      const loading = last('tessaro:background-loading');
+      const loaded = last('tessaro:background-loaded');
+      return loaded !== undefined && (loading === undefined || loaded >= loading);
+    },
+    undefined,
+    { timeout },
+  );
+}
+
 export async function signIn(s: Session, username: string, password = 'tessaro') {
   const { page } = s;
   await page.locator(tid('login-screen')).waitFor();

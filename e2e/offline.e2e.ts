@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { openApp, signIn, tid, type Session } from './browser';
+import { backgroundLoaded, openApp, signIn, tid, type Session } from './browser';
 
 let s: Session;
 // Task 1 names key 1002.
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 const el = (id: string) => s.page.locator(tid(id));
 /** The app has fetched in the background what its screens may open next. */
-const preloaded = () => s.page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
+const preloaded = () => backgroundLoaded(s.page);
 
 it('the unlock screen opened for the first time with the browser offline shows status 8 and Retry', async () => {
   await signIn(s, 'worker');

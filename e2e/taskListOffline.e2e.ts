@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, countOf, openApp, signIn, textOf, tid, until, type Session } from './browser';
+import { backgroundLoaded, control, countOf, openApp, signIn, textOf, tid, until, type Session } from './browser';
 
 let s: Session;
 
@@ -34,7 +34,7 @@ it('the task list and a task\u2019s locks read with the browser offline, from th
   await el('task-list-offline').waitFor();
   expect(dropped).toBe(1);
   // The screens a card opens are fetched ahead once the list has its first answer; then the network goes.
-  await s.page.locator('html[data-preloaded="true"]').waitFor({ state: 'attached', timeout: 30000 });
+  await backgroundLoaded(s.page);
   await s.context.setOffline(true);
   await until(() => el('task-list-offline').textContent(), (t) => /^Offline copy from \d{2}:\d{2}$/.test(t ?? ''), 'the offline line');
   await s.page.getByText(en['network.connect.abnormal']).first().waitFor();

@@ -11,6 +11,7 @@ import { catalogueReady, isCatalogueReady } from './locales';
 import { models } from './models';
 import { appRelease } from './config/appVersion';
 import { AppContainer } from './navigation/AppContainer';
+import { onBackgroundLoading, setBackgroundLoading } from './navigation/preload';
 import { createApp } from './store';
 import { initCrashReporting } from './diagnostics/crashReporting';
 import { quietFrameworkWarnings } from './diagnostics/frameworkWarnings';
@@ -22,6 +23,14 @@ import { startRecordOutbox } from './outbox/recordOutbox';
 quietFrameworkWarnings();
 void initCrashReporting(appRelease());
 const app = createApp({ initialState: {}, models });
+
+// The running app fetches what its screens may open next in idle moments; on the web it says so in the
+// page's performance timeline (tessaro:background-loading, tessaro:background-loaded), for the tools that
+// measure the page.
+setBackgroundLoading(true);
+if (Platform.OS === 'web' && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+  onBackgroundLoading((state) => performance.mark(`tessaro:background-${state}`));
+}
 
 // Lock operations the site has not confirmed yet are sent whenever the signed-in user can: the outbox
 // starts with the first sign-in (it follows later users itself); on phones none of its modules runs before.

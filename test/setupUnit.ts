@@ -1,3 +1,7 @@
+import { log } from '../src/diagnostics/log';
+import { standInVirtualFace } from '../src/native/tessaroFace';
+import { standInVirtualKey } from '../src/native/tessaroSdk';
+
 // AsyncStorage has no native side under Jest; use the package's own in-memory store.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -57,3 +61,9 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
     queryCache: () => Promise.resolve({}),
   },
 }));
+
+// What the app leaves to its caller, chosen here as a test harness: the virtual key and face stand in
+// where no maker's module is linked, and the log keeps off the console (tests read it through sinks).
+standInVirtualKey();
+standInVirtualFace();
+log.toConsole(false);

@@ -10,7 +10,8 @@ export type LogSink = (level: Level, line: string) => void;
 
 const sinks = new Set<LogSink>();
 
-const isTest = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+// The caller may turn the console off (a test harness reads the lines through a sink instead).
+let consoleOn = true;
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env?.NODE_ENV !== 'production';
 
 function consoleSink(level: Level, line: string) {
@@ -33,7 +34,7 @@ function format(args: unknown[]): string {
 }
 
 function write(level: Level, args: unknown[]) {
-  const toConsole = !isTest && (isDev || level === 'warn' || level === 'error');
+  const toConsole = consoleOn && (isDev || level === 'warn' || level === 'error');
   if (!toConsole && sinks.size === 0) return;
   const line = format(args);
   if (toConsole) consoleSink(level, line);
@@ -45,6 +46,10 @@ export const log = {
   info: (...args: unknown[]) => write('info', args),
   warn: (...args: unknown[]) => write('warn', args),
   error: (...args: unknown[]) => write('error', args),
+  /** Whether lines also go to the console (development lines, warnings and errors); on unless told. */
+  toConsole(on: boolean): void {
+    consoleOn = on;
+  },
   /** Adds a sink (tests read the lines); returns its removal. */
   addSink(sink: LogSink): () => void {
     sinks.add(sink);

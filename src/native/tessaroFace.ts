@@ -38,16 +38,23 @@ export function resolveTessaroFace(
   throw new Error(FACE_NOT_LINKED_MESSAGE);
 }
 
-const underJest = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+// Whether the virtual device stands in where no native module is linked: the caller chooses (a test
+// harness, a build without the maker's module), never this module by itself.
+let standIn = false;
+
+export function standInVirtualFace(on = true): void {
+  standIn = on;
+  linked = null;
+}
 
 function virtualBinding(): TessaroFaceBinding {
   const face = getVirtualFace();
   return { module: face, emitter: face };
 }
 
-/** The face module: an installed one, the native one, or under Jest the virtual face. */
+/** The face module: an installed one, the native one, or the virtual face where the caller let it stand in. */
 export function getTessaroFace(): TessaroFaceBinding {
   if (installed) return installed;
-  if (!linked) linked = resolveTessaroFace(NativeModules, underJest ? virtualBinding : undefined);
+  if (!linked) linked = resolveTessaroFace(NativeModules, standIn ? virtualBinding : undefined);
   return linked;
 }

@@ -1,4 +1,10 @@
-import { NOT_LINKED_MESSAGE, getTessaroSdk, installTessaroSdk, resolveTessaroSdk } from './tessaroSdk';
+import {
+  NOT_LINKED_MESSAGE,
+  getTessaroSdk,
+  installTessaroSdk,
+  resolveTessaroSdk,
+  standInVirtualKey,
+} from './tessaroSdk';
 import { VirtualKey, getVirtualKey } from './virtualKey';
 
 afterEach(() => installTessaroSdk(null));
@@ -26,10 +32,16 @@ describe('resolveTessaroSdk', () => {
 });
 
 describe('getTessaroSdk', () => {
-  it('serves the shared virtual key under tests', () => {
+  it('serves the shared virtual key where the caller let it stand in (the unit harness does), and fails without', () => {
     const binding = getTessaroSdk();
     expect(binding.module).toBe(getVirtualKey());
     expect(binding.emitter).toBe(getVirtualKey());
+    standInVirtualKey(false);
+    try {
+      expect(() => getTessaroSdk()).toThrow(NOT_LINKED_MESSAGE);
+    } finally {
+      standInVirtualKey(true);
+    }
   });
 
   it('serves an installed module until it is taken away', () => {

@@ -35,16 +35,23 @@ export function resolveTessaroSdk(
   throw new Error(NOT_LINKED_MESSAGE);
 }
 
-const underJest = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+// Whether the virtual device stands in where no native module is linked: the caller chooses (a test
+// harness, a build without the maker's module), never this module by itself.
+let standIn = false;
+
+export function standInVirtualKey(on = true): void {
+  standIn = on;
+  linked = null;
+}
 
 function virtualBinding(): TessaroSdkBinding {
   const key = getVirtualKey();
   return { module: key, emitter: key };
 }
 
-/** The module the bridge drives: an installed one, the native one, or under Jest the virtual key. */
+/** The module the bridge drives: an installed one, the native one, or the virtual key where the caller let it stand in. */
 export function getTessaroSdk(): TessaroSdkBinding {
   if (installed) return installed;
-  if (!linked) linked = resolveTessaroSdk(NativeModules, underJest ? virtualBinding : undefined);
+  if (!linked) linked = resolveTessaroSdk(NativeModules, standIn ? virtualBinding : undefined);
   return linked;
 }

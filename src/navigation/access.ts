@@ -37,6 +37,11 @@ function hasRole(roles: Access['roles'], ismanager: unknown): boolean {
   return roles === 'all' || (roles as readonly unknown[]).includes(ismanager);
 }
 
+/** A role with tasks and applications. */
+export const isTaskUser = (ismanager: unknown): boolean => hasRole(TASK_USERS, ismanager);
+/** A role with administration and review. */
+export const isManager = (ismanager: unknown): boolean => hasRole(MANAGERS, ismanager);
+
 /** True when the role and mode may open the route at all, whatever its parameters. */
 export function mayReach(access: Access, viewer: Viewer): boolean {
   if (!hasRole(access.roles, viewer.ismanager)) return false;

@@ -20,8 +20,8 @@ const IDLE_TIMEOUT_MS = 1000;
 const queue: Load[] = [];
 const queued = new Set<Load>();
 let drawn = true;
-// Component tests draw one screen each and end: nothing is fetched behind their backs.
-let enabled = process.env.NODE_ENV !== 'test';
+// Off until the caller turns it on (the app's root does): a screen drawn on its own fetches nothing behind it.
+let enabled = false;
 let running = false;
 let budget: ReturnType<typeof setTimeout> | undefined;
 let waiters: (() => void)[] = [];
@@ -37,11 +37,24 @@ function idle(): Promise<void> {
   });
 }
 
+type Listener = (state: 'loading' | 'loaded') => void;
+const listeners = new Set<Listener>();
+let announced: 'loading' | 'loaded' | null = null;
+
 function mark(done: boolean) {
-  // Tells a browser journey that everything queued is there (the page may go offline now).
-  if (typeof document !== 'undefined' && document.documentElement) {
-    document.documentElement.dataset.preloaded = String(done);
-  }
+  const state = done ? 'loaded' : 'loading';
+  if (announced === state) return;
+  announced = state;
+  for (const listener of listeners) listener(state);
+}
+
+/**
+ * Hears when background loading starts on a queue and when everything queued is there (the app may go
+ * offline from then on); returns its removal.
+ */
+export function onBackgroundLoading(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 async function drain() {
@@ -64,7 +77,7 @@ async function drain() {
   }
 }
 
-/** Turns background loading on or off (it is off under test unless a test turns it on). */
+/** Turns background loading on or off (off until the caller turns it on). */
 export function setBackgroundLoading(on: boolean): void {
   enabled = on;
 }

@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { isTaskUser } from '../navigation/access';
 import type { AppStackParamList, RootStackParamList, TaskInfo } from '../navigation/routes';
 import { useAppSelector } from '../store/hooks';
 import { ownerOf } from '../storage/storage';
@@ -12,7 +13,7 @@ import { taskReminders } from './taskReminders';
  */
 export function ReminderHost() {
   const user = useAppSelector((s) => s.userModel.currentUser);
-  const owner = user.ismanager === 0 || user.ismanager === 1 ? ownerOf(user) : null;
+  const owner = isTaskUser(user.ismanager) ? ownerOf(user) : null;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   useEffect(() => {

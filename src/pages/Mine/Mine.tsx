@@ -5,6 +5,7 @@ import { LoadingModal } from '../../components/LoadingModal';
 import { HiddenHeading } from '../../components/HiddenHeading';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
+import { isManager, isTaskUser } from '../../navigation/access';
 import { screenDrawn } from '../../navigation/preload';
 import type { TabScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -53,7 +54,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
         onPressName={() => navigation.navigate('PersonInfo')}
         onPressAvatar={avatar.changeAvatar}
       />
-      {user.ismanager === 1 || user.ismanager === 2 ? <ReviewEntries taskMode={!!user.advanced?.task} /> : null}
+      {isManager(user.ismanager) ? <ReviewEntries taskMode={!!user.advanced?.task} /> : null}
       <View style={styles.menu}>
         <MineMenuRow
           testID="mine-email"
@@ -72,7 +73,7 @@ export function Mine({ navigation }: TabScreenProps<'Mine'>) {
           />
         ) : null}
         {/* Only users with a task list have tasks to be reminded of. */}
-        {user.ismanager === 0 || user.ismanager === 1 ? <ReminderRow /> : null}
+        {isTaskUser(user.ismanager) ? <ReminderRow /> : null}
         <MineMenuRow testID="mine-password" title={t('password')} onPress={() => navigation.navigate('Password')} />
         <MineMenuRow
           testID="mine-about"
