@@ -29,7 +29,7 @@ const TASK_TOPIC = '/task/unlock/1';
 async function workerOnline(log: () => Promise<string>) {
   await signIn(s!, 'worker');
   await el('task-1-subject').waitFor();
-  await until(log, (l) => appClients.subscriptions(l, 1) === 1, 'the subscription');
+  await until(async () => appClients.subscriptions(await log(), 1), (n) => n === 1, 'the subscription');
   await el('home-push').waitFor();
 }
 
@@ -49,8 +49,8 @@ it('the broker restarts: the app connects again and shows the task assigned whil
   expect(appClients.deliveries(await log(), 1, TASK_TOPIC)).toBe(0);
 
   // And the line is live again: the next task arrives as a notice.
-  await until(log, (l) => appClients.subscriptions(l, 1) === 2, 'the subscription after the restart');
-  await until(log, (l) => (l.match(/New client connected .* as tessaro-site-/g) ?? []).length >= 1, 'the site back');
+  await until(async () => appClients.subscriptions(await log(), 1), (n) => n === 2, 'the subscription after the restart');
+  await until(async () => appClients.siteConnects(await log()), (n) => n >= 1, 'the site back on the broker');
   await control(s.sim, 'tasks', { username: 'worker', subject: 'Assigned after the restart' });
   await s.page.getByText('Assigned after the restart').first().waitFor();
   expect(appClients.deliveries(await log(), 1, TASK_TOPIC)).toBe(1);
@@ -62,7 +62,7 @@ it('the broker refuses the app’s account, then takes it again while the worker
   const log = logSince(broker);
   await signIn(s, 'worker');
   await el('task-1-subject').waitFor();
-  await until(log, (l) => appClients.refusals(l) >= 1, 'a refused connect');
+  await until(async () => appClients.refusals(await log()), (n) => n >= 1, 'a refused connect');
   expect(await pushShown()).toBe(false);
   await control(s.sim, 'tasks', { username: 'worker', subject: 'Assigned while refused' });
 
@@ -72,7 +72,7 @@ it('the broker refuses the app’s account, then takes it again while the worker
   await s.page.getByText('Assigned while refused').first().waitFor();
   expect(appClients.deliveries(await log(), 1, TASK_TOPIC)).toBe(0);
 
-  await until(log, (l) => appClients.subscriptions(l, 1) === 1, 'the subscription');
+  await until(async () => appClients.subscriptions(await log(), 1), (n) => n === 1, 'the subscription');
   await control(s.sim, 'tasks', { username: 'worker', subject: 'Assigned once the account was back' });
   await s.page.getByText('Assigned once the account was back').first().waitFor();
   expect(appClients.deliveries(await log(), 1, TASK_TOPIC)).toBe(1);

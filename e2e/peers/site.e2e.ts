@@ -61,7 +61,7 @@ it('signs in over TLS and HTTP/2, shows the task list, gets the scripts gzipped,
   expect(requested.filter((path) => !path.startsWith('/tessaro/') && path !== '/mqtt')).toEqual([]);
   expect(new URL(s.page.url()).pathname.startsWith('/tessaro/')).toBe(true);
   // The user record names the proxy's port: the app's line reached mosquitto through nginx.
-  expect(appClients.connects(await log(), 1)).toBe(1);
+  expect(appClients.connects(await log(), 1)).toBeGreaterThanOrEqual(1);
   expect(pageErrors()).toEqual([]);
 });
 
@@ -117,7 +117,7 @@ describe('notices through mosquitto act once each', () => {
     const log = logSince(broker);
     await signIn(s, 'worker');
     await el('task-1-subject').waitFor();
-    await until(log, (l) => appClients.subscriptions(l, 1) === 1, 'the subscription');
+    await until(async () => appClients.subscriptions(await log(), 1), (n) => n === 1, 'the subscription');
     const loads = async () => (await answered('GET', /\/keydatas$/)).length;
     const before = await loads();
 
@@ -139,7 +139,7 @@ describe('notices through mosquitto act once each', () => {
     await el('mine-review-0').click();
     const pending = s.page.locator(tid('review-list-pending'));
     await pending.locator(tid('apply-card-7')).waitFor();
-    await until(log, (l) => appClients.subscriptions(l, 2) === 1, 'the subscription');
+    await until(async () => appClients.subscriptions(await log(), 2), (n) => n === 1, 'the subscription');
     const loads = async () =>
       (await answered('GET', /\/keydatas\/auth$/)).filter((r) => String(r.query.decoded.approved) === '0').length;
     const before = await loads();

@@ -88,7 +88,7 @@ const APP_CLIENT = 'oczs_iekhqx_dmzr_';
 const lines = (log: string, pattern: RegExp) => log.split('\n').filter((line) => pattern.test(line));
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/** What the broker's log says of the app's clients of one worker. */
+/** What the broker's log says of the app's clients of one worker (counts: a log names accounts). */
 export const appClients = {
   /** SUBSCRIBE entries of the worker's approval topic: the last of the two, so both are in place. */
   subscriptions: (log: string, workerid: number) =>
@@ -96,6 +96,8 @@ export const appClients = {
   /** Connections the broker took. */
   connects: (log: string, workerid: number) =>
     lines(log, new RegExp(`New client connected .* as ${APP_CLIENT}${workerid}_`)).length,
+  /** Connections of the site server's own client. */
+  siteConnects: (log: string) => lines(log, /New client connected .* as tessaro-site-/).length,
   /** Connections it refused as not authorised (CONNACK 5), anyone's. */
   refusals: (log: string) => lines(log, /Sending CONNACK to \S+ \(\d, 5\)$/).length,
   /** Notices it sent the worker's clients on a topic. */
