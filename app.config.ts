@@ -17,6 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A development build talks to the simulator over http; a site's build only when it says so.
   const release = buildProfile(process.env) !== 'development';
   const allowHttp = !release || process.env.EXPO_PUBLIC_ALLOW_HTTP === '1';
+  const easProjectId = process.env.EAS_PROJECT_ID?.trim();
   return {
     ...config,
     name: DISPLAY_NAME,
@@ -47,7 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     // A site may serve the web app under a path prefix: its scripts, assets and addresses follow it.
     ...(basePath ? { experiments: { ...config.experiments, baseUrl: basePath } } : {}),
-    extra: { buildNumber },
+    // EAS cannot write its project id into a config that is code: the site's build gives it.
+    extra: { buildNumber, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
     plugins: [
       // First: a mod registered earlier acts later, so this one sees what the others (the
       // development launcher's Info.plist entries among them) have written.

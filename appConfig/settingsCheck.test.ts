@@ -178,14 +178,16 @@ describe('the Expo config', () => {
     }
   }, 300000);
 
-  it('builds a good production config with the version of package.json', () => {
-    const r = expoConfig({ TESSARO_BUILD_PROFILE: 'production', ...GOOD });
+  it('builds a good production config with the version of package.json and the EAS project of the site', () => {
+    const projectId = '7a1c3e5f-2b4d-4f6a-8c0e-1a2b3c4d5e6f';
+    const r = expoConfig({ TESSARO_BUILD_PROFILE: 'production', ...GOOD, EAS_PROJECT_ID: projectId });
     expect(r.stderr).not.toMatch(/Error/);
     const config = JSON.parse(r.stdout);
     const pkg = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8'));
     expect(config.version).toBe(pkg.version);
     expect(config.ios.buildNumber).toBe(String(pkg.buildNumber));
     expect(config.android.versionCode).toBe(pkg.buildNumber);
+    expect(config.extra.eas).toEqual({ projectId });
   });
 });
 

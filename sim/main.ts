@@ -13,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { DEV_SECRET, settings } from '../src/config/settings';
+import { portInUseLine, type PortSetting } from './portInUse';
 import { createSim } from './server';
 import { ACCOUNT_SEEDS } from './seed';
 
@@ -38,18 +39,28 @@ function recordPort(name: string): number | undefined {
 
 const ROLES = ['task user', 'task user + administration + review', 'administration + review'];
 
+/** The listeners' ports as set, for the line that names a busy one. */
+const ports: PortSetting[] = [];
+
 async function main() {
   const repoDist = resolve(__dirname, '..', 'dist');
   const webDir = env.SIM_WEB_DIR || (existsSync(repoDist) ? repoDist : undefined);
   const port = portSetting('SIM_PORT', 8080);
+  const mqttPort = portSetting('SIM_MQTT_PORT', 1883);
+  const mqttWsPort = portSetting('SIM_MQTT_WS_PORT', 8083);
+  ports.push(
+    { variable: 'SIM_PORT', port: port === false ? 8080 : port },
+    { variable: 'SIM_MQTT_PORT', port: mqttPort },
+    { variable: 'SIM_MQTT_WS_PORT', port: mqttWsPort },
+  );
   const brokerUrl = env.SIM_BROKER_URL || undefined;
   const sim = await createSim({
     host: env.SIM_HOST || '127.0.0.1',
     port: port === false ? 8080 : port,
     secret: env.SIM_SECRET || DEV_SECRET,
     crypto: env.SIM_CRYPTO !== '0',
-    mqttPort: portSetting('SIM_MQTT_PORT', 1883),
-    mqttWsPort: portSetting('SIM_MQTT_WS_PORT', 8083),
+    mqttPort,
+    mqttWsPort,
     mqttUsername: env.SIM_MQTT_USERNAME || undefined,
     mqttPassword: env.SIM_MQTT_PASSWORD || undefined,
     broker: brokerUrl
@@ -96,6 +107,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(`site simulator failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  const busy = portInUseLine(error, ports);
+  console.error(`site simulator failed to start: ${busy ?? (error instanceof Error ? error.message : String(error))}`);
   process.exit(1);
 });

@@ -143,6 +143,8 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('MQTT over WebSocket only');
     });
     wss = new WebSocketServer({ server: http });
+    // It passes the HTTP server's errors on as its own; a busy port is the listen's to report.
+    wss.on('error', () => undefined);
     wss.on('connection', (socket, request) => {
       const stream = createWebSocketStream(socket);
       stream.on('error', () => undefined);
