@@ -10,6 +10,7 @@ type Response = { notification: { request: Request }; actionIdentifier: string }
 
 const scheduled = new Map<string, Request>();
 const tapListeners = new Set<(r: Response) => void>();
+const receiveListeners = new Set<(n: { date: number; request: Request }) => void>();
 let permission: { granted: boolean; canAskAgain: boolean; status: string } = {
   granted: false,
   canAskAgain: true,
@@ -20,7 +21,7 @@ let prompts = 0;
 let lastResponse: Response | null = null;
 
 export const AndroidImportance = { DEFAULT: 3, HIGH: 4 };
-export const SchedulableTriggerInputTypes = { DATE: 'date' };
+export const SchedulableTriggerInputTypes = { DATE: 'date', CALENDAR: 'calendar' };
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 
 export const setNotificationHandler = () => undefined;
@@ -47,6 +48,10 @@ export function addNotificationResponseReceivedListener(listener: (r: Response) 
   tapListeners.add(listener);
   return { remove: () => tapListeners.delete(listener) };
 }
+export function addNotificationReceivedListener(listener: (n: { date: number; request: Request }) => void) {
+  receiveListeners.add(listener);
+  return { remove: () => receiveListeners.delete(listener) };
+}
 export const getLastNotificationResponseAsync = async () => lastResponse;
 export async function clearLastNotificationResponseAsync() {
   lastResponse = null;
@@ -68,6 +73,15 @@ export const phone = {
   },
   prompts: () => prompts,
   scheduled: () => [...scheduled.values()].sort((a, b) => triggerAt(a) - triggerAt(b)),
+  /** When a scheduled notification fires, ms (a date trigger, or a calendar one in the phone's zone). */
+  at: (r: Request) => triggerAt(r),
+  /** The phone shows a scheduled notification while the app is in front. */
+  deliver(identifier: string) {
+    const request = scheduled.get(identifier);
+    if (!request) throw new Error(`no notification ${identifier}`);
+    scheduled.delete(identifier);
+    receiveListeners.forEach((l) => l({ date: triggerAt(request), request }));
+  },
   /** The user taps a scheduled notification. */
   tap(identifier: string) {
     const request = scheduled.get(identifier);
@@ -79,6 +93,11 @@ export const phone = {
 };
 
 function triggerAt(r: Request): number {
-  const date = (r.trigger as { date?: unknown })?.date;
+  const trigger = r.trigger as { type?: string; date?: unknown } & Record<string, number>;
+  if (trigger?.type === 'calendar') {
+    const { year, month, day, hour = 0, minute = 0, second = 0 } = trigger;
+    return new Date(year, month - 1, day, hour, minute, second).getTime();
+  }
+  const date = trigger?.date;
   return date instanceof Date ? date.getTime() : Number(date);
 }

@@ -408,7 +408,7 @@ const en = {
   'reminder.opens': '%{subject}: time window opens at %{time}',
   'reminder.ends': '%{subject}: validity ends at %{time}',
   'reminder.channel': 'Task reminders',
-  'reminder.close': 'Close',
+  'reminder.close': 'Close reminder',
   'task.offline.copy': 'Offline copy from %{time}',
 } as const;
 

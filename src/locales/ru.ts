@@ -407,7 +407,7 @@ const ru: Record<keyof typeof en, string> = {
   'reminder.opens': '%{subject}: временное окно откроется в %{time}',
   'reminder.ends': '%{subject}: срок действия закончится в %{time}',
   'reminder.channel': 'Напоминания о задачах',
-  'reminder.close': 'Закрыть',
+  'reminder.close': 'Закрыть напоминание',
   'task.offline.copy': 'Офлайн-копия от %{time}',
 };
 

@@ -402,7 +402,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'reminder.opens': '%{subject}：时间段 %{time} 开始',
   'reminder.ends': '%{subject}：有效期 %{time} 结束',
   'reminder.channel': '任务提醒',
-  'reminder.close': '关闭',
+  'reminder.close': '关闭提醒',
   'task.offline.copy': '离线副本，更新于 %{time}',
 };
 

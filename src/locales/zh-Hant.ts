@@ -402,7 +402,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'reminder.opens': '%{subject}：時間段 %{time} 開始',
   'reminder.ends': '%{subject}：有效期 %{time} 結束',
   'reminder.channel': '任務提醒',
-  'reminder.close': '關閉',
+  'reminder.close': '關閉提醒',
   'task.offline.copy': '離線副本，更新於 %{time}',
 };
 

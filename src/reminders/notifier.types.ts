@@ -21,4 +21,9 @@ export interface Notifier {
   cancelAll(): Promise<void>;
   /** The handler gets a tapped reminder's task; the returned function removes it. */
   onOpen(handler: (task: ReminderTask) => void): () => void;
+  /**
+   * The handler hears of reminders shown while the app runs (their ids and when they were due), so the
+   * next ones can follow; the returned function removes it.
+   */
+  onDelivered(handler: (shown: readonly { id: string; at: number }[]) => void): () => void;
 }

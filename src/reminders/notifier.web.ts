@@ -3,8 +3,8 @@ import type { Notifier, ScheduledReminder } from './notifier.types';
 import type { ReminderTask } from './reminderSchedule';
 import { showReminderBanner } from './reminderBanner';
 
-// A browser keeps no timers for a closed page: reminders come while the page is open.
-// Wake at least this often, so that a clock set meanwhile is seen.
+// A browser keeps no timers for a closed page: reminders come while the page is open. One timer is
+// pending, for the soonest; it wakes at least this often, so that a clock set meanwhile is seen.
 const WAKE_MS = 30000;
 // A reminder found this late still shows; one older than that was skipped by a clock set forward.
 const LATE_MS = 120000;
@@ -12,6 +12,7 @@ const LATE_MS = 120000;
 let pending: ScheduledReminder[] = [];
 let timer: ReturnType<typeof setTimeout> | undefined;
 const openers = new Set<(task: ReminderTask) => void>();
+const deliveries = new Set<(shown: readonly { id: string; at: number }[]) => void>();
 
 const open = (task: ReminderTask) => openers.forEach((handler) => handler(task));
 
@@ -44,6 +45,11 @@ function wake() {
   pending = pending.filter((r) => r.at > now);
   for (const r of due) if (now - r.at <= LATE_MS) deliver(r);
   arm();
+  // The schedule is a window of the soonest: what was due makes room for the next ones.
+  if (due.length > 0) {
+    const shown = due.map((r) => ({ id: r.id, at: r.at }));
+    deliveries.forEach((handler) => handler(shown));
+  }
 }
 
 function arm() {
@@ -78,5 +84,10 @@ export const notifier: Notifier = {
   onOpen(handler) {
     openers.add(handler);
     return () => openers.delete(handler);
+  },
+
+  onDelivered(handler) {
+    deliveries.add(handler);
+    return () => deliveries.delete(handler);
   },
 };

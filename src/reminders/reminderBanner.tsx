@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
 import { Icon } from '../components/Icon';
@@ -43,12 +44,45 @@ interface Props {
   onClose: () => void;
 }
 
+/** True while the user writes in a field: a reminder then waits to be reached, it does not take the caret. */
+function typing(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement || (element as HTMLElement).isContentEditable) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(element.type);
+}
+
+/**
+ * On the web the banner is drawn after the app, last in the Tab order: when it appears and the user is
+ * not typing, focus moves to it (a screen reader reads it as an alert either way), and goes back to where
+ * it was once the banner is gone.
+ */
+function useFocusOnShow(target: React.RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const before = document.activeElement;
+    if (typing(before)) return undefined;
+    const element = target.current as unknown as HTMLElement | null;
+    element?.focus();
+    return () => {
+      const back = before instanceof HTMLElement && before !== document.body && before.isConnected ? before : null;
+      const active = document.activeElement;
+      // Only focus the banner held: a user who moved on meanwhile stays where they went.
+      if (back && (!active || active === document.body || !active.isConnected || element?.contains(active)))
+        back.focus();
+    };
+  }, [target]);
+}
+
 /** A reminder drawn over the app where the platform shows none: tap to open its task's time screen. */
 export function ReminderBanner({ reminder, onOpen, onClose }: Props) {
+  const open = useRef<View>(null);
+  useFocusOnShow(open);
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <View testID="reminder-banner" accessibilityRole="alert" style={styles.banner}>
         <Pressable
+          ref={open}
           testID="reminder-banner-open"
           accessibilityRole="button"
           accessibilityLabel={`${reminder.title}: ${reminder.body}`}

@@ -1,4 +1,4 @@
-import { onDayAt, parseDate, secondsOfDay } from '../utils/dates';
+import { parseDate, secondsOfDay } from '../utils/dates';
 
 /** Lead times the user may choose, in minutes. */
 export const LEAD_MINUTES = [5, 15, 30] as const;
@@ -8,9 +8,43 @@ export const DEFAULT_LEAD: LeadMinutes = 15;
 /** Pending local notifications a phone keeps at most (iOS drops the rest): the soonest are kept. */
 export const MAX_PENDING = 64;
 
-// A task valid for years still yields at most MAX_PENDING openings; this bounds days without one.
-const MAX_DAYS = MAX_PENDING + 2;
-const DAY_END = 23 * 3600 + 59 * 60 + 59;
+const DAY_MS = 86400000;
+const DAY_END = 86399;
+// How far ahead openings are looked for: a rebuild comes long before (each load, each front, each delivery).
+const LOOKAHEAD_DAYS = 400;
+
+/** A time zone as the schedule needs it: its offset at a moment (daylight saving included). */
+export interface Zone {
+  /** Minutes east of UTC at this moment. */
+  offsetAt(ms: number): number;
+}
+
+/** The phone's zone as it is now: a change of zone or offset is read at the next call. */
+export const localZone: Zone = { offsetAt: (ms) => -new Date(ms).getTimezoneOffset() };
+
+/** A zone of one fixed offset. */
+export const fixedZone = (minutes: number): Zone => ({ offsetAt: () => minutes });
+
+/*
+ * "Wall" times below are a zone's local date and time of day counted as if they were UTC milliseconds:
+ * windows are laid on local days, then each opening is turned into the moment it is in the zone.
+ */
+const wallOf = (ms: number, zone: Zone) => ms + zone.offsetAt(ms) * 60000;
+
+function momentOf(wall: number, zone: Zone): number {
+  // The offset of the moment itself; the second look settles a wall time next to an offset change.
+  const guess = wall - zone.offsetAt(wall) * 60000;
+  return wall - zone.offsetAt(guess) * 60000;
+}
+
+/** A date or date-time text as a wall time; undefined when it names no day. */
+function wallText(text: unknown): { wall: number; hasTime: boolean } | undefined {
+  const day = parseDate(text);
+  if (!day) return undefined;
+  const seconds = typeof text === 'string' ? secondsOfDay(text) : undefined;
+  const midnight = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
+  return { wall: midnight + (seconds ?? 0) * 1000, hasTime: seconds !== undefined };
+}
 
 export interface ReminderTask {
   id?: unknown;
@@ -33,74 +67,96 @@ export interface Reminder {
   task: ReminderTask;
 }
 
-const atSeconds = onDayAt;
-
-/** The validity's last moment: a day without a time of day counts whole. */
-function validityEnd(enddate: unknown): Date | undefined {
-  const end = parseDate(enddate);
-  if (!end) return undefined;
-  return secondsOfDay(enddate) === undefined ? atSeconds(end, DAY_END) : end;
-}
-
 /**
- * Daily openings (begin seconds) of the ranges that can open. A range whose end is not after its begin
- * (one across midnight) is never open by the card's window rule, so announcing it would be false.
+ * A task's daily windows (seconds of the day), as the reminders see them: ranges that overlap or touch
+ * (an end at 11:59:59 and a begin at 12:00:00) are one window. A range whose end is not after its begin
+ * (one across midnight) is never open by the card's window rule, so it opens nothing here either.
  */
-function openings(task: ReminderTask): number[] {
+export function dailyWindows(task: ReminderTask): [number, number][] {
   const list = Array.isArray(task.timerangelist) ? task.timerangelist : [];
-  const begins = new Set<number>();
+  const ranges: [number, number][] = [];
   for (const range of list) {
     const begin = secondsOfDay(range?.begintime);
     const end = secondsOfDay(range?.endtime);
-    if (begin !== undefined && end !== undefined && begin < end) begins.add(begin);
+    if (begin !== undefined && end !== undefined && begin < end) ranges.push([begin, end]);
   }
-  return [...begins].sort((a, b) => a - b);
+  ranges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const merged: [number, number][] = [];
+  for (const [begin, end] of ranges) {
+    const last = merged.at(-1);
+    if (last && begin <= last[1] + 1) last[1] = Math.max(last[1], end);
+    else merged.push([begin, end]);
+  }
+  return merged;
 }
 
-function remindersOf(task: ReminderTask, now: number, leadMs: number): Reminder[] {
-  const from = parseDate(task.begindate);
-  const to = validityEnd(task.enddate);
-  if (!from || !to || to.getTime() <= now) return [];
+export interface ScheduleInput {
+  tasks: readonly ReminderTask[];
+  /** The moment the schedule is made for, ms. */
+  now: number;
+  leadMinutes: number;
+  zone: Zone;
+  /** Ids of reminders already shown: none is shown twice (a clock set back, a rebuild right after one). */
+  delivered?: ReadonlySet<string>;
+  /** How many reminders the platform takes at once; the rest follow as these are shown. */
+  limit?: number;
+}
+
+function remindersOf(task: ReminderTask, input: Required<ScheduleInput>, leadMs: number, limit: number): Reminder[] {
+  const { now, zone, delivered } = input;
+  const from = wallText(task.begindate);
+  const until = wallText(task.enddate);
+  if (!from || !until) return [];
+  // A last day without a time of day counts whole.
+  const to = until.hasTime ? until.wall : until.wall + DAY_END * 1000;
+  if (momentOf(to, zone) <= now) return [];
+
   const out: Reminder[] = [];
-  const add = (kind: ReminderKind, time: number) => {
-    const at = time - leadMs;
+  const add = (kind: ReminderKind, wall: number) => {
+    const time = momentOf(wall, zone);
+    const id = `${String(task.id)}-${kind}-${time}`;
     // A moment already inside the lead time is not announced late.
-    if (at > now) out.push({ id: `${String(task.id)}-${kind}-${time}`, at, kind, time, task });
+    if (time - leadMs > now && !delivered.has(id)) out.push({ id, at: time - leadMs, kind, time, task });
   };
 
-  const begins = openings(task);
-  const first = new Date(Math.max(now, from.getTime()));
-  for (let day = 0; begins.length > 0 && day < MAX_DAYS && out.length < MAX_PENDING; day++) {
-    for (const begin of begins) {
-      const open = atSeconds(first, begin, day).getTime();
-      if (open > to.getTime()) break;
-      if (open >= from.getTime()) add('opens', open);
+  const windows = dailyWindows(task);
+  // A window from midnight goes on from the day before's window that ends at its last second.
+  const fromYesterday = windows.length > 0 && windows[0][0] === 0 && windows.at(-1)![1] === DAY_END;
+  const firstDay = Math.floor(from.wall / DAY_MS);
+  const lastDay = Math.min(Math.floor(to / DAY_MS), Math.floor(wallOf(now, zone) / DAY_MS) + LOOKAHEAD_DAYS);
+  let day = Math.max(firstDay, Math.floor(wallOf(now, zone) / DAY_MS) - 1);
+  for (; windows.length > 0 && day <= lastDay && out.length < limit; day++) {
+    for (let i = 0; i < windows.length; i++) {
+      if (i === 0 && fromYesterday && day > firstDay) continue;
+      const open = day * DAY_MS + windows[i][0] * 1000;
+      if (open > to) break;
+      if (open >= from.wall) add('opens', open);
     }
-    if (atSeconds(first, 0, day + 1).getTime() > to.getTime()) break;
   }
-  add('ends', to.getTime());
+  add('ends', to);
   return out;
 }
 
 /**
  * The local notifications for the loaded tasks at `now`: one `leadMinutes` before each daily window of a
- * task opens (on every day of its validity) and one before its validity ends; nothing for a moment whose
- * reminder time has passed, soonest first, at most `MAX_PENDING`.
+ * task opens (on every day of its validity, laid on the zone's local days) and one before its validity
+ * ends; nothing for a moment whose reminder time has passed or that was shown already; soonest first, at
+ * most `limit` (the next ones come with the next build).
  */
-export function buildReminders(tasks: readonly ReminderTask[], now: Date, leadMinutes: number): Reminder[] {
-  const at = now.getTime();
-  if (Number.isNaN(at)) return [];
-  const leadMs = leadMinutes * 60000;
+export function buildReminders(input: ScheduleInput): Reminder[] {
+  const full: Required<ScheduleInput> = { delivered: new Set(), limit: MAX_PENDING, ...input };
+  if (Number.isNaN(full.now)) return [];
+  const leadMs = full.leadMinutes * 60000;
   const seen = new Set<string>();
   const all: Reminder[] = [];
-  for (const task of tasks) {
+  for (const task of full.tasks) {
     if (!task || task.id === null || task.id === undefined) continue;
-    for (const reminder of remindersOf(task, at, leadMs)) {
+    for (const reminder of remindersOf(task, full, leadMs, full.limit)) {
       if (seen.has(reminder.id)) continue;
       seen.add(reminder.id);
       all.push(reminder);
     }
   }
   all.sort((a, b) => a.at - b.at || a.id.localeCompare(b.id));
-  return all.slice(0, MAX_PENDING);
+  return all.slice(0, full.limit);
 }

@@ -4,7 +4,7 @@ import { phone } from '../../test/expoNotifications';
 import { eventBus, MQTT_Task } from '../store/eventBus';
 import { AppStorage, provideEntryOwner } from '../storage/storage';
 import { createTaskReminders, reminderTexts, type TaskReminders } from './taskReminders';
-import { buildReminders, type ReminderTask } from './reminderSchedule';
+import { buildReminders, localZone, type ReminderTask, type Zone } from './reminderSchedule';
 
 // The real phone notifier over the platform's stand-in, which keeps what is scheduled and answers prompts.
 const notifier = () => import('./notifier').then((m) => m.notifier);
@@ -40,7 +40,7 @@ const vault: ReminderTask = {
 /** "HH:mm body" of what the phone holds, soonest first. */
 const onPhone = () =>
   phone.scheduled().map((n) => {
-    const at = new Date(Number((n.trigger as { date: number }).date));
+    const at = new Date(phone.at(n));
     return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')} ${n.content.body}`;
   });
 
@@ -176,6 +176,39 @@ describe('task reminders', () => {
   });
 });
 
+describe('task reminders through a day of 100 windows', () => {
+  const hm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  // Ten-minute windows every 14 minutes from 00:05.
+  const starts = Array.from({ length: 100 }, (_, i) => 5 + i * 14);
+  const busy: ReminderTask = {
+    id: 31,
+    subject: 'Rounds',
+    begindate: '2027-01-11 00:00:00',
+    enddate: '2027-01-11 23:59:59',
+    timerangelist: starts.map((m) => ({ begintime: `2027-01-11 ${hm(m)}:00`, endtime: `2027-01-11 ${hm(m + 10)}:00` })),
+  };
+
+  it('the phone holds the soonest 64; each one shown brings the next, until every window was announced', async () => {
+    await reminders.start(ANN);
+    await reminders.setOn(true);
+    await reminders.tasksLoaded(ANN, [busy]);
+    expect(phone.scheduled()).toHaveLength(64);
+    const announced: string[] = [];
+    for (let i = 0; i < 200 && phone.scheduled().length > 0; i++) {
+      const soonest = phone.scheduled()[0];
+      clock = phone.at(soonest);
+      announced.push(soonest.content.body ?? '');
+      phone.deliver(soonest.identifier);
+      await reminders.settled();
+      expect(phone.scheduled().length).toBeLessThanOrEqual(64);
+    }
+    expect(announced).toEqual([
+      ...starts.map((m) => `Rounds: time window opens at ${hm(m)}`),
+      'Rounds: validity ends at 23:59',
+    ]);
+  });
+});
+
 describe('task reminders and a clock that is set', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 10, 7, 0) }));
   afterEach(() => jest.useRealTimers());
@@ -206,11 +239,37 @@ describe('task reminders and a clock that is set', () => {
   });
 });
 
+describe('task reminders and a zone that changes', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 10, 7, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it('are laid again on the new zone\u2019s wall times at the next look', async () => {
+    // The phone's own zone, then one an hour further east (a flight, a daylight-saving change).
+    let shift = 0;
+    const zone: Zone = { offsetAt: (ms) => localZone.offsetAt(ms) + shift };
+    const live = createTaskReminders({ notifier, zone });
+    try {
+      await live.start(ANN);
+      await live.setOn(true);
+      await live.tasksLoaded(ANN, [gate]);
+      const before = phone.scheduled().map((n) => phone.at(n));
+      shift = 60;
+      await jest.advanceTimersByTimeAsync(60000);
+      await live.settled();
+      // 08:00 in the new zone is an hour sooner; at 08:01 there, this morning's reminder has passed.
+      expect(phone.scheduled().map((n) => phone.at(n))).toEqual([before[1] - 3600000, before[2] - 3600000]);
+    } finally {
+      await live.stop();
+      live.dispose();
+    }
+  });
+});
+
 describe('a sign-out before the reminders started in this run', () => {
   it('still drops what an earlier run left on the phone', async () => {
     // An earlier run scheduled these, and the app was closed with them pending.
     const n = await notifier();
-    await n.replace(buildReminders([gate], new Date(clock), 15).map(reminderTexts));
+    await n.replace(buildReminders({ tasks: [gate], now: clock, leadMinutes: 15, zone: localZone }).map(reminderTexts));
     expect(phone.scheduled()).toHaveLength(3);
 
     const { dropScheduledReminders } = await import('./taskReminders');

@@ -4,28 +4,21 @@ import { t } from '../locales';
 import { eventBus, MQTT_Task, PUSH_RECONNECTED } from '../store/eventBus';
 import { minuteText } from '../utils/dates';
 import { log } from '../diagnostics/log';
+import { createObservable } from '../utils/observable';
 import { loadReminderChoice, saveReminderChoice } from '../storage/userEntries';
 import type { Notifier, ScheduledReminder } from './notifier.types';
 import {
-  buildReminders,
-  DEFAULT_LEAD,
-  LEAD_MINUTES,
+  localZone,
+  MAX_PENDING,
   type LeadMinutes,
   type Reminder,
   type ReminderTask,
+  type Zone,
 } from './reminderSchedule';
+import * as steps from './reminderSteps';
+import type { ReminderCommand, ReminderState, Step } from './reminderSteps';
 
-export interface ReminderState {
-  on: boolean;
-  lead: LeadMinutes;
-  /** The phone refused notifications the last time reminders were turned on. */
-  refused: boolean;
-}
-
-const DEFAULTS: ReminderState = { on: false, lead: DEFAULT_LEAD, refused: false };
-// A clock that moved by more than this between two looks was set: the schedule follows it.
-const CLOCK_LOOK_MS = 60000;
-const CLOCK_SLACK_MS = 30000;
+export type { ReminderState } from './reminderSteps';
 
 /** The notification's texts: the task and the moment it names. */
 export function reminderTexts(r: Reminder): ScheduledReminder {
@@ -44,6 +37,8 @@ export interface TaskRemindersDeps {
   /** The platform's notifications, loaded when first needed. */
   notifier: () => Promise<Notifier>;
   now?: () => number;
+  /** The zone the windows are laid in: the phone's own, read again at every step. */
+  zone?: Zone;
   /**
    * Fetch the platform part at sign-in even with reminders off: a phone may hold reminders of an earlier
    * run, and a tap on one may have started the app. A web page schedules nothing it did not load.
@@ -52,26 +47,36 @@ export interface TaskRemindersDeps {
 }
 
 /**
- * Local reminders before each loaded task's windows open and before its validity ends. The schedule is
- * rebuilt from the tasks the list last loaded whenever they load, a task notice arrives, the app comes to
- * the front or the clock is set; it is dropped at sign-out (`stop`).
+ * Runs the reminder steps: local reminders before each loaded task's windows open and before its validity
+ * ends, a rolling schedule of what the platform holds at once, refilled as reminders are shown and
+ * rebuilt when the tasks load, a task notice arrives, the app comes to the front, the clock is set or the
+ * zone changes; dropped at sign-out (`stop`).
  */
-export function createTaskReminders({ notifier, now = Date.now, eager = Platform.OS !== 'web' }: TaskRemindersDeps) {
-  let owner: string | null = null;
-  let state: ReminderState = DEFAULTS;
-  let tasks: readonly ReminderTask[] = [];
-  let offs: (() => void)[] = [];
-  const listeners = new Set<() => void>();
+export function createTaskReminders({
+  notifier,
+  now = Date.now,
+  zone = localZone,
+  eager = Platform.OS !== 'web',
+}: TaskRemindersDeps) {
+  const store = createObservable<steps.RemindersState>(steps.initialReminders, 'reminders');
   const openers = new Set<(task: ReminderTask) => void>();
+  // What the platform part and the watchers hand back to let go of them.
+  const unhooks: (() => void)[] = [];
+  const watchers: (() => void)[] = [];
   let platform: Promise<Notifier> | undefined;
-  let unhookOpen: (() => void) | undefined;
   // Schedule changes run one after another: the last rebuild is what stays.
   let queue: Promise<void> = Promise.resolve();
+
+  const look = (): steps.Look => ({ now: now(), zone, limit: MAX_PENDING });
+  const current = () => store.getSnapshot();
 
   const load = () => {
     platform ??= notifier().then(
       (n) => {
-        unhookOpen = n.onOpen((task) => openers.forEach((open) => open(task)));
+        unhooks.push(
+          n.onOpen((task) => openers.forEach((open) => open(task))),
+          n.onDelivered((shown) => void step(steps.delivered(current(), shown, look()))),
+        );
         return n;
       },
       (error: unknown) => {
@@ -82,126 +87,93 @@ export function createTaskReminders({ notifier, now = Date.now, eager = Platform
     return platform;
   };
 
-  const set = (next: Partial<ReminderState>) => {
-    state = { ...state, ...next };
-    listeners.forEach((l) => l());
-  };
-
-  const save = () => {
-    if (owner) void saveReminderChoice({ owner, on: state.on, lead: state.lead });
-  };
-
-  const run = (step: (n: Notifier) => Promise<void>) => {
+  const onPlatform = (change: (n: Notifier) => Promise<void>) => {
     queue = queue
       .then(() => load())
-      .then(step)
+      .then(change)
       .catch((error: unknown) => log.warn('reminders: schedule not changed', error));
     return queue;
   };
 
-  const rebuild = () => {
-    // Nothing to drop where nothing was scheduled: the platform part is not fetched for that.
-    if ((!owner || !state.on) && !platform && !eager) return queue;
-    return run(async (n) => {
-      if (!owner || !state.on) return n.cancelAll();
-      await n.replace(buildReminders(tasks, new Date(now()), state.lead).map(reminderTexts));
+  const watch = () => {
+    const front = AppState.addEventListener('change', (s) => {
+      if (s === 'active') void step(steps.rebuildAsked(current(), look()));
     });
+    const clock = setInterval(() => void step(steps.looked(current(), look())), steps.LOOK_MS);
+    watchers.push(
+      eventBus.on(MQTT_Task, () => void step(steps.rebuildAsked(current(), look()))),
+      // Notices published while the push line was down reached no one.
+      eventBus.on(PUSH_RECONNECTED, () => void step(steps.rebuildAsked(current(), look()))),
+      () => front.remove(),
+      () => clearInterval(clock),
+    );
   };
 
-  const watchClock = () => {
-    let last = now();
-    const timer = setInterval(() => {
-      const at = now();
-      const drift = Math.abs(at - last - CLOCK_LOOK_MS);
-      last = at;
-      if (drift > CLOCK_SLACK_MS && state.on) void rebuild();
-    }, CLOCK_LOOK_MS);
-    return () => clearInterval(timer);
+  const perform = (command: ReminderCommand): Promise<void> => {
+    switch (command.type) {
+      case 'loadChoice':
+        return loadReminderChoice(command.owner).then((choice) =>
+          step(steps.choiceLoaded(current(), command.owner, choice, look())),
+        );
+      case 'saveChoice':
+        void saveReminderChoice(command.choice);
+        return Promise.resolve();
+      case 'askPermission':
+        return load()
+          .then((n) => n.requestPermission())
+          .catch((error: unknown) => {
+            log.warn('reminders: permission not asked', error);
+            return false;
+          })
+          .then((granted) => step(steps.permissionAnswered(current(), command.owner, granted, look())));
+      case 'schedule':
+        return onPlatform((n) => n.replace(command.reminders.map(reminderTexts)));
+      case 'cancel':
+        // Nothing to drop where nothing was scheduled: the platform part is not fetched for that.
+        return !platform && !eager ? queue : onPlatform((n) => n.cancelAll());
+      case 'watch':
+        watch();
+        return Promise.resolve();
+      case 'unwatch':
+        watchers.splice(0).forEach((off) => off());
+        return Promise.resolve();
+    }
   };
+
+  /** Takes a step: its state is published, its commands run in order; resolves when they are done. */
+  async function step([next, commands]: Step): Promise<void> {
+    if (next !== current()) store.publish(next);
+    for (const command of commands) await perform(command);
+  }
+
+  const choice = (): ReminderState => current().choice;
 
   return {
     /** After sign-in: the user's choice, and the schedule kept up to date while signed in. */
-    async start(user: string): Promise<void> {
-      if (owner === user) return;
-      this.stop();
-      owner = user;
-      const choice = await loadReminderChoice(user);
-      if (owner !== user) return;
-      const lead = (LEAD_MINUTES as readonly number[]).includes(choice?.lead ?? -1)
-        ? (choice!.lead as LeadMinutes)
-        : DEFAULT_LEAD;
-      set({ on: choice?.on === true, lead, refused: false });
-      offs = [
-        eventBus.on(MQTT_Task, () => void rebuild()),
-        eventBus.on(PUSH_RECONNECTED, () => void rebuild()),
-        (() => {
-          const sub = AppState.addEventListener('change', (s) => {
-            if (s === 'active' && state.on) void rebuild();
-          });
-          return () => sub.remove();
-        })(),
-        watchClock(),
-      ];
-      await rebuild();
-    },
+    start: (user: string): Promise<void> => step(steps.started(current(), user, look())),
 
     /** At sign-out: nothing of this user stays scheduled. */
-    stop(): Promise<void> {
-      offs.forEach((off) => off());
-      offs = [];
-      const wasSignedIn = owner !== null;
-      owner = null;
-      tasks = [];
-      if (state !== DEFAULTS) set(DEFAULTS);
-      return wasSignedIn ? rebuild() : queue;
-    },
+    stop: (): Promise<void> => step(steps.stopped(current())).then(() => queue),
 
     /** The list loaded these tasks for `user`. */
-    tasksLoaded(user: string | null, loaded: readonly ReminderTask[]): Promise<void> {
-      if (!user || user !== owner) return queue;
-      tasks = loaded;
-      return rebuild();
-    },
+    tasksLoaded: (user: string | null, loaded: readonly ReminderTask[]): Promise<void> =>
+      step(steps.tasksLoaded(current(), user, loaded, look())).then(() => queue),
 
     /** Turns reminders on (asking for the right to notify) or off; resolves to the new state. */
-    async setOn(on: boolean): Promise<ReminderState> {
-      if (!owner) return state;
-      if (on) {
-        let granted = false;
-        try {
-          granted = await (await load()).requestPermission();
-        } catch (error) {
-          log.warn('reminders: permission not asked', error);
-        }
-        if (!granted) {
-          set({ on: false, refused: true });
-          save();
-          await rebuild();
-          return state;
-        }
-      }
-      set({ on, refused: false });
-      save();
-      await rebuild();
-      return state;
-    },
+    setOn: (on: boolean): Promise<ReminderState> =>
+      step(steps.switched(current(), on, look()))
+        .then(() => queue)
+        .then(choice),
 
-    async setLead(lead: LeadMinutes): Promise<void> {
-      if (!owner || lead === state.lead) return;
-      set({ lead });
-      save();
-      await rebuild();
-    },
+    setLead: (lead: LeadMinutes): Promise<void> => step(steps.leadChosen(current(), lead, look())).then(() => queue),
 
-    state: (): ReminderState => state,
+    state: choice,
 
     /** Resolves once the schedule changes asked for so far are made. */
     settled: (): Promise<void> => queue,
 
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    /** Listeners hear every change of the state; `state()` keeps its value while the choice is the same. */
+    subscribe: store.subscribe,
 
     /** The handler opens a tapped reminder's task. */
     onOpen(handler: (task: ReminderTask) => void): () => void {
@@ -209,10 +181,9 @@ export function createTaskReminders({ notifier, now = Date.now, eager = Platform
       return () => openers.delete(handler);
     },
 
-    /** Lets go of the platform's tap listener (tests). */
+    /** Lets go of the platform's listeners (tests). */
     dispose(): void {
-      unhookOpen?.();
-      unhookOpen = undefined;
+      unhooks.splice(0).forEach((off) => off());
       platform = undefined;
     },
   };

@@ -54,12 +54,12 @@ describe('Reminders row', () => {
     expect(screen.getByTestId('mine-reminders-lead-15')).toBeChecked();
     expect(bodies()).toContain(t('reminder.ends', { subject: 'Vault job', time: '23:59' }));
     const ends = () => phone.scheduled().find((n) => n.content.body?.startsWith('Vault job'))!;
-    const at15 = Number((ends().trigger as { date: number }).date);
+    const at15 = phone.at(ends());
 
     fireEvent.press(screen.getByTestId('mine-reminders-lead-30'));
     await act(() => taskReminders.settled());
     expect(screen.getByTestId('mine-reminders-lead-30')).toBeChecked();
-    expect(Number((ends().trigger as { date: number }).date)).toBe(at15 - 15 * 60000);
+    expect(phone.at(ends())).toBe(at15 - 15 * 60000);
   });
 
   it('a refusal turns the row off with the reason and schedules nothing', async () => {
