@@ -103,3 +103,64 @@ it('with notifications allowed the browser shows the reminder, and a click on it
   await el('task-time-list').waitFor();
   await textOf(el('time-range-0-text'), '09:30:00~10:30:00');
 });
+
+it('a day of 100 windows: a reminder before each, in order, as the browser clock runs through the day', async () => {
+  const hm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  // Ten-minute windows every 14 minutes from 00:20; the last opens at 23:26.
+  const starts = Array.from({ length: 100 }, (_, i) => 20 + i * 14);
+  s = await openApp({ beforeOpen: (_context, page) => page.clock.install({ time: todayAt(0, 0) }) });
+  const [id] = (
+    await control<{ ids: number[] }>(s.sim, 'tasks', {
+      username: 'worker',
+      subject: 'Rounds',
+      ranges: starts.map((m) => [`${hm(m)}:00`, `${hm(m + 10)}:00`]),
+    })
+  ).ids;
+  await signIn(s, 'worker');
+  await el(`task-${id}-subject`).waitFor();
+  await el('tab-Mine').click();
+  await s.page.getByRole('switch', { name: en['mine.reminders'] }).click();
+  await s.page.locator(`${tid('mine-reminders-lead-15')}[aria-checked="true"]`).waitFor();
+
+  const announced: string[] = [];
+  let checked = false;
+  // Five minutes at a time, as a day passes; each banner that shows is read and closed.
+  for (let minutes = 5; minutes <= 24 * 60 - 5; minutes += 5) {
+    await s.page.clock.runFor('05:00');
+    while ((await el('reminder-banner').count()) > 0) {
+      const text = (await el('reminder-banner-text').textContent()) ?? '';
+      if (!checked) {
+        // Focus went to the banner (nobody was typing), and its close control says what it closes.
+        await until(
+          () => s.page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+          (focused) => focused === 'reminder-banner-open',
+          'the banner focused',
+        );
+        expect(await el('reminder-banner-close').getAttribute('aria-label')).toBe(en['reminder.close']);
+        await s.a11y.check();
+        checked = true;
+      }
+      if (text.startsWith('Rounds')) announced.push(`${hm(minutes)} ${text}`);
+      await el('reminder-banner-close').click();
+      await until(
+        async () => {
+          // The banner layer redraws on a timer of the page, whose clock moves only when told.
+          await s.page.clock.runFor(20);
+          return {
+            count: await el('reminder-banner').count(),
+            now: (await el('reminder-banner-text').allTextContents())[0],
+          };
+        },
+        (b) => b.count === 0 || b.now !== text,
+        'the next banner or none',
+      );
+    }
+  }
+  // Each in the five-minute step that holds its reminder time (15 minutes ahead of its window), none missed.
+  expect(announced).toEqual(
+    starts.map((m) => {
+      const due = m - 15;
+      return `${hm(Math.ceil(due / 5) * 5)} ${en['reminder.opens'].replace('%{subject}', 'Rounds').replace('%{time}', hm(m))}`;
+    }),
+  );
+}, 180000);
