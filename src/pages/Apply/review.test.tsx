@@ -6,7 +6,7 @@ import { renderApp, signInAtSim, simControl, sendOverNodeHttp } from '../../../t
 import { t } from '../../locales';
 import { models } from '../../models';
 import { createApp } from '../../store';
-import { MQTT_Review, eventBus } from '../../store/eventBus';
+import { MQTT_Review, PUSH_RECONNECTED, eventBus } from '../../store/eventBus';
 
 // The real simulator over loopback: store, models, navigation and dialogs are all real.
 const sim = simPerFile({ crypto: false, mqttPort: false, mqttWsPort: false });
@@ -56,12 +56,21 @@ describe('review', () => {
     // A cancelled prompt sends nothing; a review notice reloads the pending tab.
     fireEvent.press(within(pending).getByTestId('apply-card-7-reject'));
     fireEvent.press(await screen.findByTestId('review-remark-cancel'));
-    await control(sim, 'requests', undefined, 'DELETE');
-    act(() => eventBus.emit(MQTT_Review, '{}'));
-    await waitFor(async () => {
-      const log = await control<any[]>(sim, 'requests');
-      expect(log.map((r) => `${r.method} ${r.query.decoded?.approved}`).sort()).toEqual(['GET 0', 'GET 3']);
-    });
+    // So does the push channel back from a gap, whose notices were lost (and the reviewer's task list with it).
+    for (const [event, expected] of [
+      [MQTT_Review, ['GET /keydatas/auth 0', 'GET /keydatas/auth 3']],
+      [PUSH_RECONNECTED, ['GET /keydatas undefined', 'GET /keydatas/auth 0', 'GET /keydatas/auth 3']],
+    ] as const) {
+      await control(sim, 'requests', undefined, 'DELETE');
+      act(() => eventBus.emit(event, ''));
+      await waitFor(async () => {
+        const log = await control<any[]>(sim, 'requests');
+        const sent = log.map(
+          (r) => `${r.method} ${r.path.replace(/^\/api\/v1\/app/, '')} ${r.query.decoded?.approved}`,
+        );
+        expect(sent.sort()).toEqual(expected);
+      });
+    }
     expect((await control<any>(sim, 'state')).reviews).toHaveLength(1);
   });
 });

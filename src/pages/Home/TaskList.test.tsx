@@ -7,7 +7,7 @@ import { controlWhileShown, renderApp, quickKeyPerTest, sendOverNodeHttp, signIn
 import { t } from '../../locales';
 import { models } from '../../models';
 import { createApp, getDispatch } from '../../store';
-import { eventBus, MQTT_Task } from '../../store/eventBus';
+import { eventBus, MQTT_Task, PUSH_RECONNECTED } from '../../store/eventBus';
 import { AppStorage } from '../../storage/storage';
 
 // The real simulator over loopback; store, models, navigation and the toast layer are real.
@@ -68,19 +68,23 @@ describe('task list', () => {
     expect(await taskPages()).toEqual([1, 2]);
   });
 
-  it('a task push while page 2 is shown reloads page 1, and loading more asks for page 2 next', async () => {
-    await assign({ subject: 'Patrol', count: 12 });
-    await openHome();
-    scrollToEnd();
-    await footer('nomore');
-    const [pushed] = (await assign({ subject: 'Pushed job' })).ids;
-    act(() => eventBus.emit(MQTT_Task, '{}'));
-    expect(await screen.findByTestId(`task-${pushed}-subject`)).toHaveTextContent('Pushed job');
-    await footer('idle');
-    scrollToEnd();
-    await footer('nomore');
-    expect(await taskPages()).toEqual([1, 2, 1, 2]);
-  });
+  // A task notice, or the push channel back from a gap whose notices were lost.
+  it.each([MQTT_Task, PUSH_RECONNECTED])(
+    '%s while page 2 is shown reloads page 1, and loading more asks for page 2 next',
+    async (event) => {
+      await assign({ subject: 'Patrol', count: 12 });
+      await openHome();
+      scrollToEnd();
+      await footer('nomore');
+      const [pushed] = (await assign({ subject: 'Pushed job' })).ids;
+      act(() => eventBus.emit(event, '{}'));
+      expect(await screen.findByTestId(`task-${pushed}-subject`)).toHaveTextContent('Pushed job');
+      await footer('idle');
+      scrollToEnd();
+      await footer('nomore');
+      expect(await taskPages()).toEqual([1, 2, 1, 2]);
+    },
+  );
 
   it('Execute in window checks the task with the site and opens the scanner for it', async () => {
     const [open] = (await assign({ subject: 'Open job' })).ids;
