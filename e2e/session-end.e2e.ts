@@ -1,4 +1,6 @@
 import en from '../src/locales/en';
+import type { Page } from 'playwright-core';
+
 import { control, openApp, signIn, tid, until, type Session } from './browser';
 
 let s: Session;
@@ -58,4 +60,112 @@ it('a start after the site ended the sign-in shows the login screen and leaves n
   );
   expect(keys).not.toContain(workersCopy);
   expect(keys).not.toContain('taskReminders');
+});
+
+/** Another tab of the same browser, opened at the app's address; its console counts as the journey's. */
+async function openTab(): Promise<Page> {
+  const page = await s.context.newPage();
+  page.on('console', (m) => s.consoleLines.push(m.text()));
+  page.on('pageerror', (e) => s.consoleLines.push(`pageerror: ${e.message}`));
+  await page.goto(s.sim.url);
+  return page;
+}
+
+/** The token of every site request a page sends, in order. */
+function tokensSent(page: Page): (string | undefined)[] {
+  const sent: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.includes('/api/v1/app/')) sent.push(r.headers()['token']);
+  });
+  return sent;
+}
+
+/** Signs out through Mine. */
+async function signOut(page: Page) {
+  // The tab the user works in is the one in front (a background tab's animations wait).
+  await page.bringToFront();
+  await page.locator(tid('tab-Mine')).click();
+  await page.locator(tid('mine-logout')).click();
+  await page.locator(tid('dialog-confirm')).click();
+}
+
+type Noted = { loginShownAt?: number; savedUserChangedAt?: number };
+
+/** From now on the page notes when the saved user changed (another tab's write) and when its login screen first shows. */
+const noteLoginShown = (page: Page) =>
+  page.evaluate(() => {
+    const noted = window as unknown as Noted;
+    window.addEventListener('storage', (e) => {
+      if (e.key === 'userInfo') noted.savedUserChangedAt ??= Date.now();
+    });
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="login-screen"]')) return;
+      noted.loginShownAt = Date.now();
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+
+it('a sign-out in one of three tabs shows the login screen in all at once; a sign-in there is followed by all', async () => {
+  s = await openApp();
+  const first = tokensSent(s.page);
+  await signIn(s, 'worker');
+  await el('home-screen').waitFor();
+  const workerToken = first.find(Boolean)!;
+  const tabs = [await openTab(), await openTab()];
+  const sent = tabs.map(tokensSent);
+  for (const tab of tabs) await tab.locator(tid('home-screen')).waitFor();
+
+  // The second tab asks for its list again, and the answer is held until the sign-out is done.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const taskPages = (url: URL) => url.pathname.endsWith('/api/v1/app/keydatas');
+  await tabs[0].route(taskPages, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const late = tabs[0].waitForResponse((r) => taskPages(new URL(r.url())));
+  await tabs[0].locator(tid('list-refresh')).filter({ visible: true }).first().click();
+  const before = sent.map((tokens) => tokens.length);
+
+  for (const tab of [s.page, ...tabs]) await noteLoginShown(tab);
+  await signOut(s.page);
+  await el('login-screen').waitFor();
+  for (const tab of tabs) await tab.locator(tid('login-screen')).waitFor();
+  const noted = await Promise.all(
+    [s.page, ...tabs].map((tab) =>
+      tab.evaluate(() => {
+        const { loginShownAt, savedUserChangedAt } = window as unknown as Noted;
+        return { loginShownAt, savedUserChangedAt };
+      }),
+    ),
+  );
+  // Measured, not asserted (a loaded machine may be slow; the journey waits for what the user sees).
+  console.log(
+    `the tabs showed the login screen ${noted.map((n) => n.loginShownAt! - noted[0].loginShownAt!).join(', ')} ms after the signing-out tab; ` +
+      `${noted
+        .slice(1)
+        .map((n) => n.loginShownAt! - n.savedUserChangedAt!)
+        .join(', ')} ms after they heard of it`,
+  );
+  release();
+  await late;
+  // The late answer of the signed-out sign-in wrote nothing for its user.
+  await until(
+    () => userKeys(),
+    (k) => k.length === 0,
+    'no per-user entry after the sign-out',
+  );
+  expect(await userKeys(tabs[1])).toEqual([]);
+
+  // A sign-in as another user in one tab is every tab's.
+  await signIn(s, 'lead');
+  for (const tab of [s.page, ...tabs]) await tab.locator(tid('tab-Work')).waitFor();
+  await until(() => Promise.resolve(sent.every((tokens, i) => tokens.length > before[i])), Boolean, 'requests as lead');
+  // Nothing went out with the worker's token after the sign-out, from any tab.
+  for (const [i, tokens] of sent.entries()) {
+    expect(tokens.slice(before[i]).filter((t) => t === workerToken)).toEqual([]);
+    expect(tokens.slice(before[i]).filter(Boolean).length).toBeGreaterThan(0);
+  }
+  expect(first.slice(first.lastIndexOf(workerToken) + 1)).not.toContain(workerToken);
 });

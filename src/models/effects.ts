@@ -58,6 +58,8 @@ export interface EffectMap {
   'userModel/loadAgreeStatus': { payload: undefined; answer: [agreed: boolean] };
   /** `token`: the one a 401 refused, when a refusal ends the sign-in. */
   'userModel/logoutUser': { payload: { token?: string } | undefined; answer: Act };
+  /** Another window of the browser changed the saved sign-in: this one follows it. */
+  'userModel/savedUserChanged': { payload: undefined; answer: [] };
   'userModel/loadDeptTreeList': { payload: undefined; answer: Query<Page<DeptNode>> };
   'userModel/loadChangePassword': { payload: { oldpwd: string; newpwd: string }; answer: Act };
   'userModel/loadChangeEmail': { payload: { email: string }; answer: Act };

@@ -12,6 +12,16 @@ import { initialCurrentUser, type CurrentUser, type RootState, type UserState } 
 
 const selectUser = (state: RootState) => state.userModel.currentUser;
 
+/** The record kept after a sign-out: the user name stays for the login screen; the site's key credentials must not outlive the sign-in. */
+const withoutSignIn = (user: CurrentUser): CurrentUser => ({
+  ...user,
+  workerid: 0,
+  token: '',
+  apppwd: '',
+  regcode: '',
+  syscode: '',
+});
+
 /** The saved sign-in, or null (none, unreadable, or, given a token, another sign-in's record). */
 async function savedSignIn(token?: string): Promise<{ owner: string | null; token: string } | null> {
   try {
@@ -207,14 +217,7 @@ export const userModel = defineModel<UserState>({
     async logoutUser({ payload, callback }, { put, select }) {
       const answer = once(callback);
       const signedOut = (user: CurrentUser) =>
-        // The site's key credentials must not outlive the sign-in.
-        put({
-          type: 'changeLoginStatus',
-          payload: {
-            isLogin: 2,
-            currentUser: { ...user, workerid: 0, token: '', apppwd: '', regcode: '', syscode: '' },
-          },
-        });
+        put({ type: 'changeLoginStatus', payload: { isLogin: 2, currentUser: withoutSignIn(user) } });
       try {
         const { isLogin, currentUser } = select((state: RootState) => state.userModel);
         // A refusal (401) names the token it refused: a reply that outlived its own sign-in ends no other.
@@ -245,6 +248,34 @@ export const userModel = defineModel<UserState>({
         log.error('logout failed', error);
         answer(false, t('mine.exit.login.fail'));
       }
+    },
+
+    async savedUserChanged({ callback }, { put, select }) {
+      const answer = once(callback);
+      try {
+        const before = select((state: RootState) => state.userModel);
+        const owner = before.isLogin === 1 ? storage.ownerOf(before.currentUser) : null;
+        // Until the record is read, this window knows of no sign-in: nothing more goes out with the old
+        // token, nothing is written for its user.
+        if (before.isLogin === 1)
+          put({ type: 'changeLoginStatus', payload: { isLogin: 0, currentUser: withoutSignIn(before.currentUser) } });
+        const saved = await storage.getLoginUser<CurrentUser>().catch(() => null);
+        const signedIn = saved !== null && typeof saved === 'object' && hasToken(saved);
+        const now = select((state: RootState) => state.userModel);
+        // A sign-in on this window's own login screen meanwhile is the newest; it stays.
+        if (now.isLogin === 1 && before.isLogin !== 1) return answer();
+        // One browser, one sign-in: the one saved, as the other window made it.
+        if (owner && (!signedIn || storage.ownerOf(saved) !== owner)) dropUserData(owner);
+        if (signedIn) {
+          for (const secret of [saved.token, saved.apppwd, saved.regcode, saved.syscode]) registerSecret(secret);
+          put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: saved } });
+        } else if (now.isLogin !== 2) {
+          put({ type: 'changeLoginStatus', payload: { isLogin: 2, currentUser: withoutSignIn(now.currentUser) } });
+        }
+      } catch (error) {
+        log.error('following another window failed', error);
+      }
+      answer();
     },
 
     loadDeptTreeList: queryEffect(() => userService.getDeptTreeList()),

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StatusBar, View } from 'react-native';
 
 import { settings } from '../config/settings';
+import { followOtherWindows } from '../store/followOtherWindows';
 import { useAppDispatch } from '../store/hooks';
 import { log } from '../diagnostics/log';
 import { palette } from '../utils/palette';
@@ -24,6 +25,8 @@ const hideSplash = () => {
 /** Status bar, the navigation root and the start-up sequence. */
 export function AppContainer() {
   const dispatch = useAppDispatch();
+  // Another window's sign-out or sign-in is this window's too.
+  useEffect(() => followOtherWindows(), []);
   useEffect(
     () =>
       runStartup({
