@@ -169,3 +169,37 @@ it('a sign-out in one of three tabs shows the login screen in all at once; a sig
   }
   expect(first.slice(first.lastIndexOf(workerToken) + 1)).not.toContain(workerToken);
 });
+
+it('a forgotten-password address naming another server opens the login screen and sends nothing there', async () => {
+  // Where a crafted link would send the typed user name: another origin on this machine.
+  const elsewhere = 'http://127.0.0.2:9/';
+  const sentElsewhere: string[] = [];
+  s = await openApp({
+    beforeOpen: async (context) => {
+      context.on('request', (r) => {
+        if (r.url().startsWith('http://127.0.0.2')) sentElsewhere.push(r.url());
+      });
+    },
+  });
+  await el('login-screen').waitFor();
+  await s.page.goto(`${s.sim.url}login/forgot-password?appusername=worker&url=${encodeURIComponent(elsewhere)}`);
+  await el('login-screen').waitFor();
+  expect(await el('forgot-screen').count()).toBe(0);
+  // The login screen's own way there asks the server it names, and the address bar names neither.
+  await el('login-address').fill(s.sim.url);
+  await el('login-username').fill('worker');
+  await el('login-forgot').click();
+  await el('forgot-screen').waitFor();
+  expect(new URL(s.page.url()).search).toBe('');
+  await control(s.sim, 'requests', undefined, 'DELETE');
+  await el('forgot-submit').click();
+  await s.page.getByText(en['password.forgot.succeess']).first().waitFor();
+  const asked = await control<{ path: string; query: { raw: Record<string, unknown> } }[]>(s.sim, 'requests');
+  expect(asked.map((r) => [r.path, r.query.raw.username])).toEqual([['/api/v1/app/workers/password', 'worker']]);
+  // A reload of the page keeps nothing from an address: the login screen again.
+  await el('login-forgot').click();
+  await el('forgot-screen').waitFor();
+  await s.page.reload();
+  await el('login-screen').waitFor();
+  expect(sentElsewhere).toEqual([]);
+});

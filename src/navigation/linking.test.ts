@@ -102,13 +102,27 @@ describe('web addresses', () => {
     expect(pathOf(loginLinking, login)).toBe('/login/scan');
   });
 
-  it('restores the forgotten-password page from its address with the server it was for', () => {
-    const state = stateOf(loginLinking, '/login/forgot-password?appusername=lead&url=http%3A%2F%2F127.0.0.1%3A8080%2F');
-    expect(state?.routes[0].state?.routes.map((r) => [r.name, r.params])).toEqual([
-      ['Login', undefined],
-      ['ForgotPassword', { appusername: 'lead', url: 'http://127.0.0.1:8080/' }],
-    ]);
-    expect(stackOf(stateOf(loginLinking, '/login/forgot-password'))).toEqual(['Login']);
+  it.each([
+    '/login/forgot-password?appusername=lead&url=http%3A%2F%2Felsewhere.example%2F',
+    '/login/forgot-password?url=http%3A%2F%2F127.0.0.1%3A8080%2F',
+    '/login/forgot-password',
+  ])('%s: no address names the server of the forgotten-password page; the login screen opens', (path) => {
+    expect(stackOf(stateOf(loginLinking, path))).toEqual(['Login']);
+  });
+
+  it('keeps the forgotten-password page\u2019s user name and server out of its address', () => {
+    const login = {
+      routes: [
+        {
+          name: 'LoginStackNavigator',
+          state: {
+            index: 1,
+            routes: [{ name: 'Login' }, { name: 'ForgotPassword', params: { appusername: 'lead', url: 'http://site/' } }],
+          },
+        },
+      ],
+    } as State;
+    expect(pathOf(loginLinking, login)).toBe('/login/forgot-password');
   });
 });
 
@@ -149,12 +163,13 @@ describe('a web app under a path prefix', () => {
       if (saved === undefined) delete process.env.EXPO_BASE_URL;
       else process.env.EXPO_BASE_URL = saved;
     }
-    const state = stateOf(under.loginLinking, '/app/login/forgot-password?appusername=lead&url=https%3A%2F%2Fsite%2Fapp%2F');
-    expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['Login', 'ForgotPassword']);
+    const state = stateOf(under.appLinking, '/app/scanner?type=8');
+    expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['TabNavigator', 'BluetoothScanner']);
     // The container writes an opened route's own address back as it stands: under the prefix.
     const opened = state?.routes[0].state?.routes.at(-1) as { path?: string } | undefined;
-    expect(opened?.path).toBe('/app/login/forgot-password?appusername=lead&url=https%3A%2F%2Fsite%2Fapp%2F');
-    expect(pathOf(under.loginLinking, state!)).toBe('/app/login/forgot-password?appusername=lead&url=https%3A%2F%2Fsite%2Fapp%2F');
+    expect(opened?.path).toBe('/app/scanner?type=8');
+    expect(pathOf(under.appLinking, state!)).toBe('/app/scanner?type=8');
+    expect(stackOf(stateOf(under.loginLinking, '/app/privacy'))).toEqual(['Login', 'Privacy']);
     const keys = appState([{ name: 'TabNavigator' }, { name: 'TaskKeyList', params: { keyList: [] } }]);
     expect(pathOf(under.appLinking, keys)).toBe(`/app/${appRoutes.TaskKeyList.path}`);
   });

@@ -96,14 +96,18 @@ export function restorableState(
 
 const isUrlValue = (value: unknown) => ['string', 'number', 'boolean'].includes(typeof value);
 
-/** The state with only the parameters an address can carry: records and callbacks stay in memory. */
-export function addressState(state: PathState): PathState {
+/**
+ * The state with only the parameters an address can carry: records and callbacks stay in memory, and so
+ * do all parameters of a route whose entry keeps them out of the address.
+ */
+export function addressState(state: PathState, entries: Readonly<Record<string, RouteEntry>> = {}): PathState {
   const routes = state.routes.map((route) => {
+    const shown = entries[route.name]?.paramsInAddress !== false;
     const params =
-      route.params && typeof route.params === 'object'
+      shown && route.params && typeof route.params === 'object'
         ? Object.fromEntries(Object.entries(route.params).filter(([, value]) => isUrlValue(value)))
         : undefined;
-    const inner = route.state ? addressState(route.state as PathState) : undefined;
+    const inner = route.state ? addressState(route.state as PathState, entries) : undefined;
     return { ...route, params: params && Object.keys(params).length ? params : undefined, state: inner };
   });
   return { ...state, routes } as PathState;
@@ -153,7 +157,7 @@ function linking(
     // A web app served under a path prefix keeps every address under it, reloads included.
     getStateFromPath: (path, options) =>
       pathsUnderBase(restorableState(defaultStateFromPath(belowBase(path, base), options), entries), base),
-    getPathFromState: (state, options) => underBase(defaultPathFromState(addressState(state), options), base),
+    getPathFromState: (state, options) => underBase(defaultPathFromState(addressState(state, entries), options), base),
   };
 }
 

@@ -145,6 +145,11 @@ export interface RouteEntry {
    * memory: such an address opens the screen beneath instead.
    */
   restore?: boolean | ((params: Readonly<Record<string, unknown>>) => boolean);
+  /**
+   * False: its parameters stay in memory, out of the address bar, the history and any link made of them
+   * (what the opener hands over must not come from, or travel in, an address).
+   */
+  paramsInAddress?: false;
   /** The screen that opened this one and stands in for it when its address does not bring it back. */
   beneath?: Opener | ((params: Readonly<Record<string, unknown>>) => Opener | undefined);
 }
@@ -320,7 +325,9 @@ export const loginRoutes: Record<LoginRoute, RouteEntry> = {
   Login: { title: null, path: 'login' },
   // The scanner hands its text back through a callback: nothing to come back to.
   QRScanner: { title: '', path: 'login/scan', restore: false },
-  ForgotPassword: { title: 'password.forgot', path: 'login/forgot-password', restore: (params) => !!params.url },
+  // The login screen hands over the server to ask: an address naming one (a link from anyone) opens the
+  // login screen instead, and the user name and server never show in the address bar.
+  ForgotPassword: { title: 'password.forgot', path: 'login/forgot-password', restore: false, paramsInAddress: false },
   Privacy: { title: 'login.user.agreement', path: 'privacy' },
 };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormRow } from '../../components/FormRow';
@@ -15,13 +15,21 @@ import { Toast } from '../../components/toast';
 export function ForgotPassword({ navigation, route: { params } }: LoginStackScreenProps<'ForgotPassword'>) {
   const [username, setUsername] = useState(params?.appusername ?? '');
   const { busy, run } = useBusyAction();
+  // Only the login screen says which server to ask; without its word there is nothing to ask.
+  const url = typeof params?.url === 'string' ? params.url : '';
+  useEffect(() => {
+    if (url) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Login');
+  }, [url, navigation]);
 
   const onSubmit = () => {
+    if (!url) return;
     if (!username) {
       Toast.showWarn(t('login.pls.user'));
       return;
     }
-    run('userModel/loadForgotPassword', { username, url: params.url }, { onSuccess: () => navigation.goBack() });
+    run('userModel/loadForgotPassword', { username, url }, { onSuccess: () => navigation.goBack() });
   };
 
   return (
