@@ -7,7 +7,7 @@ import { expectToast, settledToasts } from '../../test/screens';
 import { DialogHost } from './DialogHost';
 import { settings } from '../config/settings';
 import { t } from '../locales';
-import { openMap as openMapNow } from './openMap';
+import { buildMapUrl, openMap as openMapNow } from './openMap';
 
 const NAME = '北门 Gate 3/A';
 const ENCODED = encodeURIComponent(NAME);
@@ -61,22 +61,22 @@ describe('openMap', () => {
       'Baidu Maps',
       'ios',
       1,
-      `baidumap://map/direction?destination=name:${ENCODED}|latlng:31.2304,121.4737&mode=walking&coord_type=gcj02&src=TessaroRN`,
+      `baidumap://map/direction?destination=name%3A${ENCODED}%7Clatlng%3A31.2304%2C121.4737&mode=walking&coord_type=gcj02&src=TessaroRN`,
     ],
     [
       'Baidu Maps',
       'android',
       1,
-      `baidumap://map/direction?destination=name:${ENCODED}|latlng:31.2304,121.4737&mode=walking&coord_type=gcj02&src=TessaroRN`,
+      `baidumap://map/direction?destination=name%3A${ENCODED}%7Clatlng%3A31.2304%2C121.4737&mode=walking&coord_type=gcj02&src=TessaroRN`,
     ],
     [
       'Google Maps',
       'ios',
       2,
-      'comgooglemaps-x-callback://?daddr=31.2304,121.4737&directionsmode=walking&x-success=sourceapp://?resume=true&x-source=TessaroRN',
+      'comgooglemaps-x-callback://?daddr=31.2304%2C121.4737&directionsmode=walking&x-success=sourceapp%3A%2F%2F%3Fresume%3Dtrue&x-source=TessaroRN',
     ],
     ['Google Maps', 'android', 2, 'google.navigation:q=31.2304,121.4737&mode=w'],
-    ['Apple Maps', 'ios', 3, `${settings.appleMapsUrl}?daddr=31.2304,121.4737&q=${ENCODED}&dirflg=w`],
+    ['Apple Maps', 'ios', 3, `${settings.appleMapsUrl}?daddr=31.2304%2C121.4737&q=${ENCODED}&dirflg=w`],
   ])('opens %s on %s', async (_, os, app, url) => {
     jest.replaceProperty(Platform, 'OS', os);
     await expect(openMap(31.2304, 121.4737, NAME, app)).resolves.toBe(true);
@@ -117,5 +117,72 @@ describe('openMap', () => {
     manifest.__rawManifest_TEST = { slug: 'tessaro' };
     await openMap(1, 2, 'G', 0);
     expect(open).toHaveBeenCalledWith(expect.stringContaining('?sourceApplication=TessaroRN&'));
+  });
+
+  describe('from hostile lock records', () => {
+    const HOSTILE: [string, unknown][] = [
+      ['a parameter after the number', '31.2&dname=X&dlon=0'],
+      ['a fragment', '31.2#x'],
+      ['a space inside', '31.2 121.4'],
+      ['a script address', 'javascript:alert(1)'],
+      ['nothing', ''],
+      ['a comma', '31,2'],
+      ['hexadecimal', '0x1F'],
+      ['an exponent past the range', '1e400'],
+      ['NaN', NaN],
+      ['Infinity', Infinity],
+      ['no value', null],
+    ];
+    const SITES = [0, 1, 2, 3].flatMap((app) => (['ios', 'android'] as const).map((os) => [app, os] as const));
+
+    it.each(HOSTILE)('a coordinate with %s gives no link, and says so', async (_what, bad) => {
+      for (const [app, os] of SITES) {
+        jest.replaceProperty(Platform, 'OS', os);
+        expect(buildMapUrl(bad as string, 121.4, 'Gate', app)).toBeUndefined();
+        expect(buildMapUrl(31.2, bad as string, 'Gate', app)).toBeUndefined();
+      }
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      await expect(openMap(bad as string, 121.4, 'Gate', 0)).resolves.toBe(false);
+      await expect(openMap(31.2, bad as string, 'Gate', 1)).resolves.toBe(false);
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      await expectToast('error', t('task.map.no.position'));
+    });
+
+    // Each app's link: its parameters in order, and the value that carries the name.
+    const LINKS: [number, 'ios' | 'android', string[], string, (name: string) => string][] = [
+      [0, 'ios', ['sourceApplication', 'backScheme', 'dlat', 'dlon', 'dname', 'dev', 't'], 'dname', (n) => n],
+      [0, 'android', ['sourceApplication', 'backScheme', 'dlat', 'dlon', 'dname', 'dev', 't'], 'dname', (n) => n],
+      [1, 'ios', ['destination', 'mode', 'coord_type', 'src'], 'destination', (n) => `name:${n}|latlng:31.2304,-121.5`],
+      [
+        1,
+        'android',
+        ['destination', 'mode', 'coord_type', 'src'],
+        'destination',
+        (n) => `name:${n}|latlng:31.2304,-121.5`,
+      ],
+      [2, 'ios', ['daddr', 'directionsmode', 'x-success', 'x-source'], 'daddr', () => '31.2304,-121.5'],
+      [3, 'ios', ['daddr', 'q', 'dirflg'], 'q', (n) => n],
+    ];
+    const NAMES = ['Gate&dlat=0&dlon=0', 'Gate #3', '  spaced  name ', 'javascript:alert(1)', 'a=b?c/d%20e|f\u5317'];
+
+    it.each(NAMES)('a name %j stays one value of the link: no parameter, fragment or scheme is added', (name) => {
+      for (const [app, os, keys, carrier, value] of LINKS) {
+        jest.replaceProperty(Platform, 'OS', os);
+        const url = new URL(buildMapUrl('31.2304', ' -121.50 ', name, app)!);
+        expect([url.protocol, url.hash]).toEqual([
+          expect.stringMatching(/^(iosamap|androidamap|baidumap|comgooglemaps-x-callback|https?):$/),
+          '',
+        ]);
+        expect([...url.searchParams.keys()]).toEqual(keys);
+        expect(url.searchParams.get(carrier)).toBe(value(name));
+      }
+    });
+
+    it('reads decimal text as a number and writes the number', () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      expect(buildMapUrl(' +31.2304 ', '-121.50', 'G', 2)).toBe('google.navigation:q=31.2304,-121.5&mode=w');
+      expect(buildMapUrl('.5', '0', 'G', 0)).toContain('&dlat=0.5&dlon=0&');
+    });
   });
 });

@@ -23,39 +23,62 @@ function sourceApplication(): string {
   return Constants.expoConfig?.name || BACK_SCHEME;
 }
 
-function query(params: readonly (readonly [string, string | number])[]): string {
-  return params.map(([name, value]) => `${name}=${value}`).join('&');
+type Param = readonly [name: string, value: string | number];
+
+// Every value encoded: nothing a lock record holds can add a parameter, a fragment or a scheme.
+function query(params: readonly Param[]): string {
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
 }
 
-function withQuery(base: string, params: readonly (readonly [string, string | number])[]): string {
+function withQuery(base: string, params: readonly Param[]): string {
   const glue = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
   return `${base}${glue}${query(params)}`;
 }
 
 type Coordinate = number | string;
 
+// A decimal number as a lock record writes one: "31.2304", "-0.5", "121".
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** The coordinate as a finite number, or undefined: a link is built from numbers only. */
+export function coordinateOf(value: Coordinate): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /**
  * The deep link for walking directions to a point in the given map app on
- * this platform, or undefined when that app has no link here. Coordinates go
- * in as the lock record gives them; the name is percent-encoded.
+ * this platform, or undefined when that app has no link here or the point is
+ * no pair of finite numbers. Every value is percent-encoded.
  */
-export function buildMapUrl(latitude: Coordinate, longitude: Coordinate, name: string, app: number): string | undefined {
-  const dname = encodeURIComponent(name ?? '');
+export function buildMapUrl(
+  latitude: Coordinate,
+  longitude: Coordinate,
+  name: string,
+  app: number,
+): string | undefined {
+  const lat = coordinateOf(latitude);
+  const lng = coordinateOf(longitude);
+  if (lat === undefined || lng === undefined) return undefined;
+  const dname = typeof name === 'string' ? name : '';
+  const point = `${lat},${lng}`;
   const ios = Platform.OS === 'ios';
   switch (app) {
     case MapApp.amap:
       return withQuery(ios ? 'iosamap://path' : 'androidamap://route/plan', [
-        ['sourceApplication', encodeURIComponent(sourceApplication())],
+        ['sourceApplication', sourceApplication()],
         ['backScheme', BACK_SCHEME],
-        ['dlat', latitude],
-        ['dlon', longitude],
+        ['dlat', lat],
+        ['dlon', lng],
         ['dname', dname],
         ['dev', 0],
         ['t', 2],
       ]);
     case MapApp.baidu:
       return withQuery('baidumap://map/direction', [
-        ['destination', `name:${dname}|latlng:${latitude},${longitude}`],
+        ['destination', `name:${dname}|latlng:${point}`],
         ['mode', 'walking'],
         ['coord_type', 'gcj02'],
         ['src', BACK_SCHEME],
@@ -63,16 +86,17 @@ export function buildMapUrl(latitude: Coordinate, longitude: Coordinate, name: s
     case MapApp.google:
       return ios
         ? withQuery('comgooglemaps-x-callback://', [
-            ['daddr', `${latitude},${longitude}`],
+            ['daddr', point],
             ['directionsmode', 'walking'],
             ['x-success', 'sourceapp://?resume=true'],
             ['x-source', BACK_SCHEME],
           ])
-        : `google.navigation:q=${latitude},${longitude}&mode=w`;
+        : // Not a query string: the navigation intent's own form, two numbers and a comma.
+          `google.navigation:q=${encodeURIComponent(lat)},${encodeURIComponent(lng)}&mode=w`;
     case MapApp.apple:
       return ios
         ? withQuery(settings.appleMapsUrl, [
-            ['daddr', `${latitude},${longitude}`],
+            ['daddr', point],
             ['q', dname],
             ['dirflg', 'w'],
           ])
@@ -98,6 +122,10 @@ export async function openMap(
     Toast.showError(t(INSTALL_MESSAGES[app as MapAppCode]));
     return false;
   };
+  if (coordinateOf(latitude) === undefined || coordinateOf(longitude) === undefined) {
+    Toast.showError(t('task.map.no.position'));
+    return false;
+  }
   const url = buildMapUrl(latitude, longitude, name, app);
   if (!url) return missing();
   try {

@@ -39,7 +39,7 @@ describe('LockItem', () => {
     await settle();
     fireEvent.press(screen.getByText(t('task.google.map')));
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    expect(canOpen).toHaveBeenCalledWith(expect.stringContaining('31.2304,121.4737'));
+    expect(canOpen).toHaveBeenCalledWith(expect.stringContaining('daddr=31.2304%2C121.4737&'));
   });
 
   it.each([

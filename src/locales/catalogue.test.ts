@@ -39,10 +39,10 @@ const placeholdersOf = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((
 describe('message tables', () => {
   const enKeys = Object.keys(en).sort();
 
-  // The site's texts and the 10 of task reminders and the offline task list.
-  it('hold the same 366 keys in every language', () => {
-    expect(enKeys).toHaveLength(366);
-    expect(new Set(enKeys).size).toBe(366);
+  // The site's texts, the 10 of task reminders and the offline task list, and the map's unreadable position.
+  it('hold the same 367 keys in every language', () => {
+    expect(enKeys).toHaveLength(367);
+    expect(new Set(enKeys).size).toBe(367);
     for (const table of Object.values(tables)) {
       expect(Object.keys(table).sort()).toEqual(enKeys);
     }

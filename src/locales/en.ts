@@ -78,6 +78,7 @@ const en = {
   'task.install.google.map': 'Please install Google Maps first',
   'task.install.baidu.map': 'Please install Baidu Maps first',
   'task.install.apple.map': 'Please install Apple Maps first',
+  'task.map.no.position': "This lock's position cannot be read: no directions",
   'task.amap': 'AMap',
   'task.map': 'Map',
   'task.google.map': 'Google Maps',

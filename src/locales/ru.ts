@@ -77,6 +77,7 @@ const ru: Record<keyof typeof en, string> = {
   'task.install.google.map': 'Сначала установите Google Карты',
   'task.install.baidu.map': 'Сначала установите Baidu Maps',
   'task.install.apple.map': 'Сначала установите Apple Карты',
+  'task.map.no.position': 'Не удаётся прочитать координаты замка: маршрут не построить',
   'task.amap': 'AMap',
   'task.map': 'Карта',
   'task.google.map': 'Google Карты',

@@ -77,6 +77,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'task.install.google.map': '请先安装谷歌地图',
   'task.install.baidu.map': '请先安装百度地图',
   'task.install.apple.map': '请先安装苹果地图',
+  'task.map.no.position': '无法读取该锁的位置，不能导航',
   'task.amap': '高德地图',
   'task.map': '地图',
   'task.google.map': '谷歌地图',

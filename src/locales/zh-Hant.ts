@@ -77,6 +77,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'task.install.google.map': '請先安裝Google地圖',
   'task.install.baidu.map': '請先安裝百度地圖',
   'task.install.apple.map': '請先安裝Apple地圖',
+  'task.map.no.position': '無法讀取該鎖的位置，不能導航',
   'task.amap': '高德地圖',
   'task.map': '地圖',
   'task.google.map': 'Google地圖',
