@@ -21,7 +21,15 @@ const upstream = config.resolver.resolveRequest;
 const SENTRY = /[\\/]node_modules[\\/]@sentry[\\/]/;
 const SENTRY_EXTRAS = /^@sentry-internal\/(replay|replay-canvas|feedback)$/;
 const keepSentryExtras = process.env.EXPO_PUBLIC_SENTRY_REPLAY === '1';
+// On the web react-native-web's Animated holds an animated FlatList and SectionList, and with them the whole
+// virtualized list, from the first screen on (the navigation kit's header brings Animated). Stand-ins of
+// ours take their place there and fetch them with the first list that animates.
+const WEB_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = { './components/AnimatedFlatList': 'AnimatedFlatList', './components/AnimatedSectionList': 'AnimatedSectionList' };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && ANIMATED_LISTS[moduleName] && WEB_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: `${__dirname}/src/components/${ANIMATED_LISTS[moduleName]}.web.tsx` };
+  }
   if (ICON_FONT.test(moduleName) && KIT.test(context.originModulePath)) {
     return { type: 'empty' };
   }

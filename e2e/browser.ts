@@ -181,10 +181,10 @@ export function textOf(locator: Locator, text: string): Promise<string | null> {
  */
 export function backgroundLoaded(page: Session['page'], timeout = 30000): Promise<unknown> {
   return page.waitForFunction(
+    // No inner functions: the benchmarks run this through a compiler that would name them with its own helper.
     () => {
-      const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime;
-      const loading = last('tessaro:background-loading');
-      const loaded = last('tessaro:background-loaded');
+      const loading = performance.getEntriesByName('tessaro:background-loading').at(-1)?.startTime;
+      const loaded = performance.getEntriesByName('tessaro:background-loaded').at(-1)?.startTime;
       return loaded !== undefined && (loading === undefined || loaded >= loading);
     },
     undefined,

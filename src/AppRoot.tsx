@@ -17,7 +17,6 @@ import { initCrashReporting } from './diagnostics/crashReporting';
 import { quietFrameworkWarnings } from './diagnostics/frameworkWarnings';
 import { webColumnWidth } from './components/layout';
 import { palette } from './utils/palette';
-import { startRecordOutbox } from './outbox/recordOutbox';
 
 // Module initialisation, before the first frame.
 quietFrameworkWarnings();
@@ -37,7 +36,7 @@ if (Platform.OS === 'web' && typeof performance !== 'undefined' && typeof perfor
 const stopWaiting = app.store.subscribe(() => {
   if (app.store.getState().userModel.isLogin !== 1) return;
   stopWaiting();
-  startRecordOutbox(app.store);
+  void import('./outbox/outboxStart').then((m) => m.startRecordOutbox(app.store));
 });
 
 /** On the web: a centred column of phone width, so fields and buttons keep their phone size. */

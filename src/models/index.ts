@@ -1,19 +1,19 @@
 import { lazyModel } from './model';
-import { keyModel } from './keyModel';
-import { lockModel } from './lockModel';
-import { recordModel } from './recordModel';
-import { taskModel } from './taskModel';
 import { userModel } from './userModel';
 
 /**
- * Registered in this order. The signed-out screens need the user model alone; the others are registered
- * with their first action. On phones a module runs where its export is first used (inline requires), so
- * their effects and the services behind them run nothing before that.
+ * The models that only a signed-in user needs: their effects and the services behind them load with their
+ * first action (on the web each in a chunk of its own), or ahead of it through `preloadModels`.
  */
-export const models = [
-  userModel,
-  lazyModel('taskModel', async () => taskModel),
-  lazyModel('recordModel', async () => recordModel),
-  lazyModel('keyModel', async () => keyModel),
-  lazyModel('lockModel', async () => lockModel),
+const signedInModels = [
+  lazyModel('taskModel', () => import('./taskModel').then((m) => m.taskModel)),
+  lazyModel('recordModel', () => import('./recordModel').then((m) => m.recordModel)),
+  lazyModel('keyModel', () => import('./keyModel').then((m) => m.keyModel)),
+  lazyModel('lockModel', () => import('./lockModel').then((m) => m.lockModel)),
 ];
+
+/** Registered in this order. The signed-out screens need the user model alone. */
+export const models = [userModel, ...signedInModels];
+
+/** Fetches the signed-in models' code now (in idle moments before a sign-in, so its first rows wait for none). */
+export const preloadModels = (): Promise<unknown> => Promise.all(signedInModels.map((m) => m.load()));

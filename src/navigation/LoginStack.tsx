@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 
 import { Login } from '../pages/Login/Login';
 import { loginRouteOptions, loginStackScreenOptions, type LoginStackParamList } from './routes';
+import { preloadModels } from '../models';
 import { loadPipeline } from '../net/request';
 import { AppStackScreen } from './appStackScreen';
 import { expectFirstScreen, preloadInBackground } from './preload';
@@ -19,8 +20,8 @@ export function LoginStack() {
   // The login form says when it is drawn; then the first tab and these companions are fetched.
   useLayoutEffect(() => {
     expectFirstScreen();
-    // Sign-in's own request pipeline and the stack it leads to come first.
-    preloadInBackground([loadPipeline, AppStackScreen.preload, ...loginStackPreloads()]);
+    // Sign-in's own request pipeline, the models behind the first rows and the stack they lead to come first.
+    preloadInBackground([loadPipeline, preloadModels, AppStackScreen.preload, ...loginStackPreloads()]);
   }, []);
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={loginStackScreenOptions}>
