@@ -152,6 +152,7 @@ const en = {
   'switch.lock.not.record': 'No data',
   'switch.lock.set.openlock.tips': 'Authorizing the key，please wait...',
   'switch.lock.record.waiting': 'Waiting to upload',
+  'switch.lock.record.unsaved': 'Not saved on this device: kept only while the app stays open',
 
   // Work menu
   'work.key.manager': 'Key',

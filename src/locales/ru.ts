@@ -152,6 +152,7 @@ const ru: Record<keyof typeof en, string> = {
   'switch.lock.not.record': 'Нет данных',
   'switch.lock.set.openlock.tips': 'Авторизация ключа, подождите...',
   'switch.lock.record.waiting': 'Ожидает отправки',
+  'switch.lock.record.unsaved': 'Не сохранено на устройстве: хранится, только пока приложение открыто',
 
   // Work menu
   'work.key.manager': 'Ключи',

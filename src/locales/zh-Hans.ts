@@ -151,6 +151,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'switch.lock.not.record': '暂无数据',
   'switch.lock.set.openlock.tips': '正在授权钥匙，请稍候...',
   'switch.lock.record.waiting': '等待上传',
+  'switch.lock.record.unsaved': '未能保存到本设备：仅在应用保持打开时保留',
 
   // Work menu
   'work.key.manager': '钥匙管理',

@@ -151,6 +151,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'switch.lock.not.record': '暫無資料',
   'switch.lock.set.openlock.tips': '正在授權鑰匙，請稍候...',
   'switch.lock.record.waiting': '等待上傳',
+  'switch.lock.record.unsaved': '未能儲存到本裝置：僅在應用程式保持開啟時保留',
 
   // Work menu
   'work.key.manager': '鑰匙管理',

@@ -1,11 +1,11 @@
 import type { ReportUpload } from '../services/task';
 
 /**
- * The stored form of an outbox box: a JSON list of entries, each with the
- * version of its shape. Version 1 (the first release) had no `version` field;
- * it is read as version 2, which only adds the field. An element of another
- * version or of no known shape is never sent and never dropped: it stays in
- * the list as it was (a newer release may know it) and is set aside here.
+ * The stored form of an outbox entry, with the version of its shape. An
+ * element of an older version is read through the steps of `MIGRATIONS`,
+ * one version at a time; one of a newer version or of no known shape is
+ * never sent and never dropped: it stays stored as it was (a newer app may
+ * know it) and is set aside here.
  */
 
 export const ENTRY_VERSION = 2;
@@ -19,20 +19,24 @@ export interface OutboxEntry {
   queuedAt: number;
 }
 
+/** Steps from a version to the next: `steps[n]` turns an element of version n into one of version n + 1. */
+export type Migrations = Readonly<Record<number, (element: Record<string, unknown>) => unknown>>;
+
+/** None yet: every stored entry has the current shape. A change of the shape adds its step here. */
+export const MIGRATIONS: Migrations = {};
+
 export interface ParsedBox {
   /** Entries of the known shape, in arrival order. */
   entries: OutboxEntry[];
-  /** The stored list as it is to be written back: known entries in their current shape, the others untouched. */
-  list: unknown[];
   /** Elements that are not sent: an unknown version or shape. */
   aside: unknown[];
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The shape shared by versions 1 and 2. */
 function hasEntryShape(v: Record<string, unknown>): boolean {
   return (
+    v.version === ENTRY_VERSION &&
     typeof v.id === 'string' &&
     v.id !== '' &&
     isRecord(v.report) &&
@@ -43,32 +47,35 @@ function hasEntryShape(v: Record<string, unknown>): boolean {
   );
 }
 
-/** The element in the current shape, or null when it is not one this release can send. */
-export function migrateEntry(value: unknown): OutboxEntry | null {
-  if (!isRecord(value) || !hasEntryShape(value)) return null;
-  if (value.version === undefined || value.version === 1 || value.version === ENTRY_VERSION) {
-    return { version: ENTRY_VERSION, id: value.id as string, report: value.report as ReportUpload, queuedAt: value.queuedAt as number };
+/** The element in the current shape, or null when it is not one this app can send. */
+export function migrateEntry(value: unknown, migrations: Migrations = MIGRATIONS): OutboxEntry | null {
+  let element = value;
+  for (;;) {
+    if (!isRecord(element)) return null;
+    const version = element.version;
+    if (version === ENTRY_VERSION) break;
+    const step = typeof version === 'number' ? migrations[version] : undefined;
+    if (!step) return null;
+    const next = step(element);
+    // A step that does not move on would loop.
+    if (!isRecord(next) || typeof next.version !== 'number' || next.version <= (version as number)) return null;
+    element = next;
   }
-  return null;
+  if (!hasEntryShape(element)) return null;
+  return { version: ENTRY_VERSION, id: element.id as string, report: element.report as ReportUpload, queuedAt: element.queuedAt as number };
 }
 
-/** Reads a stored list (already parsed from JSON). Anything but a list reads as an empty box with nothing set aside. */
-export function parseBox(value: unknown): ParsedBox {
+/** Reads the stored elements of a box (already parsed from JSON). */
+export function parseBox(value: unknown, migrations: Migrations = MIGRATIONS): ParsedBox {
   const entries: OutboxEntry[] = [];
-  const list: unknown[] = [];
   const aside: unknown[] = [];
-  if (!Array.isArray(value)) return { entries, list, aside };
+  if (!Array.isArray(value)) return { entries, aside };
   for (const element of value) {
-    const entry = migrateEntry(element);
-    if (entry) {
-      entries.push(entry);
-      list.push(entry);
-    } else {
-      aside.push(element);
-      list.push(element);
-    }
+    const entry = migrateEntry(element, migrations);
+    if (entry) entries.push(entry);
+    else aside.push(element);
   }
-  return { entries, list, aside };
+  return { entries, aside };
 }
 
 /**
@@ -80,18 +87,18 @@ export function identityOf(report: ReportUpload): string {
   return JSON.stringify([part(report.keyId), part(report.lockId), part(report.flag), part(report.eventTime), part(report.taskid)]);
 }
 
-/**
- * The elements of a box kept as one JSON text (on phones; in a browser by
- * earlier releases). A text that is no JSON list is one element of no known
- * shape: kept aside whole rather than lost.
- */
+/** An element stored as JSON text; a text that is no JSON is kept aside whole rather than lost. */
+export function elementOfText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return { unreadable: text };
+  }
+}
+
+/** The elements of a box kept as one JSON list (on phones). */
 export function elementsOfText(text: string | null): unknown[] {
   if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) return value;
-  } catch {
-    // Kept aside below.
-  }
-  return [{ unreadable: text }];
+  const value = elementOfText(text);
+  return Array.isArray(value) ? value : [isRecord(value) && 'unreadable' in value ? value : { unreadable: text }];
 }

@@ -1,65 +1,54 @@
 import { t } from '../locales';
-import { mayPass, type Failure } from '../models/failure';
+import type { Failure } from '../models/failure';
 import type { RootState } from '../models/types';
 import type { ReportUpload } from '../services/task';
 import type { ModelAction } from '../models/model';
 import { log } from '../diagnostics/log';
 import { ownerOf } from '../storage/storage';
-import { defaultLocks, type OutboxLocks } from './outboxLocks';
-import { outboxStorage, type OutboxStorage } from './outboxStorage';
-import { ENTRY_VERSION, identityOf, parseBox, type OutboxEntry, type ParsedBox } from './outboxSchema';
+import {
+  boxOpened,
+  checkAnswered,
+  claimAnswered,
+  flushAsked,
+  itemsOf,
+  ownerChanged,
+  pauseEnded,
+  readAnswered,
+  removeAnswered,
+  reportArrived,
+  resultOf,
+  sendSettled,
+  storeAnswered,
+  type BoxState,
+  type Command,
+  type OutboxEvent,
+  type OutboxItem,
+  type Outcome,
+  type Settings,
+  type Step,
+} from './outboxMachine';
+import type { OutboxLocks } from './outboxLocks';
+import { ENTRY_VERSION, type Migrations, type OutboxEntry } from './outboxSchema';
+import { defaultOutboxLocks, outboxStorage, type OutboxStorage } from './outboxStorage';
 
 export type { OutboxEntry } from './outboxSchema';
+export type { OutboxEvent, OutboxItem, Outcome } from './outboxMachine';
+export type { OutboxStorage } from './outboxStorage';
 
 /**
- * Lock operations that a key reported and the site has not confirmed yet.
+ * Lock operations that a key reported and the site has not decided on yet.
  *
- * Every report is written here before its upload leaves, and leaves again
- * only when the site has answered: stored, or refused for good (a result
- * code, an empty list). A transport failure (no reply, a time-out, an error
- * status) keeps it; it is sent again, oldest first and one at a time, after a
- * pause that doubles with each failure while the network is there, when the
- * network returns, when a later upload gets through, when the key screen
- * retries, and when the same user is signed in again.
+ * The rules live in `outboxMachine.ts` as one state value per box and pure
+ * steps; this is the driver that runs their commands against storage, the
+ * claims, the upload effect and the clock, and feeds the answers back.
  *
  * One box per user (server address and worker id), persisted, so that
  * another user's token never carries these records. The box of a report is
  * that of the user whose visit received it, even when that user has signed
- * out meanwhile: it is sent at their next sign-in.
- *
- * Several windows (browser tabs) share the stored boxes. Every change of a
- * box is one step of storage (an entry kept, one removed), so no window
- * writes over another's entries; each entry is sent by the one window that
- * claims it (the one that received it while it lives, else whoever flushes
- * first), so it is never in flight twice. A report with the identity (key,
- * lock, type, time, task) of one already kept is the same operation: storage
- * turns it away in the same step that would keep it.
+ * out meanwhile: it is sent at their next sign-in. Several windows (browser
+ * tabs) share the stored boxes; every change of a box is one step of storage
+ * (an entry kept, one removed), so no window writes over another's entries.
  */
-
-export type EntryState = 'sending' | 'waiting';
-
-export interface OutboxItem extends OutboxEntry {
-  state: EntryState;
-  /** A send failed before, or the entry came from storage: shown as waiting. */
-  held: boolean;
-}
-
-export type OutboxEvent =
-  | { kind: 'stored'; entry: OutboxEntry; record: Record<string, unknown> }
-  | { kind: 'refused'; entry: OutboxEntry; message: string }
-  /** A transport failure; `first` for the entry's first one. */
-  | { kind: 'held'; entry: OutboxEntry; message: string; first: boolean };
-
-/**
- * What became of a submitted report:
- * - `stored`, `refused`: the site's answer;
- * - `held`: kept in storage after a transport failure, sent again later;
- * - `kept`: kept in storage unsent, its user is not signed in (sent at their next sign-in);
- * - `repeat`: the same operation is kept already; nothing new is kept or sent;
- * - `unsaved`: storage refused it; kept in memory and sent again while the app runs;
- * - `unkept`: no user to keep it for.
- */
-export type Outcome = 'stored' | 'refused' | 'held' | 'kept' | 'repeat' | 'unsaved' | 'unkept';
 
 export interface Submission {
   /** The entry's id, known before anything is sent (its events carry it). */
@@ -68,8 +57,6 @@ export interface Submission {
 }
 
 export type OutboxDispatch = (action: ModelAction) => unknown;
-
-export type { OutboxStorage } from './outboxStorage';
 
 export interface RecordOutboxOptions {
   dispatch: OutboxDispatch;
@@ -81,6 +68,7 @@ export interface RecordOutboxOptions {
   maxRetryDelay?: number;
   /** The network flag: without a network nothing is tried until it returns. */
   isOnline?: () => boolean;
+  migrations?: Migrations;
 }
 
 export const RETRY_DELAY = 1000;
@@ -97,43 +85,43 @@ export function signedInOwner(state: unknown): string | null {
   return user?.isLogin === 1 ? outboxOwner(user.currentUser) : null;
 }
 
-interface Box {
-  owner: string;
-  key: string;
-  /** The stored entries as last read, plus those storage refused, with this window's states. */
-  items: OutboxItem[];
-  /** In flight from this window (or about to be). */
-  sending: Set<string>;
-  /** Made here and not failed yet. */
-  fresh: Set<string>;
-  /** Entries this window handles: nobody else sends them while it holds them. */
-  claims: Map<string, () => void>;
-  /** Entries storage refused to take: kept in memory, offered to storage again at each flush. */
-  unsaved: OutboxEntry[];
-  /** Elements set aside, as last told in the log. */
-  asideTold: number;
-  loaded: Promise<void>;
-  flushing: Promise<void> | null;
-  again: boolean;
-  /** Ends the pause of a running flush at once (a trigger came). */
-  wake: (() => void) | null;
+interface Waiters {
+  promise: Promise<void>;
+  resolve: () => void;
 }
 
-type SendResult = 'stored' | 'refused' | 'held' | 'away';
+function waiters(): Waiters {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 export function createRecordOutbox(options: RecordOutboxOptions) {
   const storage: OutboxStorage = options.storage ?? outboxStorage;
-  const locks = options.locks ?? defaultLocks();
-  const now = options.now ?? Date.now;
-  const retryDelay = options.retryDelay ?? RETRY_DELAY;
-  const maxRetryDelay = options.maxRetryDelay ?? MAX_RETRY_DELAY;
-  const isOnline = options.isOnline ?? (() => true);
-  const boxes = new Map<string, Box>();
-  const listeners = new Set<(event: OutboxEvent | null) => void>();
-  // This window's part of every id: ids made in two tabs at one millisecond still differ.
+  // This window's part of every id and lease: ids made in two tabs at one millisecond still differ.
   const windowTag = Math.random().toString(36).slice(2, 10);
-  let active: Box | null = null;
+  const locks = options.locks ?? defaultOutboxLocks(windowTag);
+  const now = options.now ?? Date.now;
+  const isOnline = options.isOnline ?? (() => true);
+  const settings = (): Settings => ({
+    retryDelay: options.retryDelay ?? RETRY_DELAY,
+    maxRetryDelay: options.maxRetryDelay ?? MAX_RETRY_DELAY,
+    online: isOnline(),
+    migrations: options.migrations,
+  });
+
+  const boxes = new Map<string, BoxState>();
+  const releases = new Map<string, () => void>();
+  const outcomes = new Map<string, (outcome: Outcome) => void>();
+  const loaded = new Map<string, Waiters>();
+  const flushes = new Map<string, Waiters>();
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const listeners = new Set<(event: OutboxEvent | null) => void>();
+  let active: string | null = null;
   let sequence = 0;
+
+  const keyOf = (owner: string) => STORAGE_PREFIX + owner;
+  const claimName = (owner: string, id: string) => `${keyOf(owner)}|${id}`;
 
   function emit(event: OutboxEvent | null): void {
     for (const listener of [...listeners]) {
@@ -145,305 +133,191 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     }
   }
 
-  const entryLock = (box: Box, id: string) => `${box.key}|${id}`;
+  // Events are taken one at a time: an answer that comes while commands run waits its turn.
+  const queue: [string, (s: BoxState, settings: Settings) => Step][] = [];
+  let stepping = false;
 
-  function show(box: Box, parsed: ParsedBox): void {
-    const known = new Set(parsed.entries.map((e) => e.id));
-    const entries = [...parsed.entries, ...box.unsaved.filter((e) => !known.has(e.id))];
-    box.items = entries.map((e) => ({
-      ...e,
-      state: box.sending.has(e.id) ? 'sending' : 'waiting',
-      held: !box.fresh.has(e.id),
-    }));
-    if (parsed.aside.length !== box.asideTold) {
-      box.asideTold = parsed.aside.length;
-      if (parsed.aside.length > 0)
-        log.warn(`outbox: ${parsed.aside.length} stored entries of an unknown version or shape are kept aside, not sent`);
-    }
-  }
-
-  /** Reads the box afresh (another window may have changed it). */
-  async function reload(box: Box): Promise<void> {
+  function step(owner: string, transition: (s: BoxState, settings: Settings) => Step): void {
+    queue.push([owner, transition]);
+    if (stepping) return;
+    stepping = true;
     try {
-      show(box, parseBox(await storage.read(box.key)));
-    } catch (error) {
-      log.warn('outbox: reading failed', error);
-    }
-  }
-
-  /** Entries storage refused before: offered again (one kept meanwhile by another window is turned away). */
-  async function keepUnsaved(box: Box): Promise<void> {
-    for (const entry of [...box.unsaved]) {
-      try {
-        await storage.add(box.key, entry);
-        box.unsaved = box.unsaved.filter((e) => e !== entry);
-      } catch (error) {
-        log.warn('outbox: saving failed', error);
-        return;
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [which, run] = next;
+        const box = boxes.get(which);
+        if (!box) continue;
+        const [after, commands] = run(box, settings());
+        boxes.set(which, after);
+        for (const command of commands) perform(which, command);
       }
+    } finally {
+      stepping = false;
     }
   }
 
-  function boxOf(owner: string): Box {
+  function boxOf(owner: string): BoxState {
     const known = boxes.get(owner);
     if (known) return known;
-    const box: Box = {
-      owner,
-      key: STORAGE_PREFIX + owner,
-      items: [],
-      sending: new Set(),
-      fresh: new Set(),
-      claims: new Map(),
-      unsaved: [],
-      asideTold: 0,
-      loaded: Promise.resolve(),
-      flushing: null,
-      again: false,
-      wake: null,
-    };
-    box.loaded = reload(box).then(() => {
-      if (box.items.length > 0) emit(null);
-    });
+    const [box, commands] = boxOpened(owner);
     boxes.set(owner, box);
+    loaded.set(owner, waiters());
+    for (const command of commands) perform(owner, command);
     return box;
   }
 
-  function release(box: Box, id: string): void {
-    box.claims.get(id)?.();
-    box.claims.delete(id);
-  }
-
-  /** This window stops handling the box's entries (its user is no longer signed in here). */
-  function letGo(box: Box): void {
-    for (const id of [...box.claims.keys()]) if (!box.sending.has(id)) release(box, id);
-  }
-
-  async function forget(box: Box, id: string): Promise<void> {
-    box.unsaved = box.unsaved.filter((e) => e.id !== id);
-    try {
-      await storage.remove(box.key, id);
-    } catch (error) {
-      log.warn('outbox: saving failed', error);
+  function send(owner: string, entry: OutboxEntry): void {
+    const id = entry.id;
+    // Nothing leaves unless its box is the signed-in user's.
+    if (active !== owner) {
+      void Promise.resolve().then(() => step(owner, (s, c) => sendSettled(s, id, { kind: 'away' }, c)));
+      return;
     }
-    box.items = box.items.filter((i) => i.id !== id);
-  }
-
-  /** Whether an entry is still to be sent: another window may have delivered it. */
-  async function stillKept(box: Box, id: string): Promise<boolean> {
-    if (box.unsaved.some((e) => e.id === id)) return true;
-    try {
-      return await storage.has(box.key, id);
-    } catch (error) {
-      // Sent rather than lost: at worst the site gets a copy it has.
-      log.warn('outbox: reading failed', error);
-      return true;
-    }
-  }
-
-  /** One upload of a claimed entry; nothing leaves unless its box is the signed-in user's. */
-  function send(box: Box, entry: OutboxEntry): Promise<SendResult> {
-    if (active !== box) {
-      box.sending.delete(entry.id);
-      return Promise.resolve('away');
-    }
-    box.sending.add(entry.id);
-    const item = box.items.find((i) => i.id === entry.id);
-    if (item) item.state = 'sending';
-    return new Promise<SendResult>((resolve) => {
-      let answered = false;
-      const answer = (success: boolean, message?: unknown, record?: unknown, failure?: Failure) => {
-        if (answered) return;
-        answered = true;
-        const text = typeof message === 'string' ? message : '';
-        const settle = async (): Promise<SendResult> => {
-          if (success && record !== null && typeof record === 'object') {
-            await forget(box, entry.id);
-            emit({ kind: 'stored', entry, record: record as Record<string, unknown> });
-            return 'stored';
-          }
-          if (!success && !mayPass(failure)) {
-            await forget(box, entry.id);
-            emit({ kind: 'refused', entry, message: text });
-            return 'refused';
-          }
-          // No reply, a time-out, an error status, or a reply without the stored record: the site did not decide.
-          const first = box.fresh.delete(entry.id);
-          const held = box.items.find((i) => i.id === entry.id);
-          if (held) held.held = true;
-          emit({ kind: 'held', entry, message: text || t('network.connect.abnormal'), first });
-          return 'held';
-        };
-        void settle().then((result) => {
-          box.sending.delete(entry.id);
-          const still = box.items.find((i) => i.id === entry.id);
-          if (still) still.state = 'waiting';
-          // Settled, or its user left this window meanwhile: someone else may take it now.
-          if (result !== 'held' || active !== box) release(box, entry.id);
-          resolve(result);
-        });
-      };
-      try {
-        options.dispatch({ type: 'taskModel/uploadSwitchLockRecord', payload: entry.report, callback: answer });
-      } catch (error) {
-        log.error('record upload could not be sent', error);
-        answer(false, t('network.connect.abnormal'), null);
-      }
-    });
-  }
-
-  /** Sends a waiting entry when this window may: 'busy' when another has it, 'gone' when it was delivered meanwhile. */
-  async function handle(box: Box, item: OutboxItem): Promise<SendResult | 'busy' | 'gone'> {
-    if (box.sending.has(item.id)) return 'busy';
-    if (!box.claims.has(item.id)) {
-      const claimed = await locks.claim(entryLock(box, item.id));
-      if (!claimed) return 'busy';
-      box.claims.set(item.id, claimed);
-      // Another window may have delivered it between the read and the claim.
-      if (!(await stillKept(box, item.id))) {
-        release(box, item.id);
-        box.items = box.items.filter((i) => i.id !== item.id);
-        return 'gone';
-      }
-    }
-    if (box.sending.has(item.id)) return 'busy';
-    return send(box, item);
-  }
-
-  function pause(box: Box, ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
-        clearTimeout(timer);
-        if (box.wake === done) box.wake = null;
-        resolve();
-      }
-      box.wake = done;
-    });
-  }
-
-  /** Sends what waits, oldest first; `first` pauses before the first try (right after a failure). */
-  function flushBox(box: Box, first = 0): Promise<void> {
-    if (box.flushing) {
-      box.again = true;
-      box.wake?.();
-      return box.flushing;
-    }
-    const run = async () => {
-      await box.loaded;
-      let delay = retryDelay;
-      if (first > 0) {
-        await pause(box, first);
-        delay = Math.min(first * 2, maxRetryDelay);
-      }
-      do {
-        box.again = false;
-        // Entries another window handles, or that left meanwhile: not this pass's.
-        const passed = new Set<string>();
-        reading: for (;;) {
-          await keepUnsaved(box);
-          // One read for what waits; each one claimed is checked again before it goes.
-          await reload(box);
-          const waiting = box.items.filter((i) => i.state === 'waiting' && !passed.has(i.id));
-          let sent = false;
-          for (const next of waiting) {
-            const item = box.items.find((i) => i.id === next.id);
-            if (!item || item.state !== 'waiting') continue;
-            const result = await handle(box, item);
-            if (result === 'away') return;
-            if (result === 'busy' || result === 'gone') {
-              passed.add(item.id);
-              continue;
-            }
-            if (result !== 'held') {
-              sent = true;
-              delay = retryDelay;
-              continue;
-            }
-            // Oldest first: the rest wait behind it. Without a network, its return is the trigger.
-            if (retryDelay <= 0 || !isOnline()) break reading;
-            box.again = false;
-            await pause(box, delay);
-            delay = Math.min(delay * 2, maxRetryDelay);
-            continue reading;
-          }
-          // Whatever came meanwhile (a window gone, its entries left) is read once more only after a send.
-          if (!sent) break;
-        }
-      } while (box.again);
+    let answered = false;
+    const answer = (success: boolean, message?: unknown, record?: unknown, failure?: Failure) => {
+      if (answered) return;
+      answered = true;
+      const result = resultOf(success, message, record, failure, t('network.connect.abnormal'));
+      step(owner, (s, c) => sendSettled(s, id, result, c));
     };
-    box.flushing = run().finally(() => {
-      box.flushing = null;
-    });
-    return box.flushing;
+    try {
+      options.dispatch({ type: 'taskModel/uploadSwitchLockRecord', payload: entry.report, callback: answer });
+    } catch (error) {
+      log.error('record upload could not be sent', error);
+      answer(false, t('network.connect.abnormal'), null);
+    }
   }
 
-  async function keepAndSend(box: Box, entry: OutboxEntry): Promise<Outcome> {
-    await box.loaded;
-    // Asked for before the entry can be seen in storage, so no other window gets it first; granted meanwhile.
-    const claiming = locks.claim(entryLock(box, entry.id));
-    let repeat = false;
-    let saved = true;
-    try {
-      repeat = !(await storage.add(box.key, entry));
-      if (!repeat && !box.items.some((i) => i.id === entry.id)) box.items.push({ ...entry, state: 'sending', held: false });
-    } catch (error) {
-      log.error('outbox: saving failed; the report is kept in memory only', error);
-      const identity = identityOf(entry.report);
-      const same = (entries: readonly OutboxEntry[]) => entries.some((e) => identityOf(e.report) === identity);
-      repeat = same(box.unsaved) || same(box.items);
-      if (!repeat) {
-        saved = false;
-        box.unsaved.push(entry);
-        box.items.push({ ...entry, state: 'sending', held: false });
+  function perform(owner: string, command: Command): void {
+    const box = keyOf(owner);
+    switch (command.type) {
+      case 'store':
+        storage.add(box, command.entry).then(
+          (kept) => step(owner, (s) => storeAnswered(s, command.entry.id, kept ? 'kept' : 'repeat')),
+          (error: unknown) => {
+            log.warn('outbox: saving failed; the report is kept in memory', error);
+            step(owner, (s) => storeAnswered(s, command.entry.id, 'failed'));
+          },
+        );
+        return;
+      case 'claim': {
+        const name = claimName(owner, command.id);
+        locks.claim(name).then(
+          (release) => {
+            if (release) releases.set(name, release);
+            step(owner, (s) => claimAnswered(s, command.id, release !== null));
+          },
+          (error: unknown) => {
+            log.warn('outbox: a claim failed', error);
+            step(owner, (s) => claimAnswered(s, command.id, false));
+          },
+        );
+        return;
       }
+      case 'release': {
+        const name = claimName(owner, command.id);
+        releases.get(name)?.();
+        releases.delete(name);
+        return;
+      }
+      case 'check':
+        storage.has(box, command.id).then(
+          (present) => step(owner, (s) => checkAnswered(s, command.id, present)),
+          (error: unknown) => {
+            log.warn('outbox: reading failed', error);
+            step(owner, (s) => checkAnswered(s, command.id, null));
+          },
+        );
+        return;
+      case 'send':
+        send(owner, command.entry);
+        return;
+      case 'remove':
+        storage.remove(box, command.id).then(
+          () => step(owner, (s) => removeAnswered(s, command.id, true)),
+          (error: unknown) => {
+            log.warn('outbox: removing a delivered entry failed; tried again at the next flush', error);
+            step(owner, (s) => removeAnswered(s, command.id, false));
+          },
+        );
+        return;
+      case 'read':
+        storage.read(box).then(
+          (elements) => step(owner, (s, c) => readAnswered(s, command.read, elements, c)),
+          (error: unknown) => {
+            log.warn('outbox: reading failed', error);
+            step(owner, (s, c) => readAnswered(s, command.read, null, c));
+          },
+        );
+        return;
+      case 'wait': {
+        clearTimeout(timers.get(owner));
+        timers.set(
+          owner,
+          setTimeout(() => {
+            timers.delete(owner);
+            step(owner, pauseEnded);
+          }, command.ms),
+        );
+        return;
+      }
+      case 'stopWaiting':
+        clearTimeout(timers.get(owner));
+        timers.delete(owner);
+        return;
+      case 'tell':
+        emit(command.event);
+        return;
+      case 'changed':
+        emit(null);
+        return;
+      case 'answer':
+        outcomes.get(command.id)?.(command.outcome);
+        outcomes.delete(command.id);
+        return;
+      case 'aside':
+        if (command.count > 0)
+          log.warn(`outbox: ${command.count} stored entries of an unknown version or shape are kept aside, not sent`);
+        return;
+      case 'loaded':
+        loaded.get(owner)?.resolve();
+        return;
+      case 'flushEnded':
+        flushes.get(owner)?.resolve();
+        flushes.delete(owner);
+        return;
     }
-    const claimed = await claiming;
-    if (claimed) box.claims.set(entry.id, claimed);
-    if (repeat) {
-      box.sending.delete(entry.id);
-      box.fresh.delete(entry.id);
-      release(box, entry.id);
-      return 'repeat';
-    }
-    if (!claimed) {
-      // Another window took it all the same: it is that window's to send.
-      box.sending.delete(entry.id);
-      box.fresh.delete(entry.id);
-      emit(null);
-      return 'kept';
-    }
-    const result = await send(box, entry);
-    if (result === 'away') {
-      // Its user is not signed in here: kept for their next sign-in, shown waiting meanwhile.
-      box.fresh.delete(entry.id);
-      const item = box.items.find((i) => i.id === entry.id);
-      if (item) item.held = true;
-      release(box, entry.id);
-      emit(null);
-      return saved ? 'kept' : 'unsaved';
-    }
-    if (result !== 'held') {
-      // Through again: whatever still waits may go now.
-      if (box.items.some((i) => i.state === 'waiting')) void flushBox(box);
-      return result;
-    }
-    if (retryDelay > 0 && isOnline()) void flushBox(box, retryDelay);
-    return saved ? 'held' : 'unsaved';
+  }
+
+  /** Until the box's flush is idle again. */
+  function flushing(owner: string): Promise<void> {
+    if (boxes.get(owner)?.flush.phase === 'idle') return Promise.resolve();
+    let w = flushes.get(owner);
+    if (!w) flushes.set(owner, (w = waiters()));
+    return w.promise;
+  }
+
+  function flushOf(owner: string, first = 0): Promise<void> {
+    boxOf(owner);
+    step(owner, (s, c) => flushAsked(s, c, first));
+    return flushing(owner);
   }
 
   return {
     /** The signed-in user changed (null: nobody); that user's kept records are sent. */
     setOwner(owner: string | null): Promise<void> {
-      if ((active?.owner ?? null) === owner) return Promise.resolve();
+      if (active === owner) return Promise.resolve();
       const previous = active;
-      active = owner ? boxOf(owner) : null;
-      if (previous) letGo(previous);
+      active = owner;
+      if (previous) step(previous, (s, c) => ownerChanged(s, false, c));
       emit(null);
-      return active ? flushBox(active) : Promise.resolve();
+      if (!owner) return Promise.resolve();
+      boxOf(owner);
+      step(owner, (s, c) => ownerChanged(s, true, c));
+      return flushing(owner);
     },
 
     owner(): string | null {
-      return active?.owner ?? null;
+      return active;
     },
 
     /**
@@ -454,23 +328,23 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     submit(report: ReportUpload, owner: string | null): Submission {
       const id = `${now().toString(36)}-${windowTag}-${++sequence}`;
       if (!owner) return { id, outcome: Promise.resolve('unkept') };
-      const box = boxOf(owner);
-      // Reserved before it is written: a flush running meanwhile leaves it alone.
-      box.sending.add(id);
-      box.fresh.add(id);
+      boxOf(owner);
       const entry: OutboxEntry = { version: ENTRY_VERSION, id, report, queuedAt: now() };
-      return { id, outcome: keepAndSend(box, entry) };
+      const outcome = new Promise<Outcome>((resolve) => outcomes.set(id, resolve));
+      step(owner, (s) => reportArrived(s, entry));
+      return { id, outcome };
     },
 
     /** Sends what waits, oldest first; one run at a time. */
     flush(): Promise<void> {
-      return active ? flushBox(active) : Promise.resolve();
+      return active ? flushOf(active) : Promise.resolve();
     },
 
-    /** The entries of a user's box (the signed-in user's by default) in arrival order (copies). */
+    /** The entries of a user's box (the signed-in user's by default) still to be delivered, in arrival order. */
     items(owner?: string | null): OutboxItem[] {
-      const box = owner === undefined ? active : owner ? (boxes.get(owner) ?? null) : null;
-      return (box?.items ?? []).map((i) => ({ ...i }));
+      const which = owner === undefined ? active : owner;
+      const box = which ? boxes.get(which) : undefined;
+      return box ? itemsOf(box) : [];
     },
 
     /** Every change: an event, or null for a change of the list itself (owner, restored entries). */
@@ -483,7 +357,7 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
 
     /** Until the signed-in user's kept entries are read. */
     ready(): Promise<void> {
-      return active?.loaded ?? Promise.resolve();
+      return active ? (loaded.get(active)?.promise ?? Promise.resolve()) : Promise.resolve();
     },
   };
 }
@@ -515,8 +389,9 @@ export function startRecordOutbox(store: WatchedStore, options: Partial<RecordOu
     const state = store.getState() as RootState;
     void outbox.setOwner(signedInOwner(state));
     const connected = state?.userModel?.netInfoConnect !== false;
-    if (connected && !network) void outbox.flush();
+    const back = connected && !network;
     network = connected;
+    if (back) void outbox.flush();
   };
   follow();
   const unsubscribe = store.subscribe(follow);

@@ -93,6 +93,13 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
       </Pressable>
     ) : null;
   const details = s.readStatus === READ.done;
+  const unsavedText = t('switch.lock.record.unsaved');
+  // A report that no storage took: the worker keeps the app open until it is uploaded.
+  const unsavedLine = v.unsaved ? (
+    <Text testID="unlock-outbox-unsaved" accessibilityLabel={unsavedText} accessibilityLiveRegion="polite" style={styles.unsaved}>
+      {unsavedText}
+    </Text>
+  ) : null;
   const tabs = details ? <UnlockTabs index={v.tab} onSelect={visit.selectTab} /> : null;
 
   return (
@@ -119,6 +126,7 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
               header={
                 <>
                   {content}
+                  {unsavedLine}
                   {fingerprintButton}
                   <View testID="unlock-details">{tabs}</View>
                 </>
@@ -134,6 +142,7 @@ export function Unlock({ navigation, route }: AppStackScreenProps<'Unlock'>) {
           ) : (
             <ScrollView contentContainerStyle={contentStyle}>
               {content}
+              {unsavedLine}
               {fingerprintButton}
               {details ? (
                 <View testID="unlock-details">
@@ -163,5 +172,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  unsaved: { color: palette.error, fontSize: btnFont, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },
   buttonText: { color: palette.white, fontSize: btnFont },
 });

@@ -165,7 +165,7 @@ describe('record rows', () => {
 });
 
 it('waiting operations of the visit, newest first, only those that failed once', () => {
-  const item = (id: string, held: boolean): OutboxItem => ({ ...entry(), id, held, state: 'waiting' });
+  const item = (id: string, held: boolean): OutboxItem => ({ ...entry(), id, held, state: 'waiting', unsaved: false });
   // c is of an earlier visit to the same task.
   expect(waitingOf([item('a', true), item('b', false), item('c', true), item('d', true)], ['a', 'b', 'd']).map((i) => i.id)).toEqual([
     'd',

@@ -129,6 +129,11 @@ export function tabSelected(s: VisitState, tab: number): VisitState {
   return tab === s.tab || tab < 0 || tab > 2 ? s : { ...s, tab };
 }
 
+/** Whether a report of this visit waits in memory only (no storage took it): lost if the app closes. */
+export function unsavedOf(items: readonly OutboxItem[], entries: readonly string[]): boolean {
+  return items.some((i) => i.unsaved && entries.includes(i.id));
+}
+
 /** Reports of this visit that the site has not confirmed yet and that failed once, newest first. */
 export function waitingOf(items: readonly OutboxItem[], entries: readonly string[]): OutboxItem[] {
   return items.filter((i) => i.held && entries.includes(i.id)).reverse();
@@ -153,6 +158,8 @@ export interface UnlockVisitDeps {
 
 export interface UnlockVisitSnapshot extends VisitState {
   readonly waiting: readonly OutboxItem[];
+  /** A report of this visit is kept in memory only. */
+  readonly unsaved: boolean;
 }
 
 export function createUnlockVisit(deps: UnlockVisitDeps) {
@@ -160,8 +167,10 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
   const owner = deps.owner;
   let state: VisitState = initialVisit;
   let closed = false;
-  const snapshotOf = (): UnlockVisitSnapshot =>
-    Object.freeze({ ...state, waiting: waitingOf(deps.outbox?.items(owner) ?? [], state.entries) });
+  const snapshotOf = (): UnlockVisitSnapshot => {
+    const items = deps.outbox?.items(owner) ?? [];
+    return Object.freeze({ ...state, waiting: waitingOf(items, state.entries), unsaved: unsavedOf(items, state.entries) });
+  };
   const store = createObservable<UnlockVisitSnapshot>(snapshotOf(), 'unlock visit');
 
   const sameWaiting = (a: readonly OutboxItem[], b: readonly OutboxItem[]) =>
@@ -175,6 +184,7 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
       next.records === last.records &&
       next.tab === last.tab &&
       next.deleting === last.deleting &&
+      next.unsaved === last.unsaved &&
       sameWaiting(next.waiting, last.waiting)
     ) {
       return;
