@@ -101,6 +101,8 @@ export interface EntryState {
   readonly won?: boolean;
   /** Its submission has its outcome (entries read from storage have none to wait for). */
   readonly told: boolean;
+  /** Delivered: the site's decision, told once storage has answered its removal. */
+  readonly decision?: { readonly event: OutboxEvent; readonly outcome: 'stored' | 'refused' };
   /** The number of the read after which it is known stored: an earlier read may not show it. */
   readonly since: number;
 }
@@ -285,14 +287,15 @@ export function sendSettled(s: BoxState, id: string, result: SendResult, setting
       result.kind === 'stored'
         ? { kind: 'stored', entry: e.entry, record: result.record }
         : { kind: 'refused', entry: e.entry, message: result.message };
-    const commands: Command[] = [{ type: 'tell', event }, ...told(e, result.kind)];
     // Delivered: never sent again from here, whether or not storage lets it go at once.
     let next: BoxState;
+    const commands: Command[] = [];
     if (e.unsaved) {
       next = drop(s, id);
-      commands.push(...release(e));
+      commands.push({ type: 'tell', event }, ...told(e, result.kind), ...release(e));
     } else {
-      next = put(s, { ...e, step: 'delivered', fresh: false });
+      // Told once storage answered: whoever hears of it finds it gone from storage (unless storage failed).
+      next = put(s, { ...e, step: 'delivered', fresh: false, decision: { event, outcome: result.kind } });
       commands.push({ type: 'remove', id });
     }
     if (ofFlush) {
@@ -340,9 +343,10 @@ export function sendSettled(s: BoxState, id: string, result: SendResult, setting
 export function removeAnswered(s: BoxState, id: string, removed: boolean): Step {
   const e = find(s, id);
   if (!e || e.step !== 'delivered') return [s, []];
+  const news: Command[] = e.decision ? [{ type: 'tell', event: e.decision.event }, ...told(e, e.decision.outcome)] : [];
   // Not removed: it stays delivered, claim kept, and the next flush tries again.
-  if (!removed) return [s, []];
-  return [drop(s, id), release(e)];
+  if (!removed) return [put(s, { ...e, told: true, decision: undefined }), news];
+  return [drop(s, id), [...release(e), ...news]];
 }
 
 /** What storage holds for the box (null: it did not answer). */

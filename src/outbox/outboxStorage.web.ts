@@ -7,6 +7,7 @@ import {
   STORAGE_TIMEOUT_MS,
   StorageUnavailable,
   timeBound,
+  type KeyValueStore,
 } from './storagePlaces';
 import { pageLocks, type Lease, type LeaseStore, type OutboxLocks } from './outboxLocks';
 import { identityOf, type OutboxEntry } from './outboxSchema';
@@ -257,7 +258,7 @@ export function indexedDbPlace(factory: () => IDBFactory | undefined, name = DB)
   return { storage, leases };
 }
 
-const pageLocal = () => (typeof localStorage === 'undefined' ? undefined : localStorage);
+const pageLocal = (): KeyValueStore | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
 const pageIdb = () => (typeof indexedDB === 'undefined' ? undefined : indexedDB);
 
 /** The page's places, in the order a new entry tries them, each bounded in time. */

@@ -359,6 +359,17 @@ export function createRecordOutbox(options: RecordOutboxOptions) {
     ready(): Promise<void> {
       return active ? (loaded.get(active)?.promise ?? Promise.resolve()) : Promise.resolve();
     },
+
+    /** This window stops: its pauses end and its claims go (another window may send what it held). */
+    close(): void {
+      active = null;
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+      for (const release of releases.values()) release();
+      releases.clear();
+      for (const owner of boxes.keys()) flushes.get(owner)?.resolve();
+      boxes.clear();
+    },
   };
 }
 
@@ -397,6 +408,7 @@ export function startRecordOutbox(store: WatchedStore, options: Partial<RecordOu
   const unsubscribe = store.subscribe(follow);
   return () => {
     unsubscribe();
+    outbox.close();
     if (shared === outbox) shared = null;
   };
 }

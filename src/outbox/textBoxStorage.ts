@@ -9,9 +9,10 @@ export interface TextStore {
 
 /**
  * Boxes kept as one JSON list per key, for a single process (a phone): the
- * changes of one box wait for each other here, so each is a read and a write
- * that nothing else of the box comes between. Entries are written back in
- * their current shape, the rest as they were.
+ * steps of one box wait for each other here, so each change is a read and a
+ * write that nothing else of the box comes between, and a read sees every
+ * change asked for before it. Entries are written back in their current
+ * shape, the rest as they were.
  */
 export function textBoxStorage(store: TextStore): OutboxStorage {
   const queues = new Map<string, Promise<unknown>>();
@@ -26,16 +27,16 @@ export function textBoxStorage(store: TextStore): OutboxStorage {
     return done;
   }
 
-  const read = async (key: string) => elementsOfText(await store.getItem(key));
+  const load = async (key: string) => elementsOfText(await store.getItem(key));
   const write = (key: string, elements: unknown[]) =>
     store.setItem(key, JSON.stringify(elements.map((element) => migrateEntry(element) ?? element)));
 
   return {
-    read,
+    read: (key) => queued(key, () => load(key)),
 
     add: (key, entry) =>
       queued(key, async () => {
-        const elements = await read(key);
+        const elements = await load(key);
         const identity = identityOf(entry.report);
         const same = elements.some((element) => {
           const kept = migrateEntry(element);
@@ -48,11 +49,11 @@ export function textBoxStorage(store: TextStore): OutboxStorage {
 
     remove: (key, id) =>
       queued(key, async () => {
-        const elements = await read(key);
+        const elements = await load(key);
         const rest = elements.filter((element) => migrateEntry(element)?.id !== id);
         if (rest.length !== elements.length) await write(key, rest);
       }),
 
-    has: async (key, id) => (await read(key)).some((element) => migrateEntry(element)?.id === id),
+    has: (key, id) => queued(key, async () => (await load(key)).some((element) => migrateEntry(element)?.id === id)),
   };
 }
