@@ -36,7 +36,11 @@ export function processLocks(): OutboxLocks {
 
 /** The part of the browser's `navigator.locks` used here. */
 export interface WebLockManager {
-  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
 }
 
 /** Locks over the browser's Web Locks. */
@@ -113,9 +117,14 @@ export function leaseLocks(store: LeaseStore, options: LeaseOptions): OutboxLock
         held.delete(name);
         return null;
       }
-      const renew = setInterval(() => {
-        store.swap(name, (lease) => (mine(lease) ? { holder, until: now() + ttl } : undefined)).catch(() => undefined);
-      }, Math.max(1, Math.floor(ttl / 3)));
+      const renew = setInterval(
+        () => {
+          store
+            .swap(name, (lease) => (mine(lease) ? { holder, until: now() + ttl } : undefined))
+            .catch(() => undefined);
+        },
+        Math.max(1, Math.floor(ttl / 3)),
+      );
       let released = false;
       return () => {
         if (released) return;

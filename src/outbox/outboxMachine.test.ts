@@ -22,8 +22,20 @@ import {
 import { migrateEntry, parseBox, type OutboxEntry } from './outboxSchema';
 
 const settings: Settings = { retryDelay: 100, maxRetryDelay: 400, online: true };
-const report = (lockId = '1') => ({ mode: '10', flag: '0', eventTime: '2026-12-22 10:00:00', lockId, keyId: '1002', taskid: 1 });
-const entry = (id: string, lockId = '1', queuedAt = 1): OutboxEntry => ({ version: 2, id, report: report(lockId), queuedAt });
+const report = (lockId = '1') => ({
+  mode: '10',
+  flag: '0',
+  eventTime: '2026-12-22 10:00:00',
+  lockId,
+  keyId: '1002',
+  taskid: 1,
+});
+const entry = (id: string, lockId = '1', queuedAt = 1): OutboxEntry => ({
+  version: 2,
+  id,
+  report: report(lockId),
+  queuedAt,
+});
 const types = (commands: readonly Command[]) => commands.map((c) => c.type);
 
 /** Runs steps in turn, collecting every command. */
@@ -89,7 +101,9 @@ describe('a report arriving', () => {
     expect(none).toEqual([]);
     const [sending, send] = claimAnswered(stored, 'a', true);
     expect(send).toEqual([{ type: 'send', entry: entry('a') }]);
-    expect(itemsOf(sending)).toEqual([expect.objectContaining({ id: 'a', state: 'sending', held: false, unsaved: false })]);
+    expect(itemsOf(sending)).toEqual([
+      expect.objectContaining({ id: 'a', state: 'sending', held: false, unsaved: false }),
+    ]);
   });
 
   it('while storage refuses writes: kept in memory, sent, and the same operation again is a repeat', () => {
@@ -115,7 +129,12 @@ describe('a report arriving', () => {
       (b) => storeAnswered(b, 'a', 'repeat'),
     );
     expect(s.entries).toEqual([]);
-    expect(commands).toEqual(expect.arrayContaining([{ type: 'release', id: 'a' }, { type: 'answer', id: 'a', outcome: 'repeat' }]));
+    expect(commands).toEqual(
+      expect.arrayContaining([
+        { type: 'release', id: 'a' },
+        { type: 'answer', id: 'a', outcome: 'repeat' },
+      ]),
+    );
   });
 
   it('claimed by another window: kept, not sent here', () => {
@@ -180,7 +199,12 @@ describe('a flush', () => {
     const [sending, send] = checkAnswered(checking, 'a', true);
     expect(send).toEqual([{ type: 'send', entry: entry('a', '1', 1) }]);
     const [, next] = sendSettled(sending, 'a', { kind: 'stored', record: { id: 1 } }, settings);
-    expect(next).toEqual(expect.arrayContaining([{ type: 'remove', id: 'a' }, { type: 'claim', id: 'b' }]));
+    expect(next).toEqual(
+      expect.arrayContaining([
+        { type: 'remove', id: 'a' },
+        { type: 'claim', id: 'b' },
+      ]),
+    );
   });
 
   it('an entry another window delivered between the read and the claim is passed over', () => {
@@ -188,7 +212,12 @@ describe('a flush', () => {
     const [checking] = claimAnswered(s, 'a', true);
     const [after, commands] = checkAnswered(checking, 'a', false);
     expect(after.entries.map((e) => e.entry.id)).toEqual(['b']);
-    expect(commands).toEqual(expect.arrayContaining([{ type: 'release', id: 'a' }, { type: 'claim', id: 'b' }]));
+    expect(commands).toEqual(
+      expect.arrayContaining([
+        { type: 'release', id: 'a' },
+        { type: 'claim', id: 'b' },
+      ]),
+    );
   });
 
   it('an undecided answer pauses, the pauses doubling to their cap', () => {

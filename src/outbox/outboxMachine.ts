@@ -54,9 +54,16 @@ export type SendResult =
   | { readonly kind: 'away' };
 
 /** The upload effect's answer (success, message, stored record, failure kind) as a result. */
-export function resultOf(success: boolean, message: unknown, record: unknown, failure: Failure | undefined, network: string): SendResult {
+export function resultOf(
+  success: boolean,
+  message: unknown,
+  record: unknown,
+  failure: Failure | undefined,
+  network: string,
+): SendResult {
   const text = typeof message === 'string' ? message : '';
-  if (success && record !== null && typeof record === 'object') return { kind: 'stored', record: record as Record<string, unknown> };
+  if (success && record !== null && typeof record === 'object')
+    return { kind: 'stored', record: record as Record<string, unknown> };
   if (!success && decidesOnRecord(failure)) return { kind: 'refused', message: text };
   // No reply, a time-out, an error status, an undecided code, or a reply without the stored record.
   return { kind: 'held', message: text || network };
@@ -182,7 +189,8 @@ const put = (s: BoxState, next: EntryState): BoxState => ({
 });
 const drop = (s: BoxState, id: string): BoxState => ({ ...s, entries: s.entries.filter((e) => e.entry.id !== id) });
 const flushWith = (s: BoxState, flush: Partial<FlushState>): BoxState => ({ ...s, flush: { ...s.flush, ...flush } });
-const told = (e: EntryState, outcome: Outcome): Command[] => (e.told ? [] : [{ type: 'answer', id: e.entry.id, outcome }]);
+const told = (e: EntryState, outcome: Outcome): Command[] =>
+  e.told ? [] : [{ type: 'answer', id: e.entry.id, outcome }];
 const release = (e: EntryState): Command[] => (e.claimed ? [{ type: 'release', id: e.entry.id }] : []);
 /** The outcome of an entry kept and not sent now. */
 const keptAs = (e: EntryState): Outcome => (e.unsaved ? 'unsaved' : 'kept');
@@ -238,7 +246,9 @@ export function storeAnswered(s: BoxState, id: string, answer: 'kept' | 'repeat'
     return [drop(s, id), e.step === 'storing' ? commands : [...commands, { type: 'changed' }]];
   }
   const next: EntryState =
-    answer === 'kept' ? { ...e, unsaved: false, since: s.reads } : { ...e, unsaved: e.step === 'storing' ? true : e.unsaved };
+    answer === 'kept'
+      ? { ...e, unsaved: false, since: s.reads }
+      : { ...e, unsaved: e.step === 'storing' ? true : e.unsaved };
   if (e.step !== 'storing') return [put(s, next), []];
   return whenReady(s, { ...next, stored: answer === 'kept' });
 }
@@ -311,7 +321,9 @@ export function sendSettled(s: BoxState, id: string, result: SendResult, setting
   if (result.kind === 'away') {
     const next = put(s, { ...e, step: 'waiting', fresh: false, claimed: false });
     const commands: Command[] = [...release(e), ...told(e, keptAs(e)), { type: 'changed' }];
-    return ofFlush ? flushNext(flushWith(next, { current: null, passed: [...s.flush.passed, id] }), commands) : [next, commands];
+    return ofFlush
+      ? flushNext(flushWith(next, { current: null, passed: [...s.flush.passed, id] }), commands)
+      : [next, commands];
   }
   // Undecided: it waits, oldest first.
   const held: EntryState = { ...e, step: 'waiting', fresh: false, claimed: e.claimed && s.active };
@@ -328,7 +340,12 @@ export function sendSettled(s: BoxState, id: string, result: SendResult, setting
     }
     const delay = next.flush.delay;
     return [
-      flushWith(next, { phase: 'pausing', current: null, again: false, delay: Math.min(delay * 2, settings.maxRetryDelay) }),
+      flushWith(next, {
+        phase: 'pausing',
+        current: null,
+        again: false,
+        delay: Math.min(delay * 2, settings.maxRetryDelay),
+      }),
       [...commands, { type: 'wait', ms: delay }],
     ];
   }
@@ -408,7 +425,8 @@ function flushNext(s: BoxState, commands: readonly Command[] = []): Step {
   if (next) {
     const id = next.entry.id;
     const handling = flushWith(s, { phase: 'handling', current: id });
-    if (next.claimed) return [put(handling, { ...next, step: 'sending' }), [...commands, { type: 'send', entry: next.entry }]];
+    if (next.claimed)
+      return [put(handling, { ...next, step: 'sending' }), [...commands, { type: 'send', entry: next.entry }]];
     return [put(handling, { ...next, step: 'claiming' }), [...commands, { type: 'claim', id }]];
   }
   // What came meanwhile (a window gone, its entries left) is read once more, but only after a delivery.
@@ -454,7 +472,11 @@ export function ownerChanged(s: BoxState, active: boolean, settings: Settings): 
   const entries = s.entries.map((e) => {
     if (!e.claimed || e.step === 'sending' || e.step === 'storing' || e.step === 'delivered') return e;
     commands.push({ type: 'release', id: e.entry.id });
-    return { ...e, claimed: false, step: e.step === 'claiming' || e.step === 'checking' ? ('waiting' as const) : e.step };
+    return {
+      ...e,
+      claimed: false,
+      step: e.step === 'claiming' || e.step === 'checking' ? ('waiting' as const) : e.step,
+    };
   });
   // An upload in flight ends the flush when it settles; nothing more is sent.
   const current = s.flush.current === null ? undefined : find(s, s.flush.current);

@@ -62,7 +62,12 @@ export function migrateEntry(value: unknown, migrations: Migrations = MIGRATIONS
     element = next;
   }
   if (!hasEntryShape(element)) return null;
-  return { version: ENTRY_VERSION, id: element.id as string, report: element.report as ReportUpload, queuedAt: element.queuedAt as number };
+  return {
+    version: ENTRY_VERSION,
+    id: element.id as string,
+    report: element.report as ReportUpload,
+    queuedAt: element.queuedAt as number,
+  };
 }
 
 /** Reads the stored elements of a box (already parsed from JSON). */
@@ -84,7 +89,13 @@ export function parseBox(value: unknown, migrations: Migrations = MIGRATIONS): P
  */
 export function identityOf(report: ReportUpload): string {
   const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return JSON.stringify([part(report.keyId), part(report.lockId), part(report.flag), part(report.eventTime), part(report.taskid)]);
+  return JSON.stringify([
+    part(report.keyId),
+    part(report.lockId),
+    part(report.flag),
+    part(report.eventTime),
+    part(report.taskid),
+  ]);
 }
 
 /** An element stored as JSON text; a text that is no JSON is kept aside whole rather than lost. */

@@ -101,7 +101,10 @@ const UNUSABLE = new Set(['VersionError', 'SecurityError', 'InvalidStateError', 
  * waiting for it at once, and the connection is taken up when it comes after
  * all; an open the database refuses for good makes the place unavailable.
  */
-export function indexedDbPlace(factory: () => IDBFactory | undefined, name = DB): { storage: OutboxStorage; leases: LeaseStore } {
+export function indexedDbPlace(
+  factory: () => IDBFactory | undefined,
+  name = DB,
+): { storage: OutboxStorage; leases: LeaseStore } {
   let connection: Connection | null = null;
   let opening: Promise<Connection> | null = null;
   let blocked = false;
@@ -223,7 +226,12 @@ export function indexedDbPlace(factory: () => IDBFactory | undefined, name = DB)
 
     async has(box, id) {
       const transaction = (await open()).db.transaction(ROWS, 'readonly');
-      const count = request(transaction.objectStore(ROWS).index('id').count(IDBKeyRange.only([box, id])));
+      const count = request(
+        transaction
+          .objectStore(ROWS)
+          .index('id')
+          .count(IDBKeyRange.only([box, id])),
+      );
       commitNow(transaction);
       return (await count) > 0;
     },
@@ -262,7 +270,9 @@ const pageLocal = (): KeyValueStore | undefined => (typeof localStorage === 'und
 const pageIdb = () => (typeof indexedDB === 'undefined' ? undefined : indexedDB);
 
 /** The page's places, in the order a new entry tries them, each bounded in time. */
-export function pageStorage(options: { idb?: () => IDBFactory | undefined; local?: typeof pageLocal; timeout?: number } = {}) {
+export function pageStorage(
+  options: { idb?: () => IDBFactory | undefined; local?: typeof pageLocal; timeout?: number } = {},
+) {
   const db = indexedDbPlace(options.idb ?? pageIdb);
   const local = options.local ?? pageLocal;
   const timeout = options.timeout ?? STORAGE_TIMEOUT_MS;

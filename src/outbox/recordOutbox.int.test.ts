@@ -18,7 +18,7 @@ import {
   type OutboxEvent,
   type RecordOutbox,
 } from './recordOutbox';
-import { bounded, localBoxStorage, localLeases, type KeyValueStore } from './storagePlaces';
+import { bounded, localLeases, type KeyValueStore } from './storagePlaces';
 import { textBoxStorage } from './textBoxStorage';
 
 let sim: Sim;
@@ -35,7 +35,16 @@ let clock = Date.now() - 3600_000;
 /** An opening that task 1 permits (key 1002, locks 1-3), each a second after the one before. */
 function report(lockId = '1', flag = '0'): ReportUpload {
   clock += 1000;
-  return { mode: '10', flag, status: '0', eventTime: keyTime(new Date(clock)), lockId, finger: '0', keyId: '1002', taskid: 1 };
+  return {
+    mode: '10',
+    flag,
+    status: '0',
+    eventTime: keyTime(new Date(clock)),
+    lockId,
+    finger: '0',
+    keyId: '1002',
+    taskid: 1,
+  };
 }
 
 const stored = async () => (await control(sim, 'state')).records as any[];
@@ -126,7 +135,9 @@ const PLACES: [string, () => Place][] = [
         for (const element of elements) {
           const id = (element as { id?: unknown } | null)?.id;
           const stored = JSON.parse(JSON.stringify(element)) as unknown;
-          await settledRequest(rows.add(typeof id === 'string' ? { box, element: stored, id } : { box, element: stored }));
+          await settledRequest(
+            rows.add(typeof id === 'string' ? { box, element: stored, id } : { box, element: stored }),
+          );
         }
         db.close();
       },
@@ -138,7 +149,11 @@ const PLACES: [string, () => Place][] = [
       const storage = pageStorage({ idb: () => undefined, local: () => browserLocal }).storage;
       return {
         storage,
-        locks: () => leaseLocks(localLeases(() => browserLocal), { holder: holder() }),
+        locks: () =>
+          leaseLocks(
+            localLeases(() => browserLocal),
+            { holder: holder() },
+          ),
         async plant(box, elements) {
           elements.forEach((element, i) => browserLocal.setItem(`${box}|planted-${i}`, JSON.stringify(element)));
         },
@@ -186,7 +201,9 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
   /** One window of the app, sending again only on its triggers (no pauses) unless told otherwise. */
   function fresh(retryDelay = 0, storage = place.storage) {
     const events: OutboxEvent[] = [];
-    const outbox = opened(createRecordOutbox({ dispatch, retryDelay, maxRetryDelay: 200, storage, locks: place.locks() }));
+    const outbox = opened(
+      createRecordOutbox({ dispatch, retryDelay, maxRetryDelay: 200, storage, locks: place.locks() }),
+    );
     outbox.subscribe((e) => e && events.push(e));
     return { outbox, events };
   }
@@ -204,18 +221,23 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
       expect(await stored()).toHaveLength(1);
     });
 
-    it.each(['status', 'drop', 'malformed', 'undecryptable'])('keeps a report whose upload fails in transport (%s)', async (kind) => {
-      const { outbox, events } = fresh();
-      await outbox.setOwner(me);
-      await failUploads(1, kind);
-      expect(await outbox.submit(report(), me).outcome).toBe('held');
-      expect(outbox.items()).toEqual([expect.objectContaining({ state: 'waiting', held: true, unsaved: false })]);
-      expect(await storedBox()).toEqual([expect.objectContaining({ version: 2 })]);
-      expect(events).toEqual([expect.objectContaining({ kind: 'held', first: true, message: t('network.connect.abnormal') })]);
-      await outbox.flush();
-      expect(outbox.items()).toEqual([]);
-      expect(await stored()).toHaveLength(1);
-    });
+    it.each(['status', 'drop', 'malformed', 'undecryptable'])(
+      'keeps a report whose upload fails in transport (%s)',
+      async (kind) => {
+        const { outbox, events } = fresh();
+        await outbox.setOwner(me);
+        await failUploads(1, kind);
+        expect(await outbox.submit(report(), me).outcome).toBe('held');
+        expect(outbox.items()).toEqual([expect.objectContaining({ state: 'waiting', held: true, unsaved: false })]);
+        expect(await storedBox()).toEqual([expect.objectContaining({ version: 2 })]);
+        expect(events).toEqual([
+          expect.objectContaining({ kind: 'held', first: true, message: t('network.connect.abnormal') }),
+        ]);
+        await outbox.flush();
+        expect(outbox.items()).toEqual([]);
+        expect(await stored()).toHaveLength(1);
+      },
+    );
 
     it('drops a report the site refuses, with the record-type text', async () => {
       const { outbox, events } = fresh();
@@ -276,8 +298,18 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
     });
 
     it.each([
-      ['a refusal whose text reads as the network failure', { kind: 'result', resultCode: 15017, msg: 'Abnormal network connection' }, 'refused', 'task.not.exist'],
-      ['an undecided code whose text reads as a refusal', { kind: 'result', resultCode: 77001, msg: 'Task does not exist' }, 'held', null],
+      [
+        'a refusal whose text reads as the network failure',
+        { kind: 'result', resultCode: 15017, msg: 'Abnormal network connection' },
+        'refused',
+        'task.not.exist',
+      ],
+      [
+        'an undecided code whose text reads as a refusal',
+        { kind: 'result', resultCode: 77001, msg: 'Task does not exist' },
+        'held',
+        null,
+      ],
       ['a time-out', { kind: 'delay', delayMs: 900 }, 'held', 'network.connect.abnormal'],
     ])('decides by the failure kind, not its text: %s', async (_what, fault, outcome, key) => {
       expect(t('network.connect.abnormal')).toBe('Abnormal network connection');
@@ -290,7 +322,10 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
         await control(sim, 'faults', { match: { method: 'POST', path: '/lockdatas$' }, ...fault });
         expect(await outbox.submit(report(), me).outcome).toBe(outcome);
         expect(events).toEqual([
-          expect.objectContaining({ kind: outcome, message: key ? t(key as 'task.not.exist') : (fault as { msg: string }).msg }),
+          expect.objectContaining({
+            kind: outcome,
+            message: key ? t(key as 'task.not.exist') : (fault as { msg: string }).msg,
+          }),
         ]);
         expect(outbox.items()).toHaveLength(outcome === 'held' ? 1 : 0);
       } finally {
@@ -375,7 +410,12 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
       await outbox.submit(report('2'), me).outcome;
       await control(sim, 'requests', undefined, 'DELETE');
       await control(sim, 'faults', { match: { path: '/lockdatas$' }, kind: 'delay', delayMs: 150, count: 2 });
-      const racing = [outbox.flush(), outbox.submit(report('3'), me).outcome, outbox.flush(), outbox.submit(report('1', '1'), me).outcome];
+      const racing = [
+        outbox.flush(),
+        outbox.submit(report('3'), me).outcome,
+        outbox.flush(),
+        outbox.submit(report('1', '1'), me).outcome,
+      ];
       await Promise.all(racing);
       await outbox.flush();
       expect(outbox.items()).toEqual([]);
@@ -399,7 +439,13 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
     it('without a network it waits for the network instead of trying again', async () => {
       let online = true;
       const outbox = opened(
-        createRecordOutbox({ dispatch, retryDelay: 20, isOnline: () => online, storage: place.storage, locks: place.locks() }),
+        createRecordOutbox({
+          dispatch,
+          retryDelay: 20,
+          isOnline: () => online,
+          storage: place.storage,
+          locks: place.locks(),
+        }),
       );
       await outbox.setOwner(me);
       await failUploads(1, 'drop');
@@ -681,7 +727,9 @@ describe.each(PLACES)('over the %s', (_where, placeOf) => {
       await outbox.setOwner(me);
       await failUploads(1);
       expect(await outbox.submit(report('1'), me).outcome).toBe('held');
-      expect(await storedBox()).toEqual(expect.arrayContaining([{ unreadable: '[{"id":' }, expect.objectContaining({ version: 2 })]));
+      expect(await storedBox()).toEqual(
+        expect.arrayContaining([{ unreadable: '[{"id":' }, expect.objectContaining({ version: 2 })]),
+      );
       await outbox.flush();
       expect(await stored()).toHaveLength(1);
       expect(await storedBox()).toEqual([{ unreadable: '[{"id":' }]);
@@ -698,10 +746,14 @@ describe('in a browser whose storage misbehaves', () => {
     });
     return loaded!;
   };
-  const pageOutbox = (storage: OutboxStorage) => opened(createRecordOutbox({ dispatch, retryDelay: 0, storage, locks: processLocks() }));
+  const pageOutbox = (storage: OutboxStorage) =>
+    opened(createRecordOutbox({ dispatch, retryDelay: 0, storage, locks: processLocks() }));
 
   it.each([
-    ['of a newer version (a downgrade)', async () => void (await settledRequest(indexedDB.open('tessaro-outbox', 99))).close()],
+    [
+      'of a newer version (a downgrade)',
+      async () => void (await settledRequest(indexedDB.open('tessaro-outbox', 99))).close(),
+    ],
     ['missing', async () => void ((globalThis as any).indexedDB = undefined)],
   ])('IndexedDB %s: the boxes live in local storage, and a reload sends what waits', async (_what, breakIt) => {
     const idb = indexedDB;

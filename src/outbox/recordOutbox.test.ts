@@ -9,7 +9,14 @@ import { textBoxStorage } from './textBoxStorage';
  * transport, and the moments at which it is tried.
  */
 
-const report: ReportUpload = { mode: '10', flag: '0', eventTime: '2026-12-22 10:00:00', lockId: '1', keyId: '1002', taskid: 1 };
+const report: ReportUpload = {
+  mode: '10',
+  flag: '0',
+  eventTime: '2026-12-22 10:00:00',
+  lockId: '1',
+  keyId: '1002',
+  taskid: 1,
+};
 
 function memoryStorage() {
   const items = new Map<string, string>();

@@ -146,7 +146,8 @@ export function layeredStorage(places: readonly OutboxStorage[]): OutboxStorage 
           // A step past its bound may still keep it there.
           if (error instanceof StorageTimeout) home(box, entry.id, place);
           last = error;
-          if (place + 1 < places.length && !(error instanceof StorageUnavailable)) log.warn('outbox: a storage place refused an entry; trying the next', error);
+          if (place + 1 < places.length && !(error instanceof StorageUnavailable))
+            log.warn('outbox: a storage place refused an entry; trying the next', error);
         }
       }
       throw last;

@@ -9,7 +9,8 @@ import { t } from '../../locales';
 import { models } from '../../models';
 import { installTessaroSdk } from '../../native/tessaroSdk';
 import { VirtualKey } from '../../native/virtualKey';
-import { startRecordOutbox } from '../../outbox/recordOutbox';
+import { outboxStorage } from '../../outbox/outboxStorage';
+import { startRecordOutbox, type RecordOutboxOptions } from '../../outbox/recordOutbox';
 import { createApp, getDispatch, getStore } from '../../store';
 import { Toast } from '../../components/toast';
 import { Unlock } from './Unlock';
@@ -41,9 +42,9 @@ afterEach(() => {
 });
 
 /** Worker signs in and opens task 1 with key 1002, as the scanner hands over. */
-async function openTask() {
+async function openTask(outbox: Partial<RecordOutboxOptions> = {}) {
   await signInAtSim(sim, 'worker');
-  stopOutbox = startRecordOutbox(getStore(), { retryDelay: 0 });
+  stopOutbox = startRecordOutbox(getStore(), { retryDelay: 0, ...outbox });
   const list: any[] = [];
   await act(async () => {
     await getDispatch()({
@@ -126,6 +127,26 @@ describe('Unlock', () => {
     fireEvent.press(screen.getByRole('button', { name: t('switch.lock.retry') }));
     expect(await screen.findByTestId('unlock-record-0-title', {}, { timeout: 4000 })).toHaveTextContent(/ · Gate B$/);
     expect(screen.queryByTestId('unlock-record-waiting-0')).toBeNull();
+  });
+
+  it('a waiting operation that no storage could keep says so, until it is uploaded', async () => {
+    jest.spyOn(Toast, 'showError').mockImplementation(() => undefined);
+    await openTask({ storage: { ...outboxStorage, add: () => Promise.reject(new Error('storage full')) } });
+    await controlWhileShown(sim, 'faults', { match: { method: 'POST', path: '/lockdatas$' }, kind: 'status', status: 503, count: 1 });
+    await touch(2);
+    await screen.findByTestId('unlock-record-waiting-0', {}, { timeout: 3000 });
+    expect(screen.getByTestId('unlock-outbox-unsaved')).toHaveTextContent(t('switch.lock.record.unsaved'));
+    expect(screen.getByLabelText(t('switch.lock.record.unsaved'))).toBeOnTheScreen();
+
+    // The network returning is the trigger that sends it.
+    act(() => {
+      getDispatch()({ type: 'userModel/changNetInfoConnnect', payload: false });
+    });
+    act(() => {
+      getDispatch()({ type: 'userModel/changNetInfoConnnect', payload: true });
+    });
+    await waitFor(async () => expect((await records()).map((r) => r.lockno)).toEqual([2]));
+    await waitFor(() => expect(screen.queryByTestId('unlock-outbox-unsaved')).toBeNull());
   });
 
   it('a report before the key is on line is not uploaded', async () => {
