@@ -212,20 +212,21 @@ it('no storage keeps the report: the unlock screen says so until it is uploaded'
 it('a report that arrives as the user is signed out (token refused) is kept, and stored once at the next sign-in', async () => {
   await signIn(s, 'worker');
   await openUnlock(s.page);
-  // The moment the sign-out forgets the saved user, before the screen closes, the key reports once more.
+  // The moment the site refuses the token, before the sign-out that follows closes the screen, the key reports once more.
   await s.page.evaluate(() => {
     const w = window as any;
-    const remove = Storage.prototype.removeItem;
-    Storage.prototype.removeItem = function (this: Storage, key: string) {
-      const result = remove.call(this, key);
-      if (key === 'userInfo' && !w.__lateReport) {
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      // After the app's own handler of the reply (set before the request left), in the same turn.
+      this.addEventListener('loadend', () => {
+        if (this.status !== 401 || w.__lateReport) return;
         const vk = w.__tessaroVirtualKey;
         // Delivered by hand, at once; the key's own late copy never comes (the key is let go first).
         vk.setLatency({ report: 600000 });
         w.__lateReport = vk.touchLock({ lockno: 2 });
         vk.emit('onReport', w.__lateReport);
-      }
-      return result;
+      });
+      return send.call(this, body);
     };
   });
   await control(s.sim, 'token/expire', { username: 'worker' });
