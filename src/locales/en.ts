@@ -412,6 +412,9 @@ const en = {
   'reminder.channel': 'Task reminders',
   'reminder.close': 'Close reminder',
   'task.offline.copy': 'Offline copy from %{time}',
+  'offline.tasks': 'Offline tasks',
+  'offline.not.signed.in': 'Not signed in: the tasks as kept on this device',
+  'offline.try.again': 'Sign in again',
 } as const;
 
 export default en;

@@ -411,6 +411,9 @@ const ru: Record<keyof typeof en, string> = {
   'reminder.channel': 'Напоминания о задачах',
   'reminder.close': 'Закрыть напоминание',
   'task.offline.copy': 'Офлайн-копия от %{time}',
+  'offline.tasks': 'Задачи офлайн',
+  'offline.not.signed.in': 'Вход не выполнен: задачи, сохранённые на устройстве',
+  'offline.try.again': 'Войти снова',
 };
 
 export default ru;

@@ -406,6 +406,9 @@ const zhHans: Record<keyof typeof en, string> = {
   'reminder.channel': '任务提醒',
   'reminder.close': '关闭提醒',
   'task.offline.copy': '离线副本，更新于 %{time}',
+  'offline.tasks': '离线任务',
+  'offline.not.signed.in': '未登录：本设备保存的任务',
+  'offline.try.again': '重新登录',
 };
 
 export default zhHans;

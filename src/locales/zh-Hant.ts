@@ -406,6 +406,9 @@ const zhHant: Record<keyof typeof en, string> = {
   'reminder.channel': '任務提醒',
   'reminder.close': '關閉提醒',
   'task.offline.copy': '離線副本，更新於 %{time}',
+  'offline.tasks': '離線任務',
+  'offline.not.signed.in': '未登入：本裝置保存的任務',
+  'offline.try.again': '重新登入',
 };
 
 export default zhHant;

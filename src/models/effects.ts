@@ -51,7 +51,8 @@ export interface EffectMap {
   'userModel/loadCrypto': { payload: { url: string }; answer: Act };
   'userModel/login': { payload: { url: string; appusername: string; apppwd: string }; answer: Act };
   'userModel/faceLogin': { payload: { url: string; face: LivenessResult }; answer: Act };
-  'userModel/loadUserInfo': { payload: { token: string; url: string }; answer: Act };
+  /** `again`: the login screen asks once more after a start-up that could not reach the site. */
+  'userModel/loadUserInfo': { payload: { token: string; url: string; again?: boolean }; answer: Act };
   'userModel/loadLoginUser': { payload: undefined; answer: [success: boolean, saved: StoredUser | null] };
   'userModel/loadAddressUrl': { payload: undefined; answer: [url: string | null] };
   'userModel/saveAgreeStatus': { payload: boolean; answer: [success: boolean] };

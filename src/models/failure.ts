@@ -29,3 +29,7 @@ export function failureOf(error: unknown): Failure {
 
 /** True for a failure that asking again may mend: the site did not decide. */
 export const mayPass = (failure: Failure | undefined): boolean => failure?.kind !== 'refusal';
+
+/** True when the site was not reached at all (no connection, no reply in time): it decided nothing. */
+export const unreached = (failure: Failure | undefined): boolean =>
+  failure?.kind === 'transport' || failure?.kind === 'timeout';

@@ -161,8 +161,9 @@ export const userModel = defineModel<UserState>({
           return answer(false, serverMessage(reply), refusalOf(reply));
         }
         // Start-up gave up waiting and showed the login stack: the sign-in is
-        // the login screen's now, and a user who signed in there stays.
-        if (select((state: RootState) => state.userModel.isLogin) !== 0) return answer(false, '');
+        // the login screen's now, and a user who signed in there stays. Asked again from the login
+        // screen, it holds while nobody has signed in meanwhile.
+        if (select((state: RootState) => state.userModel.isLogin) !== (payload.again ? 2 : 0)) return answer(false, '');
         const user = buildUser(reply, payload.url, payload.token);
         put({ type: 'changeLoginStatus', payload: { isLogin: 1, currentUser: user } });
         answer(true, String(user.ismanager));

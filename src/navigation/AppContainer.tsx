@@ -8,6 +8,7 @@ import { useAppDispatch } from '../store/hooks';
 import { log } from '../diagnostics/log';
 import { palette } from '../utils/palette';
 import { Toast } from '../components/toast';
+import { offerTaskCopy } from './offlineOffer';
 import { RootSwitch } from './RootSwitch';
 import { runStartup } from './startup';
 
@@ -34,6 +35,7 @@ export function AppContainer() {
         hideSplash,
         showError: (message) => Toast.showError(message),
         timeoutMs: settings.timeout + STARTUP_GRACE_MS,
+        unreachable: offerTaskCopy,
       }),
     [dispatch],
   );

@@ -1,5 +1,5 @@
-import { mayOpen, mayReach, mayReview, mayScan, type Access, type Viewer } from './access';
-import { appRoutes } from './routes';
+import { mayOpen, mayOpenSignedOut, mayReach, mayReview, mayScan, type Access, type Viewer } from './access';
+import { appRoutes, loginRoutes, type LoginRoute } from './routes';
 
 const key = (ismanager: unknown): Viewer => ({ ismanager, taskMode: false });
 const task = (ismanager: unknown): Viewer => ({ ismanager, taskMode: true });
@@ -208,6 +208,31 @@ describe('every review tab', () => {
     for (const role of ALL) {
       expect([role, 'key', mayOpen(access, { status }, key(role))]).toEqual([role, 'key', keyMode.includes(role)]);
       expect([role, 'task', mayOpen(access, { status }, task(role))]).toEqual([role, 'task', taskMode.includes(role)]);
+    }
+  });
+});
+
+describe('login-side access', () => {
+  it.each<[LoginRoute, boolean, boolean]>([
+    ['Login', false, true],
+    ['QRScanner', false, true],
+    ['ForgotPassword', false, true],
+    ['Privacy', false, true],
+    ['OfflineTasks', false, false],
+    ['OfflineTasks', true, true],
+    ['TaskTimeList', false, false],
+    ['TaskUserList', false, false],
+    ['TaskKeyList', false, false],
+    ['TaskLockList', false, false],
+    ['TaskLockList', true, true],
+  ])('%s with the task copy offered %p: %p', (route, offered, allowed) => {
+    expect(mayOpenSignedOut(loginRoutes[route].access, offered)).toBe(allowed);
+  });
+
+  it('the copy\u2019s screens live under its own address, and its details give way to it on a reload', () => {
+    for (const route of ['TaskTimeList', 'TaskUserList', 'TaskKeyList', 'TaskLockList'] as const) {
+      expect(loginRoutes[route]).toMatchObject({ restore: false, beneath: 'OfflineTasks', access: 'offlineCopy' });
+      expect(loginRoutes[route].path.startsWith(`${loginRoutes.OfflineTasks.path}/`)).toBe(true);
     }
   });
 });

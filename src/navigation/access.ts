@@ -58,6 +58,17 @@ export function mayOpen(access: Access, params: Params | undefined, viewer: View
   return access.params ? access.params(given, viewer) : true;
 }
 
+/**
+ * Who may open a login-stack route: anyone signed out, or (`offlineCopy`) only while the login screen
+ * offers the saved user's task copy, after a start-up that could not reach the site.
+ */
+export type LoginAccess = 'signedOut' | 'offlineCopy';
+
+/** True when a signed-out user may open the login-stack route. */
+export function mayOpenSignedOut(access: LoginAccess, copyOffered: boolean): boolean {
+  return access === 'signedOut' || copyOffered;
+}
+
 /** Access of one kind of key scanner: the page its key leads to. */
 interface ScannerPurpose {
   roles: readonly (0 | 1 | 2)[];

@@ -11,7 +11,16 @@ import { t, type MessageKey } from '../locales';
 import type { FingerprintRecord, KeyRecord, LockRecord, TaskRecord, TimeRange, WorkerRecord } from '../models/types';
 import { headerShadowVisible, headerTitle } from '../components/layout';
 import { palette } from '../utils/palette';
-import { EVERYONE, MANAGERS, mayReview, mayScan, SITE_ROLES, TASK_USERS, type Access } from './access';
+import {
+  EVERYONE,
+  MANAGERS,
+  mayReview,
+  mayScan,
+  SITE_ROLES,
+  TASK_USERS,
+  type Access,
+  type LoginAccess,
+} from './access';
 import { headerBack } from './HeaderBack';
 
 /*
@@ -51,7 +60,17 @@ export type LoginStackParamList = {
   QRScanner: { callback?: (text: string) => void };
   ForgotPassword: { appusername?: string; url: string };
   Privacy: undefined;
+  /** The saved user's task copy, read without signing in; its detail screens as in the application stack. */
+  OfflineTasks: undefined;
+  TaskTimeList: { taskInfo: TaskInfo };
+  TaskUserList: { userList: WorkerRecord[] };
+  TaskKeyList: { keyList: KeyInfo[] };
+  TaskLockList: { lockList: LockInfo[] };
 };
+
+/** The task detail screens, which both stacks hold: they read only their parameters. */
+export type TaskDetailRoute = 'TaskTimeList' | 'TaskUserList' | 'TaskKeyList' | 'TaskLockList';
+export type TaskDetailProps<T extends TaskDetailRoute> = { route: { params: AppStackParamList[T] } };
 
 export type TabParamList = {
   Home: undefined;
@@ -129,7 +148,7 @@ export type TabScreenProps<T extends TabRoute> = CompositeScreenProps<
 export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 /** A route that a screen's address gives way to, by name, with its parameters when it needs some. */
-export type Opener = AppRoute | { name: AppRoute; params: Readonly<Record<string, unknown>> };
+export type Opener = AppRoute | LoginRoute | { name: AppRoute | LoginRoute; params: Readonly<Record<string, unknown>> };
 
 /** What the registry knows of a route besides its parameters. */
 export interface RouteEntry {
@@ -157,6 +176,11 @@ export interface RouteEntry {
 /** An application-stack route also says who may open it. */
 export interface AppRouteEntry extends RouteEntry {
   access: Access;
+}
+
+/** A login-stack route says so too: anyone signed out, or only while the saved user's copy is offered. */
+export interface LoginRouteEntry extends RouteEntry {
+  access: LoginAccess;
 }
 
 // Scanner types whose page needs no record from the screen that opened the scanner.
@@ -321,14 +345,50 @@ export const appRoutes: Record<AppRoute, AppRouteEntry> = {
 };
 
 /** The login stack's routes; "Login" hides its header. */
-export const loginRoutes: Record<LoginRoute, RouteEntry> = {
-  Login: { title: null, path: 'login' },
+export const loginRoutes: Record<LoginRoute, LoginRouteEntry> = {
+  Login: { title: null, path: 'login', access: 'signedOut' },
   // The scanner hands its text back through a callback: nothing to come back to.
-  QRScanner: { title: '', path: 'login/scan', restore: false },
+  QRScanner: { title: '', path: 'login/scan', restore: false, access: 'signedOut' },
   // The login screen hands over the server to ask: an address naming one (a link from anyone) opens the
   // login screen instead, and the user name and server never show in the address bar.
-  ForgotPassword: { title: 'password.forgot', path: 'login/forgot-password', restore: false, paramsInAddress: false },
-  Privacy: { title: 'login.user.agreement', path: 'privacy' },
+  ForgotPassword: {
+    title: 'password.forgot',
+    path: 'login/forgot-password',
+    restore: false,
+    paramsInAddress: false,
+    access: 'signedOut',
+  },
+  Privacy: { title: 'login.user.agreement', path: 'privacy', access: 'signedOut' },
+  // The saved user's copy after a start-up without the site; its details hold records handed over in memory.
+  OfflineTasks: { title: 'offline.tasks', path: 'login/offline-tasks', access: 'offlineCopy' },
+  TaskTimeList: {
+    title: 'task.time.range',
+    path: 'login/offline-tasks/time-ranges',
+    restore: false,
+    beneath: 'OfflineTasks',
+    access: 'offlineCopy',
+  },
+  TaskUserList: {
+    title: 'task.user',
+    path: 'login/offline-tasks/users',
+    restore: false,
+    beneath: 'OfflineTasks',
+    access: 'offlineCopy',
+  },
+  TaskKeyList: {
+    title: 'task.key.list',
+    path: 'login/offline-tasks/keys',
+    restore: false,
+    beneath: 'OfflineTasks',
+    access: 'offlineCopy',
+  },
+  TaskLockList: {
+    title: 'task.lock.list',
+    path: 'login/offline-tasks/locks',
+    restore: false,
+    beneath: 'OfflineTasks',
+    access: 'offlineCopy',
+  },
 };
 
 /** The tabs: title keys and addresses. */

@@ -74,6 +74,12 @@ export const loginScreens: { [K in Exclude<LoginRoute, 'Login'>]: LazyComponent<
   QRScanner: lazyScreen(() => import('../pages/Login/QRScanner').then((m) => m.QRScanner)),
   ForgotPassword: lazyScreen(() => import('../pages/Login/ForgotPassword').then((m) => m.ForgotPassword)),
   Privacy: lazyScreen(() => import('../pages/Login/Privacy').then((m) => m.Privacy)),
+  // The saved user's task copy, and the task screens it opens (the same code as the signed-in ones).
+  OfflineTasks: lazyScreen(() => import('../pages/Login/OfflineTasks').then((m) => m.OfflineTasks)),
+  TaskTimeList: lazyScreen(() => import('../pages/Home/TaskTimeList').then((m) => m.TaskTimeList)),
+  TaskUserList: lazyScreen(() => import('../pages/Home/TaskUserList').then((m) => m.TaskUserList)),
+  TaskKeyList: lazyScreen(() => import('../pages/Home/TaskKeyList').then((m) => m.TaskKeyList)),
+  TaskLockList: lazyScreen(() => import('../pages/Home/TaskLockList').then((m) => m.TaskLockList)),
 };
 
 /**

@@ -1,4 +1,6 @@
 import { t } from '../locales';
+import { unreached } from '../models/failure';
+import type { StoredUser } from '../storage/storage';
 import type { AppDispatch } from '../store';
 
 export interface StartupDeps {
@@ -13,6 +15,11 @@ export interface StartupDeps {
    * counts.
    */
   timeoutMs: number;
+  /**
+   * The saved user could not be revalidated because the site was out of reach (no connection, no reply
+   * in time; not a refusal): what the login screen offers instead is settled before it shows.
+   */
+  unreachable?: (saved: StoredUser) => Promise<void>;
 }
 
 /**
@@ -22,7 +29,7 @@ export interface StartupDeps {
  *
  * Returns a function that cancels the time-out (for unmounting).
  */
-export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: StartupDeps): () => void {
+export function runStartup({ dispatch, hideSplash, showError, timeoutMs, unreachable }: StartupDeps): () => void {
   let decided = false;
   let hidden = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -64,20 +71,25 @@ export function runStartup({ dispatch, hideSplash, showError, timeoutMs }: Start
         if (decide()) signedOut();
         return;
       }
+      const offline = () => {
+        const offered = unreachable ? unreachable(saved).catch(() => undefined) : Promise.resolve();
+        void offered.then(signedOut);
+      };
       // A revalidation that never answered is a network failure, and the user is told so.
       bound(() => {
-        signedOut();
+        offline();
         showError(t('network.connect.abnormal'));
       });
       dispatch({
         type: 'userModel/loadUserInfo',
         payload: { token: String(saved.token ?? ''), url: String(saved.url ?? '') },
-        callback: (ok, message) => {
+        callback: (ok, message, failure) => {
           if (!decide()) return;
           if (ok) {
             hide();
           } else {
-            signedOut();
+            if (unreached(failure)) offline();
+            else signedOut();
             if (message) showError(message);
           }
         },

@@ -17,7 +17,8 @@ export interface TaskCardProps {
   taskInfo: TaskInfo;
   /** The server address, prefix of the workers' avatar paths. */
   avatarUrl: string;
-  onDetailPress: () => void;
+  /** Starts the task; without it the card only shows the task (no Execute, nothing that needs the site). */
+  onDetailPress?: () => void;
   onTimeRangePress: () => void;
   onUserPress: () => void;
   onKeyPress: () => void;
@@ -92,10 +93,12 @@ function TaskCardView({
   const id = `task-${String(taskInfo?.id ?? '')}`;
 
   // The window is judged again at the press: a card drawn in time may be pressed too late.
-  const start = () => {
-    if (inWindow(taskInfo)) onDetailPress();
-    else Toast.showError(t('task.no.time.range'));
-  };
+  const start = onDetailPress
+    ? () => {
+        if (inWindow(taskInfo)) onDetailPress();
+        else Toast.showError(t('task.no.time.range'));
+      }
+    : undefined;
 
   return (
     // The card itself is a press area, not a control (out of the Tab order too): its buttons are reached one by one.
@@ -104,7 +107,7 @@ function TaskCardView({
         <Text testID={`${id}-subject`} style={styles.subject} numberOfLines={1}>
           {subject}
         </Text>
-        <Icon name="chevron-forward" size={18} color={palette.gray} />
+        {start ? <Icon name="chevron-forward" size={18} color={palette.gray} /> : null}
       </View>
       <Pressable
         testID={`${id}-time`}
@@ -157,7 +160,9 @@ function TaskCardView({
         <Text testID={`${id}-authtime`} style={styles.authtime} numberOfLines={1}>
           {String(taskInfo?.authtime ?? '')}
         </Text>
-        <OperatorButton testID={`${id}-execute`} title={t('task.execute')} disabled={!open} onPress={start} />
+        {start ? (
+          <OperatorButton testID={`${id}-execute`} title={t('task.execute')} disabled={!open} onPress={start} />
+        ) : null}
       </View>
     </Pressable>
   );

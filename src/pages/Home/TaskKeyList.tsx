@@ -2,10 +2,10 @@ import { FlatList } from 'react-native';
 
 import { KeyItem } from '../../components/KeyItem';
 import { Screen } from '../../components/Screen';
-import type { AppStackScreenProps } from '../../navigation/routes';
+import type { TaskDetailProps } from '../../navigation/routes';
 
 /** The task's keys. */
-export function TaskKeyList({ route: { params } }: AppStackScreenProps<'TaskKeyList'>) {
+export function TaskKeyList({ route: { params } }: TaskDetailProps<'TaskKeyList'>) {
   const keys = Array.isArray(params?.keyList) ? params.keyList : [];
   return (
     <Screen>

@@ -6,13 +6,13 @@ import { ListIcon } from '../../components/ListIcon';
 import { LockItem } from '../../components/LockItem';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
-import type { AppStackScreenProps } from '../../navigation/routes';
+import type { TaskDetailProps } from '../../navigation/routes';
 import { font_14, inputFont, inputRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { searchLocks } from './taskRules';
 
 /** The task's locks, searchable by name, each with walking directions when it has a position. */
-export function TaskLockList({ route: { params } }: AppStackScreenProps<'TaskLockList'>) {
+export function TaskLockList({ route: { params } }: TaskDetailProps<'TaskLockList'>) {
   const [text, setText] = useState('');
   const shown = useMemo(() => searchLocks(params?.lockList, text), [params?.lockList, text]);
   const placeholder = t('lock.name.pls');

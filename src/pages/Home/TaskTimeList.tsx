@@ -2,13 +2,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Screen } from '../../components/Screen';
 import { TimeRangeItem } from '../../components/TimeRangeItem';
-import type { AppStackScreenProps } from '../../navigation/routes';
+import type { TaskDetailProps } from '../../navigation/routes';
 import { font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { dayOf, rangesOf } from './taskRules';
 
 /** The task's days and its daily time ranges as a timeline. */
-export function TaskTimeList({ route: { params } }: AppStackScreenProps<'TaskTimeList'>) {
+export function TaskTimeList({ route: { params } }: TaskDetailProps<'TaskTimeList'>) {
   const task = params?.taskInfo ?? {};
   const ranges = rangesOf(task);
   return (

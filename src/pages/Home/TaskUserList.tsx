@@ -2,11 +2,11 @@ import { FlatList } from 'react-native';
 
 import { Screen } from '../../components/Screen';
 import { WorkerItem } from '../../components/WorkerItem';
-import type { AppStackScreenProps } from '../../navigation/routes';
+import type { TaskDetailProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 
 /** The task's workers, with their phones. */
-export function TaskUserList({ route: { params } }: AppStackScreenProps<'TaskUserList'>) {
+export function TaskUserList({ route: { params } }: TaskDetailProps<'TaskUserList'>) {
   const url = useAppSelector((s) => s.userModel.currentUser.url);
   const users = Array.isArray(params?.userList) ? params.userList : [];
   return (

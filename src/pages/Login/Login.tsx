@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
 import { settings } from '../../config/settings';
 import { isAndroidSimplifiedChinese, t } from '../../locales';
+import { useOfflineOffer } from '../../navigation/offlineOffer';
 import { screenDrawn } from '../../navigation/preload';
 import type { LoginStackScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -27,6 +28,8 @@ import { TogglePressable } from '../../components/TogglePressable';
 export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const lastUser = useAppSelector((s) => s.userModel.currentUser.appusername);
+  // The start-up could not reach the site: the saved user's tasks can still be read.
+  const offer = useOfflineOffer();
 
   const [address, setAddress] = useState<string | null>('');
   const [username, setUsername] = useState(lastUser ?? '');
@@ -149,6 +152,19 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
         style={styles.button}
       />
 
+      {offer ? (
+        <Pressable
+          testID="login-offline"
+          accessibilityRole="button"
+          accessibilityLabel={t('offline.tasks')}
+          onPress={() => navigation.navigate('OfflineTasks')}
+          style={styles.offline}
+        >
+          <Icon name="calendar" size={18} color={palette.highlight} />
+          <Text style={styles.offlineText}>{t('offline.tasks')}</Text>
+        </Pressable>
+      ) : null}
+
       <View style={styles.consent}>
         <TogglePressable
           testID="login-consent"
@@ -194,6 +210,8 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   forgotText: { fontSize: 12, color: palette.darkGray },
   button: { margin: 0, marginTop: 16 },
+  offline: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 16, padding: 6 },
+  offlineText: { marginLeft: 6, fontSize: 14, color: palette.highlight },
   consent: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 16 },
   consentText: { marginLeft: 6, fontSize: 12, color: palette.darkGray },
   link: { marginLeft: 4, fontSize: 12 },
