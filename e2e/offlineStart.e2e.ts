@@ -73,12 +73,18 @@ it('a start without the site: the login screen offers the saved worker\u2019s ta
   // Reading the copy asked the site for nothing: only the start-up's revalidation was tried.
   expect(asked).toEqual(['/api/v1/app/workers/info']);
 
+  // A reload there, the site still away: the start-up tries again and its address opens the copy again.
+  await s.page.reload();
+  await el('offline-tasks').waitFor();
+  await textOf(el(`task-${id}-subject`), 'Vault job');
+  expect(asked).toEqual(['/api/v1/app/workers/info', '/api/v1/app/workers/info']);
+
   // Trying while the site is still away says so and keeps the copy.
   await el('offline-retry').click();
   await until(
     () => Promise.resolve(asked.length),
-    (n) => n === 2,
-    'the second revalidation',
+    (n) => n === 3,
+    'the revalidation asked again',
   );
   await s.page.getByText(en['network.connect.abnormal']).first().waitFor();
   expect(await el('offline-tasks').count()).toBe(1);

@@ -48,13 +48,13 @@ async function copyGone(owner: string): Promise<boolean> {
 }
 
 /** The app closed and started again: nothing in memory, the disk as it was. */
-async function restartWith(fault?: object) {
+async function restartWith(fault?: object, timeoutMs = 20000) {
   dispatch({ type: 'userModel/changeLoginStatus', payload: { isLogin: 0, currentUser: initialCurrentUser } });
   AppStorage.clearCache();
   withdrawOffer();
   if (fault) await control(sim, 'faults', { ...fault, match: { path: '/workers/info' } });
   const showError = jest.fn();
-  runStartup({ dispatch, hideSplash: () => undefined, showError, timeoutMs: 20000, unreachable: offerTaskCopy });
+  runStartup({ dispatch, hideSplash: () => undefined, showError, timeoutMs, unreachable: offerTaskCopy });
   await until(() => state().isLogin !== 0);
   return showError;
 }
@@ -71,6 +71,14 @@ describe('the task copy at start-up', () => {
     expect(state().isLogin).toBe(2);
     expect(currentOffer()).toEqual({ owner, savedAt: new Date(2027, 0, 10, 6, 40).getTime() });
     await expect(getLoginUser()).resolves.toMatchObject({ appusername: 'worker' });
+  });
+
+  it('no reply in time counts as out of reach too', async () => {
+    const owner = await signInWithCopy('worker');
+    await restartWith({ kind: 'delay', delayMs: 1500 }, 600);
+    expect(state().isLogin).toBe(2);
+    expect(currentOffer()).toMatchObject({ owner });
+    await tick(1000);
   });
 
   it.each<[string, object]>([
