@@ -203,3 +203,61 @@ it('a forgotten-password address naming another server opens the login screen an
   await el('login-screen').waitFor();
   expect(sentElsewhere).toEqual([]);
 });
+
+it('after a sign-out the address bar reads the login address, and Back shows no application address over it', async () => {
+  s = await openApp();
+  const path = () => new URL(s.page.url()).pathname;
+  await signIn(s, 'lead');
+  await el('tab-Work').click();
+  await el('work-screen').waitFor();
+  await el('tab-Mine').click();
+  await until(
+    () => Promise.resolve(path()),
+    (p) => p === '/mine',
+    'the Mine address',
+  );
+  await signOut(s.page);
+  await el('login-screen').waitFor();
+  await until(
+    () => Promise.resolve(path()),
+    (p) => p === '/login',
+    'the login address',
+  );
+  // Back through the visited screens: the login screen under its own address, until the page leaves the app.
+  let backs = 0;
+  for (; backs < 10; backs++) {
+    await s.page.goBack();
+    if (!s.page.url().startsWith(s.sim.url)) break;
+    await el('login-screen').waitFor();
+    await until(
+      () => Promise.resolve(path()),
+      (p) => p === '/login',
+      'the login address after Back',
+    );
+  }
+  // The visited screens' entries were there to go back through.
+  expect(backs).toBeGreaterThan(0);
+
+  // Signed out by the site while on Work: the same.
+  await s.page.goto(s.sim.url);
+  await signIn(s, 'lead');
+  await el('tab-Work').click();
+  await el('work-screen').waitFor();
+  await control(s.sim, 'token/expire', {});
+  await el('tab-Mine').click();
+  await el('login-screen').waitFor();
+  await until(
+    () => Promise.resolve(path()),
+    (p) => p === '/login',
+    'the login address after a 401',
+  );
+  await s.page.goBack();
+  if (s.page.url().startsWith(s.sim.url)) {
+    await el('login-screen').waitFor();
+    await until(
+      () => Promise.resolve(path()),
+      (p) => p === '/login',
+      'the login address after Back',
+    );
+  }
+});

@@ -50,12 +50,20 @@ describe('web addresses', () => {
   });
 
   it.each([
-    ['an unknown address', appLinking, '/no/such/screen'],
-    ['a login address after sign-in', appLinking, '/login'],
-    ['an application address while signed out', loginLinking, '/mine'],
-  ])('%s gives no state: the first screen shows', (_case, linking, path) => {
-    expect(stateOf(linking, path)).toBeUndefined();
+    ['an unknown address', '/no/such/screen'],
+    ['a login address after sign-in', '/login'],
+  ])('%s gives no state: the first screen shows', (_case, path) => {
+    expect(stateOf(appLinking, path)).toBeUndefined();
   });
+
+  it.each(['/mine', '/work', '/home', '/', '/scanner?type=8', '/no/such/screen'])(
+    'signed out, %s is the login screen, written back under its own address',
+    (path) => {
+      const state = stateOf(loginLinking, path);
+      expect(stackOf(state)).toEqual(['Login']);
+      expect(pathOf(loginLinking, state!)).toBe('/login');
+    },
+  );
 
   it.each<[string, string, string[]]>([
     ['a key page, which opens the scanner of its kind', '/keys/init', ['TabNavigator', 'BluetoothScanner']],

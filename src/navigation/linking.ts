@@ -146,6 +146,7 @@ function pathsUnderBase(state: State | undefined, base: string): State | undefin
 function linking(
   config: LinkingOptions<RootStackParamList>['config'],
   entries: Readonly<Record<string, RouteEntry>>,
+  otherwise?: State,
   base = settings.webBasePath,
 ): LinkingOptions<RootStackParamList> {
   return {
@@ -153,14 +154,21 @@ function linking(
     enabled: Platform.OS === 'web',
     prefixes: [],
     config,
-    // An unknown address gives no state: the container shows its first screen.
+    // An unknown address gives `otherwise`, or no state: the container shows its first screen.
     // A web app served under a path prefix keeps every address under it, reloads included.
     getStateFromPath: (path, options) =>
-      pathsUnderBase(restorableState(defaultStateFromPath(belowBase(path, base), options), entries), base),
+      pathsUnderBase(restorableState(defaultStateFromPath(belowBase(path, base), options), entries), base) ??
+      otherwise,
     getPathFromState: (state, options) => underBase(defaultPathFromState(addressState(state, entries), options), base),
   };
 }
 
 export const appLinking = linking(appLinkingConfig, appRoutes);
-export const loginLinking = linking(loginLinkingConfig, loginRoutes);
+
+/**
+ * Signed out, any other address (the screen signed out from, an application screen that Back or Forward
+ * returns to) is the login screen's: the container shows it and writes its address in place.
+ */
+const LOGIN_STATE = { routes: [{ name: 'LoginStackNavigator', state: { routes: [{ name: 'Login' }] } }] } as State;
+export const loginLinking = linking(loginLinkingConfig, loginRoutes, LOGIN_STATE);
 
