@@ -7,7 +7,7 @@ import { PagedListView } from '../../components/PagedListView';
 import { RefreshState } from '../../components/paging';
 import { usePagedList, type PagedList } from '../../components/usePagedList';
 import { t } from '../../locales';
-import type { Failure } from '../../models/failure';
+import { unreached, type Failure } from '../../models/failure';
 import { screenDrawn } from '../../navigation/preload';
 import type { AppStackParamList, TaskInfo } from '../../navigation/routes';
 import { MQTT_Task, PUSH_RECONNECTED } from '../../store/eventBus';
@@ -52,7 +52,7 @@ function useOfflineCopy(owner: string | null) {
     async (page: number, held: TaskInfo[], failure: Failure | undefined) => {
       if (page !== 1 || held.length > 0 || !owner) return;
       // Only a site out of reach: an answer (a refusal, an error status) stands as the site gave it.
-      if (failure?.kind !== 'transport' && failure?.kind !== 'timeout') return;
+      if (!unreached(failure)) return;
       const kept = await loadTaskListCopy<TaskInfo>(owner);
       if (!kept || !mounted.current) return;
       setCopy(kept);
