@@ -39,10 +39,11 @@ const placeholdersOf = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((
 describe('message tables', () => {
   const enKeys = Object.keys(en).sort();
 
-  // The site's texts, the 10 of task reminders and the offline task list, and the map's unreadable position.
-  it('hold the same 367 keys in every language', () => {
-    expect(enKeys).toHaveLength(367);
-    expect(new Set(enKeys).size).toBe(367);
+  // The site's texts, the 10 of task reminders and the offline task list, the 3 of the offline copy offered
+  // from the login screen, the unsaved record's and the map's unreadable position.
+  it('hold the same 371 keys in every language', () => {
+    expect(enKeys).toHaveLength(371);
+    expect(new Set(enKeys).size).toBe(371);
     for (const table of Object.values(tables)) {
       expect(Object.keys(table).sort()).toEqual(enKeys);
     }
