@@ -3,7 +3,7 @@ import type { OutboxEntry } from './outboxSchema';
 /**
  * Storage of the outbox boxes, shared by every window: read afresh each time,
  * never from a cache. A box holds elements in the order they were kept: the
- * entries, and anything stored that this release cannot read (kept as it is).
+ * entries, and anything stored that this app cannot read (kept as it is).
  * Each change is one step that no other window's change interleaves with.
  */
 export interface OutboxStorage {
