@@ -1,3 +1,5 @@
+import type { CDPSession } from 'playwright-core';
+
 import en from '../src/locales/en';
 import { control, openApp, signIn, textOf, tid, until, type Session } from './browser';
 
@@ -47,6 +49,37 @@ async function remindersOn(): Promise<number> {
   expect(colours[1].split('|').slice(0, 2)).toEqual(['rgb(244, 126, 42)', 'rgb(255, 255, 255)']);
   await s.a11y.check();
   return id;
+}
+
+/**
+ * Runs the page's clock forward five minutes at a time, `steps` times; each banner that shows is read
+ * (as "HH:mm text", the page's local time when it showed) and closed. `first` runs at each banner before.
+ */
+async function bannersThrough(steps: number, first?: () => Promise<void>): Promise<string[]> {
+  const shown: string[] = [];
+  for (let step = 0; step < steps; step++) {
+    await s.page.clock.runFor('05:00');
+    while ((await el('reminder-banner').count()) > 0) {
+      const text = (await el('reminder-banner-text').textContent()) ?? '';
+      await first?.();
+      const local = await s.page.evaluate(() => new Date().toTimeString().slice(0, 5));
+      shown.push(`${local} ${text}`);
+      await el('reminder-banner-close').click();
+      await until(
+        async () => {
+          // The banner layer redraws on a timer of the page, whose clock moves only when told.
+          await s.page.clock.runFor(20);
+          return {
+            count: await el('reminder-banner').count(),
+            now: (await el('reminder-banner-text').allTextContents())[0],
+          };
+        },
+        (b) => b.count === 0 || b.now !== text,
+        'the next banner or none',
+      );
+    }
+  }
+  return shown;
 }
 
 const body = en['reminder.opens'].replace('%{subject}', 'Morning round').replace('%{time}', '09:30');
@@ -122,40 +155,20 @@ it('a day of 100 windows: a reminder before each, in order, as the browser clock
   await s.page.getByRole('switch', { name: en['mine.reminders'] }).click();
   await s.page.locator(`${tid('mine-reminders-lead-15')}[aria-checked="true"]`).waitFor();
 
-  const announced: string[] = [];
   let checked = false;
-  // Five minutes at a time, as a day passes; each banner that shows is read and closed.
-  for (let minutes = 5; minutes <= 24 * 60 - 5; minutes += 5) {
-    await s.page.clock.runFor('05:00');
-    while ((await el('reminder-banner').count()) > 0) {
-      const text = (await el('reminder-banner-text').textContent()) ?? '';
-      if (!checked) {
-        // Focus went to the banner (nobody was typing), and its close control says what it closes.
-        await until(
-          () => s.page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-          (focused) => focused === 'reminder-banner-open',
-          'the banner focused',
-        );
-        expect(await el('reminder-banner-close').getAttribute('aria-label')).toBe(en['reminder.close']);
-        await s.a11y.check();
-        checked = true;
-      }
-      if (text.startsWith('Rounds')) announced.push(`${hm(minutes)} ${text}`);
-      await el('reminder-banner-close').click();
-      await until(
-        async () => {
-          // The banner layer redraws on a timer of the page, whose clock moves only when told.
-          await s.page.clock.runFor(20);
-          return {
-            count: await el('reminder-banner').count(),
-            now: (await el('reminder-banner-text').allTextContents())[0],
-          };
-        },
-        (b) => b.count === 0 || b.now !== text,
-        'the next banner or none',
-      );
-    }
-  }
+  const shown = await bannersThrough(24 * 12 - 1, async () => {
+    if (checked) return;
+    // Focus went to the banner (nobody was typing), and its close control says what it closes.
+    await until(
+      () => s.page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      (focused) => focused === 'reminder-banner-open',
+      'the banner focused',
+    );
+    expect(await el('reminder-banner-close').getAttribute('aria-label')).toBe(en['reminder.close']);
+    await s.a11y.check();
+    checked = true;
+  });
+  const announced = shown.filter((line) => line.includes(' Rounds'));
   // Each in the five-minute step that holds its reminder time (15 minutes ahead of its window), none missed.
   expect(announced).toEqual(
     starts.map((m) => {
@@ -163,4 +176,36 @@ it('a day of 100 windows: a reminder before each, in order, as the browser clock
       return `${hm(Math.ceil(due / 5) * 5)} ${en['reminder.opens'].replace('%{subject}', 'Rounds').replace('%{time}', hm(m))}`;
     }),
   );
+}, 180000);
+
+it('a zone that moves an hour east while reminders are set: no late "opens" for a window already open, the next day\u2019s at its local time', async () => {
+  // The browser starts in UTC at 07:30; the window opens at 08:00, its reminder is due at 07:45.
+  const utcToday = (h: number, m: number) => {
+    const d = new Date();
+    return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), h, m));
+  };
+  // The page's zone is set through the browser's protocol, which can change it while the page runs.
+  let cdp: CDPSession | undefined;
+  s = await openApp({
+    beforeOpen: async (context, page) => {
+      cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'UTC' });
+      await page.clock.install({ time: utcToday(7, 10) });
+    },
+  });
+  await control(s.sim, 'tasks', { username: 'worker', subject: 'Dawn round', ranges: [['08:00:00', '09:00:00']] });
+  await signIn(s, 'worker');
+  await el('tab-Mine').click();
+  await s.page.getByRole('switch', { name: en['mine.reminders'] }).click();
+  await s.page.locator(`${tid('mine-reminders-lead-15')}[aria-checked="true"]`).waitFor();
+  // Minutes pass as minutes do (a clock set would rebuild the schedule by itself).
+  await s.page.clock.runFor(utcToday(7, 30).getTime() - (await s.page.evaluate(() => Date.now())));
+
+  // A flight: an hour east, where it is 08:30 and the window is open.
+  await cdp!.send('Emulation.setTimezoneOverride', { timezoneId: 'Etc/GMT-1' });
+  expect(await s.page.evaluate(() => new Date().getTimezoneOffset())).toBe(-60);
+  const opens = en['reminder.opens'].replace('%{subject}', 'Dawn round').replace('%{time}', '08:00');
+  // Through to the next morning at 08:30 local: one reminder, at 07:45 there.
+  const shown = await bannersThrough(12 * 24, undefined);
+  expect(shown.filter((line) => line.includes('Dawn round'))).toEqual([`07:45 ${opens}`]);
 }, 180000);

@@ -85,7 +85,8 @@ export function ReminderBanner({ reminder, onOpen, onClose }: Props) {
           ref={open}
           testID="reminder-banner-open"
           accessibilityRole="button"
-          accessibilityLabel={`${reminder.title}: ${reminder.body}`}
+          // A short name: the banner, an alert, reads its text out as it shows.
+          accessibilityLabel={reminder.title}
           onPress={onOpen}
           style={styles.body}
         >
