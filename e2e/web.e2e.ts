@@ -60,6 +60,51 @@ it('shows the privacy policy of the site that served the page', async () => {
   await frame.waitFor();
   expect(await frame.getAttribute('src')).toBe(`${s.sim.url}privacy/en.html`);
   await s.page.frameLocator(tid('privacy-webview')).locator('body').waitFor();
+
+  // On the app's own origin the page runs in an origin of its own: a script of it reaches nothing of the app.
+  expect((await frame.getAttribute('sandbox'))!.split(' ')).not.toContain('allow-same-origin');
+  const policy = s.page.frames().find((f) => f.url().endsWith('/privacy/en.html'))!;
+  // Written without destructuring: the page runs the function as it is, without the test's helpers.
+  const reach = await policy.evaluate(() => {
+    const attempt = (tryIt: () => unknown) => {
+      try {
+        tryIt();
+        return 'reached';
+      } catch {
+        return 'refused';
+      }
+    };
+    return {
+      appPage: attempt(() => window.parent.document.title),
+      appStorage: attempt(() => window.localStorage.getItem('userInfo')),
+      appCookies: attempt(() => document.cookie),
+    };
+  });
+  expect(reach).toEqual({ appPage: 'refused', appStorage: 'refused', appCookies: 'refused' });
+
+  // The page frames its privacy pages only: a frame of another site is refused.
+  expect(await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
+    "frame-src 'self'",
+  );
+  const refused = await s.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => resolve(`${e.effectiveDirective} ${e.blockedURI}`),
+          {
+            once: true,
+          },
+        );
+        const other = document.createElement('iframe');
+        other.title = 'elsewhere';
+        other.src = 'http://127.0.0.2:9/';
+        document.body.appendChild(other);
+      }),
+  );
+  expect(refused).toBe('frame-src http://127.0.0.2:9');
+  // The browser's own report of that refusal is what this check asked for.
+  s.consoleLines.splice(0, s.consoleLines.length, ...s.consoleLines.filter((l) => !l.includes('127.0.0.2')));
 });
 
 /** The script files the page has fetched so far, by name without their hashes. */
@@ -69,7 +114,12 @@ const scriptsFetched = (session: Session) =>
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.endsWith('.js'))
-      .map((path) => path.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '')),
+      .map((path) =>
+        path
+          .split('/')
+          .pop()!
+          .replace(/-[0-9a-f]{32}\.js$/, ''),
+      ),
   );
 
 it('fetches only the first screen’s code at start (a Russian browser its own table too), the rest as screens need it', async () => {
@@ -78,7 +128,8 @@ it('fetches only the first screen’s code at start (a Russian browser its own t
   await textOf(s.page.locator(tid('login-title')), ` ${ru.login} `);
   const atStart = await scriptsFetched(s);
   expect(atStart).toContain('ru');
-  for (const later of ['__common', 'AppStack', 'Home', 'dialogKit', 'zh-Hans', 'zh-Hant']) expect(atStart).not.toContain(later);
+  for (const later of ['__common', 'AppStack', 'Home', 'dialogKit', 'zh-Hans', 'zh-Hant'])
+    expect(atStart).not.toContain(later);
   await signIn(s, 'worker');
   await s.page.locator(tid('home-screen')).waitFor();
   expect(await scriptsFetched(s)).toEqual(expect.arrayContaining(['__common', 'AppStack', 'Home']));

@@ -9,7 +9,21 @@ const { settingsKey } = require('../appConfig/settingsKey');
 
 const root = join(__dirname, '..');
 // This file too: it rewrites the exported page.
-const inputs = ['src', 'index.ts', 'app.config.ts', 'appConfig', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets', 'public', 'plugins', 'patches', 'scripts/build-web.js'];
+const inputs = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'appConfig',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'assets',
+  'public',
+  'plugins',
+  'patches',
+  'scripts/build-web.js',
+];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -67,7 +81,8 @@ function modulesOf(code) {
   for (const [, id, list] of ends) {
     ids.add(Number(id));
     const parsed = JSON.parse(list);
-    for (const dep of Array.isArray(parsed) ? parsed : Object.values(parsed)) if (typeof dep === 'number') deps.add(dep);
+    for (const dep of Array.isArray(parsed) ? parsed : Object.values(parsed))
+      if (typeof dep === 'number') deps.add(dep);
   }
   return { ids, deps };
 }
@@ -88,6 +103,30 @@ function independentChunks(chunks, sharedName) {
     .map(([name]) => name);
 }
 
+/**
+ * The page's own policy for frames: the app frames its privacy pages and nothing else. The build's policy
+ * addresses when it is given them; the defaults are the site's own pages, at the page's origin.
+ * @param {Record<string, string | undefined>} [env]
+ */
+function framePolicy(env = process.env) {
+  const pages = [env.EXPO_PUBLIC_PRIVACY_URL_CN, env.EXPO_PUBLIC_PRIVACY_URL_EN].map((url) => {
+    const text = typeof url === 'string' ? url.trim() : '';
+    // A source names an address without its query or fragment; a setting that is none is the page's origin.
+    return /^https?:\/\/[^\s;,'"]+$/i.test(text) ? text.replace(/[?#].*$/, '') : "'self'";
+  });
+  return `frame-src ${[...new Set(pages)].join(' ')}`;
+}
+
+/**
+ * The page with its frame policy as its first tag in the head, before anything could frame.
+ * @param {string} html
+ * @param {Record<string, string | undefined>} [env]
+ */
+function withFramePolicy(html, env = process.env) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${framePolicy(env)}" />`;
+  return html.replace(/<head([^>]*)>/i, (head) => `${head}\n    ${meta}`);
+}
+
 /** `expo export` for web into `dir` (under the repository), then the shared chunk deferred. */
 function exportWeb(dir, { sourceMaps = false, env = process.env } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...(sourceMaps ? ['--source-maps'] : [])];
@@ -104,10 +143,11 @@ function exportWeb(dir, { sourceMaps = false, env = process.env } = {}) {
   const scriptsUrl = pageScripts.find((m) => m[2] === shared)?.[1] ?? '/_expo/static/js/web/';
   const lazy = {};
   for (const name of readdirSync(scripts)) {
-    if (name.endsWith('.js') && (!loadedByPage.has(name) || name === shared)) lazy[name] = readFileSync(join(scripts, name), 'utf8');
+    if (name.endsWith('.js') && (!loadedByPage.has(name) || name === shared))
+      lazy[name] = readFileSync(join(scripts, name), 'utf8');
   }
   const independent = shared ? independentChunks(lazy, shared).map((name) => `${scriptsUrl}${name}`) : [];
-  writeFileSync(page, deferSharedChunk(html, independent));
+  writeFileSync(page, withFramePolicy(deferSharedChunk(html, independent), env));
 }
 
 /**
@@ -117,7 +157,12 @@ function exportWeb(dir, { sourceMaps = false, env = process.env } = {}) {
 function buildWeb({ force = false, dir = 'dist', sourceMaps = false, env = process.env } = {}) {
   const want = `${sourcesHash(env)}${sourceMaps ? ' with source maps' : ''}`;
   const stamp = join(root, dir, '.sources');
-  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === want && existsSync(join(root, dir, 'index.html'))) {
+  if (
+    !force &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === want &&
+    existsSync(join(root, dir, 'index.html'))
+  ) {
     return { built: false };
   }
   exportWeb(dir, { sourceMaps, env });
@@ -125,7 +170,15 @@ function buildWeb({ force = false, dir = 'dist', sourceMaps = false, env = proce
   return { built: true };
 }
 
-module.exports = { SHARED_CHUNK_META, buildWeb, deferSharedChunk, independentChunks, sourcesHash };
+module.exports = {
+  SHARED_CHUNK_META,
+  buildWeb,
+  deferSharedChunk,
+  framePolicy,
+  independentChunks,
+  sourcesHash,
+  withFramePolicy,
+};
 
 if (require.main === module) {
   try {

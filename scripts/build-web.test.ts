@@ -1,4 +1,4 @@
-import { SHARED_CHUNK_META, deferSharedChunk, independentChunks } from './build-web.js';
+import { SHARED_CHUNK_META, deferSharedChunk, framePolicy, independentChunks, withFramePolicy } from './build-web.js';
 
 const page = (scripts: string) =>
   `<html><head><title>t</title></head><body><div id="root"></div>${scripts}</body></html>`;
@@ -48,5 +48,38 @@ describe('independentChunks', () => {
 
   it('names none when the shared chunk cannot be read', () => {
     expect(independentChunks({ ...chunks, '__common-1.js': '__d(odd' }, '__common-1.js')).toEqual([]);
+  });
+});
+
+describe('the page\u2019s frame policy', () => {
+  it.each([
+    ['the site\u2019s own pages by default', {}, "frame-src 'self'"],
+    [
+      'the policy addresses the build is given',
+      {
+        EXPO_PUBLIC_PRIVACY_URL_CN: 'https://maker.example/zh.html',
+        EXPO_PUBLIC_PRIVACY_URL_EN: 'https://maker.example/en.html?v=2#top',
+      },
+      'frame-src https://maker.example/zh.html https://maker.example/en.html',
+    ],
+    [
+      'one given, the other the default',
+      { EXPO_PUBLIC_PRIVACY_URL_EN: 'https://maker.example/en.html' },
+      "frame-src 'self' https://maker.example/en.html",
+    ],
+    [
+      'no source from a value that is none',
+      { EXPO_PUBLIC_PRIVACY_URL_CN: "https://x/ 'unsafe-inline'; script-src *" },
+      "frame-src 'self'",
+    ],
+  ])('names %s', (_what, env, policy) => {
+    expect(framePolicy(env)).toBe(policy);
+  });
+
+  it('comes first in the head', () => {
+    const out = withFramePolicy(page('<script src="/index-3.js" defer></script>'), {});
+    expect(out).toContain(
+      `<head>\n    <meta http-equiv="Content-Security-Policy" content="frame-src 'self'" /><title>`,
+    );
   });
 });

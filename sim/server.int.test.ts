@@ -486,6 +486,8 @@ describe('as strict as the real site', () => {
       expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
       expect(policy).toContain("object-src 'none'");
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      // Frames: the simulator's own privacy pages, no other site.
+      expect(policy).toContain("frame-src 'self';");
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     });
   });

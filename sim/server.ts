@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { framePolicy } from '../scripts/build-web.js';
 import { DEV_SECRET, settings } from '../src/config/settings';
 import { Control, controlRoutes, crashReportRoutes, type Fault } from './control';
 import type { FaultKind } from './requestLog';
@@ -244,7 +245,8 @@ export const APP_CSP = [
   "media-src 'self' data: blob:",
   "worker-src 'self' blob:",
   "connect-src 'self' data: blob: http: https: ws: wss:",
-  "frame-src 'self' http: https:",
+  // The app frames its privacy pages only, as the page of the web build says too.
+  framePolicy(),
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

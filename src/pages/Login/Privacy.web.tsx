@@ -5,11 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { t } from '../../locales';
 import { Screen } from '../../components/Screen';
 import { palette } from '../../utils/palette';
-import { policyUrlFor } from './privacyPolicy';
-
-// The page runs its scripts and keeps its storage, but may not move the app
-// itself elsewhere: no top navigation; its new-window links open browser tabs.
-export const POLICY_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+import { policyFrameSandbox, policyUrlFor } from './privacyPolicy';
 
 /** The published privacy policy in a frame, in the browser's language. */
 export function Privacy() {
@@ -24,7 +20,7 @@ export function Privacy() {
         title={t('login.user.agreement')}
         aria-label={t('login.user.agreement')}
         src={url}
-        sandbox={POLICY_FRAME_SANDBOX}
+        sandbox={policyFrameSandbox(url, window.location.origin)}
         referrerPolicy="no-referrer"
         onLoad={() => setLoaded(true)}
         style={{ flex: 1, width: '100%', height: '100%', border: 0 }}

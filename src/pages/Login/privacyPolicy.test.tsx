@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { allowPolicyNavigation, Privacy } from './Privacy';
-import { originOf, policyNavigation, policyUrlFor } from './privacyPolicy';
+import { originOf, policyFrameSandbox, policyNavigation, policyUrlFor } from './privacyPolicy';
 
 const POLICY = 'https://policy.example.com/privacy/zh.html';
 
@@ -45,6 +45,29 @@ describe('policy page navigation', () => {
     expect(originOf('HTTPS://User:pw@Example.COM:443/x')).toBe('https://example.com');
     expect(originOf('http://[::1]:8080/p')).toBe('http://[::1]:8080');
     expect(originOf('ftp://example.com/')).toBeNull();
+  });
+});
+
+describe('policy frame on the web', () => {
+  const tokens = (sandbox: string) => sandbox.split(' ').sort();
+  it.each([
+    ['the app\u2019s own origin', 'http://127.0.0.1:8080/privacy/en.html', 'http://127.0.0.1:8080', false],
+    [
+      'the app\u2019s origin, spelt otherwise',
+      'HTTP://127.0.0.1:8080/privacy/en.html',
+      'http://127.0.0.1:8080/',
+      false,
+    ],
+    ['a page that is no http(s) address', 'javascript:alert(1)', 'http://127.0.0.1:8080', false],
+    ['the maker\u2019s site', POLICY, 'https://site.example.com', true],
+    ['the app\u2019s host on another port', 'http://127.0.0.1:9090/privacy/en.html', 'http://127.0.0.1:8080', true],
+  ])('on %s: scripts, and its own origin only when that is not the app\u2019s', (_where, url, app, own) => {
+    const sandbox = tokens(policyFrameSandbox(url, app));
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-popups', 'allow-popups-to-escape-sandbox', 'allow-scripts']),
+    );
+    expect(sandbox.includes('allow-same-origin')).toBe(own);
+    expect(sandbox).not.toContain('allow-top-navigation');
   });
 });
 

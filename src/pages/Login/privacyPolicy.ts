@@ -32,6 +32,18 @@ export function originOf(address: string): string | null {
   return `${scheme}://${hp[1]}${port}`;
 }
 
+/**
+ * The policy frame's sandbox. The page runs its scripts, but may not move the app itself elsewhere (no top
+ * navigation; its new-window links open browser tabs). It keeps its own origin (and its storage) only when
+ * that origin is not the app's: a script of a page on the app's own origin, same-origin with the app, could
+ * reach into the app; without it the page runs in an origin of its own.
+ */
+export function policyFrameSandbox(policyUrl: string, appOrigin: string | null | undefined): string {
+  const base = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+  const own = originOf(policyUrl);
+  return own !== null && appOrigin && own !== originOf(appOrigin) ? `${base} allow-same-origin` : base;
+}
+
 /** What the policy view does with a navigation. */
 export type PolicyNavigation = 'stay' | 'external' | 'block';
 
