@@ -88,7 +88,17 @@ describe('the result codes that decide on a record', () => {
   });
 
   it('success without the stored record is undecided, with the network text', () => {
-    expect(resultOf(true, '', null, undefined, 'network')).toEqual({ kind: 'held', message: 'network' });
+    expect(resultOf(true, '', null, undefined, 'network')).toEqual({
+      kind: 'held',
+      message: 'network',
+      answered: false,
+    });
+    expect(resultOf(false, 'busy', null, { kind: 'refusal', code: 500 }, 'network')).toEqual({
+      kind: 'held',
+      message: 'busy',
+      answered: true,
+    });
+    expect(resultOf(false, '', null, { kind: 'timeout' }, 'network')).toMatchObject({ answered: false });
     expect(resultOf(true, '', { id: 9 }, undefined, 'network')).toEqual({ kind: 'stored', record: { id: 9 } });
   });
 });
@@ -234,6 +244,33 @@ describe('a flush', () => {
       box = again;
     }
     expect(waits).toEqual([100, 200, 400, 400]);
+  });
+
+  it.each<[string, { kind: 'held'; message: string; answered?: boolean }, boolean]>([
+    ['the site answering a code that decides nothing', { kind: 'held', message: 'busy', answered: true }, true],
+    ['no answer from the site', { kind: 'held', message: 'x', answered: false }, false],
+  ])('after %s, what waits behind: sent now %p', (_what, result, onward) => {
+    const [s] = restored();
+    const box = checkAnswered(claimAnswered(s, 'a', true)[0], 'a', true)[0];
+    const [after, commands] = sendSettled(box, 'a', result, settings);
+    if (!onward) {
+      // The site is out of reach: nothing more is tried before the pause.
+      expect(commands).not.toContainEqual({ type: 'claim', id: 'b' });
+      expect(commands).toContainEqual({ type: 'wait', ms: 100 });
+      return;
+    }
+    // One entry the site keeps refusing for now never holds up the others.
+    expect(commands).toContainEqual({ type: 'claim', id: 'b' });
+    expect(types(commands)).not.toContain('wait');
+    const [sendingB] = checkAnswered(claimAnswered(after, 'b', true)[0], 'b', true);
+    const [stored, delivered] = sendSettled(sendingB, 'b', { kind: 'stored', record: { id: 2 } }, settings);
+    expect(delivered).toContainEqual({ type: 'remove', id: 'b' });
+    // The box is read again; the entry passed over waits for the pause, then goes again.
+    const [reread, read] = readAnswered(stored, stored.reads, [entry('a', '1', 1)], settings);
+    expect(read).toEqual([{ type: 'wait', ms: 100 }]);
+    const [again] = pauseEnded(reread);
+    const [, resend] = readAnswered(again, again.reads, [entry('a', '1', 1)], settings);
+    expect(resend).toContainEqual({ type: 'send', entry: entry('a', '1', 1) });
   });
 
   it('a read begun before an entry was stored does not drop it', () => {

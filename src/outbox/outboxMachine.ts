@@ -49,7 +49,8 @@ export function decidesOnRecord(failure: Failure | undefined): boolean {
 export type SendResult =
   | { readonly kind: 'stored'; readonly record: Record<string, unknown> }
   | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'held'; readonly message: string }
+  /** Undecided; `answered` when the site itself answered (a code that decides nothing on the record). */
+  | { readonly kind: 'held'; readonly message: string; readonly answered?: boolean }
   /** Not sent: its user is no longer the signed-in one here. */
   | { readonly kind: 'away' };
 
@@ -66,7 +67,7 @@ export function resultOf(
     return { kind: 'stored', record: record as Record<string, unknown> };
   if (!success && decidesOnRecord(failure)) return { kind: 'refused', message: text };
   // No reply, a time-out, an error status, an undecided code, or a reply without the stored record.
-  return { kind: 'held', message: text || network };
+  return { kind: 'held', message: text || network, answered: !success && failure?.kind === 'refusal' };
 }
 
 export type OutboxEvent =
@@ -128,6 +129,8 @@ export interface FlushState {
   readonly passed: readonly string[];
   /** Something was delivered in this pass: the box is read once more. */
   readonly sent: boolean;
+  /** The pause after this pass, ms: an entry the site answered without deciding was passed over for now. */
+  readonly heldPause: number;
 }
 
 export interface BoxState {
@@ -174,7 +177,15 @@ export interface Settings {
   readonly migrations?: Migrations;
 }
 
-const IDLE: FlushState = { phase: 'idle', again: false, delay: 0, current: null, passed: [], sent: false };
+const IDLE: FlushState = {
+  phase: 'idle',
+  again: false,
+  delay: 0,
+  current: null,
+  passed: [],
+  sent: false,
+  heldPause: 0,
+};
 
 /** A box just opened here: it is read first. */
 export function boxOpened(owner: string): Step {
@@ -333,6 +344,15 @@ export function sendSettled(s: BoxState, id: string, result: SendResult, setting
     ...(held.claimed ? [] : release(e)),
   ];
   const next = put(s, held);
+  if (ofFlush && result.answered && settings.online && next.active) {
+    // The site is there and said no for now: what waits behind this entry goes on, and the pass pauses after.
+    const pause = s.flush.heldPause > 0 || settings.retryDelay <= 0 ? s.flush.heldPause : s.flush.delay;
+    const delay = pause > s.flush.heldPause ? Math.min(s.flush.delay * 2, settings.maxRetryDelay) : s.flush.delay;
+    return flushNext(
+      flushWith(next, { current: null, passed: [...s.flush.passed, id], heldPause: pause, delay }),
+      commands,
+    );
+  }
   if (ofFlush) {
     if (settings.retryDelay <= 0 || !settings.online || !next.active) {
       // Without a network its return is the trigger; without a pause, the next trigger.
@@ -431,7 +451,13 @@ function flushNext(s: BoxState, commands: readonly Command[] = []): Step {
   }
   // What came meanwhile (a window gone, its entries left) is read once more, but only after a delivery.
   if (s.flush.sent) return pass(flushWith(s, { sent: false }), commands);
-  if (s.flush.again) return pass(flushWith(s, { again: false, passed: [] }), commands);
+  if (s.flush.again) return pass(flushWith(s, { again: false, passed: [], heldPause: 0 }), commands);
+  if (s.flush.heldPause > 0) {
+    return [
+      flushWith(s, { phase: 'pausing', current: null, heldPause: 0 }),
+      [...commands, { type: 'wait', ms: s.flush.heldPause }],
+    ];
+  }
   return [flushWith(s, { ...IDLE }), [...commands, { type: 'flushEnded' }]];
 }
 
