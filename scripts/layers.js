@@ -33,10 +33,12 @@ const FLOORS = [
   ['keylink/flows'],
   // Shared views, dialogs, toasts, lazy loading.
   ['components'],
-  // Navigators, the route registry, access, linking, start-up.
+  // The task reminders: their schedule, the notifier, the banner.
+  ['reminders'],
+  // Navigators, the route registry, access, linking, start-up, what runs while the app stack is up.
   ['navigation'],
-  // What screens use: a key screen's hooks, the task reminders.
-  ['keylink/screen', 'reminders'],
+  // A key screen's hooks: they open the connection help through the navigator.
+  ['keylink/screen'],
   // The screens.
   ['pages'],
   // The app's root.
@@ -55,15 +57,6 @@ const EXCEPTIONS = [
     to: 'pages/Login/Login',
     why: 'the login screen is the first screen drawn, so it is part of the start-up code',
   },
-  // Still to be turned around.
-  {
-    from: 'models/userModel.ts',
-    to: 'store/userAccessors',
-    why: 'the user model hands the request pipeline its session',
-  },
-  { from: 'models/userModel.ts', to: 'reminders/taskReminders', why: 'a sign-out drops the reminders it scheduled' },
-  { from: 'navigation/AppStack.tsx', to: 'reminders/ReminderHost', why: 'the reminder banner is drawn over the stack' },
-  { from: 'push/usePushChannel.ts', to: 'navigation/preload', why: 'the push client connects after the first screen' },
 ];
 
 const ROOMS = FLOORS.flatMap((rooms, floor) => rooms.map((room) => ({ room, floor })));

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { DialogHost } from './components/DialogHost';
 import { catalogueReady, isCatalogueReady } from './locales';
 import { models } from './models';
+import { alsoDropWithSignIn } from './models/signInEnd';
 import { appRelease } from './config/appVersion';
 import { AppContainer } from './navigation/AppContainer';
 import { onBackgroundLoading, setBackgroundLoading } from './navigation/preload';
@@ -22,6 +23,8 @@ import { palette } from './utils/palette';
 quietFrameworkWarnings();
 void initCrashReporting(appRelease());
 const app = createApp({ initialState: {}, models });
+// Reminders scheduled on the phone outlive the app: every ended sign-in takes them away, loaded or not.
+alsoDropWithSignIn(() => import('./reminders/taskReminders').then((m) => m.dropScheduledReminders()));
 
 // The running app fetches what its screens may open next in idle moments; on the web it says so in the
 // page's performance timeline (tessaro:background-loading, tessaro:background-loaded), for the tools that

@@ -9,6 +9,7 @@ import { AppStorage, getAddressUrl, getLoginUser, ownerOf } from '../storage/sto
 import { loadReminderChoice, loadTaskListCopy, saveReminderChoice, saveTaskListCopy } from '../storage/userEntries';
 import { models } from '.';
 import { initialCurrentUser } from './types';
+import { alsoDropWithSignIn } from './signInEnd';
 
 let sim: Sim;
 createApp({ initialState: {}, models });
@@ -230,6 +231,14 @@ describe('logout', () => {
 
 describe('the end of a sign-in', () => {
   const task = { id: 1, subject: 'Gate', workerlist: [{ workerid: 9, tel: '13800000009' }] };
+  // What the app's root drops with every ended sign-in (the reminders scheduled on the phone).
+  const dropped = jest.fn();
+  let stopDropping: () => void;
+  beforeAll(() => {
+    stopDropping = alsoDropWithSignIn(dropped);
+  });
+  afterAll(() => stopDropping());
+  beforeEach(() => dropped.mockClear());
 
   /** Signs in and keeps what the signed-in screens keep for the user; answers the user's owner and token. */
   async function signInWithEntries(appusername = 'worker') {
@@ -265,6 +274,7 @@ describe('the end of a sign-in', () => {
     expect((await run(dispatch, 'userModel/logoutUser')).args).toEqual([true, '']);
     await tick(20);
     expect(await kept(owner)).toEqual({ record: null, copy: false, reminders: false });
+    expect(dropped).toHaveBeenCalledTimes(1);
     expect(await getAddressUrl()).toEqual({ url: sim.url });
   });
 
@@ -285,6 +295,7 @@ describe('the end of a sign-in', () => {
     await tick(30);
     expect(state().userModel.isLogin).toBe(2);
     expect(await kept(owner)).toEqual({ record: null, copy: false, reminders: false });
+    expect(dropped).toHaveBeenCalled();
   });
 
   it.each([
@@ -301,6 +312,7 @@ describe('the end of a sign-in', () => {
     expect((await run(dispatch, 'userModel/loadUserInfo', { token, url: sim.url })).args[0]).toBe(false);
     await tick(30);
     expect(await kept(owner)).toEqual({ record: token, ...entries });
+    expect(dropped).toHaveBeenCalledTimes(entries.copy ? 0 : 1);
   });
 
   it('by a 401 that refused an older sign-in ends neither the user signed in since nor their record', async () => {

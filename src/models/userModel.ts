@@ -9,6 +9,7 @@ import { actionEffect, isServerFailure, networkMessage, once, queryEffect, refus
 import { failureOf } from './failure';
 import type { Act, EffectsOf, ReducerActionOf, ReducersOf } from './effects';
 import { initialCurrentUser, type CurrentUser, type RootState, type UserState } from './types';
+import { dropWithSignIn } from './signInEnd';
 
 const selectUser = (state: RootState) => state.userModel.currentUser;
 
@@ -35,12 +36,12 @@ async function savedSignIn(token?: string): Promise<{ owner: string | null; toke
 }
 
 /**
- * What a sign-in leaves behind when it ends: its user's entries and the reminders scheduled on the phone.
- * The record outbox keeps its waiting reports for the user's next sign-in.
+ * What a sign-in leaves behind when it ends: its user's entries and what the app's root named (the reminders
+ * scheduled on the phone). The record outbox keeps its waiting reports for the user's next sign-in.
  */
 function dropUserData(owner: string | null) {
   if (owner) void storage.removeUserEntries(owner);
-  void import('../reminders/taskReminders').then((m) => m.dropScheduledReminders());
+  dropWithSignIn();
 }
 
 /** The action with which the profile editors change fields of the signed-in user, as it stands now. */

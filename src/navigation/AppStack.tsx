@@ -7,7 +7,7 @@ import { VirtualKeyPanelHost } from '../components/VirtualKeyPanelHost';
 import { DrawnActionSheet } from './actionSheet';
 import { appRouteOptions, appStackScreenOptions, type AppStackParamList } from './routes';
 import { useNetInfoReport } from '../push/useNetInfoReport';
-import { ReminderHost } from '../reminders/ReminderHost';
+import { ReminderHost } from './ReminderHost';
 import { expectFirstScreen, preloadInBackground } from './preload';
 import { guardedScreen, reachableScreens, useViewer } from './guardedScreens';
 import { appStackPreloads } from './screens';

@@ -9,7 +9,7 @@ import { TabScene } from '../../components/TabScene';
 import { t } from '../../locales';
 import type { TabScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
-import { usePushChannel } from '../../push/usePushChannel';
+import { usePushChannel } from './usePushChannel';
 import { pagerClip, screenW } from '../../components/layout';
 import { Toast } from '../../components/toast';
 import { pressBack } from './backPress';

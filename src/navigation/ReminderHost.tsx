@@ -1,11 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { isTaskUser } from '../navigation/access';
-import type { AppStackParamList, RootStackParamList, TaskInfo } from '../navigation/routes';
+import { isTaskUser } from './access';
+import type { AppStackParamList, RootStackParamList, TaskInfo } from './routes';
 import { useAppSelector } from '../store/hooks';
 import { ownerOf } from '../storage/storage';
-import { taskReminders } from './taskReminders';
+import { taskReminders } from '../reminders/taskReminders';
 
 /**
  * Keeps the signed-in worker's reminders while the application stack is up: started for users with a task

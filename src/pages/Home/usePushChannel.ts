@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { afterFirstScreen } from '../navigation/preload';
-import { eventBus } from '../store/eventBus';
-import { log } from '../diagnostics/log';
-import { loadDeviceId } from './deviceId';
-import { runPushChannel, type PushChannel } from './pushChannel';
-import { useAppSelector } from '../store/hooks';
+import { afterFirstScreen } from '../../navigation/preload';
+import { eventBus } from '../../store/eventBus';
+import { log } from '../../diagnostics/log';
+import { loadDeviceId } from '../../push/deviceId';
+import { runPushChannel, type PushChannel } from '../../push/pushChannel';
+import { useAppSelector } from '../../store/hooks';
 
 /**
  * Holds the push channel of the signed-in worker while the calling screen
@@ -27,7 +27,7 @@ export function usePushChannel(): boolean {
       // The client (and its library) after Home's first rows: the rows are what the user waits for.
       await afterFirstScreen();
       if (gone) return;
-      const [deviceId, { openPushClient }] = await Promise.all([loadDeviceId(), import('./transport')]);
+      const [deviceId, { openPushClient }] = await Promise.all([loadDeviceId(), import('../../push/transport')]);
       if (gone) return;
       const client = openPushClient({ workerid, url, mqtt: { port, wsport } }, deviceId);
       if (!client) return;
