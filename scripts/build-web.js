@@ -104,6 +104,21 @@ function independentChunks(chunks, sharedName) {
 }
 
 /**
+ * Whether code the page itself loads (`pageChunks`: name to code) names a module of the shared chunk. Only an
+ * `import()` can (a module the first screen needs at once is never put there), and Metro fetches nothing for
+ * a module it takes to be on the page already, so such an import would find no module once the shared
+ * chunk is deferred. A chunk that cannot be read counts as naming one.
+ */
+function pageNeedsShared(pageChunks, sharedCode) {
+  const shared = modulesOf(sharedCode);
+  if (!shared) return true;
+  return Object.values(pageChunks).some((code) => {
+    const own = modulesOf(code);
+    return own === null || [...own.deps].some((dep) => shared.ids.has(dep));
+  });
+}
+
+/**
  * The page's own policy for frames: the app frames its privacy pages and nothing else. The build's policy
  * addresses when it is given them; the defaults are the site's own pages, at the page's origin.
  * @param {Record<string, string | undefined>} [env]
@@ -142,9 +157,18 @@ function exportWeb(dir, { sourceMaps = false, env = process.env } = {}) {
   // Where the page finds its scripts: "/_expo/static/js/web/", under the base path when the app has one.
   const scriptsUrl = pageScripts.find((m) => m[2] === shared)?.[1] ?? '/_expo/static/js/web/';
   const lazy = {};
+  const onPage = {};
   for (const name of readdirSync(scripts)) {
-    if (name.endsWith('.js') && (!loadedByPage.has(name) || name === shared))
-      lazy[name] = readFileSync(join(scripts, name), 'utf8');
+    if (!name.endsWith('.js')) continue;
+    const code = readFileSync(join(scripts, name), 'utf8');
+    if (!loadedByPage.has(name) || name === shared) lazy[name] = code;
+    else onPage[name] = code;
+  }
+  if (shared && pageNeedsShared(onPage, lazy[shared])) {
+    // Safe before small: the page keeps loading it, and says why.
+    console.error(`web export: the page's own code imports a module of ${shared}; it stays on the page`);
+    writeFileSync(page, withFramePolicy(html, env));
+    return;
   }
   const independent = shared ? independentChunks(lazy, shared).map((name) => `${scriptsUrl}${name}`) : [];
   writeFileSync(page, withFramePolicy(deferSharedChunk(html, independent), env));
@@ -176,6 +200,7 @@ module.exports = {
   deferSharedChunk,
   framePolicy,
   independentChunks,
+  pageNeedsShared,
   sourcesHash,
   withFramePolicy,
 };

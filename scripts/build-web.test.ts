@@ -1,4 +1,11 @@
-import { SHARED_CHUNK_META, deferSharedChunk, framePolicy, independentChunks, withFramePolicy } from './build-web.js';
+import {
+  SHARED_CHUNK_META,
+  deferSharedChunk,
+  framePolicy,
+  independentChunks,
+  pageNeedsShared,
+  withFramePolicy,
+} from './build-web.js';
 
 const page = (scripts: string) =>
   `<html><head><title>t</title></head><body><div id="root"></div>${scripts}</body></html>`;
@@ -48,6 +55,23 @@ describe('independentChunks', () => {
 
   it('names none when the shared chunk cannot be read', () => {
     expect(independentChunks({ ...chunks, '__common-1.js': '__d(odd' }, '__common-1.js')).toEqual([]);
+  });
+});
+
+describe('pageNeedsShared', () => {
+  const shared = define(10, '[1]') + '\n' + define(11, '[10]');
+
+  it.each([
+    ['the page names only its own modules', { 'entry-1.js': define(1, '[2]') + '\n' + define(2, '[]') }, false],
+    // An import() of a module that sits in the shared chunk: no chunk would be fetched for it.
+    ['an import() of a shared module', { 'entry-1.js': define(1, '{"0":2,"1":11,"paths":{}}') }, true],
+    ['a chunk of the page that does not read as expected', { 'entry-1.js': '__d(odd' }, true],
+  ])('%s: %p', (_what, page, needs) => {
+    expect(pageNeedsShared(page, shared)).toBe(needs);
+  });
+
+  it('counts an unreadable shared chunk as needed', () => {
+    expect(pageNeedsShared({ 'entry-1.js': define(1, '[]') }, '__d(odd')).toBe(true);
   });
 });
 

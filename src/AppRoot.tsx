@@ -24,7 +24,7 @@ quietFrameworkWarnings();
 void initCrashReporting(appRelease());
 const app = createApp({ initialState: {}, models });
 // Reminders scheduled on the phone outlive the app: every ended sign-in takes them away, loaded or not.
-alsoDropWithSignIn(() => import('./reminders/taskReminders').then((m) => m.dropScheduledReminders()));
+alsoDropWithSignIn(() => import('./reminders/dropReminders').then((m) => m.dropScheduledReminders()));
 
 // The running app fetches what its screens may open next in idle moments; on the web it says so in the
 // page's performance timeline (tessaro:background-loading, tessaro:background-loaded), for the tools that
