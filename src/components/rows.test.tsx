@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { t } from '../locales';
 import { palette } from '../utils/palette';
@@ -39,7 +39,10 @@ describe('LockItem', () => {
     await settle();
     fireEvent.press(screen.getByText(t('task.google.map')));
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    expect(canOpen).toHaveBeenCalledWith(expect.stringContaining('daddr=31.2304%2C121.4737&'));
+    // Google Maps' own link on each platform, at the lock's position.
+    expect(canOpen).toHaveBeenCalledWith(
+      expect.stringContaining(Platform.OS === 'android' ? 'q=31.2304,121.4737&' : 'daddr=31.2304%2C121.4737&'),
+    );
   });
 
   it.each([
