@@ -5,8 +5,10 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { t } from '../locales';
+import { followNavigation, startFocusKeeper } from './focusKeeper';
 import { firstTabActions } from './guardedScreens';
 import { appLinking, loginLinking } from './linking';
 import { AppStackScreen } from './appStackScreen';
@@ -26,6 +28,7 @@ const OPENING_ACTIONS = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO', 'POP_
 
 /** The signed-in side's navigation, for what lies outside its screens. */
 export const appNavigation = createNavigationContainerRef<RootStackParamList>();
+const loginNavigation = createNavigationContainerRef<RootStackParamList>();
 
 /**
  * A route that no navigator holds is one the user may not open (or none at
@@ -46,6 +49,8 @@ function onUnhandledAppAction(action: NavigationAction): void {
  */
 export function RootSwitch() {
   const isLogin = useAppSelector((s) => s.userModel.isLogin);
+  // Every screen change tells the focus where to go, here for all screens.
+  useEffect(() => startFocusKeeper(), []);
   if (isLogin === 1) {
     return (
       <NavigationContainer
@@ -54,6 +59,8 @@ export function RootSwitch() {
         linking={appLinking}
         documentTitle={documentTitle}
         onUnhandledAction={onUnhandledAppAction}
+        onReady={() => followNavigation('app', appNavigation.getRootState())}
+        onStateChange={(state) => followNavigation('app', state)}
       >
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="AppStackNavigator" component={AppStackScreen} />
@@ -63,7 +70,14 @@ export function RootSwitch() {
   }
   if (isLogin === 2) {
     return (
-      <NavigationContainer key="login" linking={loginLinking} documentTitle={documentTitle}>
+      <NavigationContainer
+        key="login"
+        ref={loginNavigation}
+        linking={loginLinking}
+        documentTitle={documentTitle}
+        onReady={() => followNavigation('login', loginNavigation.getRootState())}
+        onStateChange={(state) => followNavigation('login', state)}
+      >
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="LoginStackNavigator" component={LoginStack} />
         </Root.Navigator>

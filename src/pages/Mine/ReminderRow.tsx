@@ -17,11 +17,13 @@ interface Props {
 /** "Reminders": on or off, and how long before a window opens. */
 export function ReminderRow({ reminders = taskReminders }: Props) {
   const state = useSyncExternalStore(reminders.subscribe, reminders.state, reminders.state);
-  // While the phone's prompt is up the switch waits for its answer.
+  // While the phone's prompt is up the switch waits for its answer: busy, not
+  // disabled, so that it keeps the keyboard focus.
   const [asking, setAsking] = useState(false);
   const title = t('mine.reminders');
 
   const toggle = (on: boolean) => {
+    if (asking) return;
     setAsking(true);
     void reminders.setOn(on).finally(() => setAsking(false));
   };
@@ -35,7 +37,7 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
           accessibilityLabel={title}
           value={state.on}
           onValueChange={toggle}
-          disabled={asking}
+          accessibilityState={{ busy: asking }}
           trackColor={{ false: palette.gray, true: palette.highlight }}
           thumbColor={palette.white}
           {...SWITCH_WEB_THUMB}
