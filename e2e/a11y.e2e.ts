@@ -51,4 +51,22 @@ describe('the journeys’ screen check', () => {
     expect(checker.report()).toBe('');
     expect(checker.checked.size).toBe(1);
   });
+
+  it('flags what a modal dialog leaves exposed behind it, and passes one that hides the rest', async () => {
+    const dialog = `<div role="dialog" aria-modal="true" aria-label="Notice" data-testid="notice"><button>OK</button></div>`;
+    const checker = checkScreens(page);
+    await screen(`
+      <div data-testid="demo-screen"><h1>Mine</h1><button>Logout</button></div>
+      <div role="button" aria-label="Close modal" style="position:fixed;inset:0"></div>${dialog}`);
+    await page.locator('button', { hasText: 'OK' }).press('Enter');
+    expect(checker.violations.map((v) => v.rule)).toEqual(['modal-hides-behind']);
+    expect(checker.report()).toMatch(/Logout[\s\S]*Close modal/);
+
+    const quiet = checkScreens(page);
+    await screen(`
+      <div data-testid="demo-screen" inert aria-hidden="true"><h1>Mine</h1><button>Logout</button></div>
+      <div role="button" aria-label="Close modal" aria-hidden="true" tabindex="-1"></div>${dialog}`);
+    await page.locator('button', { hasText: 'OK' }).press('Enter');
+    expect(quiet.report()).toBe('');
+  });
 });

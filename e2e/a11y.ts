@@ -42,6 +42,43 @@ async function longNames(page: Page): Promise<string[]> {
   }, NAME_LIMIT);
 }
 
+/**
+ * With a modal dialog open, what a screen reader can still reach outside it:
+ * text, controls and images that are neither inert nor hidden from
+ * assistive technology (the dialog's own backdrop included). Empty: the
+ * dialog is all there is.
+ */
+async function exposedBehindModal(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modals = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter((el) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    const top = modals[modals.length - 1];
+    if (!top) return [];
+    const hidden = (el: Element) => !!el.closest('[inert],[aria-hidden="true"]') || top.contains(el);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || hidden(parent)) continue;
+      if (['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(parent.tagName)) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+      found.push(`text "${node.textContent.trim().slice(0, 40)}"`);
+    }
+    const named = document.querySelectorAll(
+      'button,a[href],input,textarea,select,img[alt],[role],[tabindex],[aria-label]',
+    );
+    for (const el of Array.from(named)) {
+      if (hidden(el) || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.getAttribute('role') === 'presentation' || el.getAttribute('role') === 'none') continue;
+      // A bare layout box with a tab index of -1 reaches nobody.
+      if (!el.getAttribute('role') && !el.getAttribute('aria-label') && el.getAttribute('tabindex') === '-1') continue;
+      found.push(`${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.getAttribute('role') ?? ''}] "${(el.getAttribute('aria-label') ?? '').slice(0, 40)}"`);
+    }
+    return [...new Set(found)].slice(0, 12);
+  });
+}
+
 type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
 
 function inFixedColours(node: AxeNode): boolean {
@@ -161,6 +198,16 @@ export class A11yChecker {
     await settled(this.page);
     const results = await new AxeBuilder({ page: this.page }).analyze();
     const long = await longNames(this.page);
+    const behind = await exposedBehindModal(this.page);
+    if (behind.length > 0) {
+      this.violations.push({
+        screen: key,
+        rule: 'modal-hides-behind',
+        impact: 'serious',
+        help: 'while a modal dialog is open, nothing outside it is in the accessibility tree',
+        targets: behind,
+      });
+    }
     if (long.length > 0) {
       this.violations.push({
         screen: key,

@@ -1,5 +1,6 @@
 import en from '../src/locales/en';
 import { countOf, openApp, signIn, steadyBox, textOf, tid, type Session } from './browser';
+import { focused as focusedIn, tabTo as tabToIn } from './keyboard';
 
 /*
  * A keyboard and no mouse: every step is Tab, Shift+Tab, Space, Enter or
@@ -11,27 +12,8 @@ afterEach(async () => {
   await s?.close();
 });
 
-/** The test id of the focused element (and of its dialog, when it is in one). */
-const focused = () =>
-  s.page.evaluate(() => {
-    const active = document.activeElement as HTMLElement | null;
-    return {
-      id: active?.getAttribute('data-testid') ?? active?.tagName ?? '',
-      inDialog: !!active?.closest('[role="alertdialog"],[role="dialog"]'),
-    };
-  });
-
-/** Presses Tab until the focus is on a control whose test id matches; the ids passed on the way. */
-async function tabTo(wanted: string | RegExp, limit = 60): Promise<string[]> {
-  const passed: string[] = [];
-  for (let i = 0; i < limit; i++) {
-    await s.page.keyboard.press('Tab');
-    const { id } = await focused();
-    passed.push(id);
-    if (typeof wanted === 'string' ? id === wanted : wanted.test(id)) return passed;
-  }
-  throw new Error(`Tab never reached ${String(wanted)}; passed ${passed.join(' ')}`);
-}
+const focused = () => focusedIn(s.page);
+const tabTo = (wanted: string | RegExp, limit = 60) => tabToIn(s.page, wanted, { limit });
 
 it('signs in, opens a lock list, goes back and logs out with the keyboard alone', async () => {
   s = await openApp();
