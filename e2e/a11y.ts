@@ -55,7 +55,11 @@ async function exposedBehindModal(page: Page): Promise<string[]> {
     );
     const top = modals[modals.length - 1];
     if (!top) return [];
-    const hidden = (el: Element) => !!el.closest('[inert],[aria-hidden="true"]') || top.contains(el);
+    // The phone's stand-in panel is beside the app; a message (a toast) over a dialog is meant to be heard.
+    const hidden = (el: Element) =>
+      !!el.closest('[inert],[aria-hidden="true"],[data-outside-app]') ||
+      !!el.closest('[aria-live="polite"],[aria-live="assertive"],[role="alert"],[role="status"]') ||
+      top.contains(el);
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

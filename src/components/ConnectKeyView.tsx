@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CONNECT } from '../keylink/connection/stepStatus';
-import { t } from '../locales';
+import { t, type MessageKey } from '../locales';
 import { font_14 } from './layout';
 import { palette } from '../utils/palette';
 import { KeyPicture, type KeyPictureKind } from './KeyPicture';
@@ -21,14 +21,28 @@ export function connectPicture(status: number | undefined): KeyPictureKind {
   return 'key_fail';
 }
 
+// The connection state the picture shows, in words.
+const PICTURE_NAMES: Partial<Record<KeyPictureKind, MessageKey>> = {
+  key_connect: 'switch.lock.connecting',
+  key_success: 'switch.lock.connect.success',
+  key_fail: 'switch.lock.connect.fail',
+};
+
 /** The picture of the connection state, with the hint to keep the phone near the key. */
 export function ConnectKeyView({ status, testID = 'connect-key-view' }: Props) {
   const kind = connectPicture(status);
   const frame = useFrame(400, kind === 'key_connect');
   const hint = t('switch.lcok.tip.phone.near.key');
+  const name = PICTURE_NAMES[kind];
   return (
     <View testID={testID} style={styles.box}>
-      <KeyPicture kind={kind} frame={frame} size={300} testID={`${testID}-${kind}`} />
+      <KeyPicture
+        kind={kind}
+        frame={frame}
+        size={300}
+        testID={`${testID}-${kind}`}
+        label={name ? t(name) : undefined}
+      />
       <Text testID={`${testID}-hint`} accessibilityLabel={hint} style={styles.hint}>
         {hint}
       </Text>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { t } from '../locales';
 import type { KeyRecord as KeyInfo } from '../services/records';
 import { palette } from '../utils/palette';
+import { listItem } from './listRoles';
 import { ListIcon, type ListIconName } from './ListIcon';
 import { RowActions, type RowActionProps } from './RowActions';
 import { RowTexts, rowStyle } from './RowTexts';
@@ -29,15 +30,16 @@ export const keyItemKey = (item: KeyInfo, index: number) => `${index}-${String(i
 export function KeyItem({ keyInfo, testID, ...actions }: KeyItemProps) {
   const id = testID ?? `key-${String(keyInfo?.keyno ?? '')}`;
   const hasName = keyInfo?.keyname !== undefined && keyInfo?.keyname !== null && String(keyInfo.keyname) !== '';
+  const name = hasName ? String(keyInfo.keyname) : t('no.data');
   return (
-    <View testID={id} style={rowStyle}>
+    <View testID={id} style={rowStyle} {...listItem(`${name}, ${String(keyInfo?.keyno ?? '')}`)}>
       <ListIcon
         testID={`${id}-icon-${keyTypeIcon(keyInfo?.keytype)}`}
         name={keyTypeIcon(keyInfo?.keytype)}
         size={26}
         color={palette.highlight}
       />
-      <RowTexts id={id} name={hasName ? String(keyInfo.keyname) : t('no.data')} no={String(keyInfo?.keyno ?? '')} />
+      <RowTexts id={id} name={name} no={String(keyInfo?.keyno ?? '')} />
       <RowActions id={id} {...actions} />
     </View>
   );

@@ -10,6 +10,8 @@ interface Props {
   frame?: number;
   size?: number;
   testID?: string;
+  /** What the picture says (the connection state); without it the picture is decoration, hidden from screen readers. */
+  label?: string;
 }
 
 /** A Bluetooth key seen from above: ring, body, button and light. */
@@ -25,9 +27,16 @@ function KeyBody({ light, x = 0, y = 0 }: { light: boolean; x?: number; y?: numb
 }
 
 /** The pictures of the key screens: connecting, connected, failed, and the scanner's hints. */
-export function KeyPicture({ kind, frame = 0, size = 300, testID }: Props) {
+export function KeyPicture({ kind, frame = 0, size = 300, testID, label }: Props) {
+  const named = label
+    ? { 'role': 'img' as const, 'aria-label': label }
+    : {
+        'aria-hidden': true,
+        'accessibilityElementsHidden': true,
+        'importantForAccessibility': 'no-hide-descendants' as const,
+      };
   return (
-    <Svg testID={testID ?? `key-picture-${kind}`} width={size} height={size} viewBox="0 0 300 300">
+    <Svg testID={testID ?? `key-picture-${kind}`} width={size} height={size} viewBox="0 0 300 300" {...named}>
       {picture(kind, frame)}
     </Svg>
   );

@@ -7,6 +7,7 @@ import { openMap } from './openMap';
 import { palette } from '../utils/palette';
 import { useChoiceSheet } from './choiceSheet';
 import { ListIcon } from './ListIcon';
+import { listItem } from './listRoles';
 import { mapChoices } from './mapChoices';
 import { RowActions, type RowActionProps } from './RowActions';
 import { RowTexts, rowStyle } from './RowTexts';
@@ -69,8 +70,9 @@ export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProp
   );
 
   // A pressable row holds its other buttons beside the part that is pressed, not inside it.
+  const item = listItem(`${name}, ${String(lockInfo?.lockno ?? '')}`);
   return onPress ? (
-    <View style={rowStyle}>
+    <View style={rowStyle} {...item}>
       <Pressable
         testID={id}
         accessibilityRole="button"
@@ -83,7 +85,7 @@ export function LockItem({ lockInfo, onPress, testID, ...actions }: LockItemProp
       {controls}
     </View>
   ) : (
-    <View testID={id} style={rowStyle}>
+    <View testID={id} style={rowStyle} {...item}>
       {lock}
       {controls}
     </View>

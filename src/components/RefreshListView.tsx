@@ -18,6 +18,7 @@ import { font_14, isIphoneNotch, screenH } from './layout';
 import { palette } from '../utils/palette';
 import { EmptyPicture } from './EmptyPicture';
 import { ListRefreshControl } from './ListRefreshControl';
+import { listScroll } from './listRoles';
 import { canLoadMore, canPull, RefreshState } from './paging';
 
 export { RefreshState } from './paging';
@@ -125,6 +126,7 @@ function RefreshListViewInner<T>(props: RefreshListViewProps<T>) {
 
   return (
     <FlatList
+      renderScrollComponent={listScroll}
       {...rest}
       testID={`${testID}-view`}
       data={data}

@@ -43,6 +43,8 @@ export function VirtualKeyPanelHost() {
   const [layer] = useState(() => {
     const div = document.createElement('div');
     div.dataset.testid = 'virtual-key-layer';
+    // The phone's key in hand, not the app: an open dialog of the app leaves it usable.
+    div.dataset.outsideApp = '';
     // Above the app's modals (react-native-web draws them at 9999); only the panel takes pointers.
     Object.assign(div.style, { position: 'fixed', left: '0', bottom: '0', zIndex: '10000', pointerEvents: 'none' });
     return div;

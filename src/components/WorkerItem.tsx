@@ -8,6 +8,7 @@ import { font_12, font_15 } from './layout';
 import { log } from '../diagnostics/log';
 import { palette } from '../utils/palette';
 import { avatarUri } from './avatarUri';
+import { listItem } from './listRoles';
 import { ListIcon } from './ListIcon';
 import { rowStyle } from './RowTexts';
 import { text } from '../utils/text';
@@ -35,7 +36,7 @@ export function WorkerItem({ userInfo, url, testID }: WorkerItemProps) {
   };
 
   return (
-    <View testID={id} style={[rowStyle, styles.tall]}>
+    <View testID={id} style={[rowStyle, styles.tall]} {...listItem(name || t('no.data'))}>
       {uri ? (
         <Image testID={`${id}-avatar`} source={{ uri }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { layModal } from './modalLayer';
+
 const FOCUSABLE = 'a[href],button,input,textarea,select,[tabindex]';
 
 function focusablesIn(frame: HTMLElement): HTMLElement[] {
@@ -77,6 +79,8 @@ export function useDialogFocus(frame: RefObject<View | null>, onEscape: () => vo
       cancelAnimationFrame(frameId);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
+      // The dialog is gone: what it hid is back before the focus goes there.
+      layModal();
       if (opener?.isConnected) opener.focus();
     };
   }, [frame, opener]);

@@ -22,6 +22,7 @@ const en = {
   'update': 'Update',
   'totalCount': 'Total %{count}',
   'inProgress': 'In Progress',
+  'notInProgress': 'Not in progress',
   'back': 'Back',
   'backAgainToExit': 'Back again to exit',
   'login': 'Login',

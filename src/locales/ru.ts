@@ -22,6 +22,7 @@ const ru: Record<keyof typeof en, string> = {
   'update': 'Обновить',
   'totalCount': 'Всего: %{count}',
   'inProgress': 'Выполняется',
+  'notInProgress': 'Не выполняется',
   'back': 'Назад',
   'backAgainToExit': 'Нажмите «Назад» ещё раз для выхода',
   'login': 'Вход',

@@ -22,6 +22,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'update': '更新',
   'totalCount': '共 %{count} 条',
   'inProgress': '进行中',
+  'notInProgress': '未在进行',
   'back': '返回',
   'backAgainToExit': '再按一次退出应用',
   'login': '登录',

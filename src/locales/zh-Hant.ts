@@ -22,6 +22,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'update': '更新',
   'totalCount': '共 %{count} 筆',
   'inProgress': '進行中',
+  'notInProgress': '未在進行',
   'back': '返回',
   'backAgainToExit': '再按一次離開應用程式',
   'login': '登入',

@@ -1,3 +1,4 @@
+import { layModal, MODAL, openModals } from '../components/modalLayer';
 import { allKeys, screenChange, shownKey, type NavState } from './screenFocus';
 
 /*
@@ -9,12 +10,11 @@ import { allKeys, screenChange, shownKey, type NavState } from './screenFocus';
  *   dialog's button) leaves it to the nearest control where it was, never to
  *   the page's body; one that is switched off while it works gets it back;
  * - while a modal dialog is open everything beside it is inert and hidden
- *   from assistive technology.
+ *   from assistive technology (modalLayer.ts).
  */
 
 const TABBABLE = 'a[href],button,input,textarea,select,[tabindex]';
 const HEADING = 'h1,[role="heading"][aria-level="1"]';
-const MODAL = '[aria-modal="true"]';
 /** How long a screen that arrives may take to draw its heading (a lazily loaded screen on a busy phone). */
 const ARRIVAL_MS = 10000;
 /** How long a control switched off while it works is waited for. */
@@ -58,7 +58,7 @@ function focusOn(el: HTMLElement): void {
 }
 
 const inModal = (el: Element) => !!el.closest(MODAL);
-const modalOpen = () => Array.from(document.querySelectorAll(MODAL)).some(shown);
+const modalOpen = () => openModals().length > 0;
 
 // ---- what the user last had -------------------------------------------------------------------
 
@@ -123,58 +123,6 @@ function nearest(place: Place): HTMLElement | null {
     if (heading && scope.contains(heading)) return heading;
   }
   return heading;
-}
-
-// ---- the modal layer ---------------------------------------------------------------------------
-
-/** What this module set on an element behind a dialog, to take exactly that back. */
-const hidden = new Map<HTMLElement, { inert: boolean; ariaHidden: boolean; tabIndex: string | null | undefined }>();
-
-/** A layer over the whole window with no text and nothing inside to use: a dialog's backdrop. */
-function isBackdrop(el: HTMLElement): boolean {
-  if ((el.textContent ?? '').trim() !== '' || el.querySelector(TABBABLE)) return false;
-  const box = el.getBoundingClientRect();
-  return box.width >= innerWidth * 0.9 && box.height >= innerHeight * 0.9;
-}
-
-/** Hides everything beside the top modal dialog (or nothing when none is open). */
-function layModal() {
-  const top = Array.from(document.querySelectorAll<HTMLElement>(MODAL)).filter(shown).pop();
-  const behind = new Set<HTMLElement>();
-  for (let node: HTMLElement | null = top ?? null; node && node !== document.body; node = node.parentElement) {
-    for (const sibling of Array.from(node.parentElement?.children ?? [])) {
-      if (sibling !== node && sibling instanceof HTMLElement && !['SCRIPT', 'STYLE', 'LINK'].includes(sibling.tagName)) {
-        behind.add(sibling);
-      }
-    }
-  }
-  for (const [el, set] of hidden) {
-    if (behind.has(el) && el.isConnected) continue;
-    if (set.inert) el.removeAttribute('inert');
-    if (set.ariaHidden) el.removeAttribute('aria-hidden');
-    if (set.tabIndex !== undefined) {
-      if (set.tabIndex === null) el.removeAttribute('tabindex');
-      else el.setAttribute('tabindex', set.tabIndex);
-    }
-    hidden.delete(el);
-  }
-  for (const el of behind) {
-    if (hidden.has(el)) continue;
-    const set = { inert: false, ariaHidden: false, tabIndex: undefined as string | null | undefined };
-    if (el.getAttribute('aria-hidden') !== 'true') {
-      el.setAttribute('aria-hidden', 'true');
-      set.ariaHidden = true;
-    }
-    if (isBackdrop(el)) {
-      // Still a click outside the dialog, but no control of its own: Escape and the dialog's buttons close it.
-      set.tabIndex = el.getAttribute('tabindex');
-      el.setAttribute('tabindex', '-1');
-    } else if (!el.hasAttribute('inert')) {
-      el.setAttribute('inert', '');
-      set.inert = true;
-    }
-    hidden.set(el, set);
-  }
 }
 
 // ---- focus that falls to the body ----------------------------------------------------------------
@@ -312,9 +260,10 @@ export function followNavigation(name: string, state: NavState | undefined): voi
   const leaving = shownKey(before);
   before = state;
   if (change === 'none') return;
-  const active = document.activeElement instanceof HTMLElement && !isBody(document.activeElement)
-    ? document.activeElement
-    : memory.outside;
+  const active =
+    document.activeElement instanceof HTMLElement && !isBody(document.activeElement)
+      ? document.activeElement
+      : memory.outside;
   if (leaving && active && !inModal(active)) {
     openers.set(leaving, { el: active, testID: active.getAttribute('data-testid') });
   }

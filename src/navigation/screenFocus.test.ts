@@ -10,7 +10,10 @@ const stack = (tabIndex: number, ...pushed: string[]): NavState => ({
   routes: [
     {
       key: 'App-1',
-      state: { index: pushed.length, routes: [{ key: 'Tabs-1', state: tabs(tabIndex) }, ...pushed.map((key) => ({ key }))] },
+      state: {
+        index: pushed.length,
+        routes: [{ key: 'Tabs-1', state: tabs(tabIndex) }, ...pushed.map((key) => ({ key }))],
+      },
     },
   ],
 });

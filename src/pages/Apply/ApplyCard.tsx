@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListIcon, type ListIconName } from '../../components/ListIcon';
-import { t } from '../../locales';
+import { listItem } from '../../components/listRoles';
+import { t, type MessageKey } from '../../locales';
 import type { TaskInfo } from '../../navigation/routes';
 import { nameWith } from '../../utils/controlName';
 import { cardRadius, font_12, font_14, smallButtonRadius } from '../../components/layout';
@@ -20,6 +21,14 @@ interface Props {
   hideAuther?: boolean;
   testID?: string;
 }
+
+// What the review made of the application, by `approved`.
+const STATES: Readonly<Record<number, MessageKey>> = {
+  0: 'mine.pending',
+  1: 'mine.approved',
+  2: 'mine.rejected',
+  3: 'mine.expired',
+};
 
 const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 const shown = (v: unknown) => (v === undefined || v === null || v === '' ? t('no.data') : String(v));
@@ -45,7 +54,11 @@ export function ApplyCard(props: Props) {
 
   return (
     // The card's buttons sit beside its pressable body, never inside it: nested buttons are unreachable on web.
-    <View testID={id} style={styles.card}>
+    <View
+      testID={id}
+      style={styles.card}
+      {...listItem(nameWith(shown(taskInfo?.subject), `, ${t(STATES[approved] ?? 'mine.pending')}`))}
+    >
       <View style={styles.strip}>
         <Strip
           testID={`${id}-users`}
@@ -176,7 +189,7 @@ function Strip({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${caption}, ${n}`}
       onPress={onPress}
       disabled={!onPress}
       style={styles.stripItem}

@@ -15,6 +15,7 @@ import { Toast } from '../../components/toast';
 import { toggleLock } from './pickers';
 import { useOnShow } from './useOnShow';
 import { TogglePressable } from '../../components/TogglePressable';
+import { listScroll } from '../../components/listRoles';
 
 /** The locks of the user's department to choose from; saved back to the form. */
 export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'ApplyDetailLock'>) {
@@ -46,6 +47,7 @@ export function ApplyDetailLock({ navigation, route }: AppStackScreenProps<'Appl
   return (
     <Screen testID="apply-lock-screen" overlay={<LoadingModal visible={loading} />}>
       <FlatList
+        renderScrollComponent={listScroll}
         data={options}
         keyExtractor={(o, i) => `${String(o?.value)}-${i}`}
         renderItem={({ item }) => {

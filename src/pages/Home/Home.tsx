@@ -49,7 +49,8 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
 
   return (
     <Screen testID="home-screen">
-      <HiddenHeading testID="home-heading" title={t('tab.home')} />
+      {/* The heading names the tab shown. */}
+      <HiddenHeading testID="home-heading" title={t(ROUTES[index]?.title ?? 'task')} />
       <TabView
         style={pagerClip}
         navigationState={navigationState}

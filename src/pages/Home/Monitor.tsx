@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { HiddenHeading } from '../../components/HiddenHeading';
 import { Screen } from '../../components/Screen';
 import { t } from '../../locales';
 import type { AppStackScreenProps } from '../../navigation/routes';
 import { font_14, font_15, largeButtonRadius, screenW } from '../../components/layout';
+import { firstClause } from '../../utils/controlName';
 import { palette } from '../../utils/palette';
 
 /** A screen with live data: the picture of the Monitor page. */
@@ -43,6 +45,8 @@ function MonitorPicture() {
 export function Monitor({ navigation }: AppStackScreenProps<'Monitor'>) {
   return (
     <Screen testID="monitor-screen" backgroundColor={palette.white} contentContainerStyle={styles.page}>
+      {/* The header has no title here: the heading is the name of the button that opened the page. */}
+      <HiddenHeading testID="monitor-heading" title={firstClause(t('task.mqtt.connect.tips'))} />
       <View style={styles.centre}>
         <MonitorPicture />
         <Text testID="monitor-tips" style={styles.tips}>

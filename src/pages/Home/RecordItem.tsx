@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListIcon } from '../../components/ListIcon';
+import { listItem } from '../../components/listRoles';
 import { t } from '../../locales';
 import type { LockDataRecord } from '../../models/types';
 import { getSwitchLockType } from '../../utils/codes';
@@ -29,7 +30,7 @@ function RecordItemView({ recordInfo, isTopLine = false, isBottomLine = false, l
   const title = `${String(recordInfo?.keyname ?? '')} - ${String(recordInfo?.lockname ?? '')}`;
   const hasImage = recordInfo?.imgs !== undefined && recordInfo?.imgs !== null;
   return (
-    <View testID={id} style={styles.row}>
+    <View testID={id} style={styles.row} {...listItem(`${title}, ${kind.type}, ${String(recordInfo?.opttime ?? '')}`)}>
       <View style={styles.rail}>
         <View style={[styles.line, { height: lineHeight - 15 }, isTopLine && styles.hidden]} />
         <View testID={`${id}-dot`} style={[styles.dot, { backgroundColor: convertHexWithOpacity(kind.color, 0.7) }]}>

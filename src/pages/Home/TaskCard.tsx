@@ -5,10 +5,12 @@ import { avatarUri } from '../../components/avatarUri';
 import { Icon } from '../../components/Icon';
 import { ListIcon } from '../../components/ListIcon';
 import { OperatorButton } from '../../components/OperatorButton';
+import { listItem } from '../../components/listRoles';
 import { OptionalButton } from '../../components/OptionalButton';
 import { t } from '../../locales';
 import type { TaskInfo } from '../../navigation/routes';
 import { cardRadius, font_12, font_13, font_16, tagRadius } from '../../components/layout';
+import { CONTROL_NAME_MAX, nameWith } from '../../utils/controlName';
 import { palette } from '../../utils/palette';
 import { Toast } from '../../components/toast';
 import { avatarStack, countOf, inWindow, shownRange, type AvatarCircle } from './taskRules';
@@ -54,11 +56,14 @@ function Circle({ circle, url, index }: { circle: AvatarCircle; url: string; ind
 function Cell({
   testID,
   caption,
+  value,
   onPress,
   children,
 }: {
   testID: string;
   caption: string;
+  /** What the cell shows, read after its caption ("Lock List, 3"). */
+  value: string;
   onPress?: () => void;
   children: ReactNode;
 }) {
@@ -71,7 +76,12 @@ function Cell({
     </>
   );
   return (
-    <OptionalButton testID={testID} accessibilityLabel={caption} onPress={onPress} style={styles.cell}>
+    <OptionalButton
+      testID={testID}
+      accessibilityLabel={`${caption}, ${nameWith(value, '', CONTROL_NAME_MAX - caption.length - 2)}`}
+      onPress={onPress}
+      style={styles.cell}
+    >
       {body}
     </OptionalButton>
   );
@@ -91,6 +101,7 @@ function TaskCardView({
   const [begin, end] = shownRange(taskInfo);
   const subject = typeof taskInfo?.subject === 'string' && taskInfo.subject !== '' ? taskInfo.subject : t('no.data');
   const id = `task-${String(taskInfo?.id ?? '')}`;
+  const state = open ? t('inProgress') : t('notInProgress');
 
   // The window is judged again at the press: a card drawn in time may be pressed too late.
   const start = onDetailPress
@@ -102,7 +113,16 @@ function TaskCardView({
 
   return (
     // The card itself is a press area, not a control (out of the Tab order too): its buttons are reached one by one.
-    <Pressable testID={id} accessible={false} focusable={false} tabIndex={-1} onPress={start} style={styles.card}>
+    // It is an item of the task list, named by its subject and whether it is in its time now.
+    <Pressable
+      testID={id}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={start}
+      style={styles.card}
+      {...listItem(nameWith(subject, `, ${state}`))}
+    >
       <View style={styles.top}>
         <Text testID={`${id}-subject`} style={styles.subject} numberOfLines={1}>
           {subject}
@@ -112,7 +132,7 @@ function TaskCardView({
       <Pressable
         testID={`${id}-time`}
         accessibilityRole="button"
-        accessibilityLabel={`${t('task.time.range')} ${begin}~${end}`}
+        accessibilityLabel={`${t('task.time.range')} ${begin}~${end}${open ? `, ${t('inProgress')}` : ''}`}
         onPress={onTimeRangePress}
         style={styles.timeRow}
       >
@@ -135,20 +155,35 @@ function TaskCardView({
         </View>
       </Pressable>
       <View style={styles.strip}>
-        <Cell testID={`${id}-auther`} caption={t('apply.task.auth.user')}>
+        <Cell testID={`${id}-auther`} caption={t('apply.task.auth.user')} value={String(taskInfo?.auther ?? '')}>
           <Text style={styles.value} numberOfLines={3}>
             {String(taskInfo?.auther ?? '')}
           </Text>
         </Cell>
-        <Cell testID={`${id}-locks`} caption={t('task.lock.list')} onPress={onLockPress}>
+        <Cell
+          testID={`${id}-locks`}
+          caption={t('task.lock.list')}
+          value={String(countOf(taskInfo?.unlocklist))}
+          onPress={onLockPress}
+        >
           <Text style={styles.value}>{countOf(taskInfo?.unlocklist)}</Text>
         </Cell>
         {Array.isArray(taskInfo?.keylist) ? (
-          <Cell testID={`${id}-keys`} caption={t('task.key.list')} onPress={onKeyPress}>
+          <Cell
+            testID={`${id}-keys`}
+            caption={t('task.key.list')}
+            value={String(countOf(taskInfo.keylist))}
+            onPress={onKeyPress}
+          >
             <Text style={styles.value}>{countOf(taskInfo.keylist)}</Text>
           </Cell>
         ) : null}
-        <Cell testID={`${id}-workers`} caption={t('apply.task.worker')} onPress={onUserPress}>
+        <Cell
+          testID={`${id}-workers`}
+          caption={t('apply.task.worker')}
+          value={String(countOf(taskInfo?.workerlist))}
+          onPress={onUserPress}
+        >
           <View style={styles.stack}>
             {avatarStack(taskInfo?.workerlist).map((circle, i) => (
               <Circle key={i} circle={circle} url={avatarUrl} index={i} />

@@ -10,6 +10,7 @@ import type { TaskDetailProps } from '../../navigation/routes';
 import { font_14, inputFont, inputRadius } from '../../components/layout';
 import { palette } from '../../utils/palette';
 import { searchLocks } from './taskRules';
+import { listScroll } from '../../components/listRoles';
 
 /** The task's locks, searchable by name, each with walking directions when it has a position. */
 export function TaskLockList({ route: { params } }: TaskDetailProps<'TaskLockList'>) {
@@ -33,6 +34,7 @@ export function TaskLockList({ route: { params } }: TaskDetailProps<'TaskLockLis
         />
       </View>
       <FlatList
+        renderScrollComponent={listScroll}
         data={shown}
         keyExtractor={(l, i) => String(l?.lockno ?? i)}
         renderItem={({ item }) => <LockItem lockInfo={item} />}

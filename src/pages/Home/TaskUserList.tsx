@@ -4,6 +4,7 @@ import { Screen } from '../../components/Screen';
 import { WorkerItem } from '../../components/WorkerItem';
 import type { TaskDetailProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
+import { listScroll } from '../../components/listRoles';
 
 /** The task's workers, with their phones. */
 export function TaskUserList({ route: { params } }: TaskDetailProps<'TaskUserList'>) {
@@ -12,6 +13,7 @@ export function TaskUserList({ route: { params } }: TaskDetailProps<'TaskUserLis
   return (
     <Screen>
       <FlatList
+        renderScrollComponent={listScroll}
         testID="task-user-list"
         data={users}
         keyExtractor={(u, i) => String(u?.workerid ?? i)}

@@ -17,6 +17,7 @@ import { AdminButton } from '../Admin/AdminButton';
 import { useAdminFlow } from '../Admin/useAdminFlow';
 import { useFlowPrompt } from '../Admin/useFlowPrompt';
 import { RegistrationLockRow } from './RegistrationLockRow';
+import { listScroll } from '../../components/listRoles';
 
 /** Registers a batch of locks: each lock touched with the key is looked up, named and listed, then the list is sent. */
 export function RegistrationLock({ navigation, route }: AppStackScreenProps<'RegistrationLock'>) {
@@ -94,6 +95,7 @@ export function RegistrationLock({ navigation, route }: AppStackScreenProps<'Reg
       overlay={<LoadingModal visible={view.busy || view.writingTitle !== ''} title={view.writingTitle || undefined} />}
     >
       <FlatList
+        renderScrollComponent={listScroll}
         ref={listRef}
         testID="registration-lock-list"
         data={view.list}

@@ -7,7 +7,7 @@ import type { LockInfo, TaskInfo } from '../../navigation/routes';
 export function UnlockLockList({ task }: { task: TaskInfo }) {
   const locks: LockInfo[] = Array.isArray(task.unlocklist) ? task.unlocklist : [];
   return (
-    <View testID="unlock-locks">
+    <View testID="unlock-locks" role={locks.length > 0 ? 'list' : undefined}>
       {locks.map((lock, i) => (
         <LockItem key={String(lock?.lockno ?? i)} lockInfo={lock} />
       ))}
