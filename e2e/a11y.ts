@@ -26,6 +26,9 @@ const FIXED_COLOURS = new Set(
   ),
 );
 
+/** A phone's 390 CSS pixels at 200 % zoom: at this width and below every screen state's layout is read too. */
+export const ZOOMED_WIDTH = 195;
+
 /** A control's accessible name is a label, not a sentence: longer ones read as noise on every visit. */
 const NAME_LIMIT = 40;
 
@@ -80,6 +83,94 @@ async function exposedBehindModal(page: Page): Promise<string[]> {
       found.push(`${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.getAttribute('role') ?? ''}] "${(el.getAttribute('aria-label') ?? '').slice(0, 40)}"`);
     }
     return [...new Set(found)].slice(0, 12);
+  });
+}
+
+/**
+ * What a screen's boxes show wrong, read from the layout: text cut off at
+ * the window's side, text drawn over other text, a word broken letter by
+ * letter, a label cut to a stub with "…" where it could wrap. Hidden parts
+ * (tab pages and screens kept for Back, whatever lies behind a dialog), the
+ * layers meant to lie over the screen (announcements, the loading box, the
+ * phone's stand-in panel) and what a scroll view scrolls sideways are left out.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const SKIP = '[inert],[aria-hidden="true"],[data-outside-app],[aria-live],[role="alert"],[role="status"],[data-testid="loading-modal"]';
+    const w = document.documentElement.clientWidth;
+    const h = document.documentElement.clientHeight;
+    const name = (el: Element) =>
+      `${el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    // Scrolls sideways: its content may lie beyond the window.
+    const sideways = (el: Element) => {
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (/(auto|scroll|hidden)/.test(style.overflowX) && at.scrollWidth > at.clientWidth + 1) return true;
+      }
+      return false;
+    };
+    const texts: { el: Element; box: DOMRect; shown: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || !node.textContent?.trim()) continue;
+      if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE'].includes(el.tagName)) continue;
+      seen.add(el);
+      if (el.closest(SKIP) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      // Drawn one pixel wide for screen readers only, or away from the window (a page slid aside).
+      if (own.width < 2 || own.height < 2 || box.width < 2 || box.height < 2 || box.bottom <= 0 || box.top >= h || box.right <= 0 || box.left >= w) continue;
+      // What of it shows: cut by every box that clips it (a list's rows scroll under the tab bar, not over it).
+      let left = box.left;
+      let top = box.top;
+      let right = box.right;
+      let bottom = box.bottom;
+      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      if (right - left < 2 || bottom - top < 2) continue;
+      texts.push({ el, box, shown: new DOMRect(left, top, right - left, bottom - top) });
+    }
+    const faults: string[] = [];
+    for (const { el, box } of texts) {
+      if ((box.left < -1 || box.right > w + 1) && !sideways(el)) faults.push(`outside the window: ${name(el)}`);
+      // A word of letters drawn over two lines: broken inside the word.
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/[A-Za-z\u0400-\u04FF]{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+          if (lines > 1) faults.push(`a word broken across lines: ${name(el)}`);
+        }
+      }
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth * 2 && el.clientWidth < 80) {
+        faults.push(`cut to a stub: ${name(el)}`);
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const x = Math.min(a.shown.right, b.shown.right) - Math.max(a.shown.left, b.shown.left);
+        const y = Math.min(a.shown.bottom, b.shown.bottom) - Math.max(a.shown.top, b.shown.top);
+        if (x > 2 && y > 2) faults.push(`text over text: ${name(a.el)} and ${name(b.el)}`);
+      }
+    }
+    return [...new Set(faults)].slice(0, 12);
   });
 }
 
@@ -202,6 +293,17 @@ export class A11yChecker {
     await settled(this.page);
     const results = await new AxeBuilder({ page: this.page }).analyze();
     const long = await longNames(this.page);
+    // The layout is read where text has least room: a window zoomed to 200 % (or narrower).
+    const layout = (this.page.viewportSize()?.width ?? Infinity) <= ZOOMED_WIDTH ? await layoutFaults(this.page) : [];
+    if (layout.length > 0) {
+      this.violations.push({
+        screen: key,
+        rule: 'layout-holds',
+        impact: 'serious',
+        help: 'text stays inside the window, whole, and clear of other text',
+        targets: layout,
+      });
+    }
     const behind = await exposedBehindModal(this.page);
     if (behind.length > 0) {
       this.violations.push({

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font_14, font_15 } from './layout';
+import { t } from '../locales';
 import { palette } from '../utils/palette';
 
 interface Props {
@@ -11,7 +12,8 @@ interface Props {
 
 /** One question of the connection help: number and title in bold, the answer indented below. */
 export function ProblemItemView({ problemid, title, content }: Props) {
-  const heading = `${problemid}、${title}`;
+  // Numbered with the punctuation of the language in use ("1. " or "1、").
+  const heading = t('problem.item.title', { n: problemid, title });
   return (
     <View testID={`problem-item-${problemid}`} style={styles.item}>
       <Text

@@ -93,15 +93,15 @@ describe('ChargeWaveView', () => {
 });
 
 describe('Problem', () => {
-  it('lists the five questions in order, each with its answer', () => {
+  it('lists the five questions in order, numbered as the language writes it, each with its answer', () => {
     render(<Problem />);
     const titles = [1, 2, 3, 4, 5].map((id) => screen.getByTestId(`problem-item-${id}-title`));
     expect(titles.map((n) => n.props.children)).toEqual([
-      `1、${t('preoble.bluetooth.status.title')}`,
-      `2、${t('proble.bluetooth.distance.title')}`,
-      `3、${t('proble.bluetooth.open.title')}`,
-      `4、${t('proble.system.code.mismatch')}`,
-      `5、${t('problem.key.fail.title')}`,
+      `1. ${t('preoble.bluetooth.status.title')}`,
+      `2. ${t('proble.bluetooth.distance.title')}`,
+      `3. ${t('proble.bluetooth.open.title')}`,
+      `4. ${t('proble.system.code.mismatch')}`,
+      `5. ${t('problem.key.fail.title')}`,
     ]);
     expect(screen.getByTestId('problem-item-5-content')).toHaveTextContent(t('problem.key.fail.content'));
   });

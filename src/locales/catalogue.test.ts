@@ -40,10 +40,11 @@ describe('message tables', () => {
   const enKeys = Object.keys(en).sort();
 
   // The site's texts, the 10 of task reminders and the offline task list, the 3 of the offline copy offered
-  // from the login screen, the unsaved record's and the map's unreadable position, a task card's state.
-  it('hold the same 372 keys in every language', () => {
-    expect(enKeys).toHaveLength(372);
-    expect(new Set(enKeys).size).toBe(372);
+  // from the login screen, the unsaved record's and the map's unreadable position, a task card's state, a
+  // numbered question of the connection help.
+  it('hold the same 373 keys in every language', () => {
+    expect(enKeys).toHaveLength(373);
+    expect(new Set(enKeys).size).toBe(373);
     for (const table of Object.values(tables)) {
       expect(Object.keys(table).sort()).toEqual(enKeys);
     }

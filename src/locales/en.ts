@@ -35,6 +35,7 @@ const en = {
   'person': 'Information',
   'password': 'Modify Password',
   'problem': 'Q&A',
+  'problem.item.title': '%{n}. %{title}',
   'scanner': 'Scan',
 
   // Common

@@ -35,6 +35,7 @@ const ru: Record<keyof typeof en, string> = {
   'person': 'Личные данные',
   'password': 'Изменить пароль',
   'problem': 'Вопросы и ответы',
+  'problem.item.title': '%{n}. %{title}',
   'scanner': 'Сканировать',
 
   // Common

@@ -35,6 +35,7 @@ const zhHans: Record<keyof typeof en, string> = {
   'person': '个人信息',
   'password': '修改密码',
   'problem': '常见问题',
+  'problem.item.title': '%{n}、%{title}',
   'scanner': '扫一扫',
 
   // Common

@@ -35,6 +35,7 @@ const zhHant: Record<keyof typeof en, string> = {
   'person': '個人資訊',
   'password': '修改密碼',
   'problem': '常見問題',
+  'problem.item.title': '%{n}、%{title}',
   'scanner': '掃描',
 
   // Common

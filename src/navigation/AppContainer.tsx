@@ -6,6 +6,8 @@ import { settings } from '../config/settings';
 import { followOtherWindows } from '../store/followOtherWindows';
 import { useAppDispatch } from '../store/hooks';
 import { log } from '../diagnostics/log';
+import { setMoreContrast } from '../utils/contrast';
+import { askedForContrast } from './contrastRequest';
 import { palette } from '../utils/palette';
 import { Toast } from '../components/toast';
 import { offerTaskCopy } from './offlineOffer';
@@ -14,6 +16,14 @@ import { runStartup } from './startup';
 
 // Keep the splash screen up until the start-up sequence has decided.
 SplashScreen.preventAutoHideAsync().catch((error) => log.debug('splash: keep failed', error));
+
+// More contrast when the phone asks for it, told before the first screen's styles are made (the
+// screens' modules run when first shown, after the start-up sequence).
+askedForContrast()
+  .then((more) => {
+    if (more) setMoreContrast(true);
+  })
+  .catch((error) => log.debug('contrast: not read', error));
 
 // The revalidation's own request gives up after the request time-out; the start-up's bound waits a
 // little longer (loading the request pipeline comes first on web), so that it never cuts off a reply.

@@ -50,24 +50,27 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
           accessibilityLabel={t('mine.reminders.lead')}
         >
           <Text style={styles.leadTitle}>{t('mine.reminders.lead')}</Text>
-          {LEAD_MINUTES.map((minutes: LeadMinutes) => {
-            const chosen = state.lead === minutes;
-            const label = t('mine.reminders.lead.choice', { minutes });
-            return (
-              <TogglePressable
-                key={minutes}
-                testID={`mine-reminders-lead-${minutes}`}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked: chosen }}
-                aria-checked={chosen}
-                onPress={() => void reminders.setLead(minutes)}
-                style={[styles.lead, chosen && styles.leadChosen]}
-              >
-                <Text style={[styles.leadText, chosen && styles.leadTextChosen]}>{label}</Text>
-              </TogglePressable>
-            );
-          })}
+          {/* The choices share a row of their own evenly, and wrap together when it is too narrow. */}
+          <View style={styles.leadChoices}>
+            {LEAD_MINUTES.map((minutes: LeadMinutes) => {
+              const chosen = state.lead === minutes;
+              const label = t('mine.reminders.lead.choice', { minutes });
+              return (
+                <TogglePressable
+                  key={minutes}
+                  testID={`mine-reminders-lead-${minutes}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
+                  onPress={() => void reminders.setLead(minutes)}
+                  style={[styles.lead, chosen && styles.leadChosen]}
+                >
+                  <Text style={[styles.leadText, chosen && styles.leadTextChosen]}>{label}</Text>
+                </TogglePressable>
+              );
+            })}
+          </View>
         </View>
       ) : null}
       {state.refused ? (
@@ -81,12 +84,16 @@ export function ReminderRow({ reminders = taskReminders }: Props) {
 
 const styles = StyleSheet.create({
   title: { flex: 1, fontSize: font_15, color: palette.black },
-  leads: { flexWrap: 'wrap', paddingVertical: 8 },
-  leadTitle: { fontSize: font_14, color: palette.darkGray, marginRight: 8 },
+  leads: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
+  leadTitle: { fontSize: font_14, color: palette.darkGray, marginBottom: 4 },
+  leadChoices: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   lead: {
+    flexGrow: 1,
+    flexBasis: 72,
+    alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 5,
-    marginRight: 6,
+    marginHorizontal: 3,
     marginVertical: 3,
     borderRadius: smallButtonRadius,
     borderWidth: 1,

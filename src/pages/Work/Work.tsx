@@ -7,7 +7,7 @@ import { t, type MessageKey } from '../../locales';
 import { screenDrawn } from '../../navigation/preload';
 import type { AppStackParamList, TabScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
-import { cardRadius, font_13, font_15, screenW } from '../../components/layout';
+import { cardRadius, font_13, font_15 } from '../../components/layout';
 import { palette } from '../../utils/palette';
 
 /** The Work menu opens the scanner (with its type) or a list without parameters. */
@@ -69,7 +69,7 @@ export function workEntries(card: WorkCard, taskMode: boolean): WorkEntry[] {
   return card.entries.filter((e) => !(e.keyModeOnly && taskMode));
 }
 
-const ENTRY_WIDTH = Math.floor(screenW / 4);
+const ENTRY_MIN_WIDTH = 88;
 
 /** The Work tab: the way into every key and lock administration function. */
 export function Work({ navigation }: TabScreenProps<'Work'>) {
@@ -87,7 +87,12 @@ export function Work({ navigation }: TabScreenProps<'Work'>) {
     <Screen testID="work-screen" preset="auto" contentContainerStyle={styles.content}>
       {WORK_CARDS.map((card) => (
         <View key={card.id} testID={`work-card-${card.id}`} style={styles.card}>
-          <Text testID={`work-card-${card.id}-title`} accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
+          <Text
+            testID={`work-card-${card.id}-title`}
+            accessibilityRole="header"
+            aria-level={2}
+            style={styles.cardTitle}
+          >
             {t(card.title)}
           </Text>
           <View style={styles.grid}>
@@ -105,7 +110,8 @@ export function Work({ navigation }: TabScreenProps<'Work'>) {
                   <View style={styles.iconBox}>
                     <KeyIcon name={entry.icon} color={palette.highlight} size={30} />
                   </View>
-                  <Text style={styles.entryTitle} numberOfLines={1}>
+                  {/* A long label ("Чёрный список") wraps inside its cell rather than running out of the card. */}
+                  <Text style={styles.entryTitle} numberOfLines={2}>
                     {title}
                   </Text>
                 </Pressable>
@@ -129,7 +135,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { marginHorizontal: 16, marginBottom: 8, fontSize: font_15, fontWeight: '600', color: palette.black },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  entry: { width: ENTRY_WIDTH, alignItems: 'center', paddingVertical: 10 },
+  // A quarter of the card, but never so narrow that a label breaks inside a word (200 % zoom): fewer per row then.
+  entry: { width: '25%', minWidth: ENTRY_MIN_WIDTH, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 2 },
   pressed: { opacity: 0.6 },
   iconBox: {
     width: 48,
@@ -139,5 +146,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  entryTitle: { marginTop: 6, fontSize: font_13, color: palette.darkGray },
+  entryTitle: { marginTop: 6, fontSize: font_13, color: palette.darkGray, textAlign: 'center' },
 });
