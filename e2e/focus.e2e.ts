@@ -77,23 +77,25 @@ it("a lead's day by keyboard: every arrival says where the user is, Back returns
     await focusOn(page, entry);
   }
 
-  // An application approved with a remark: the card goes, the focus moves on to the next one.
+  // An application approved with a remark (a worker's: a lead decides no application of the lead's own):
+  // the card goes, the focus moves on to the card beside it.
   await tab('tab-Mine');
   await page.keyboard.press('Enter');
   await page.locator(tid('mine-screen')).waitFor();
   await tab('mine-review-0');
   await openAndArrive(en['audit.open.lock']);
   const pending = page.locator(tid('review-list-pending'));
-  await pending.locator(tid('apply-card-7')).waitFor();
-  await tab('apply-card-7-approve');
+  await pending.locator(tid('apply-card-4')).waitFor();
+  await tab('apply-card-4-approve');
   await page.keyboard.press('Enter');
   await page.locator(tid('review-remark')).waitFor();
   await focusOn(page, 'review-remark-input');
   await page.keyboard.type('Take care');
   await tab('review-remark-confirm', 6);
   await page.keyboard.press('Enter');
-  await pending.locator(tid('apply-card-7')).waitFor({ state: 'detached' });
-  const next = await focusOn(page, /^apply-card-4-/);
+  await pending.locator(tid('apply-card-4')).waitFor({ state: 'detached' });
+  const next = await focusOn(page, /^apply-card-\d+-/);
+  expect(next).not.toMatch(/^apply-card-4-/);
   expect(await pending.locator(tid(next)).count()).toBe(1);
   await back();
   await focusOn(page, 'mine-review-0');
