@@ -80,7 +80,9 @@ async function exposedBehindModal(page: Page): Promise<string[]> {
       if (el.getAttribute('role') === 'presentation' || el.getAttribute('role') === 'none') continue;
       // A bare layout box with a tab index of -1 reaches nobody.
       if (!el.getAttribute('role') && !el.getAttribute('aria-label') && el.getAttribute('tabindex') === '-1') continue;
-      found.push(`${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.getAttribute('role') ?? ''}] "${(el.getAttribute('aria-label') ?? '').slice(0, 40)}"`);
+      found.push(
+        `${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.getAttribute('role') ?? ''}] "${(el.getAttribute('aria-label') ?? '').slice(0, 40)}"`,
+      );
     }
     return [...new Set(found)].slice(0, 12);
   });
@@ -96,7 +98,8 @@ async function exposedBehindModal(page: Page): Promise<string[]> {
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const SKIP = '[inert],[aria-hidden="true"],[data-outside-app],[aria-live],[role="alert"],[role="status"],[data-testid="loading-modal"]';
+    const SKIP =
+      '[inert],[aria-hidden="true"],[data-outside-app],[aria-live],[role="alert"],[role="status"],[data-testid="loading-modal"]';
     const w = document.documentElement.clientWidth;
     const h = document.documentElement.clientHeight;
     const name = (el: Element) =>
@@ -105,11 +108,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const sideways = (el: Element) => {
       for (let at = el.parentElement; at; at = at.parentElement) {
         const style = getComputedStyle(at);
-        if (/(auto|scroll|hidden)/.test(style.overflowX) && at.scrollWidth > at.clientWidth + 1) return true;
+        if (/(auto|scroll)/.test(style.overflowX) && at.scrollWidth > at.clientWidth + 1) return true;
       }
       return false;
     };
     const texts: { el: Element; box: DOMRect; shown: DOMRect }[] = [];
+    const cut: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -123,13 +127,23 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const box = range.getBoundingClientRect();
       const own = el.getBoundingClientRect();
       // Drawn one pixel wide for screen readers only, or away from the window (a page slid aside).
-      if (own.width < 2 || own.height < 2 || box.width < 2 || box.height < 2 || box.bottom <= 0 || box.top >= h || box.right <= 0 || box.left >= w) continue;
+      if (
+        own.width < 2 ||
+        own.height < 2 ||
+        box.width < 2 ||
+        box.height < 2 ||
+        box.bottom <= 0 ||
+        box.top >= h ||
+        box.right <= 0 ||
+        box.left >= w
+      )
+        continue;
       // What of it shows: cut by every box that clips it (a list's rows scroll under the tab bar, not over it).
       let left = box.left;
       let top = box.top;
       let right = box.right;
       let bottom = box.bottom;
-      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+      for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
         const style = getComputedStyle(at);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = at.getBoundingClientRect();
@@ -139,9 +153,14 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         bottom = Math.min(bottom, clip.bottom);
       }
       if (right - left < 2 || bottom - top < 2) continue;
-      texts.push({ el, box, shown: new DOMRect(left, top, right - left, bottom - top) });
+      const shownBox = new DOMRect(left, top, right - left, bottom - top);
+      // Cut at the side by a box that neither scrolls nor says so with "…".
+      if (shownBox.width < box.width - 2 && getComputedStyle(el).textOverflow !== 'ellipsis' && !sideways(el)) {
+        cut.push(`cut off at the side: ${name(el)}`);
+      }
+      texts.push({ el, box, shown: shownBox });
     }
-    const faults: string[] = [];
+    const faults: string[] = [...cut];
     for (const { el, box } of texts) {
       if ((box.left < -1 || box.right > w + 1) && !sideways(el)) faults.push(`outside the window: ${name(el)}`);
       // A word of letters drawn over two lines: broken inside the word.

@@ -33,7 +33,11 @@ export async function tabTo(
 
 /** Waits until the focus is on the screen's heading with that text. */
 export function focusOnHeading(page: Page, text: string) {
-  return until(() => focused(page), (f) => f.heading === text, `the focus on the heading "${text}"`);
+  return until(
+    () => focused(page),
+    (f) => f.heading === text,
+    `the focus on the heading "${text}"`,
+  );
 }
 
 /** Waits until the focus is on the control with that test id (or one matching); gives its id. */

@@ -1,7 +1,16 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useDialogFocus } from './useDialogFocus';
+
+/** Below this window width (a phone at 200 % zoom) the kit's side margins of a dialog would crowd its fields. */
+const NARROW_WINDOW = 300;
+const NARROW_MARGINS: ViewStyle = { marginHorizontal: 8 };
+
+/** The side margins of a dialog in a narrow window, for the kit's dialog style; none otherwise. */
+export function useNarrowDialog(): ViewStyle | undefined {
+  return useWindowDimensions().width < NARROW_WINDOW ? NARROW_MARGINS : undefined;
+}
 
 /** Ids of the title and message that name and describe a dialog. */
 export function useLabelIds(base: string) {

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 import { buttonTexts, type ChoiceOptions, type ConfirmOptions, type PromptOptions } from './alert';
 import { palette } from '../utils/palette';
 import { KitProvider } from './KitProvider';
-import { DialogFrame, useLabelIds } from './DialogFrame';
+import { DialogFrame, useLabelIds, useNarrowDialog } from './DialogFrame';
 
 /*
  * The confirmation and prompt views of DialogHost, in a module of their own:
@@ -42,10 +42,11 @@ export function ConfirmView({ options, settle }: { options: ConfirmOptions; sett
   const base = options.testID ?? 'dialog';
   const texts = buttonTexts(options);
   const ids = useLabelIds(base);
+  const narrow = useNarrowDialog();
   const cancel = () => settle(false);
   return (
     <KitProvider>
-      <Dialog visible testID={base} onDismiss={cancel} style={styles.dialog}>
+      <Dialog visible testID={base} onDismiss={cancel} style={[styles.dialog, narrow]}>
         <DialogFrame role="alertdialog" ids={ids} described={!!options.message} onCancel={cancel}>
           <Header options={options} base={base} ids={ids} />
           <Dialog.Actions>
@@ -69,6 +70,7 @@ export function PromptView({ options, settle }: { options: PromptOptions; settle
   const [warning, setWarning] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const ids = useLabelIds(base);
+  const narrow = useNarrowDialog();
   // A cancel while the check runs wins; the check's late answer is dropped.
   const open = useRef(true);
 
@@ -101,7 +103,14 @@ export function PromptView({ options, settle }: { options: PromptOptions; settle
   return (
     // Only Cancel and the back button close a prompt: a stray tap outside keeps what was typed.
     <KitProvider>
-      <Dialog visible testID={base} dismissable={false} dismissableBackButton onDismiss={cancel} style={styles.dialog}>
+      <Dialog
+        visible
+        testID={base}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={cancel}
+        style={[styles.dialog, narrow]}
+      >
         <DialogFrame role="dialog" ids={ids} described={!!options.message} onCancel={cancel}>
           <Header options={options} base={base} ids={ids} />
           <Dialog.Content>
@@ -156,12 +165,13 @@ export function PromptView({ options, settle }: { options: PromptOptions; settle
 export function ChoiceView({ options, settle }: { options: ChoiceOptions; settle: (index: number) => void }) {
   const base = options.testID ?? 'choice';
   const ids = useLabelIds(base);
+  const narrow = useNarrowDialog();
   const { cancelButtonIndex } = options;
   const cancel = () => settle(cancelButtonIndex);
   const cancelText = options.options[cancelButtonIndex] ?? buttonTexts({ title: options.title }).cancel;
   return (
     <KitProvider>
-      <Dialog visible testID={base} onDismiss={cancel} style={styles.dialog}>
+      <Dialog visible testID={base} onDismiss={cancel} style={[styles.dialog, narrow]}>
         <DialogFrame role="dialog" ids={ids} described={false} onCancel={cancel}>
           <Header options={options} base={base} ids={ids} />
           <Dialog.Content style={styles.choices}>

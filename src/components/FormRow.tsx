@@ -202,15 +202,17 @@ export const SWITCH_WEB_THUMB = { activeThumbColor: palette.white } as object;
 const styles = StyleSheet.create({
   wrap: { backgroundColor: palette.white, borderBottomWidth: 1, borderBottomColor: palette.lightGray },
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
-  label: { width: '33%', flexDirection: 'row', alignItems: 'center' },
+  // A third of the row, but room for a label's longest word (200 % zoom, long languages): it wraps between words.
+  label: { width: '33%', minWidth: 84, marginRight: 4, flexDirection: 'row', alignItems: 'center' },
   // Beside a text area the title stays on the line of its first row (the field's top padding, and a point for its larger font).
   labelOnTop: { alignSelf: 'flex-start', marginTop: 9 },
   title: { fontSize: font_14, color: palette.black, flexShrink: 1 },
   badge: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.error, marginLeft: 4 },
-  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  content: { fontSize: font_14, color: palette.darkGray, marginRight: 6 },
+  // May be narrower than its field's own least width (a browser's input): never over the label.
+  right: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  content: { flexShrink: 1, fontSize: font_14, color: palette.darkGray, marginRight: 6 },
   placeholder: { color: palette.gray },
-  input: { flex: 1, fontSize: inputFont, color: palette.black, paddingVertical: 8 },
+  input: { flex: 1, minWidth: 0, fontSize: inputFont, color: palette.black, paddingVertical: 8 },
   multi: { minHeight: 80 },
   check: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
   checkTitle: { marginLeft: 4, fontSize: font_14, color: palette.black },

@@ -6,7 +6,7 @@ import { t } from '../locales';
 import { clockText, dayText, parseDate, secondsOfDay } from '../utils/dates';
 import { palette } from '../utils/palette';
 import { KitPortal } from './DialogHost';
-import { DialogFrame, useLabelIds } from './DialogFrame';
+import { DialogFrame, useLabelIds, useNarrowDialog } from './DialogFrame';
 import { KitProvider } from './KitProvider';
 import type { PickerModalProps } from './PickerModal.types';
 
@@ -66,11 +66,12 @@ function PickerDialog({
   const picked = readTyped(mode, text, value);
   const format = mode === 'date' ? 'YYYY-MM-DD' : 'HH:mm:ss';
   const ids = useLabelIds(testID);
+  const narrow = useNarrowDialog();
   const accept = () => {
     if (picked) onConfirm(picked);
   };
   return (
-    <Dialog visible testID={testID} onDismiss={onCancel} style={styles.dialog}>
+    <Dialog visible testID={testID} onDismiss={onCancel} style={[styles.dialog, narrow]}>
       <DialogFrame role="dialog" ids={ids} described={false} onCancel={onCancel}>
         <Dialog.Title testID={`${testID}-title`} nativeID={ids.title} accessibilityRole="header">
           {name}

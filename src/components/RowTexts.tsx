@@ -22,6 +22,10 @@ export const rowStyle = StyleSheet.create({
   row: {
     minHeight: 60,
     flexDirection: 'row',
+    // Where the name has no room beside the buttons (200 % zoom), the buttons go under it.
+    flexWrap: 'wrap',
+    rowGap: 6,
+    paddingVertical: 6,
     alignItems: 'center',
     paddingHorizontal: 15,
     backgroundColor: palette.white,
@@ -31,7 +35,7 @@ export const rowStyle = StyleSheet.create({
 }).row;
 
 const styles = StyleSheet.create({
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, marginLeft: 12 },
   name: { fontSize: font_15, color: palette.black },
   no: { marginTop: 3, fontSize: font_12, color: palette.darkGray },
 });

@@ -21,7 +21,7 @@ import {
   type Access,
   type LoginAccess,
 } from './access';
-import { headerBack } from './HeaderBack';
+import { headerBack, headerTitleWrapping } from './HeaderBack';
 
 /*
  * The route registry: every route name, its parameters, its header title and
@@ -410,6 +410,7 @@ export const loginStackScreenOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerShadowVisible,
   headerLeft: headerBack,
+  headerTitle: headerTitleWrapping,
 };
 
 export const appStackScreenOptions: NativeStackNavigationOptions = {
@@ -420,6 +421,7 @@ export const appStackScreenOptions: NativeStackNavigationOptions = {
   headerTintColor: palette.headerText,
   headerTitleStyle: { fontSize: headerTitle },
   headerLeft: headerBack,
+  headerTitle: headerTitleWrapping,
 };
 
 // A screen without a title draws no empty heading in its header.

@@ -43,6 +43,9 @@ export function ApplyTabView({ tabs, initialIndex = 0, renderTab, testID }: Prop
         <TabBar
           {...props}
           style={styles.bar}
+          // Too narrow for every tab at its length (200 % zoom): the bar scrolls, each tab as wide as its label.
+          scrollEnabled={layout.width < routes.length * TAB_LEAST_WIDTH}
+          tabStyle={layout.width < routes.length * TAB_LEAST_WIDTH ? styles.tabOwnWidth : undefined}
           indicatorStyle={styles.indicator}
           activeColor={palette.highlight}
           inactiveColor={palette.headerText}
@@ -58,7 +61,11 @@ export function ApplyTabView({ tabs, initialIndex = 0, renderTab, testID }: Prop
   );
 }
 
+/** The width a tab's label needs at least, in the longer languages. */
+const TAB_LEAST_WIDTH = 90;
+
 const styles = StyleSheet.create({
+  tabOwnWidth: { width: 'auto', paddingHorizontal: 12 },
   bar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.highlight, height: 2 },
   label: { fontSize: font_15, textTransform: 'none' },

@@ -18,7 +18,7 @@ interface Props {
 }
 
 /** A label on the left third, the content right-aligned on the rest. */
-export function InfoRow({ label, labelStyle, content, contentStyle, onPress, numberOfLines = 1, testID }: Props) {
+export function InfoRow({ label, labelStyle, content, contentStyle, onPress, numberOfLines = 2, testID }: Props) {
   const body = (
     <>
       <Text style={[styles.label, labelStyle]}>{label}</Text>
@@ -46,7 +46,8 @@ export function InfoRow({ label, labelStyle, content, contentStyle, onPress, num
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  label: { width: '33%', fontSize: font_14, color: palette.darkGray },
-  right: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  // A third of the row, with room for a label's longest word (200 % zoom): it wraps between words.
+  label: { width: '33%', minWidth: 88, marginRight: 4, fontSize: font_14, color: palette.darkGray },
+  right: { flex: 1, minWidth: 0, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   content: { fontSize: font_14, color: palette.darkGray, textAlign: 'right', flexShrink: 1 },
 });

@@ -48,7 +48,10 @@ function Circle({ circle, url, index }: { circle: AvatarCircle; url: string; ind
       testID={circle.kind === 'more' ? 'task-avatar-more' : 'task-avatar-initial'}
       style={[styles.circle, styles.letter, place, circle.kind === 'more' && styles.more]}
     >
-      <Text style={styles.letterText}>{circle.text}</Text>
+      {/* A letter inside a circle of fixed size: it grows with the phone's font size only as far as the circle holds. */}
+      <Text style={styles.letterText} maxFontSizeMultiplier={1.3}>
+        {circle.text}
+      </Text>
     </View>
   );
 }
@@ -209,10 +212,19 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginTop: 12, padding: 14, backgroundColor: palette.white, borderRadius: cardRadius },
   top: { flexDirection: 'row', alignItems: 'center' },
   subject: { flex: 1, fontSize: font_16, fontWeight: 'bold', color: palette.black },
-  timeRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Wraps where the window is narrow (200 % zoom) rather than squeezing the badge letter by letter.
+  timeRow: {
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 6,
+  },
   time: { flexDirection: 'row', alignItems: 'center' },
   timeText: { marginLeft: 4, fontSize: font_13, color: palette.black },
   badge: {
+    flexShrink: 0,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: tagRadius,
@@ -221,9 +233,15 @@ const styles = StyleSheet.create({
     color: palette.white,
     backgroundColor: palette.success,
   },
-  strip: { marginTop: 12, flexDirection: 'row', backgroundColor: palette.lightWhite, borderRadius: 6 },
-  // Cells share the strip equally whatever their text (no minimum width of their content).
-  cell: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
+  strip: {
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: palette.lightWhite,
+    borderRadius: 6,
+  },
+  // Cells share the strip equally whatever their text; too narrow for a word, they go two to a row.
+  cell: { flexGrow: 1, flexBasis: 0, minWidth: 72, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
   // At most the cell's width: a long unbroken value wraps inside it instead of widening it.
   cellValue: { minHeight: 24, maxWidth: '100%', justifyContent: 'center' },
   value: { fontSize: font_13, color: palette.black, textAlign: 'center' },
@@ -235,6 +253,13 @@ const styles = StyleSheet.create({
   // A picture with clear parts must not show the circle it lies over.
   picture: { backgroundColor: palette.white },
   letterText: { fontSize: font_12, color: palette.white },
-  bottom: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bottom: {
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+  },
   authtime: { flexShrink: 1, marginRight: 10, fontSize: font_12, color: palette.darkGray },
 });

@@ -65,7 +65,10 @@ export function ReviewEntries({ taskMode }: { taskMode: boolean }) {
             {e.icon}
             {e.status === 0 && dshCount > 0 ? (
               <View testID="mine-review-badge" style={styles.badge}>
-                <Text style={styles.badgeText}>{dshCount > 99 ? '99+' : String(dshCount)}</Text>
+                {/* The count sits in a badge of fixed size: it grows with the font size only as far as the badge holds. */}
+                <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+                  {dshCount > 99 ? '99+' : String(dshCount)}
+                </Text>
               </View>
             ) : null}
           </View>
@@ -79,6 +82,9 @@ export function ReviewEntries({ taskMode }: { taskMode: boolean }) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // Two to a row where four have no room (200 % zoom).
+    flexWrap: 'wrap',
+    rowGap: 12,
     justifyContent: 'space-around',
     marginTop: 12,
     marginHorizontal: 12,
@@ -87,7 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   wide: { paddingHorizontal: 30 },
-  entry: { alignItems: 'center', minWidth: 64 },
+  entry: { alignItems: 'center', minWidth: 72 },
   title: { marginTop: 6, fontSize: font_14, color: palette.black },
   badge: {
     position: 'absolute',
