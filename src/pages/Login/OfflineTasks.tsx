@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { listScroll } from '../../components/listRoles';
 import { LoadingModal } from '../../components/LoadingModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
@@ -79,6 +80,7 @@ export function OfflineTasks({ navigation }: LoginStackScreenProps<'OfflineTasks
   return (
     <Screen testID="offline-tasks" overlay={<LoadingModal visible={busy} />}>
       <FlatList
+        renderScrollComponent={listScroll}
         data={tasks ?? []}
         renderItem={renderItem}
         keyExtractor={keyOf}
