@@ -49,6 +49,8 @@ export function layModal(): void {
         continue;
       }
       if (sibling.matches(OUTSIDE_APP) || announcer(sibling)) continue;
+      // Not drawn, so in no one's way (a file picker's hidden field, which an inert one would keep from opening).
+      if (!sibling.checkVisibility()) continue;
       // An empty stop beside the dialog is its own focus guard (Tab wraps through it): it stays.
       if (
         sibling.childElementCount === 0 &&
