@@ -118,6 +118,18 @@ it("a lead's day by keyboard: every arrival says where the user is, Back returns
     'the e-mail stored',
   );
 
+  // The Reminders switch asks the browser first: busy meanwhile, it keeps the focus, on or refused.
+  const onSwitch = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="mine-reminders-switch"]'));
+  for (let i = 0; i < 20 && !(await onSwitch()); i++) await page.keyboard.press('Tab');
+  expect(await onSwitch()).toBe(true);
+  await page.keyboard.press(' ');
+  await page
+    .locator(`${tid('mine-reminders-lead-15')}, ${tid('mine-reminders-refused')}`)
+    .first()
+    .waitFor();
+  expect(await onSwitch()).toBe(true);
+
   // Logout: the login screen says what it is.
   await tab('mine-logout');
   await page.keyboard.press('Enter');
