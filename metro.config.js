@@ -8,7 +8,13 @@ const config = getDefaultConfig(__dirname);
 // The settings are inlined as each file is transformed, and Metro's transform cache (shared by
 // every build on the machine) keys a file by its source: without their digest in the cache
 // version, a build with other settings took the transforms of the last one, old values and all.
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(process.env)}`;
+// The crash SDK's build flags are a Babel plugin of ours: a change to it must not take old transforms either.
+const sdkFlagsKey = require('node:crypto')
+  .createHash('sha256')
+  .update(require('node:fs').readFileSync(`${__dirname}/appConfig/sdkBuildFlags.js`))
+  .digest('hex')
+  .slice(0, 12);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(process.env)}:sdk-flags-${sdkFlagsKey}`;
 
 // The dialog kit reaches for its icon font (a 190 kB glyph table and a 1.3 MB font) with a require at
 // start-up, under three names (Expo maps react-native-vector-icons to its own). KitProvider hands the
@@ -21,6 +27,11 @@ const upstream = config.resolver.resolveRequest;
 const SENTRY = /[\\/]node_modules[\\/]@sentry[\\/]/;
 const SENTRY_EXTRAS = /^@sentry-internal\/(replay|replay-canvas|feedback)$/;
 const keepSentryExtras = process.env.EXPO_PUBLIC_SENTRY_REPLAY === '1';
+// The SDK's core ships as ES modules and as CommonJS, the same code twice. Its other packages import it, but
+// a few of their imports reach the resolver as requires and took the CommonJS copy: a second core of
+// 0.25 MB beside the first. On phones every SDK file takes the ES module build.
+const SENTRY_CORE = '@sentry/core';
+const SENTRY_ANY = /[\\/]node_modules[\\/]@sentry(-internal)?[\\/]/;
 // On the web react-native-web's Animated holds an animated FlatList and SectionList, and with them the whole
 // virtualized list, from the first screen on (the navigation kit's header brings Animated). Stand-ins of
 // ours take their place there and fetch them with the first list that animates.
@@ -40,6 +51,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     SENTRY.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (platform !== 'web' && moduleName === SENTRY_CORE && SENTRY_ANY.test(context.originModulePath)) {
+    return (upstream ?? context.resolveRequest)({ ...context, isESMImport: true }, moduleName, platform);
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
