@@ -32,6 +32,9 @@ const keepSentryExtras = process.env.EXPO_PUBLIC_SENTRY_REPLAY === '1';
 // 0.25 MB beside the first. On phones every SDK file takes the ES module build.
 const SENTRY_CORE = '@sentry/core';
 const SENTRY_ANY = /[\\/]node_modules[\\/]@sentry(-internal)?[\\/]/;
+// And of the rest, only the files the app's calls into it can reach (appConfig/unusedSdkModules.js).
+const { unusedSdkModules } = require('./appConfig/unusedSdkModules');
+let unusedSdkFile;
 // On the web react-native-web's Animated holds an animated FlatList and SectionList, and with them the whole
 // virtualized list, from the first screen on (the navigation kit's header brings Animated). Stand-ins of
 // ours take their place there and fetch them with the first list that animates.
@@ -52,8 +55,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  if (platform !== 'web' && moduleName === SENTRY_CORE && SENTRY_ANY.test(context.originModulePath)) {
-    return (upstream ?? context.resolveRequest)({ ...context, isESMImport: true }, moduleName, platform);
+  if (platform !== 'web' && SENTRY_ANY.test(context.originModulePath)) {
+    const asModule = moduleName === SENTRY_CORE ? { ...context, isESMImport: true } : context;
+    const resolved = (upstream ?? context.resolveRequest)(asModule, moduleName, platform);
+    if (keepSentryExtras || resolved.type !== 'sourceFile') return resolved; // replay reaches further
+    unusedSdkFile ??= unusedSdkModules(__dirname);
+    return unusedSdkFile(resolved.filePath) ? { type: 'empty' } : resolved;
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
