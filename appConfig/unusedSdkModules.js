@@ -51,7 +51,12 @@ function unusedSdkModules(projectRoot, used = USED) {
     try {
       program = parse(source, { sourceType: 'module', plugins: ['jsx'] }).program;
     } catch {
-      info.opaque = true; // kept whole, with everything it names
+      // Kept whole, with the whole of every file it names.
+      info.opaque = true;
+      for (const m of source.matchAll(/\b(?:from|import)\s*['"]([^'"]+)['"]/g)) {
+        const target = resolve(file, m[1]);
+        if (target) info.loads.push(target);
+      }
     }
     const name = (node) => node.name ?? node.value; // an identifier or a string name
     for (const node of program?.body ?? []) {
