@@ -26,6 +26,8 @@ export interface ModulesRun {
   ran: number[];
   /** Commits before the one that held the screen, that one included. */
   commits: number;
+  /** Runs more code in the bundle's sandbox (its timers no longer fire). */
+  evaluate: (code: string) => unknown;
 }
 
 // BENCH_SANDBOX_LOG=1 shows what the bundle reports (its errors and exceptions) while it runs.
@@ -213,7 +215,7 @@ export function modulesRunUntil(code: string, options: RunOptions): Promise<Modu
       for (const t of timers) clearTimeout(t);
       clearTimeout(deadline);
       if (error) reject(error);
-      else resolve({ ran: [...ran], commits });
+      else resolve({ ran: [...ran], commits, evaluate: (more) => runInContext(more, context) });
     };
     const deadline = setTimeout(
       () => finish(new Error(`no commit held testID "${options.testID}" (${commits} commits, ${ran.length} modules)`)),
