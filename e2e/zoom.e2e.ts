@@ -72,6 +72,7 @@ it("a lead's screens hold at 200 % zoom", async () => {
       .click();
     await el('home-screen').waitFor();
   }
+  await visit('home-push', 'monitor-screen');
   await el('home-tab-Record').click();
   await page.locator('[data-testid^="record-"][data-testid$="-title"]').first().waitFor();
   await check('records');
@@ -113,6 +114,16 @@ it("a lead's screens hold at 200 % zoom", async () => {
   await el('tab-Work').click();
   await el('work-screen').waitFor();
   await check('work');
+  // A key page, its key chosen in the scanner.
+  await el('work-register-key').click();
+  await el('scanner-screen').waitFor();
+  await page.locator('[data-testid^="bluetooth-key-"]:visible').first().click();
+  await el('registration-key-screen').waitFor();
+  await check('registration-key-screen');
+  for (const screen of ['registration-key-screen', 'scanner-screen']) {
+    await page.locator(`${tid('header-back')}:visible`).last().click();
+    await el(screen).waitFor({ state: 'detached' });
+  }
   for (const [entry, screen] of [
     ['work-register-key', 'scanner-screen'],
     ['work-loss-key', 'loss-key-screen'],
@@ -142,6 +153,8 @@ it("a lead's screens hold at 200 % zoom", async () => {
     .click();
   await el('review-list-screen').waitFor({ state: 'detached' });
   await visit('mine-email', 'email-screen');
+  await visit('user-card-name', 'person-info');
+  await visit('mine-face', 'face-screen');
   await visit('mine-password', 'password-screen');
   await visit('mine-about', 'about-screen');
   await el('mine-logout').click();

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CONNECT } from '../keylink/connection/stepStatus';
 import { t, type MessageKey } from '../locales';
@@ -21,6 +21,9 @@ export function connectPicture(status: number | undefined): KeyPictureKind {
   return 'key_fail';
 }
 
+const PICTURE_SIZE = 300;
+const PICTURE_LEAST = 120;
+
 // The connection state the picture shows, in words.
 const PICTURE_NAMES: Partial<Record<KeyPictureKind, MessageKey>> = {
   key_connect: 'switch.lock.connecting',
@@ -34,12 +37,14 @@ export function ConnectKeyView({ status, testID = 'connect-key-view' }: Props) {
   const frame = useFrame(400, kind === 'key_connect');
   const hint = t('switch.lcok.tip.phone.near.key');
   const name = PICTURE_NAMES[kind];
+  // 300 points, or the window's width less its margins where that is less (200 % zoom).
+  const size = Math.min(PICTURE_SIZE, Math.max(PICTURE_LEAST, useWindowDimensions().width - 48));
   return (
     <View testID={testID} style={styles.box}>
       <KeyPicture
         kind={kind}
         frame={frame}
-        size={300}
+        size={size}
         testID={`${testID}-${kind}`}
         label={name ? t(name) : undefined}
       />

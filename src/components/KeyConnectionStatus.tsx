@@ -79,7 +79,10 @@ export function KeyConnectionStatus({
       {scroller ? (
         scroller(content, contentStyle)
       ) : (
-        <ScrollView contentContainerStyle={contentStyle}>{content}</ScrollView>
+        // Focusable: at 200 % zoom the status lines scroll, and a keyboard reaches them so.
+        <ScrollView focusable contentContainerStyle={contentStyle}>
+          {content}
+        </ScrollView>
       )}
       {s.showFailView ? <ConnectFailView onRetry={onRetry} onProblem={onProblem} /> : null}
     </View>
