@@ -1,7 +1,6 @@
 import { getDispatch, getStore } from '.';
 import type { CurrentUser, RootState } from '../models/types';
 import { log } from '../diagnostics/log';
-import { ownerOf } from '../storage/storage';
 
 function currentUser(): Partial<CurrentUser> {
   return ((getStore().getState() as RootState).userModel?.currentUser ?? {}) as Partial<CurrentUser>;
@@ -25,12 +24,6 @@ export function getTaskType(): boolean {
 
 export function getSystemCrypto(): unknown {
   return currentUser().crypto;
-}
-
-/** Whose entries may be kept now: the signed-in user's, or null while nobody is signed in. */
-export function signedInOwner(): string | null {
-  const state = (getStore().getState() as RootState).userModel;
-  return state?.isLogin === 1 ? ownerOf(state.currentUser) : null;
 }
 
 /** Signs the user out after the server refused the token (the one the refused request carried). */
