@@ -40,7 +40,12 @@ let unusedSdkFile;
 // ours take their place there and fetch them with the first list that animates.
 const WEB_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = { './components/AnimatedFlatList': 'AnimatedFlatList', './components/AnimatedSectionList': 'AnimatedSectionList' };
+// mqtt.js's modules on phones (src/push/transport.ts) keep to plain timers: its worker timers stay out.
+const MQTT = /[\\/]node_modules[\\/]mqtt[\\/]/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && moduleName === 'worker-timers' && MQTT.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   if (platform === 'web' && ANIMATED_LISTS[moduleName] && WEB_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: `${__dirname}/src/components/${ANIMATED_LISTS[moduleName]}.web.tsx` };
   }

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { Buffer } from 'node:buffer';
 
 import type { SimOptions } from '../sim/server';
 import { spawnSim, type SimProcess } from './simProcess';

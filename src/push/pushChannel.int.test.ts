@@ -1,12 +1,10 @@
 import { createConnection } from 'node:net';
 
-import { MqttClient } from 'mqtt';
-
 import { control, startSim, type Sim } from '../../test/harness';
 import { settings } from '../config/settings';
 import { eventBus, MQTT_Review, MQTT_Task, PUSH_RECONNECTED } from '../store/eventBus';
 import { brokerAddress, clientId, connectOptions, runPushChannel, type PushChannel } from './pushChannel';
-import { tcpStreamBuilder, type ConnectSocket } from './tcpStream';
+import { tcpPushClient, type ConnectSocket } from './tcpStream';
 
 /*
  * The channel as a phone runs it, against the simulator's real broker: the
@@ -44,7 +42,7 @@ function open(workerid: number, overrides: { password?: string } = {}) {
     reconnectPeriod: 100,
   };
   const connect: ConnectSocket = (o) => createConnection(o);
-  const client = new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)), options);
+  const client = tcpPushClient(connect, hostname, Number(port), options);
   const states: boolean[] = [];
   const channel = runPushChannel({
     workerid,
@@ -98,21 +96,38 @@ describe('push channel over TCP', () => {
     ]);
   });
 
-  it('one event per message on the worker’s topics, none for another worker', async () => {
-    const { id, channel } = open(1);
-    await until(() => channel.connected, 'connect');
-    await subscriptionsAfter(id, 2);
-    await publish('/task/unlock/4', 'other');
-    await publish('/task/approval/4', 'other', 1);
-    await publish('/task/unlock/1', '{"id":1}');
-    await publish('/task/approval/1', '{"id":2}', 1);
-    await publish('/task/unlock/1/extra', 'not ours');
-    await until(() => heard.length >= 2, 'two events');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(heard).toEqual([
-      { event: MQTT_Task, body: '{"id":1}' },
-      { event: MQTT_Review, body: '{"id":2}' },
-    ]);
+  // A phone has neither of Node's Buffer and setImmediate.
+  const phoneGlobals = () => {
+    const host = globalThis as Record<string, unknown>;
+    const saved = { Buffer: host.Buffer, setImmediate: host.setImmediate };
+    delete host.Buffer;
+    delete host.setImmediate;
+    return () => Object.assign(host, saved);
+  };
+
+  it.each([
+    ['with Node’s globals', () => () => undefined],
+    ['with a phone’s globals', phoneGlobals],
+  ])('one event per message on the worker’s topics, none for another worker, %s', async (_, globals) => {
+    const restore = globals();
+    try {
+      const { id, channel } = open(1);
+      await until(() => channel.connected, 'connect');
+      await subscriptionsAfter(id, 2);
+      await publish('/task/unlock/4', 'other');
+      await publish('/task/approval/4', 'other', 1);
+      await publish('/task/unlock/1', '{"id":1}');
+      await publish('/task/approval/1', '{"id":2}', 1);
+      await publish('/task/unlock/1/extra', 'not ours');
+      await until(() => heard.length >= 2, 'two events');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(heard).toEqual([
+        { event: MQTT_Task, body: '{"id":1}' },
+        { event: MQTT_Review, body: '{"id":2}' },
+      ]);
+    } finally {
+      restore();
+    }
   });
 
   it('a task assigned by the site arrives as MQTT_Task', async () => {

@@ -1,3 +1,8 @@
+import type { IClientOptions } from 'mqtt';
+// mqtt.js's own modules, not the browser bundle its package names for phones: that bundle carries its own
+// copies of the stream, buffer and event libraries this stream already brings, and a WebSocket transport
+// a phone does not use. The tests' Node runs the same modules.
+import MqttClient from 'mqtt/lib/client';
 import { Duplex } from 'readable-stream';
 
 /** What the stream needs of a TCP socket: react-native-tcp-socket's `Socket` and node's `net.Socket` both have it. */
@@ -51,4 +56,13 @@ export function tcpStreamBuilder(connect: ConnectSocket, host: string, port: num
     socket.on('close', () => stream.destroy());
     return stream as unknown as import('mqtt').IStream;
   };
+}
+
+/** An MQTT client over TCP sockets, as a phone runs it. */
+export function tcpPushClient(connect: ConnectSocket, hostname: string, port: number, options: IClientOptions) {
+  return new MqttClient(tcpStreamBuilder(connect, hostname, port), {
+    ...options,
+    // Plain timers: worker timers are for a browser's hidden tabs (and stay out of the phone's bundle).
+    timerVariant: 'native',
+  });
 }

@@ -1,9 +1,8 @@
-import { MqttClient } from 'mqtt';
 import TcpSocket from 'react-native-tcp-socket';
 
 import { settings } from '../config/settings';
 import { brokerAddress, clientId, connectOptions } from './pushChannel';
-import { tcpStreamBuilder, type ConnectSocket } from './tcpStream';
+import { tcpPushClient, type ConnectSocket } from './tcpStream';
 import type { OpenPushClient } from './transport.types';
 
 const quiet = () => undefined;
@@ -20,8 +19,5 @@ export const openPushClient: OpenPushClient = (user, deviceId) => {
     settings.mqttPassword,
   );
   // mqtt.js's own debug log would print the options: keep it silent.
-  return new MqttClient(tcpStreamBuilder(connect, hostname, Number(port)), {
-    ...options,
-    log: quiet,
-  });
+  return tcpPushClient(connect, hostname, Number(port), { ...options, log: quiet });
 };
