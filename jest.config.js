@@ -20,7 +20,6 @@ const rnModules = [
   '@sentry/react-native',
   'native-base',
   'react-native-svg',
-  'react-native-root-siblings',
   'react-native-paper',
   'react-native-tab-view',
   'react-native-pager-view',

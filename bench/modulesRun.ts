@@ -260,6 +260,8 @@ export function modulesRunUntil(code: string, options: RunOptions): Promise<Modu
       performance: { now: () => performance.now(), mark() {}, measure() {} },
       nativePerformanceNow: () => performance.now(),
       RN$Bridgeless: true,
+      // The bundles are Hermes builds: Hermes has its own Promise, which React Native then keeps.
+      HermesInternal: { hasPromise: () => true },
       RN$registerCallableModule: () => undefined,
       RN$handleException: (e: unknown) => {
         debug('exception', e);

@@ -57,6 +57,11 @@ const EXCEPTIONS = [
     to: 'pages/Login/Login',
     why: 'the login screen is the first screen drawn, so it is part of the start-up code',
   },
+  {
+    from: 'navigation/LoginAlone.tsx',
+    to: 'pages/Login/Login',
+    why: 'the first login screen of a start is drawn before the navigators load',
+  },
 ];
 
 const ROOMS = FLOORS.flatMap((rooms, floor) => rooms.map((room) => ({ room, floor })));

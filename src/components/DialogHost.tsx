@@ -1,9 +1,9 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Fragment, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 import { currentTable } from '../locales';
+import { dropLayers, useLayers } from '../utils/layers';
 import { lazyView } from './lazyScreen';
 import { subscribeDialogs, type DialogRequest } from './alert';
 import { DialogKitContext, type DialogKitSettings } from './dialogKitSettings';
@@ -41,17 +41,28 @@ export function DialogHost({ locale, theme, children }: Props) {
   return (
     <DialogKitContext.Provider value={settings}>
       <PortalContext.Provider value={host}>
-        <RootSiblingParent>
-          {children}
-          {[...portals].map(([id, node]) => (
-            <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-              {node}
-            </View>
-          ))}
-          <DialogLayer />
-        </RootSiblingParent>
+        {children}
+        {[...portals].map(([id, node]) => (
+          <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {node}
+          </View>
+        ))}
+        <DialogLayer />
+        <Layers />
       </PortalContext.Provider>
     </DialogKitContext.Provider>
+  );
+}
+
+/** The toasts, the loading box and the other views shown above everything (utils/layers.ts). */
+function Layers() {
+  useEffect(() => dropLayers, []);
+  return (
+    <>
+      {[...useLayers()].map(([id, view]) => (
+        <Fragment key={id}>{view}</Fragment>
+      ))}
+    </>
   );
 }
 

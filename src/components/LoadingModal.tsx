@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { t } from '../locales';
@@ -10,6 +11,11 @@ interface Props {
 
 /** Full-screen spinner over a screen while its request runs; it takes every touch. */
 export function LoadingModal({ visible, title }: Props) {
+  // No modal until it is first wanted (the platform's modal is a good part of a screen's start-up code);
+  // from then on it stays, so that it fades out.
+  const [wanted, setWanted] = useState(visible);
+  if (visible && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
     <Modal
       testID="loading-modal"

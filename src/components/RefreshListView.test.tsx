@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { drawnBeforeCleanup } from '../../test/screens';
@@ -10,6 +9,7 @@ import { eventBus } from '../store/eventBus';
 import { ListRefreshControl } from './ListRefreshControl.web';
 import { RefreshListView, RefreshState } from './RefreshListView';
 import { usePagedList } from './usePagedList';
+import { DialogHost } from './DialogHost';
 
 /*
  * A paged source that answers when the test says so, as a server answers
@@ -65,9 +65,9 @@ function Screen({ pull = true }: { pull?: boolean }) {
 function show(props?: { pull?: boolean }) {
   render(
     <Provider store={app.store}>
-      <RootSiblingParent>
+      <DialogHost>
         <Screen {...props} />
-      </RootSiblingParent>
+      </DialogHost>
     </Provider>,
   );
 }

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { palette } from '../utils/palette';
 import { Screen, type ScreenPreset } from './Screen';
+import { screenLayout } from './ScreenFocusContext';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
 
@@ -81,7 +82,7 @@ describe('Screen', () => {
     const Second = () => <Screen testID="second" />;
     render(
       <NavigationContainer>
-        <Stack.Navigator>
+        <Stack.Navigator screenLayout={screenLayout}>
           <Stack.Screen name="First" component={First} />
           <Stack.Screen name="Second" component={Second} />
         </Stack.Navigator>

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -15,6 +14,7 @@ import {
 import { SafeAreaInsetsContext, type Edge } from 'react-native-safe-area-context';
 
 import { palette } from '../utils/palette';
+import { ScreenFocusContext } from './ScreenFocusContext';
 
 /**
  * `fixed`: the content does not scroll. `scroll`: it always scrolls.
@@ -62,7 +62,7 @@ function useSafeAreaPadding(edges: readonly Edge[]): ViewStyle {
 
 /** True while this screen is the focused one; true outside a navigator. */
 function useFocused(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return;
@@ -141,14 +141,14 @@ export function Screen({
           backgroundColor={statusBar.translucent ? palette.transparent : backgroundColor}
         />
       ) : null}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // Android resizes the window for the keyboard itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={keyboardOffset}
-      >
-        {body}
-      </KeyboardAvoidingView>
+      {Platform.OS === 'ios' ? (
+        <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={keyboardOffset}>
+          {body}
+        </KeyboardAvoidingView>
+      ) : (
+        // Android resizes the window for the keyboard itself; the web has no keyboard to avoid.
+        <View style={styles.fill}>{body}</View>
+      )}
       {overlay}
     </View>
   );

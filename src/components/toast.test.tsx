@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { DialogHost } from './DialogHost';
 import { t } from '../locales';
@@ -12,7 +11,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-// The sibling layer commits its changes on the next timer tick.
+// Timers the toasts set (their time on screen) run when the test says.
 const flush = () => act(() => jest.advanceTimersByTime(0));
 const run = (action: () => void) => {
   act(action);
@@ -22,9 +21,9 @@ const pressBack = () => run(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 function renderApp() {
   return render(
-    <RootSiblingParent>
+    <DialogHost>
       <Text testID="screen">Screen</Text>
-    </RootSiblingParent>,
+    </DialogHost>,
   );
 }
 

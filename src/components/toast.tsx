@@ -7,7 +7,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import RootSiblings from 'react-native-root-siblings';
 
 import { LoadingBox } from './LoadingBox';
 import { ToastIcon, type ToastIconKind } from './ToastIcon';
@@ -15,6 +14,7 @@ import { t } from '../locales';
 import { confirmDialog } from './alert';
 import { toastFont } from './layout';
 import { palette } from '../utils/palette';
+import { showLayer, type Layer } from '../utils/layers';
 
 /** A toast position: an offset from the top (> 0), the bottom (< 0), or 0 for the centre. */
 export type ToastPosition = number;
@@ -71,9 +71,9 @@ export class Toast {
   /** Positions of the toast layer; the default is the centre. */
   static readonly posistion = { TOP: 20, CENTER: 0, BOTTOM: -20 } as const;
 
-  private static loading: RootSiblings | null = null;
+  private static loading: Layer | null = null;
   /** The toast shown at each position: a new one there takes its place at once, never over it. */
-  private static shown = new Map<ToastPosition, { layer: RootSiblings; timer: ReturnType<typeof setTimeout> }>();
+  private static shown = new Map<ToastPosition, { layer: Layer; timer: ReturnType<typeof setTimeout> }>();
   private static backSubscription: NativeEventSubscription | null = null;
 
   private static toast(text: string, position: ToastPosition | undefined, kind?: ToastIconKind): void {
@@ -83,7 +83,7 @@ export class Toast {
       clearTimeout(before.timer);
       before.layer.destroy();
     }
-    const layer = new RootSiblings(<ToastBody text={text} kind={kind} position={place} />);
+    const layer = showLayer(<ToastBody text={text} kind={kind} position={place} />);
     const timer = setTimeout(() => {
       if (Toast.shown.get(place)?.layer !== layer) return;
       Toast.shown.delete(place);
@@ -117,7 +117,7 @@ export class Toast {
       Toast.loading.update(view);
       return;
     }
-    Toast.loading = new RootSiblings(view);
+    Toast.loading = showLayer(view);
     Toast.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
       Toast.hideLoading();
       return true;

@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import RootSiblings from 'react-native-root-siblings';
 
 import { palette } from '../utils/palette';
 import type { VirtualFace } from './virtualFace';
+import { showLayer, type Layer } from '../utils/layers';
 
 /**
  * The web stand-in for the face camera view: while a check runs, a small
@@ -48,13 +48,13 @@ export function VirtualFacePanel({ face }: { face: VirtualFace }) {
   );
 }
 
-let mounted: { face: VirtualFace; sibling: RootSiblings } | null = null;
+let mounted: { face: VirtualFace; layer: Layer } | null = null;
 
 /** Puts the panel above every screen, once per module. */
 export function showVirtualFacePanel(face: VirtualFace): void {
   if (mounted?.face === face) return;
-  mounted?.sibling.destroy();
-  mounted = { face, sibling: new RootSiblings(<VirtualFacePanel face={face} />) };
+  mounted?.layer.destroy();
+  mounted = { face, layer: showLayer(<VirtualFacePanel face={face} />) };
 }
 
 const styles = StyleSheet.create({

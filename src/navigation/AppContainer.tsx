@@ -12,6 +12,7 @@ import { palette } from '../utils/palette';
 import { Toast } from '../components/toast';
 import { offerTaskCopy } from './offlineOffer';
 import { RootSwitch } from './RootSwitch';
+import { AppSide } from './sidesLoader';
 import { runStartup } from './startup';
 
 // Keep the splash screen up until the start-up sequence has decided.
@@ -46,6 +47,8 @@ export function AppContainer() {
         showError: (message) => Toast.showError(message),
         timeoutMs: settings.timeout + STARTUP_GRACE_MS,
         unreachable: offerTaskCopy,
+        // Fetched while the site answers, not after.
+        revalidating: () => void AppSide.preload().catch(() => undefined),
       }),
     [dispatch],
   );

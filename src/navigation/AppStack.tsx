@@ -11,6 +11,7 @@ import { ReminderHost } from './ReminderHost';
 import { expectFirstScreen, preloadInBackground } from './preload';
 import { guardedScreen, reachableScreens, useViewer } from './guardedScreens';
 import { appStackPreloads } from './screens';
+import { screenLayout } from '../components/ScreenFocusContext';
 import { TabNavigator } from './TabNavigator';
 import { useAppSelector } from '../store/hooks';
 
@@ -68,6 +69,7 @@ export function AppStack() {
         <Stack.Navigator
           initialRouteName="TabNavigator"
           screenOptions={appStackScreenOptions}
+          screenLayout={screenLayout}
           layout={({ navigation, children }) => <FollowTheUser navigation={navigation}>{children}</FollowTheUser>}
         >
           {/* Another user, role or mode resets the tab bar's state: it opens on the new first tab. */}

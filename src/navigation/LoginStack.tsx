@@ -2,9 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 
 import { Login } from '../pages/Login/Login';
-import { preloadModels } from '../models';
 import { mayOpenSignedOut } from './access';
-import { useOfflineOffer, withdrawOffer } from './offlineOffer';
+import { useOfflineOffer } from './offlineOffer';
 import {
   loginRouteOptions,
   loginRoutes,
@@ -13,10 +12,10 @@ import {
   type LoginStackParamList,
   type LoginStackScreenProps,
 } from './routes';
-import { loadPipeline } from '../net/request';
-import { AppStackScreen } from './appStackScreen';
 import { expectFirstScreen, preloadInBackground } from './preload';
-import { loginScreens, loginStackPreloads } from './screens';
+import { screenLayout } from '../components/ScreenFocusContext';
+import { loginScreens } from './screens';
+import { loginSidePreloads } from './loginPreloads';
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();
 
@@ -59,13 +58,10 @@ export function LoginStack() {
   // The login form says when it is drawn; then the first tab and these companions are fetched.
   useLayoutEffect(() => {
     expectFirstScreen();
-    // Sign-in's own request pipeline, the models behind the first rows and the stack they lead to come first.
-    preloadInBackground([loadPipeline, preloadModels, AppStackScreen.preload, ...loginStackPreloads()]);
+    preloadInBackground(loginSidePreloads());
   }, []);
-  // The offer of the task copy lasts as long as the login side: a sign-in ends it.
-  useEffect(() => withdrawOffer, []);
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={loginStackScreenOptions}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={loginStackScreenOptions} screenLayout={screenLayout}>
       <Stack.Screen name="Login" component={Login} options={loginRouteOptions('Login')} />
       {companions.map((name) => (
         <Stack.Screen

@@ -1,89 +1,43 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type DocumentTitleOptions,
-  type NavigationAction,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { Toast } from '../components/toast';
 import { t } from '../locales';
-import { followNavigation, startFocusKeeper } from './focusKeeper';
-import { firstTabActions } from './guardedScreens';
-import { appLinking, loginLinking } from './linking';
-import { AppStackScreen } from './appStackScreen';
-import { LoginStack } from './LoginStack';
-import type { RootStackParamList } from './routes';
 import { useAppSelector } from '../store/hooks';
-
-const Root = createNativeStackNavigator<RootStackParamList>();
-
-// The browser tab names the screen, or the product where a screen has no title (the push monitor, the scanner).
-const documentTitle: DocumentTitleOptions = {
-  formatter: (options) => (typeof options?.title === 'string' && options.title) || t('title'),
-};
-
-// Actions that name a route to open; a Back with nowhere to go is no such action.
-const OPENING_ACTIONS = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO', 'POP_TO', 'NAVIGATE_DEPRECATED']);
-
-/** The signed-in side's navigation, for what lies outside its screens. */
-export const appNavigation = createNavigationContainerRef<RootStackParamList>();
-const loginNavigation = createNavigationContainerRef<RootStackParamList>();
+import { startFocusKeeper } from './focusKeeper';
+import { LoginAlone } from './LoginAlone';
+import { addressIsLogin } from './loginAddress';
+import { endLoginSide, type Opening } from './loginSide';
+import { AppSide, LoginSide, sidesLoaded } from './sidesLoader';
 
 /**
- * A route that no navigator holds is one the user may not open (or none at
- * all): the user lands on the first tab instead.
+ * The signed-out side. Its first screen of a start stands alone (on the web: where the address is the
+ * login screen's), before the navigators are there: the user sees it without waiting for them, and they
+ * take over when the user first opens another screen from it.
  */
-function onUnhandledAppAction(action: NavigationAction): void {
-  if (!OPENING_ACTIONS.has(action.type) || !appNavigation.isReady()) return;
-  const stack = appNavigation.getRootState()?.routes[0]?.state as Parameters<typeof firstTabActions>[0];
-  for (const next of firstTabActions(stack)) appNavigation.dispatch(next);
+function LoginSideScope() {
+  // What belongs to the signed-out side ends with it.
+  useEffect(() => endLoginSide, []);
+  const [alone, setAlone] = useState(() => !sidesLoaded() && addressIsLogin());
+  const [opening, setOpening] = useState<Opening>();
+  const open = useCallback((next: Opening) => {
+    LoginSide.preload().then(
+      () => {
+        setOpening(next);
+        setAlone(false);
+      },
+      () => Toast.showError(t('network.connect.abnormal')),
+    );
+  }, []);
+  if (alone) return <LoginAlone onOpen={open} />;
+  return <LoginSide opening={opening} />;
 }
 
-/**
- * Login or application stack by `isLogin`. Each side has its own container,
- * so a change of side drops every screen of the other: no back gesture
- * returns to the login screen, and no application screen outlives a logout.
- * On web each side keeps the address bar and the browser's history in step
- * with its screens.
- */
+/** Login or application side by `isLogin`; undecided, nothing (the splash screen stays up). */
 export function RootSwitch() {
   const isLogin = useAppSelector((s) => s.userModel.isLogin);
   // Every screen change tells the focus where to go, here for all screens.
   useEffect(() => startFocusKeeper(), []);
-  if (isLogin === 1) {
-    return (
-      <NavigationContainer
-        key="app"
-        ref={appNavigation}
-        linking={appLinking}
-        documentTitle={documentTitle}
-        onUnhandledAction={onUnhandledAppAction}
-        onReady={() => followNavigation('app', appNavigation.getRootState())}
-        onStateChange={(state) => followNavigation('app', state)}
-      >
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="AppStackNavigator" component={AppStackScreen} />
-        </Root.Navigator>
-      </NavigationContainer>
-    );
-  }
-  if (isLogin === 2) {
-    return (
-      <NavigationContainer
-        key="login"
-        ref={loginNavigation}
-        linking={loginLinking}
-        documentTitle={documentTitle}
-        onReady={() => followNavigation('login', loginNavigation.getRootState())}
-        onStateChange={(state) => followNavigation('login', state)}
-      >
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="LoginStackNavigator" component={LoginStack} />
-        </Root.Navigator>
-      </NavigationContainer>
-    );
-  }
-  // Undecided: the splash screen stays up.
+  if (isLogin === 1) return <AppSide />;
+  if (isLogin === 2) return <LoginSideScope />;
   return null;
 }

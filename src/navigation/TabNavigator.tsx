@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../components/Icon';
 import { TabScene } from '../components/TabScene';
 import { palette } from '../utils/palette';
+import { screenLayout } from '../components/ScreenFocusContext';
 import { routeTitle, tabHeaderOptions, tabRoutes, type TabParamList, type TabRoute } from './routes';
 import { tabScreens } from './screens';
 import { tabsForRole } from './tabs';
@@ -48,7 +49,9 @@ export function TabNavigator() {
     <Tab.Navigator
       key={`role-${String(ismanager)}`}
       initialRouteName={tabs[0]}
-      screenLayout={({ children }) => <TabLayout>{children}</TabLayout>}
+      screenLayout={({ navigation, children }) =>
+        screenLayout({ navigation, children: <TabLayout>{children}</TabLayout> })
+      }
       screenOptions={{ tabBarActiveTintColor: palette.highlight, tabBarInactiveTintColor: palette.headerText }}
     >
       {/* In bar order; each only for the roles that see it; each screen fetched when first shown. */}

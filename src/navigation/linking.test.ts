@@ -1,4 +1,5 @@
-import { appLinking, belowBase, loginLinking, underBase } from './linking';
+import { belowBase, underBase } from './basePath';
+import { appLinking, loginLinking } from './linking';
 import { appRoutes, loginRoutes, tabRoutes, type AppRoute } from './routes';
 
 type Linking = typeof appLinking;
@@ -125,7 +126,10 @@ describe('web addresses', () => {
           name: 'LoginStackNavigator',
           state: {
             index: 1,
-            routes: [{ name: 'Login' }, { name: 'ForgotPassword', params: { appusername: 'lead', url: 'http://site/' } }],
+            routes: [
+              { name: 'Login' },
+              { name: 'ForgotPassword', params: { appusername: 'lead', url: 'http://site/' } },
+            ],
           },
         },
       ],

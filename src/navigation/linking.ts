@@ -7,6 +7,7 @@ import {
 import { Platform } from 'react-native';
 
 import { settings } from '../config/settings';
+import { belowBase, underBase } from './basePath';
 
 import {
   appRoutes,
@@ -114,22 +115,6 @@ export function addressState(state: PathState, entries: Readonly<Record<string, 
 }
 
 /**
- * The screen's part of a page address under the app's base path ("/app/login" -> "/login"); an
- * address outside it stays as it is (and so matches no screen).
- */
-export function belowBase(path: string, base: string): string {
-  if (!base || (path !== base && !path.startsWith(`${base}/`) && !path.startsWith(`${base}?`))) return path;
-  const rest = path.slice(base.length);
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
-/** The page address of a screen's address under the app's base path ("/login" -> "/app/login"). */
-export function underBase(path: string, base: string): string {
-  if (!base) return path;
-  return path === '/' ? `${base}/` : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
-}
-
-/**
  * The state with the addresses its routes were opened from put back under the base path: the
  * container writes a route's own `path` back to the address bar as it stands.
  */
@@ -157,8 +142,7 @@ function linking(
     // An unknown address gives `otherwise`, or no state: the container shows its first screen.
     // A web app served under a path prefix keeps every address under it, reloads included.
     getStateFromPath: (path, options) =>
-      pathsUnderBase(restorableState(defaultStateFromPath(belowBase(path, base), options), entries), base) ??
-      otherwise,
+      pathsUnderBase(restorableState(defaultStateFromPath(belowBase(path, base), options), entries), base) ?? otherwise,
     getPathFromState: (state, options) => underBase(defaultPathFromState(addressState(state, entries), options), base),
   };
 }
@@ -171,4 +155,3 @@ export const appLinking = linking(appLinkingConfig, appRoutes);
  */
 const LOGIN_STATE = { routes: [{ name: 'LoginStackNavigator', state: { routes: [{ name: 'Login' }] } }] } as State;
 export const loginLinking = linking(loginLinkingConfig, loginRoutes, LOGIN_STATE);
-

@@ -5,7 +5,7 @@ import { drawnBeforeCleanup, homeListsAnswered } from '../../test/screens';
 import { quickKeyPerTest, renderApp, sendOverNodeHttp, signInAtSim } from '../../test/simScreens';
 import { models } from '../models';
 import { createApp, getDispatch, getStore } from '../store';
-import { appNavigation } from './RootSwitch';
+import { appNavigation } from './sides';
 import type { AppRoute, TabRoute } from './routes';
 
 /*

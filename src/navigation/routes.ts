@@ -21,6 +21,7 @@ import {
   type Access,
   type LoginAccess,
 } from './access';
+import { LOGIN_ROUTE_PATH } from './basePath';
 import { headerBack, headerTitleWrapping } from './HeaderBack';
 
 /*
@@ -346,7 +347,7 @@ export const appRoutes: Record<AppRoute, AppRouteEntry> = {
 
 /** The login stack's routes; "Login" hides its header. */
 export const loginRoutes: Record<LoginRoute, LoginRouteEntry> = {
-  Login: { title: null, path: 'login', access: 'signedOut' },
+  Login: { title: null, path: LOGIN_ROUTE_PATH, access: 'signedOut' },
   // The scanner hands its text back through a callback: nothing to come back to.
   QRScanner: { title: '', path: 'login/scan', restore: false, access: 'signedOut' },
   // The login screen hands over the server to ask: an address naming one (a link from anyone) opens the

@@ -20,6 +20,8 @@ export interface StartupDeps {
    * in time; not a refusal): what the login screen offers instead is settled before it shows.
    */
   unreachable?: (saved: StoredUser) => Promise<void>;
+  /** A saved user is being revalidated: the signed-in side is likely next. */
+  revalidating?: () => void;
 }
 
 /**
@@ -29,7 +31,14 @@ export interface StartupDeps {
  *
  * Returns a function that cancels the time-out (for unmounting).
  */
-export function runStartup({ dispatch, hideSplash, showError, timeoutMs, unreachable }: StartupDeps): () => void {
+export function runStartup({
+  dispatch,
+  hideSplash,
+  showError,
+  timeoutMs,
+  unreachable,
+  revalidating,
+}: StartupDeps): () => void {
   let decided = false;
   let hidden = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -76,6 +85,7 @@ export function runStartup({ dispatch, hideSplash, showError, timeoutMs, unreach
         void offered.then(signedOut);
       };
       // A revalidation that never answered is a network failure, and the user is told so.
+      revalidating?.();
       bound(() => {
         offline();
         showError(t('network.connect.abnormal'));

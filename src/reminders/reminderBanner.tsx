@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import RootSiblings from 'react-native-root-siblings';
 
 import { Icon } from '../components/Icon';
 import { t } from '../locales';
 import { cardRadius, font_14, font_15, webColumnWidth } from '../components/layout';
 import { palette } from '../utils/palette';
 import type { ScheduledReminder } from './notifier.types';
+import { showLayer, type Layer } from '../utils/layers';
 
-let shown: RootSiblings | null = null;
+let shown: Layer | null = null;
 // Reminders due together wait their turn: each is read and dismissed on its own.
 let waiting: { reminder: ScheduledReminder; open: () => void }[] = [];
 
@@ -35,7 +35,7 @@ function draw() {
     />
   );
   if (shown) shown.update(view);
-  else shown = new RootSiblings(view);
+  else shown = showLayer(view);
 }
 
 interface Props {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { t } from '../../locales';
 import { NO_TIME } from '../../utils/timeRange';
 import { TaskCard } from './TaskCard';
 import { avatarStack, inWindow, searchLocks, shownRange } from './taskRules';
+import { DialogHost } from '../../components/DialogHost';
 
 const day = '2024-05-03';
 const at = (hms: string) => new Date(`${day}T${hms}`);
@@ -86,9 +86,9 @@ describe('TaskCard', () => {
   });
   const showCard = (info: Record<string, unknown>, h = handlers()) => {
     render(
-      <RootSiblingParent>
+      <DialogHost>
         <TaskCard taskInfo={info} avatarUrl="http://site.test/" {...h} />
-      </RootSiblingParent>,
+      </DialogHost>,
     );
     return h;
   };

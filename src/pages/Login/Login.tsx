@@ -20,40 +20,48 @@ import { getUrl } from '../../utils/url';
 import { AppLogo } from './AppLogo';
 import { addressWarning, consentWarning } from './loginChecks';
 import { LoginField } from './LoginField';
+import { useLoginForm } from './loginForm';
 import { PrivacyLink } from './PrivacyLink';
 import { faceSignIn, passwordSignIn } from './signIn';
 import { TogglePressable } from '../../components/TogglePressable';
 
+/** What the login screen asks of its navigator: to open another screen of the signed-out side. */
+export type LoginNavigation = Pick<LoginStackScreenProps<'Login'>['navigation'], 'navigate'>;
+
 /** The login screen: server address, user name, password and the privacy consent. */
-export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
+export function Login({ navigation }: { navigation: LoginNavigation }) {
   const dispatch = useAppDispatch();
   const lastUser = useAppSelector((s) => s.userModel.currentUser.appusername);
   // The start-up could not reach the site: the saved user's tasks can still be read.
   const offer = useOfflineOffer();
 
-  const [address, setAddress] = useState<string | null>('');
-  const [username, setUsername] = useState(lastUser ?? '');
-  const [password, setPassword] = useState('');
+  const [form, change] = useLoginForm(lastUser);
+  const { address, username, password, consent } = form;
   const [busy, setBusy] = useState(false);
-  // null until the saved consent has been read.
-  const [consent, setConsent] = useState<boolean | null>(null);
+  // What this drawing must read: nothing when the form was filled in before (the screen drawn again).
+  const [reads] = useState(() => ({ address: !form.addressRead, consent: form.consent === null }));
 
-  // The first screen of the login stack: what it may open next is fetched once it is drawn.
+  // The first screen of the login side: what it may open next is fetched once it is drawn.
   useEffect(screenDrawn, []);
 
   useEffect(() => {
     // Late answers overwrite whatever was typed meanwhile, by design.
     // Nothing saved yet: offer the deployment's default server.
-    dispatch({ type: 'userModel/loadAddressUrl', callback: (url) => setAddress(url ?? settings.serverUrl) });
-    dispatch({ type: 'userModel/loadAgreeStatus', callback: (agreed) => setConsent(agreed === true) });
-  }, [dispatch]);
+    if (reads.address)
+      dispatch({
+        type: 'userModel/loadAddressUrl',
+        callback: (url) => change({ address: url ?? settings.serverUrl, addressRead: true }),
+      });
+    if (reads.consent)
+      dispatch({ type: 'userModel/loadAgreeStatus', callback: (agreed) => change({ consent: agreed === true }) });
+  }, [dispatch, change, reads]);
 
   const saveConsent = (value: boolean) =>
     dispatch({
       type: 'userModel/saveAgreeStatus',
       payload: value,
       callback: (ok) => {
-        if (ok) setConsent(value);
+        if (ok) change({ consent: value });
       },
     });
 
@@ -76,10 +84,10 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
       Toast.showWarn(t(warning));
       return;
     }
-    navigation.navigate('ForgotPassword', { appusername: username, url: getUrl(address as string) });
+    navigation.navigate('ForgotPassword', { appusername: username, url: getUrl(address) });
   };
 
-  const onScan = () => navigation.navigate('QRScanner', { callback: (text: string) => setAddress(text) });
+  const onScan = () => navigation.navigate('QRScanner', { callback: (text: string) => change({ address: text }) });
 
   return (
     <Screen
@@ -102,13 +110,18 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
       }
     >
       <AppLogo size={screenH / 5} accessibilityLabel="Tessaro" style={styles.logo} />
-      <Text testID="login-title" accessibilityRole="header" aria-level={1} style={styles.title}>{` ${t('login')} `}</Text>
+      <Text
+        testID="login-title"
+        accessibilityRole="header"
+        aria-level={1}
+        style={styles.title}
+      >{` ${t('login')} `}</Text>
 
       <LoginField
         testID="login-address"
         label={t('login.pls.url')}
-        value={address ?? ''}
-        onChangeText={setAddress}
+        value={address}
+        onChangeText={(text) => change({ address: text })}
         keyboardType="url"
         clearButtonMode="while-editing"
       >
@@ -122,12 +135,17 @@ export function Login({ navigation }: LoginStackScreenProps<'Login'>) {
           <Icon name="scan" color={palette.darkGray} />
         </Pressable>
       </LoginField>
-      <LoginField testID="login-username" label={t('login.pls.user')} value={username} onChangeText={setUsername} />
+      <LoginField
+        testID="login-username"
+        label={t('login.pls.user')}
+        value={username}
+        onChangeText={(text) => change({ username: text })}
+      />
       <LoginField
         testID="login-password"
         label={t('login.pls.password')}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => change({ password: text })}
         secureTextEntry
         returnKeyType="go"
         onSubmitEditing={onLogin}

@@ -1,0 +1,28 @@
+import { useLayoutEffect, useMemo } from 'react';
+
+import { Login, type LoginNavigation } from '../pages/Login/Login';
+import { followNavigation } from './focusKeeper';
+import { showLoginAddress } from './loginAddress';
+import { ALONE_STATE, type Opening } from './loginSide';
+import { expectFirstScreen, preloadInBackground } from './preload';
+import { loginSidePreloads } from './loginPreloads';
+import { AppSide, LoginSide } from './sidesLoader';
+
+/**
+ * The first login screen of a start, drawn before the navigation kit has loaded: that kit is fetched once
+ * the screen is drawn, and takes over when the user first opens another screen from it.
+ */
+export function LoginAlone({ onOpen }: { onOpen: (opening: Opening) => void }) {
+  useLayoutEffect(() => {
+    expectFirstScreen();
+    // The navigators first: any press on this screen waits for them.
+    preloadInBackground([LoginSide.preload, AppSide.preload, ...loginSidePreloads()]);
+    followNavigation('login', ALONE_STATE);
+    showLoginAddress();
+  }, []);
+  const navigation = useMemo<LoginNavigation>(
+    () => ({ navigate: ((name: string, params?: object) => onOpen({ name, params })) as LoginNavigation['navigate'] }),
+    [onOpen],
+  );
+  return <Login navigation={navigation} />;
+}
