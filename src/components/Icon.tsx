@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import shapes from './lineShapes.json';
 import { Circle, Path, Rect, Svg } from './svgShapes';
 
 export type IconName =
@@ -120,10 +121,7 @@ export function iconShape(name: IconName, color: string, stroke: Record<string, 
       );
     case 'scan':
       return (
-        <Path
-          d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3M7 12h10"
-          {...stroke}
-        />
+        <Path d={shapes.scan} {...stroke} />
       );
     case 'face':
       return (
@@ -138,12 +136,12 @@ export function iconShape(name: IconName, color: string, stroke: Record<string, 
     case 'checkbox':
       return (
         <>
-          <Rect x={3} y={3} width={18} height={18} rx={3} fill={color} />
-          <Path d="M7 12.5l3.2 3L17 9" {...stroke} stroke="#FFFFFF" />
+          <Rect {...shapes.box} fill={color} />
+          <Path d={shapes.check} {...stroke} stroke="#FFFFFF" />
         </>
       );
     case 'square-outline':
-      return <Rect x={3} y={3} width={18} height={18} rx={3} {...stroke} />;
+      return <Rect {...shapes.box} {...stroke} />;
     case 'radio-on':
       return (
         <>

@@ -20,6 +20,7 @@ import { getUrl } from '../../utils/url';
 import { AppLogo } from './AppLogo';
 import { addressWarning, consentWarning } from './loginChecks';
 import { LoginField } from './LoginField';
+import { LoginIcon } from './LoginIcon';
 import { useLoginForm } from './loginForm';
 import { PrivacyLink } from './PrivacyLink';
 import { faceSignIn, passwordSignIn } from './signIn';
@@ -132,7 +133,7 @@ export function Login({ navigation }: { navigation: LoginNavigation }) {
           onPress={onScan}
           hitSlop={8}
         >
-          <Icon name="scan" color={palette.darkGray} />
+          <LoginIcon name="scan" color={palette.darkGray} />
         </Pressable>
       </LoginField>
       <LoginField
@@ -192,7 +193,7 @@ export function Login({ navigation }: { navigation: LoginNavigation }) {
           onPress={() => saveConsent(!consent)}
           hitSlop={8}
         >
-          <Icon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
+          <LoginIcon name={consent ? 'checkbox' : 'square-outline'} size={18} color={palette.highlight} />
         </TogglePressable>
         <Text style={styles.consentText}>{t('login.mean.agaree')}</Text>
         <PrivacyLink testID="login-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy')} />
