@@ -58,8 +58,12 @@ function start(timeoutMs = 20000, storageDelayMs = 0) {
           callback: (...args: unknown[]) => setTimeout(() => action.callback(...args), storageDelayMs),
         })
       : dispatch(action);
-  const cancel = runStartup({ dispatch: slowStorage, hideSplash, showError, timeoutMs });
-  return { hideSplash, showError, cancel };
+  // Told when a saved user is being revalidated, before the answer: the signed-in side's code loads meanwhile.
+  const revalidating = jest.fn(() => {
+    expect(state().isLogin).toBe(0);
+  });
+  const cancel = runStartup({ dispatch: slowStorage, hideSplash, showError, timeoutMs, revalidating });
+  return { hideSplash, showError, cancel, revalidating };
 }
 
 beforeEach(async () => {
@@ -71,11 +75,12 @@ beforeEach(async () => {
 describe('start-up sequence', () => {
   it('with nothing saved shows the login stack and sends no request', async () => {
     restart();
-    const { hideSplash, showError, cancel } = start();
+    const { hideSplash, showError, cancel, revalidating } = start();
     await until(() => state().isLogin !== 0);
     expect(state().isLogin).toBe(2);
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(showError).not.toHaveBeenCalled();
+    expect(revalidating).not.toHaveBeenCalled();
     expect(await control(sim, 'requests')).toEqual([]);
     cancel();
   });
@@ -84,9 +89,10 @@ describe('start-up sequence', () => {
     const saved = await signIn('lead');
     restart();
     await control(sim, 'requests', undefined, 'DELETE');
-    const { hideSplash, showError, cancel } = start();
+    const { hideSplash, showError, cancel, revalidating } = start();
     await until(() => state().isLogin !== 0);
     expect(state().isLogin).toBe(1);
+    expect(revalidating).toHaveBeenCalledTimes(1);
     expect(state().currentUser).toMatchObject({
       workerid: saved.workerid,
       appusername: 'lead',
