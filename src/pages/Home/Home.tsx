@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -7,6 +7,7 @@ import { HiddenHeading } from '../../components/HiddenHeading';
 import { Screen } from '../../components/Screen';
 import { TabScene } from '../../components/TabScene';
 import { t } from '../../locales';
+import { afterFirstScreen } from '../../navigation/preload';
 import type { TabScreenProps } from '../../navigation/routes';
 import { navigatorHasRoute } from '../../navigation/useHasRoute';
 import { usePushChannel } from './usePushChannel';
@@ -22,19 +23,41 @@ const ROUTES: HomeTabRoute[] = [
   { key: 'Record', title: 'record' },
 ];
 
+const RECORDS = ROUTES.findIndex((route) => route.key === 'Record');
+
+/**
+ * Whether the record page is built: once the task rows are drawn and the page is idle, or at once when it is
+ * chosen first. The rows are what the user waits for; built, the page stays (it keeps its list and filter).
+ */
+function useRecordsBuilt(index: number): boolean {
+  const [built, setBuilt] = useState(false);
+  if (!built && index === RECORDS) setBuilt(true);
+  useEffect(() => {
+    let gone = false;
+    void afterFirstScreen().then(() => {
+      if (!gone) setBuilt(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return built;
+}
+
 /** The Home tab: tasks and records under one bar, and the push channel while it exists. */
 export function Home({ navigation }: TabScreenProps<'Home'>) {
   const [index, setIndex] = useState(0);
   const connected = usePushChannel();
+  const recordsBuilt = useRecordsBuilt(index);
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
   const canApply = navigatorHasRoute(navigation, 'ApplyList');
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: HomeTabRoute }) => (
       <TabScene shown={ROUTES[index]?.key === route.key}>
-        {route.key === 'Task' ? <TaskList /> : <RecordList />}
+        {route.key === 'Task' ? <TaskList /> : recordsBuilt ? <RecordList /> : null}
       </TabScene>
     ),
-    [index],
+    [index, recordsBuilt],
   );
 
   // Only while Home is in front: back on another tab is not ours.
