@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnswerOf, AnyEffectAction, EffectName, Query } from '../models/effects';
 import type { Failure } from '../models/failure';
 import type { Page } from '../models/types';
@@ -64,6 +64,26 @@ export interface PagedList<T> {
 }
 
 /**
+ * The paging state where the list reads it. A change is drawn in the task that made it: a page that arrives is
+ * rendered with its reply, not after the work queued meanwhile (on the web, every laid-out view's measuring).
+ */
+function pagingStore<S>(initial: S) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: S) {
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
  * A paged list bound to a store effect: holds the `PagingState`, fetches
  * through the effect, shows a failure's message as an error toast and drops
  * replies that a restart made stale.
@@ -74,7 +94,8 @@ export interface PagedList<T> {
  */
 export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions<T>): PagedList<T> {
   const dispatch = useAppDispatch();
-  const [state, setState] = useState<PagingState<T>>(() => initialPaging<T>(options.pageSize ?? PAGE_SIZE));
+  const [paging] = useState(() => pagingStore(initialPaging<T>(options.pageSize ?? PAGE_SIZE)));
+  const state = useSyncExternalStore(paging.subscribe, paging.get, paging.get);
   const current = useRef(state);
   const mounted = useRef(true);
   const opts = useRef(options);
@@ -86,8 +107,8 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   const apply = useCallback((next: PagingState<T>) => {
     if (next === current.current) return;
     current.current = next;
-    if (mounted.current) setState(next);
-  }, []);
+    paging.set(next);
+  }, [paging]);
 
   const start = useCallback(
     (fetch: PageFetch, fromPage: number, more: boolean) => {
