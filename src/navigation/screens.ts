@@ -1,6 +1,7 @@
 import { preloadDialogKit } from '../components/DialogHost';
 import { PhotoViewer } from '../components/LazyPhotoViewer';
 import { lazyScreen, type LazyComponent } from '../components/lazyScreen';
+import { prepareSeal } from '../storage/storage';
 import type {
   AppRoute,
   AppStackScreenProps,
@@ -105,7 +106,10 @@ export function appStackPreloads(): (() => Promise<unknown>)[] {
   ];
 }
 
-/** What the login stack may open: after sign-in the first tab, then the login screen's companions. */
+/**
+ * What the login stack may open: after sign-in the first tab (and the seal the sign-in writes its record with),
+ * then the login screen's companions.
+ */
 export function loginStackPreloads(): (() => Promise<unknown>)[] {
-  return [tabScreens.Home.preload, ...Object.values(loginScreens).map((screen) => screen.preload)];
+  return [tabScreens.Home.preload, prepareSeal, ...Object.values(loginScreens).map((screen) => screen.preload)];
 }

@@ -32,6 +32,10 @@ function key(): Promise<Uint8Array> {
 }
 
 export const recordCipher: RecordCipher = {
+  prepare: () => key().then(
+    () => undefined,
+    () => undefined,
+  ),
   async encrypt(plain) {
     const nonce = getRandomBytes(12);
     const sealed = gcm(await key(), nonce).encrypt(utf8Encode(plain));

@@ -2,4 +2,6 @@
 export interface RecordCipher {
   encrypt(plain: string): Promise<string>;
   decrypt(sealed: string): Promise<string>;
+  /** Loads (or makes) the key now, so that the first seal waits for none; never fails (a seal tries again). */
+  prepare(): Promise<void>;
 }

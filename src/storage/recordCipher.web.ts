@@ -51,6 +51,10 @@ function key(): Promise<CryptoKey> {
 }
 
 export const recordCipher: RecordCipher = {
+  prepare: () => key().then(
+    () => undefined,
+    () => undefined,
+  ),
   async encrypt(plain) {
     const nonce = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, await key(), utf8Encode(plain) as BufferSource);

@@ -139,6 +139,11 @@ export interface StoredUser {
 }
 
 /** Saves the user and the address; settles (never fails) once both are written or given up. */
+/** Readies the seal of stored records (its key), so that a sign-in's first write waits for none of it. */
+export function prepareSeal(): Promise<void> {
+  return recordCipher.prepare();
+}
+
 export function saveUser(user: StoredUser): Promise<void> {
   return Promise.all([
     AppStorage.save(USER_INFO, user).catch(ignore('saving the user')),
