@@ -6,7 +6,7 @@ import { buildWeb } from '../scripts/build-web.js';
 import { backgroundLoaded } from '../e2e/browser';
 import { launchBrowser } from './launch';
 import { spawnSim } from '../test/simProcess';
-import { longestTaskMs, TASK_CATEGORIES, type TraceEvent } from './tasks';
+import { longestTaskMs, TASK_CATEGORIES, taskEndAround, type TraceEvent } from './tasks';
 
 /*
  * What a user waits for between screens, in the exported web app against the simulator on loopback:
@@ -20,6 +20,8 @@ import { longestTaskMs, TASK_CATEGORIES, type TraceEvent } from './tasks';
 const root = join(__dirname, '..');
 const RUNS = 10;
 const USER = 'lead'; // role 1: Home, Work and Mine
+// A phone-sized CPU: Chromium's main thread slowed this many times (BENCH_CPU=4), none unless told.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 1);
 
 // Installed in the page before any script.
 const INSTRUMENT = `
@@ -39,6 +41,8 @@ const INSTRUMENT = `
     },
     // Resolves, after the next click, with the time from that click's event to the frame that paints \`sel\`
     // shown: the frame after the change is drawn, then a task after that frame (it is on screen by then).
+    // The frame's own start is kept too (\`frames\`): the run's trace tells when that frame's work ended.
+    frames: [],
     after(sel) {
       const armed = performance.now();
       return new Promise((resolve) => {
@@ -51,6 +55,8 @@ const INSTRUMENT = `
           if (seen || window.__nav.clickAt < armed || !window.__nav.shown(sel)) return false;
           seen = true;
           requestAnimationFrame(() => {
+            window.__nav.frames.push(performance.now() - window.__nav.clickAt);
+            performance.mark('nav-frame');
             const channel = new MessageChannel();
             channel.port1.onmessage = painted;
             channel.port2.postMessage(0);
@@ -85,6 +91,8 @@ const settled = (page: Page) => backgroundLoaded(page);
 interface Timed {
   ms: number;
   longest: number;
+  /** Click to the first task after the painting frame (what \`ms\` was before the trace could tell the frame's end). */
+  nextTaskMs: number;
 }
 
 /** Clicks `press` and times until `show` is visible; the longest task is read from the run's trace later. */
@@ -93,7 +101,9 @@ async function timed(page: Page, press: string, show: string): Promise<Timed> {
   // The observer is in place before the click.
   await page.evaluate(() => undefined);
   await page.locator(press).first().click();
-  return { ms: await shown, longest: NaN };
+  const ms = await shown;
+  const frameStart = await page.evaluate(() => (window as any).__nav.frames.at(-1) as number);
+  return { ms, longest: NaN, nextTaskMs: ms, frameStart } as Timed & { frameStart: number };
 }
 
 /**
@@ -108,9 +118,16 @@ function longestTasks(events: TraceEvent[], timings: Timed[]) {
       .sort((a, b) => a - b);
   const clicks = marks('nav-click');
   const shown = marks('nav-shown');
+  const frames = marks('nav-frame');
   timings.forEach((timing, i) => {
     if (clicks[i] !== undefined && shown[i] !== undefined)
       timing.longest = longestTaskMs(events, { from: clicks[i], to: shown[i], inputs: true });
+    // The frame that paints the content ends with the main-thread task that ran its animation-frame callbacks
+    // (style, layout and paint follow them in that task). Tasks queued before that frame (a view's layout
+    // measuring) run after it and no longer count, as they did when the reading waited for the next task.
+    const { frameStart } = timing as Timed & { frameStart?: number };
+    const end = frames[i] === undefined ? undefined : taskEndAround(events, frames[i]);
+    if (end !== undefined && frameStart !== undefined) timing.ms = frameStart + (end - frames[i]) / 1000;
   });
 }
 
@@ -118,6 +135,7 @@ async function oneRun(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(INSTRUMENT);
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.locator(tid('login-address')).fill(url);
   await page.locator(tid('login-username')).fill(USER);
@@ -166,7 +184,9 @@ export async function run() {
     return {
       bench: 'navigation',
       runs: RUNS,
+      cpu_slowdown: CPU_SLOWDOWN,
       signin_to_rows_ms: round(median(runs.map((r) => r.rows.ms))),
+      signin_to_rows_next_task_ms: round(median(runs.map((r) => r.rows.nextTaskMs))),
       signin_round_trip_ms: round(median(runs.map((r) => r.roundTrip))),
       first_tab_visit_ms: round(firstTab),
       pushed_screen_ms: round(pushed),

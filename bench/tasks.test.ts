@@ -1,4 +1,4 @@
-import { longestTaskMs, type TraceEvent } from './tasks';
+import { longestTaskMs, taskEndAround, type TraceEvent } from './tasks';
 
 const thread = (pid: number, tid: number, name: string): TraceEvent => ({
   name: 'thread_name',
@@ -70,5 +70,17 @@ describe('longest task from a trace', () => {
     const alone = [...names, { ...command, ts: 45_000, dur: 8000 }];
     expect(longestTaskMs(alone, { from: 39_000, to: 60_000 })).toBe(0);
     expect(longestTaskMs(alone, { from: 39_000, to: 60_000, inputs: true })).toBe(8);
+  });
+});
+
+describe('end of the task around a moment', () => {
+  const names = [thread(1, 10, 'CrRendererMain'), thread(1, 11, 'Compositor')];
+
+  it('is the end of the outermost main-thread task holding it; none outside every task', () => {
+    const events = [...names, task(10, 1000, 8), task(10, 2000, 1), task(11, 500, 50), task(10, 20_000, 3)];
+    expect(taskEndAround(events, 2500)).toBe(9000);
+    expect(taskEndAround(events, 20_000)).toBe(23_000);
+    // Between tasks, and on another thread only: no frame to read.
+    expect(taskEndAround(events, 12_000)).toBeUndefined();
   });
 });

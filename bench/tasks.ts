@@ -47,3 +47,23 @@ export function longestTaskMs(events: TraceEvent[], within?: { from: number; to:
   }
   return longest;
 }
+
+/**
+ * The end (trace microseconds) of the main-thread task that was running at \`ts\`, e.g. the frame whose
+ * animation-frame callback left a mark there; undefined when no task of the trace holds it.
+ */
+export function taskEndAround(events: TraceEvent[], ts: number): number | undefined {
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let end: number | undefined;
+  for (const task of events) {
+    if (task.ph !== 'X' || task.name !== TASK || !main.has(`${task.pid}:${task.tid}`)) continue;
+    const taskEnd = task.ts + (task.dur ?? 0);
+    // The outermost task that holds the moment: a nested one ends before the frame's painting does.
+    if (task.ts <= ts && ts < taskEnd && (end === undefined || taskEnd > end)) end = taskEnd;
+  }
+  return end;
+}
