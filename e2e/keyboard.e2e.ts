@@ -178,6 +178,18 @@ it("the record filter's sheet and date pickers, a record's photo and the avatar'
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
 });
 
+it('opens the privacy policy from the login screen with Enter, and Back returns to its link', async () => {
+  s = await openApp();
+  const { page } = s;
+  await page.locator(tid('login-screen')).waitFor();
+  await tabTo('login-privacy');
+  await page.keyboard.press('Enter');
+  await page.locator(tid('privacy-screen')).waitFor();
+  await page.goBack();
+  await page.locator(tid('privacy-screen')).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-privacy');
+});
+
 it.each([
   ['ru-RU', 'ru'],
   ['zh-CN', 'zh-Hans'],

@@ -39,6 +39,9 @@ async function visit(opener: string, screen: string) {
 it('the login screen and its companions hold at 200 % zoom', async () => {
   s = await openApp({ viewport: ZOOMED });
   await el('login-screen').waitFor();
+  // The scan button at the address field's end stays inside the window.
+  const scan = await el('login-scan').boundingBox();
+  expect(scan && scan.width > 0 && scan.x >= 0 && scan.x + scan.width <= ZOOMED.width).toBe(true);
   await el('login-address').fill(s.sim.url);
   await el('login-username').fill('lead');
   await visit('login-forgot', 'forgot-screen');

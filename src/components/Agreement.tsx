@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { largeButtonRadius, screenW } from './layout';
+import { followsOnEnter } from './textLink';
 import { palette } from '../utils/palette';
 import { DialogFrame, useLabelIds } from './DialogFrame';
 
@@ -46,6 +47,7 @@ function AgreementDialog({ onReadPrivacy, onAgree, onDeny }: Omit<Props, 'visibl
               accessibilityLabel="《泰萨隐私政策》"
               style={styles.link}
               onPress={onReadPrivacy}
+              {...followsOnEnter(onReadPrivacy)}
             >
               《泰萨隐私政策》
             </Text>

@@ -40,5 +40,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 14,
   },
-  input: { flex: 1, height: 46, fontSize: inputFont, color: palette.black },
+  // A browser's field keeps its own width unless told it may shrink: at 200 % zoom it pushed the scan button out.
+  input: { flex: 1, minWidth: 0, height: 46, fontSize: inputFont, color: palette.black },
 });

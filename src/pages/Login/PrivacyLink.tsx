@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { followsOnEnter } from '../../components/textLink';
 import { t } from '../../locales';
 import { palette } from '../../utils/palette';
 
@@ -20,6 +21,7 @@ export function PrivacyLink({
       accessibilityLabel={t('login.user.agreement')}
       style={[styles.link, style]}
       onPress={onPress}
+      {...followsOnEnter(onPress)}
     >
       {t('login.user.agreement')}
     </Text>
