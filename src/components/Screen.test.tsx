@@ -5,8 +5,7 @@ import { Pressable, ScrollView, StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { palette } from '../utils/palette';
-import { Screen, type ScreenPreset } from './Screen';
-import { screenLayout } from './ScreenFocusContext';
+import { Screen, screenLayout, type ScreenPreset } from './Screen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,7 +14,6 @@ import {
 import { SafeAreaInsetsContext, type Edge } from 'react-native-safe-area-context';
 
 import { palette } from '../utils/palette';
-import { ScreenFocusContext } from './ScreenFocusContext';
 
 /**
  * `fixed`: the content does not scroll. `scroll`: it always scrolls.
@@ -45,6 +44,24 @@ export interface ScreenProps {
   /** Passed to the scroll view of the scrolling presets. */
   scrollViewProps?: Omit<ScrollViewProps, 'contentContainerStyle' | 'children'>;
   testID?: string;
+}
+
+/** What a screen needs of its navigator: whether it is the focused screen, and word when that changes. */
+export interface ScreenFocusSource {
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
+/**
+ * Each navigator's screens get their navigation object here (`screenLayout` below), so that the
+ * screen shell follows its focus without the navigation kit's own modules: the login screen drawn at
+ * start stands alone, before that kit has loaded. None outside a navigator: a screen alone is focused.
+ */
+export const ScreenFocusContext = createContext<ScreenFocusSource | null>(null);
+
+/** Every navigator's `screenLayout`: each screen's shell learns its focus from its own navigation object. */
+export function screenLayout({ navigation, children }: { navigation: ScreenFocusSource; children: ReactElement }) {
+  return <ScreenFocusContext.Provider value={navigation}>{children}</ScreenFocusContext.Provider>;
 }
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };

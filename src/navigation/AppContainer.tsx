@@ -11,8 +11,7 @@ import { askedForContrast } from './contrastRequest';
 import { palette } from '../utils/palette';
 import { Toast } from '../components/toast';
 import { offerTaskCopy } from './offlineOffer';
-import { RootSwitch } from './RootSwitch';
-import { AppSide } from './sidesLoader';
+import { AppSide, RootSwitch } from './RootSwitch';
 import { runStartup } from './startup';
 
 // Keep the splash screen up until the start-up sequence has decided.

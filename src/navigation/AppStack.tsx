@@ -11,7 +11,7 @@ import { ReminderHost } from './ReminderHost';
 import { expectFirstScreen, preloadInBackground } from './preload';
 import { guardedScreen, reachableScreens, useViewer } from './guardedScreens';
 import { appStackPreloads } from './screens';
-import { screenLayout } from '../components/ScreenFocusContext';
+import { screenLayout } from '../components/Screen';
 import { TabNavigator } from './TabNavigator';
 import { useAppSelector } from '../store/hooks';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderLoginStack, signInAs, signedOut } from '../../test/screens';
 import { models } from '../models';
 import { createApp, getDispatch } from '../store';
-import { sidesLoaded } from './sidesLoader';
+import { sidesLoaded } from './RootSwitch';
 
 // The first login screen of a start stands alone until it opens another screen (this file's first render).
 createApp({ initialState: {}, models });

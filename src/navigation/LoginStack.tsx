@@ -13,7 +13,7 @@ import {
   type LoginStackScreenProps,
 } from './routes';
 import { expectFirstScreen, preloadInBackground } from './preload';
-import { screenLayout } from '../components/ScreenFocusContext';
+import { screenLayout } from '../components/Screen';
 import { loginScreens } from './screens';
 import { loginSidePreloads } from './loginPreloads';
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { lazyScreen } from '../components/lazyScreen';
 import { Toast } from '../components/toast';
 import { t } from '../locales';
 import { useAppSelector } from '../store/hooks';
@@ -7,7 +8,24 @@ import { startFocusKeeper } from './focusKeeper';
 import { LoginAlone } from './LoginAlone';
 import { addressIsLogin } from './loginAddress';
 import { endLoginSide, type Opening } from './loginSide';
-import { AppSide, LoginSide, sidesLoaded } from './sidesLoader';
+
+let loaded = false;
+const loadSides = () =>
+  import('./sides').then((sides) => {
+    loaded = true;
+    return sides;
+  });
+
+/** Whether the navigators are there: then no screen needs to stand alone without them. */
+export const sidesLoaded = (): boolean => loaded;
+
+/** The signed-in side's navigator, fetched with the login side's background loads or with a saved user. */
+export const AppSide = lazyScreen(() => loadSides().then((sides) => sides.AppSide));
+
+/** The signed-out side's navigator. */
+export const LoginSide = lazyScreen(() => loadSides().then((sides) => sides.LoginSide));
+
+const NAVIGATORS = [LoginSide.preload, AppSide.preload];
 
 /**
  * The signed-out side. Its first screen of a start stands alone (on the web: where the address is the
@@ -28,7 +46,7 @@ function LoginSideScope() {
       () => Toast.showError(t('network.connect.abnormal')),
     );
   }, []);
-  if (alone) return <LoginAlone onOpen={open} />;
+  if (alone) return <LoginAlone onOpen={open} navigators={NAVIGATORS} />;
   return <LoginSide opening={opening} />;
 }
 

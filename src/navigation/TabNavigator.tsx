@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../components/Icon';
 import { TabScene } from '../components/TabScene';
 import { palette } from '../utils/palette';
-import { screenLayout } from '../components/ScreenFocusContext';
+import { screenLayout } from '../components/Screen';
 import { routeTitle, tabHeaderOptions, tabRoutes, type TabParamList, type TabRoute } from './routes';
 import { tabScreens } from './screens';
 import { tabsForRole } from './tabs';
