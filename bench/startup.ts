@@ -11,6 +11,10 @@ import { topPackages } from './chunks';
 
 const root = join(__dirname, '..');
 const ROUNDS = 25;
+// The browser's language (BENCH_LOCALE=zh-CN: the first screen in another table) and a phone-sized CPU
+// (BENCH_CPU=4: Chromium's main thread slowed that many times); both apps load alike.
+const LOCALE = process.env.BENCH_LOCALE;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 1);
 
 function median(samples: number[]): number {
   const s = [...samples].sort((a, b) => a - b);
@@ -22,8 +26,9 @@ function median(samples: number[]): number {
  * input, and the scripts fetched by then (their addresses and bytes).
  */
 async function loadOnce(browser: Browser, url: string, selector: string) {
-  const context = await browser.newContext();
+  const context = await browser.newContext(LOCALE ? { locale: LOCALE } : {});
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts: string[] = [];
   const bodies: Promise<number>[] = [];
   let ready = false;
@@ -98,6 +103,8 @@ export async function run() {
     const { a, b } = await measurePair(browser, [ours.url, '[data-testid="login-address"]'], [blank.url, '[data-testid="blank-ready"]']);
     return {
       bench: 'startup',
+      locale: LOCALE ?? 'en-US',
+      cpu_slowdown: CPU_SLOWDOWN,
       ours_ms: a.ms,
       blank_ms: b.ms,
       ratio: Math.round((a.ms / b.ms) * 100) / 100,
