@@ -21,8 +21,14 @@ import { spawnSim } from '../test/simProcess';
  * answered (`duplicates_stored`), copies stored again after a request whose
  * reply never came (`resent_after_lost_reply`: at-least-once delivery allows
  * these), the 95th percentile from `onReport` to the upload request leaving
- * the page, and the longest main-thread task (of the first tab). The machine is kept busy meanwhile by
- * CPU burners of the bench's own (`BENCH_BURNERS`, two unless told), as a phone is busy with other work.
+ * the page, over every report of both tabs (a report whose request never
+ * left counts as the slowest, and `reports_without_request` says how many),
+ * and the same for the reports that came while both keys were on line
+ * (`live_`: the tabs reporting at once, before the kept operations come one
+ * by one after Retry), and the longest main-thread task (of the first tab).
+ * The machine is kept busy until the last copy has landed by CPU burners of
+ * the bench's own (`BENCH_BURNERS`, two unless told), as a phone is busy with
+ * other work.
  */
 
 const root = join(__dirname, '..');
@@ -165,8 +171,7 @@ export async function run() {
     await sleep(OFFLINE_MS);
     await context.setOffline(false);
     const touchesMs = await touching;
-    await touchingSecond;
-    for (const burner of burners.splice(0)) burner.kill();
+    const touchesSecondMs = await touchingSecond;
     for (const tab of [page, second]) {
       await tab.locator(tid('connect-fail-view-retry')).click();
       await onLine(tab);
@@ -187,13 +192,34 @@ export async function run() {
 
     // Let any copy still on its way land before counting.
     await sleep(1500);
+    for (const burner of burners.splice(0)) burner.kill();
     records = await stored();
-    const seen = await page.evaluate(() => {
-      const w = window as any;
-      return { reports: w.__reports, sends: w.__sends, longest: w.__longest, longTasks: w.__longTasks, taskLog: w.__taskLog };
-    });
-    const secondSends: Send[] = await second.evaluate(() => (window as any).__sends);
+    type Report = { t: number; lockId: string; eventTime: string };
     type Send = { t: number; body: string | null; answered: boolean };
+    type Seen = {
+      origin: number;
+      runStart: number;
+      reports: Report[];
+      sends: Send[];
+      longest: number;
+      longTasks: number;
+      taskLog: unknown;
+    };
+    const seenIn = (tab: Page): Promise<Seen> =>
+      tab.evaluate(() => {
+        const w = window as any;
+        return {
+          origin: performance.timeOrigin,
+          runStart: w.__runStart,
+          reports: w.__reports,
+          sends: w.__sends,
+          longest: w.__longest,
+          longTasks: w.__longTasks,
+          taskLog: w.__taskLog,
+        };
+      });
+    const seen = await seenIn(page);
+    const seenSecond = await seenIn(second);
     const keys = cipherKeys(DEV_SECRET);
     const recordsOf = (send: Send): any[] => {
       if (!send.body) return [];
@@ -203,16 +229,30 @@ export async function run() {
         return JSON.parse(send.body);
       }
     };
+    // The first upload of each operation from either tab, on one clock (each page counts from its own origin).
     const firstSend = new Map<string, number>();
-    for (const send of seen.sends as Send[]) {
-      for (const r of recordsOf(send)) {
-        const k = `${r.lockno}|${r.time}`;
-        if (!firstSend.has(k)) firstSend.set(k, send.t);
+    for (const tab of [seen, seenSecond]) {
+      for (const send of tab.sends) {
+        for (const r of recordsOf(send)) {
+          const k = `${r.lockno}|${r.time}`;
+          const at = tab.origin + send.t;
+          if (at < (firstSend.get(k) ?? Infinity)) firstSend.set(k, at);
+        }
       }
     }
+    // A report whose upload never left is the slowest of all.
+    const delaysIn = (tab: Seen, touchingMs: number) =>
+      tab.reports.map((r) => ({
+        ms: (firstSend.get(`${r.lockId}|${r.eventTime}`) ?? Infinity) - (tab.origin + r.t),
+        live: r.t - tab.runStart <= touchingMs,
+      }));
+    const samples = [...delaysIn(seen, touchesMs), ...delaysIn(seenSecond, touchesSecondMs)];
+    const delays = samples.map((d) => d.ms);
+    const live = samples.filter((d) => d.live).map((d) => d.ms);
+    const ms = (v: number) => (Number.isFinite(v) ? Math.round(v * 10) / 10 : null);
     // Copies of each operation that left without a reply coming back, from both tabs.
     const unanswered = new Map<string, number>();
-    for (const send of [...(seen.sends as Send[]), ...secondSends]) {
+    for (const send of [...seen.sends, ...seenSecond.sends]) {
       if (send.answered) continue;
       for (const r of recordsOf(send)) {
         const k = `${r.lockno}|${r.time}`;
@@ -228,9 +268,6 @@ export async function run() {
       resent += explained;
       duplicates += n - 1 - explained;
     }
-    const delays = (seen.reports as { t: number; lockId: string; eventTime: string }[])
-      .map((r) => (firstSend.get(`${r.lockId}|${r.eventTime}`) ?? NaN) - r.t)
-      .filter((d) => Number.isFinite(d));
     const distinctStored = new Set(records);
     if (process.env.BENCH_DEBUG) console.error('long tasks [start ms, duration ms]:', JSON.stringify(seen.taskLog));
     return {
@@ -242,9 +279,14 @@ export async function run() {
       records_lost: [...wanted].filter((k) => !distinctStored.has(k)).length,
       duplicates_stored: duplicates,
       resent_after_lost_reply: resent,
-      uploads_sent: (seen.sends as unknown[]).length + secondSends.length,
-      report_to_request_p95_ms: Math.round(percentile(delays, 95) * 10) / 10,
-      report_to_request_max_ms: Math.round(Math.max(...delays) * 10) / 10,
+      uploads_sent: seen.sends.length + seenSecond.sends.length,
+      reports: delays.length,
+      reports_without_request: delays.filter((d) => !Number.isFinite(d)).length,
+      report_to_request_p95_ms: ms(percentile(delays, 95)),
+      report_to_request_max_ms: ms(Math.max(...delays)),
+      live_reports: live.length,
+      live_report_to_request_p95_ms: ms(percentile(live, 95)),
+      live_report_to_request_max_ms: ms(Math.max(...live)),
       // The long-task API reports main-thread tasks of 50 ms and more: 0 means none that long.
       longest_task_ms: Math.round(seen.longest),
       long_tasks: seen.longTasks,
