@@ -5,6 +5,7 @@ import { lockNameOf, recordRow } from './recordRow';
 import { fitInside } from './recordPhoto';
 import {
   createUnlockVisit,
+  DRAW_DELAY_MS,
   entryMade,
   initialVisit,
   photoRemoved,
@@ -209,4 +210,61 @@ it('a visit toasts the refusals of its task only between open and close: one mad
   current.report({ ...report, eventTime: '2026-12-22 10:00:02' }, '1002');
   await settled();
   expect(shown).toEqual([refuse]);
+});
+
+describe('what the visit draws', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  // Storage, claims and the site answer at once: every answer is in before any timer runs.
+  const answered = () => jest.advanceTimersByTimeAsync(0);
+  const owner = 'http://site/#1';
+  async function openVisit() {
+    let stored = 0;
+    const outbox = createRecordOutbox({
+      dispatch: (action) => {
+        const { payload, callback } = action as { payload: Record<string, unknown>; callback: (...a: unknown[]) => void };
+        callback(true, '', { id: ++stored, opttime: payload.eventTime, eventtype: payload.flag, lockno: payload.lockId });
+      },
+      storage: { read: async () => [], add: async () => true, remove: async () => undefined, has: async () => true },
+      retryDelay: 0,
+    });
+    await outbox.setOwner(owner);
+    const visit = createUnlockVisit({
+      task: { id: 7 },
+      dispatch: () => undefined,
+      outbox,
+      owner,
+      location: { startLocating: () => undefined, stopLocating: () => undefined },
+      notifyError: () => undefined,
+    });
+    visit.open();
+    let draws = 0;
+    visit.subscribe(() => draws++);
+    const reportAt = (second: number) =>
+      visit.report({ ...report, eventTime: `2026-12-22 10:00:0${second}` }, '1002');
+    return { visit, draws: () => draws, reportAt };
+  }
+  const times = (visit: { getSnapshot(): { records: readonly Record<string, unknown>[] } }) =>
+    visit.getSnapshot().records.map((r) => r.opttime);
+
+  it('reports and their answers that come within a frame are drawn once, all of them; a tab chosen is drawn at once', async () => {
+    const { visit, draws, reportAt } = await openVisit();
+    [1, 2, 3].forEach(reportAt);
+    await answered();
+    expect([draws(), times(visit)]).toEqual([0, []]);
+    await jest.advanceTimersByTimeAsync(DRAW_DELAY_MS);
+    expect(times(visit)).toEqual([3, 2, 1].map((s) => `2026-12-22 10:00:0${s}`));
+    expect(draws()).toBe(1);
+    visit.selectTab(1);
+    expect([draws(), visit.getSnapshot().tab]).toEqual([2, 1]);
+  });
+
+  it('a closed visit draws nothing more of what came before it closed', async () => {
+    const { visit, draws, reportAt } = await openVisit();
+    reportAt(1);
+    await answered();
+    visit.close();
+    await jest.advanceTimersByTimeAsync(DRAW_DELAY_MS);
+    expect(draws()).toBe(0);
+  });
 });

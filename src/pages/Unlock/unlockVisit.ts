@@ -141,6 +141,9 @@ export function waitingOf(items: readonly OutboxItem[], entries: readonly string
 
 // ---- the runner ----
 
+/** How long news of the key and the outbox waits to be drawn: about a frame. */
+export const DRAW_DELAY_MS = 16;
+
 export interface LocationPart {
   startLocating(callback: (position: Position) => void): void;
   stopLocating(): void;
@@ -176,8 +179,22 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
   const sameWaiting = (a: readonly OutboxItem[], b: readonly OutboxItem[]) =>
     a.length === b.length && a.every((item, i) => item.id === b[i].id);
 
+  let drawing: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * News of the key and the outbox is drawn a frame later, once for all that
+   * came meanwhile: two tabs reporting at once bring several answers a frame,
+   * and a render for each would queue the replies the next upload waits for
+   * (its storage step, its claim) behind it.
+   */
+  function publishSoon(): void {
+    if (drawing === null && !closed) drawing = setTimeout(publish, DRAW_DELAY_MS);
+  }
+
   /** A new snapshot only when something shown changed: every render here delays the next upload. */
   function publish(): void {
+    if (drawing !== null) clearTimeout(drawing);
+    drawing = null;
     const last = store.getSnapshot();
     const next = snapshotOf();
     if (
@@ -204,7 +221,7 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
         deps.notifyError(t('network.connect.abnormal'));
       }
     }
-    publish();
+    publishSoon();
   }
 
   let unsubscribe: (() => void) | undefined;
@@ -223,7 +240,7 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
       unsubscribe = deps.outbox?.subscribe((event) => {
         if (closed) return;
         if (event) apply(uploadSettled(state, event));
-        else publish();
+        else publishSoon();
       });
       publish();
     },
@@ -290,6 +307,8 @@ export function createUnlockVisit(deps: UnlockVisitDeps) {
     close(): void {
       if (closed) return;
       closed = true;
+      if (drawing !== null) clearTimeout(drawing);
+      drawing = null;
       unsubscribe?.();
       deps.location.stopLocating();
     },
