@@ -4,6 +4,7 @@ import type { Failure } from '../models/failure';
 import type { Page } from '../models/types';
 import { eventBus } from '../store/eventBus';
 import { useAppDispatch } from '../store/hooks';
+import { takeFirstPage } from './pageAhead';
 import { Toast } from './toast';
 import {
   canLoadMore,
@@ -104,11 +105,14 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     opts.current = options;
   });
 
-  const apply = useCallback((next: PagingState<T>) => {
-    if (next === current.current) return;
-    current.current = next;
-    paging.set(next);
-  }, [paging]);
+  const apply = useCallback(
+    (next: PagingState<T>) => {
+      if (next === current.current) return;
+      current.current = next;
+      paging.set(next);
+    },
+    [paging],
+  );
 
   const start = useCallback(
     (fetch: PageFetch, fromPage: number, more: boolean) => {
@@ -118,27 +122,27 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
         page: fetch.page,
         [pageSizeField]: fetch.pageSize,
       };
-      dispatch({
-        type: action,
-        payload,
-        callback: (success: boolean, data: unknown, message: string, failure?: Failure) => {
-          if (!mounted.current) return;
-          if (success) {
-            const loaded = pageLoaded(current.current, fetch, data);
-            if (loaded === current.current) return;
-            apply(loaded);
-            opts.current.onLoaded?.(loaded.items);
-            return;
-          }
-          const next = pageFailed(current.current, fetch);
-          // A stale reply says nothing to the user either.
-          if (next === current.current) return;
-          apply(next);
-          if (message) Toast.showError(message);
-          opts.current.onFailed?.(fetch.page, next.items, failure);
-        },
-        // The payload is built for whichever list effect this is.
-      } as AnyEffectAction);
+      const callback = (success: boolean, data: unknown, message: string, failure?: Failure) => {
+        if (!mounted.current) return;
+        if (success) {
+          const loaded = pageLoaded(current.current, fetch, data);
+          if (loaded === current.current) return;
+          apply(loaded);
+          opts.current.onLoaded?.(loaded.items);
+          return;
+        }
+        const next = pageFailed(current.current, fetch);
+        // A stale reply says nothing to the user either.
+        if (next === current.current) return;
+        apply(next);
+        if (message) Toast.showError(message);
+        opts.current.onFailed?.(fetch.page, next.items, failure);
+      };
+      // A first page asked ahead of this screen (at sign-in) is this fetch's answer.
+      const answered = (answer: unknown[]) => callback(...(answer as Parameters<typeof callback>));
+      if (fetch.page === 1 && takeFirstPage(action, payload, answered)) return;
+      // The payload is built for whichever list effect this is.
+      dispatch({ type: action, payload, callback } as AnyEffectAction);
     },
     [apply, dispatch],
   );

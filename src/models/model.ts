@@ -63,11 +63,24 @@ export interface LazyModel {
   namespace: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Model's effects
   load: () => Promise<Model<any>>;
+  /** The model once a load has brought it (fetched ahead of its first action), else undefined. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Model's effects
+  loaded: () => Model<any> | undefined;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Model's effects
 export function lazyModel(namespace: string, load: () => Promise<Model<any>>): LazyModel {
-  return { namespace, load };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Model's effects
+  let model: Model<any> | undefined;
+  return {
+    namespace,
+    load: () =>
+      load().then((m) => {
+        model = m;
+        return m;
+      }),
+    loaded: () => model,
+  };
 }
 
 export const isLazyModel = (m: object): m is LazyModel => typeof (m as Partial<LazyModel>).load === 'function';

@@ -2,6 +2,7 @@ import { t } from '../locales';
 import { unreached } from '../models/failure';
 import type { StoredUser } from '../storage/storage';
 import type { AppDispatch } from '../store';
+import { askFirstTabWithSignIn } from './firstTabAhead';
 
 export interface StartupDeps {
   dispatch: AppDispatch;
@@ -29,7 +30,7 @@ export interface StartupDeps {
  * splash screen is up. Each step is dispatched from the previous step's
  * callback. A failed revalidation keeps the saved record for the next start.
  *
- * Returns a function that cancels the time-out (for unmounting).
+ * Returns a function that cancels the time-out and the asking ahead (for unmounting).
  */
 export function runStartup({
   dispatch,
@@ -42,6 +43,8 @@ export function runStartup({
   let decided = false;
   let hidden = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // This start's sign-in (a revalidation) and every later one ask the first tab's list at once.
+  const stopAsking = askFirstTabWithSignIn();
 
   const hide = () => {
     if (hidden) return;
@@ -107,5 +110,8 @@ export function runStartup({
     },
   });
 
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    stopAsking();
+  };
 }

@@ -72,16 +72,21 @@ function isEnvelope(body: unknown): body is ReplyEnvelope {
   );
 }
 
-http.interceptors.request.use((config) => {
-  const site = isSiteRequest(config);
-  if (site && session().crypto() !== 0) requestCryptoMiddleware(config);
-  const token = site ? session().token() : '';
-  if (token) config.headers.set('token', token);
-  else if (!site) config.headers.delete('token');
-  const language = getLanguage();
-  if (language) config.headers.set('language', language);
-  return config;
-});
+// Synchronous: axios then sends within the call instead of a few microtasks later, behind whatever runs first.
+http.interceptors.request.use(
+  (config) => {
+    const site = isSiteRequest(config);
+    if (site && session().crypto() !== 0) requestCryptoMiddleware(config);
+    const token = site ? session().token() : '';
+    if (token) config.headers.set('token', token);
+    else if (!site) config.headers.delete('token');
+    const language = getLanguage();
+    if (language) config.headers.set('language', language);
+    return config;
+  },
+  undefined,
+  { synchronous: true },
+);
 
 http.interceptors.response.use(
   (response: AxiosResponse) => {

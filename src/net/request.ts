@@ -6,6 +6,7 @@ export { RequestFailure, type FailureKind, type ReplyEnvelope } from './reply';
 type Pipeline = typeof import('./http');
 
 let pipeline: Promise<Pipeline> | undefined;
+let loaded: Pipeline | undefined;
 
 /**
  * The request pipeline (axios, the payload cipher, the interceptors), loaded with the first request rather
@@ -13,11 +14,22 @@ let pipeline: Promise<Pipeline> | undefined;
  * and the next request tries again.
  */
 export function loadPipeline(): Promise<Pipeline> {
-  pipeline ??= import('./http').catch((error: unknown) => {
-    pipeline = undefined;
-    throw new RequestFailure('transport', (error as Error)?.message ?? 'request pipeline did not load');
-  });
+  pipeline ??= import('./http').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      pipeline = undefined;
+      throw new RequestFailure('transport', (error as Error)?.message ?? 'request pipeline did not load');
+    },
+  );
   return pipeline;
+}
+
+/**
+ * Runs `send` with the pipeline: at once when it is loaded, so that the request leaves within the caller's
+ * own code (a render started by the same change would otherwise hold it back until it has finished).
+ */
+function withPipeline<T>(send: (p: Pipeline) => Promise<T>): Promise<T> {
+  return loaded ? send(loaded) : loadPipeline().then(send);
 }
 
 type Headers = Record<string, string>;
@@ -31,27 +43,27 @@ let baseURL = settings.serverUrl + settings.apiPrefix;
 export class ApiClient {
   static get<T = unknown>(path: string, params?: object, headers?: Headers): Promise<ReplyEnvelope<T>> {
     const base = baseURL;
-    return loadPipeline().then(({ http }) => http.get(path, { baseURL: base, params, headers }));
+    return withPipeline(({ http }) => http.get(path, { baseURL: base, params, headers }));
   }
 
   static post<T = unknown>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
     const base = baseURL;
-    return loadPipeline().then(({ http }) => http.post(path, data, { baseURL: base, headers }));
+    return withPipeline(({ http }) => http.post(path, data, { baseURL: base, headers }));
   }
 
   static put<T = unknown>(path: string, data?: unknown): Promise<ReplyEnvelope<T>> {
     const base = baseURL;
-    return loadPipeline().then(({ http }) => http.put(path, data, { baseURL: base }));
+    return withPipeline(({ http }) => http.put(path, data, { baseURL: base }));
   }
 
   static delete<T = unknown>(path: string, options: object = {}): Promise<ReplyEnvelope<T>> {
     const base = baseURL;
-    return loadPipeline().then(({ http }) => http.delete(path, { baseURL: base, ...options }));
+    return withPipeline(({ http }) => http.delete(path, { baseURL: base, ...options }));
   }
 
   static patch<T = unknown>(path: string, data?: unknown, headers?: Headers): Promise<ReplyEnvelope<T>> {
     const base = baseURL;
-    return loadPipeline().then(({ http }) => http.patch(path, data, { baseURL: base, headers }));
+    return withPipeline(({ http }) => http.patch(path, data, { baseURL: base, headers }));
   }
 
   static setBaseURL(serverUrl: string): void {

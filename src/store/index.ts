@@ -157,7 +157,17 @@ function buildStore(options: CreateAppOptions) {
     const result = next(action);
     if (found) return runEffect(a.type, found.model, found.effect, a);
     const namespace = namespaceOf(a.type);
-    if (lazy.has(namespace) && !models.has(namespace)) return runAfterLoad(a);
+    if (lazy.has(namespace) && !models.has(namespace)) {
+      // Its code fetched ahead: registered now, and the effect starts within this dispatch (a request it
+      // sends goes out before a render that the same change starts).
+      const fetched = lazy.get(namespace)!.loaded();
+      if (!fetched) return runAfterLoad(a);
+      registerEffects(fetched);
+      const now = effects.get(a.type);
+      if (now) return runEffect(a.type, now.model, now.effect, a);
+      unknown(a);
+      return result;
+    }
     if (isUnknown(a)) unknown(a);
     return result;
   };
@@ -206,6 +216,37 @@ export interface App {
 
 let app: App | undefined;
 
+type SignedIn = (user: CurrentUser, dispatch: AppDispatch) => void;
+const signedInHooks = new Set<SignedIn>();
+
+/**
+ * Runs `hook` each time a user becomes signed in here (a sign-in, a revalidated start, another window's
+ * sign-in), as the store takes the change: before any screen renders it. Returns its removal.
+ */
+export function whenSignedIn(hook: SignedIn): () => void {
+  signedInHooks.add(hook);
+  return () => signedInHooks.delete(hook);
+}
+
+function followSignIns(store: ReturnType<typeof buildStore>) {
+  const isLogin = () => (store.getState() as RootState).userModel?.isLogin;
+  let was = isLogin();
+  store.subscribe(() => {
+    const now = isLogin();
+    const signedIn = now === 1 && was !== 1;
+    was = now;
+    if (!signedIn) return;
+    const user = (store.getState() as RootState).userModel.currentUser;
+    for (const hook of signedInHooks) {
+      try {
+        hook(user, store.dispatch as unknown as AppDispatch);
+      } catch (error) {
+        log.error('sign-in hook failed', error);
+      }
+    }
+  });
+}
+
 /**
  * Builds the store once; later calls return the same application. The request pipeline's session is the
  * built store's signed-in user.
@@ -214,6 +255,8 @@ export function createApp(options: CreateAppOptions): App {
   if (!app) {
     const store = buildStore(options);
     app = { store };
+    // Subscribed before any view: a hook's request leaves before the screens render the sign-in.
+    followSignIns(store);
     provideSession(sessionOf(store));
     // A user's entries are written only while that user is the one signed in here.
     provideEntryOwner(() => {

@@ -1,6 +1,6 @@
 import { log } from '../diagnostics/log';
 import { session } from '../net/session';
-import { createApp, defineModel, getStore, lazyModel, type ModelAction } from '.';
+import { createApp, defineModel, getStore, lazyModel, whenSignedIn, type ModelAction } from '.';
 import { eventBus } from './eventBus';
 
 const deferred = () => {
@@ -58,7 +58,29 @@ const later = lazyModel('later', async () => {
   });
 });
 
-const app = createApp({ initialState: {}, models: [counter, later] });
+// Who is signed in, as the user model keeps it.
+const users = defineModel({
+  namespace: 'userModel',
+  state: { isLogin: 0, currentUser: {} as Record<string, unknown> },
+  reducers: {
+    set(state, { payload }) {
+      return { ...state, ...payload };
+    },
+  },
+});
+const ahead = lazyModel('ahead', async () =>
+  defineModel({
+    namespace: 'ahead',
+    state: {},
+    effects: {
+      async starts({ callback }) {
+        callback?.(true);
+      },
+    },
+  }),
+);
+
+const app = createApp({ initialState: {}, models: [counter, later, users, ahead] });
 // The test model is not in the app's action map: dispatch as the runtime sees actions.
 const dispatch = (action: ModelAction) => (app.store.dispatch as (a: ModelAction) => unknown)(action) as Promise<void>;
 const state = () => getStore().getState() as any;
@@ -193,5 +215,30 @@ describe('the request session', () => {
     expect(session().token()).toBe('');
     expect(session().tsSdk()).toBe(true);
     expect(session().taskMode()).toBe(false);
+  });
+});
+
+describe('sign-ins and models fetched ahead', () => {
+  it('runs the sign-in hooks as the store takes each sign-in, once per sign-in, before the dispatch returns', () => {
+    const seen: unknown[] = [];
+    const stop = whenSignedIn((user) => seen.push(user.workerid));
+    dispatch({ type: 'userModel/set', payload: { isLogin: 1, currentUser: { workerid: 3 } } });
+    expect(seen).toEqual([3]);
+    // Still signed in: no new sign-in.
+    dispatch({ type: 'userModel/set', payload: { currentUser: { workerid: 4 } } });
+    dispatch({ type: 'userModel/set', payload: { isLogin: 2 } });
+    dispatch({ type: 'userModel/set', payload: { isLogin: 1, currentUser: { workerid: 5 } } });
+    expect(seen).toEqual([3, 5]);
+    stop();
+    dispatch({ type: 'userModel/set', payload: { isLogin: 2 } });
+    dispatch({ type: 'userModel/set', payload: { isLogin: 1 } });
+    expect(seen).toEqual([3, 5]);
+  });
+
+  it('starts the first action of a model whose code was fetched ahead within the dispatch', async () => {
+    await ahead.load();
+    const cb = jest.fn();
+    void dispatch({ type: 'ahead/starts', callback: cb });
+    expect(cb).toHaveBeenCalledWith(true);
   });
 });
