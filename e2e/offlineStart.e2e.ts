@@ -1,5 +1,5 @@
 import en from '../src/locales/en';
-import { control, countOf, openApp, signIn, textOf, tid, until, type Session } from './browser';
+import { backgroundLoaded, control, countOf, openApp, signIn, textOf, tid, until, type Session } from './browser';
 
 let s: Session;
 
@@ -26,6 +26,8 @@ it('a start without the site: the login screen offers the saved worker\u2019s ta
     undefined,
     { timeout: 10000 },
   );
+  // Home has settled (its record page, built after the task rows, has asked for its records too).
+  await backgroundLoaded(s.page);
 
   // Underground: every request to the site drops, from the start-up's revalidation on.
   const asked: string[] = [];
