@@ -13,7 +13,7 @@ import { alsoDropWithSignIn } from './models/signInEnd';
 import { appRelease } from './config/appVersion';
 import { AppContainer } from './navigation/AppContainer';
 import { onBackgroundLoading, setBackgroundLoading } from './navigation/preload';
-import { createApp } from './store';
+import { createApp, whenSignedIn } from './store';
 import { initCrashReporting } from './diagnostics/crashReporting';
 import { quietFrameworkWarnings } from './diagnostics/frameworkWarnings';
 import { webColumnWidth } from './components/layout';
@@ -36,8 +36,7 @@ if (Platform.OS === 'web' && typeof performance !== 'undefined' && typeof perfor
 
 // Lock operations the site has not confirmed yet are sent whenever the signed-in user can: the outbox
 // starts with the first sign-in (it follows later users itself); on phones none of its modules runs before.
-const stopWaiting = app.store.subscribe(() => {
-  if (app.store.getState().userModel.isLogin !== 1) return;
+const stopWaiting = whenSignedIn(() => {
   stopWaiting();
   void import('./outbox/outboxStart').then((m) => m.startRecordOutbox(app.store));
 });

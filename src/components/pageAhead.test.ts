@@ -1,4 +1,5 @@
 import { provideSession, session, type Session } from '../net/session';
+import { dropWithSignIn } from '../models/signInEnd';
 import { AHEAD_MS, askFirstPage, takeFirstPage } from './pageAhead';
 
 const signedIn = (token: string): Session => ({ ...session(), token: () => token });
@@ -55,5 +56,14 @@ describe('a first page asked ahead', () => {
     provideSession(signedIn(token));
     jest.advanceTimersByTime(later);
     expect(takeFirstPage(action, payload, jest.fn())).toBe(false);
+  });
+
+  it('goes with the sign-in that asked it: an ended sign-in leaves no tasks behind', async () => {
+    provideSession(signedIn('t1'));
+    const { answer } = ask();
+    answer(true, { content: [{ id: 1 }] }, '');
+    dropWithSignIn();
+    await Promise.resolve();
+    expect(takeFirstPage('taskModel/taskList', { page: 1, pagesize: 10 }, jest.fn())).toBe(false);
   });
 });

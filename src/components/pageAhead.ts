@@ -1,4 +1,5 @@
 import type { AnyEffectAction, AppDispatch } from '../models/effects';
+import { alsoDropWithSignIn } from '../models/signInEnd';
 import { session } from '../net/session';
 import { PAGE_SIZE } from './paging';
 
@@ -24,6 +25,10 @@ interface Held {
 
 // One at a time: the first screen's list.
 let held: Held | undefined;
+// The user's tasks go with the sign-in that fetched them, taken or not.
+alsoDropWithSignIn(() => {
+  held = undefined;
+});
 
 /** Asks page 1 of the list effect `action` now, for the list that the coming screen builds. */
 export function askFirstPage(dispatch: AppDispatch, action: AnyEffectAction['type'], pageSize = PAGE_SIZE): void {
